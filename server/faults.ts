@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * Test-only fault controls. POST /__faults with
+ * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType", "ms": 2000, "field": "id"}
+ * arms a fault for the next `count` requests whose path (without query) starts with `path`.
+ * DELETE /__faults disarms everything. GET /__faults/log lists requests seen (method, url, headers, body).
+ */
+export interface Fault {
+  path: string;
+  count: number;
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  ms?: number;
+  field?: string;
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+
+function breakField(value: unknown, field: string): boolean {
+  if (Array.isArray(value)) return value.some((v) => breakField(v, field));
+  if (value && typeof value === 'object') {
+    const obj = value as Record<string, unknown>;
+    if (field in obj) {
+      const old = obj[field];
+      obj[field] =
+        typeof old === 'string' ? 12345 : typeof old === 'number' ? 'not-a-number' : typeof old === 'boolean' ? 'yes' : 'broken';
+      return true;
+    }
+    return Object.values(obj).some((v) => breakField(v, field));
+  }
+  return false;
+}
+
+export function installFaults(app: FastifyInstance, enabled: boolean): void {
+  const faults: Fault[] = [];
+  const seen: SeenRequest[] = [];
+  const take = (req: FastifyRequest): Fault | undefined => {
+    const p = req.url.split('?')[0] ?? '';
+    if (p.startsWith('/__faults')) return undefined;
+    const f = faults.find((x) => x.count > 0 && p.startsWith(x.path));
+    if (f) f.count -= 1;
+    return f;
+  };
+
+  if (!enabled) return;
+
+  app.post('/__faults', (req, reply) => {
+    const f = req.body as Fault;
+    if (!f || typeof f.path !== 'string' || !['html500', 'delay', 'drop', 'wrongType'].includes(f.kind)) {
+      return reply.code(400).send({ error: 'path and kind are required' });
+    }
+    faults.push({ ...f, count: typeof f.count === 'number' ? f.count : 1 });
+    return { armed: faults.length };
+  });
+  app.delete('/__faults', () => {
+    faults.length = 0;
+    seen.length = 0;
+    return { cleared: true };
+  });
+  app.get('/__faults/log', () => seen);
+
+  app.addHook('preHandler', async (req, reply) => {
+    const p = req.url.split('?')[0] ?? '';
+    if (!p.startsWith('/__faults')) {
+      seen.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
+      if (seen.length > 2000) seen.splice(0, seen.length - 2000);
+    }
+    const f = take(req);
+    if (!f) return;
+    (req as FastifyRequest & { fault?: Fault }).fault = f;
+    if (f.kind === 'html500') {
+      await reply.code(500).type('text/html').send(HTML_PAGE);
+      return reply;
+    }
+    if (f.kind === 'drop') {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000));
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const f = (req as FastifyRequest & { fault?: Fault }).fault;
+    if (f?.kind !== 'wrongType' || typeof payload !== 'string' || !f.field) return payload;
+    try {
+      const json: unknown = JSON.parse(payload);
+      breakField(json, f.field);
+      return JSON.stringify(json);
+    } catch {
+      return payload;
+    }
+  });
+}

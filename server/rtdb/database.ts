@@ -1,0 +1,221 @@
+import type { ServerResponse } from 'node:http';
+import type { Db } from '../db.js';
+import { tx } from '../db.js';
+import { createPushIdGenerator } from './push_id.js';
+import {
+  DataError,
+  checkKey,
+  getAt,
+  isBranch,
+  isPrefix,
+  normalise,
+  pathText,
+  render,
+  setAt,
+  type Node,
+} from './tree.js';
+
+export { DataError };
+
+/** One change of a write: the value now stored at `segs` (null when removed). */
+interface Change {
+  segs: string[];
+  value: Node | null;
+}
+
+interface Stream {
+  segs: string[];
+  res: ServerResponse;
+}
+
+export const streamTiming = { keepAliveMs: 30_000 };
+
+/**
+ * The Realtime Database: the tree lives in memory and is written through to SQLite, one row per
+ * second-level child ("Delivery"/"201"), so a message write touches one row, not the whole node.
+ */
+export class RealtimeDb {
+  private tree: Node | null = null;
+  private readonly streams = new Set<Stream>();
+  readonly newPushId = createPushIdGenerator();
+
+  constructor(private readonly db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS rtdb_nodes (
+      top TEXT NOT NULL,
+      child TEXT NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (top, child)
+    ) WITHOUT ROWID`);
+    this.load();
+  }
+
+  isEmpty(): boolean {
+    return this.tree === null;
+  }
+
+  private load(): void {
+    let tree: Node | null = null;
+    const rows = this.db.prepare('SELECT top, child, value FROM rtdb_nodes').all() as {
+      top: string;
+      child: string;
+      value: string;
+    }[];
+    for (const r of rows) {
+      const v = JSON.parse(r.value) as Node;
+      tree = setAt(tree, r.child === '' ? [r.top] : [r.top, r.child], v);
+    }
+    this.tree = tree;
+  }
+
+  private persist(changes: readonly Change[]): void {
+    const del = this.db.prepare('DELETE FROM rtdb_nodes WHERE top = ? AND child = ?');
+    const delTop = this.db.prepare('DELETE FROM rtdb_nodes WHERE top = ?');
+    const put = this.db.prepare('INSERT OR REPLACE INTO rtdb_nodes (top, child, value) VALUES (?, ?, ?)');
+    const writeTop = (top: string): void => {
+      delTop.run(top);
+      const v = getAt(this.tree, [top]);
+      if (v === null) return;
+      if (!isBranch(v)) put.run(top, '', JSON.stringify(v));
+      else for (const [k, c] of Object.entries(v)) put.run(top, k, JSON.stringify(c));
+    };
+    tx(this.db, () => {
+      for (const c of changes) {
+        const [top, child] = c.segs;
+        if (top === undefined) {
+          this.db.prepare('DELETE FROM rtdb_nodes').run();
+          if (isBranch(this.tree)) for (const k of Object.keys(this.tree)) writeTop(k);
+          continue;
+        }
+        if (child === undefined) {
+          writeTop(top);
+          continue;
+        }
+        del.run(top, '');
+        const v = getAt(this.tree, [top, child]);
+        if (v === null) del.run(top, child);
+        else put.run(top, child, JSON.stringify(v));
+      }
+    });
+  }
+
+  /** Applies changes in memory and on disk as one unit; on a disk failure memory is reloaded. */
+  private commit(changes: Change[], kind: 'put' | 'patch', base: string[]): void {
+    for (const c of changes) this.tree = setAt(this.tree, c.segs, c.value);
+    try {
+      this.persist(changes);
+    } catch (err) {
+      this.load();
+      throw err;
+    }
+    this.notify(changes, kind, base);
+  }
+
+  get(segs: readonly string[]): Node | null {
+    return getAt(this.tree, segs);
+  }
+
+  /** PUT: replaces the value at segs (null removes it). Returns what is now stored. */
+  set(segs: string[], value: unknown): Node | null {
+    const v = normalise(value, Date.now());
+    this.commit([{ segs, value: v }], 'put', segs);
+    return v;
+  }
+
+  /** PATCH: each key of `updates` is a path below segs ("a/b" allowed); values replace what is there. */
+  update(segs: string[], updates: unknown): Record<string, Node | null> {
+    if (!isBranch(updates as Node) || Array.isArray(updates)) {
+      throw new DataError('Invalid data; couldn\'t parse JSON object. An update must be an object.');
+    }
+    const now = Date.now();
+    const changes: Change[] = [];
+    const applied: Record<string, Node | null> = {};
+    for (const [key, raw] of Object.entries(updates as Record<string, unknown>)) {
+      checkKey(key, true);
+      const rel = key.split('/').filter((p) => p !== '');
+      const value = normalise(raw, now);
+      changes.push({ segs: [...segs, ...rel], value });
+      applied[rel.join('/')] = value;
+    }
+    for (let i = 0; i < changes.length; i += 1) {
+      for (let j = 0; j < changes.length; j += 1) {
+        const a = changes[i];
+        const b = changes[j];
+        if (i !== j && a && b && isPrefix(a.segs, b.segs)) {
+          throw new DataError(
+            `Invalid data; path ${pathText(a.segs)} is an ancestor of ${pathText(b.segs)} in an update.`,
+          );
+        }
+      }
+    }
+    if (changes.length) this.commit(changes, 'patch', segs);
+    return applied;
+  }
+
+  /** POST: stores the value under a new push id below segs. */
+  push(segs: string[], value: unknown): string {
+    const v = normalise(value, Date.now());
+    const key = this.newPushId();
+    this.commit([{ segs: [...segs, key], value: v }], 'put', [...segs, key]);
+    return key;
+  }
+
+  // --- streaming -------------------------------------------------------------------------------
+
+  openStream(segs: string[], res: ServerResponse): () => void {
+    const stream: Stream = { segs, res };
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    this.streams.add(stream);
+    send(res, 'put', { path: '/', data: render(this.get(segs)) });
+    const close = (): void => {
+      this.streams.delete(stream);
+    };
+    res.on('close', close);
+    return close;
+  }
+
+  keepAlive(): void {
+    for (const s of this.streams) send(s.res, 'keep-alive', null);
+  }
+
+  closeStreams(): void {
+    for (const s of this.streams) s.res.end();
+    this.streams.clear();
+  }
+
+  get streamCount(): number {
+    return this.streams.size;
+  }
+
+  private notify(changes: readonly Change[], kind: 'put' | 'patch', base: string[]): void {
+    for (const s of this.streams) {
+      // a write at or above the streamed path replaces what the stream sees as a whole
+      if (changes.some((c) => c.segs.length <= s.segs.length && isPrefix(c.segs, s.segs))) {
+        send(s.res, 'put', { path: '/', data: render(this.get(s.segs)) });
+        continue;
+      }
+      const inside = changes.filter((c) => isPrefix(s.segs, c.segs));
+      if (!inside.length) continue;
+      if (kind === 'put' && inside.length === 1) {
+        const c = inside[0] as Change;
+        send(s.res, 'put', { path: pathText(c.segs.slice(s.segs.length)), data: render(c.value) });
+        continue;
+      }
+      const from = isPrefix(s.segs, base) ? base : s.segs;
+      const data: Record<string, unknown> = {};
+      for (const c of inside) data[c.segs.slice(from.length).join('/')] = render(c.value);
+      send(s.res, 'patch', { path: pathText(from.slice(s.segs.length)), data });
+    }
+  }
+}
+
+function send(res: ServerResponse, event: string, data: unknown): void {
+  if (res.writableEnded || res.destroyed) return;
+  res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+export { render, isBranch };

@@ -1,0 +1,90 @@
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+
+/** The device's key-value store for texts and text lists. Writes resolve once stored. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// Lists are stored as JSON under a prefix so a text and a list of the same key never collide.
+const LIST_PREFIX = 'list:';
+
+function decodeList(raw: string | null): string[] | null {
+  if (raw === null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export const capacitorPreferences: PreferenceStore = {
+  async getString(key) {
+    return (await CapPreferences.get({ key })).value;
+  },
+  async setString(key, value) {
+    await CapPreferences.set({ key, value });
+  },
+  async getStringList(key) {
+    return decodeList((await CapPreferences.get({ key: LIST_PREFIX + key })).value);
+  },
+  async setStringList(key, value) {
+    await CapPreferences.set({ key: LIST_PREFIX + key, value: JSON.stringify(value) });
+  },
+  async remove(key) {
+    await CapPreferences.remove({ key });
+    await CapPreferences.remove({ key: LIST_PREFIX + key });
+  },
+  async clear() {
+    await CapPreferences.clear();
+  },
+};
+
+/** In-memory store for tests. */
+export function memoryPreferences(initial: Record<string, string | string[]> = {}): PreferenceStore & {
+  data: Map<string, string | string[]>;
+} {
+  const data = new Map<string, string | string[]>(Object.entries(initial));
+  return {
+    data,
+    getString: (key) => Promise.resolve(typeof data.get(key) === 'string' ? (data.get(key) as string) : null),
+    setString: (key, value) => {
+      data.set(key, value);
+      return Promise.resolve();
+    },
+    getStringList: (key) => {
+      const v = data.get(key);
+      return Promise.resolve(Array.isArray(v) ? [...v] : null);
+    },
+    setStringList: (key, value) => {
+      data.set(key, [...value]);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      data.delete(key);
+      return Promise.resolve();
+    },
+    clear: () => {
+      data.clear();
+      return Promise.resolve();
+    },
+  };
+}
+
+let current: PreferenceStore = capacitorPreferences;
+
+/** Opens the store (nothing to wait for on these platforms beyond the first call). */
+export function preferences(): Promise<PreferenceStore> {
+  return Promise.resolve(current);
+}
+
+export function setPreferenceStore(store: PreferenceStore): PreferenceStore {
+  const prev = current;
+  current = store;
+  return prev;
+}

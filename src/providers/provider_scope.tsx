@@ -1,0 +1,58 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ProviderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+/** The providers of one root build, found by type. */
+export class ProviderRegistry {
+  private readonly byType = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
+
+  /** Publishes `providers` in the given order; a later one of the same type hides an earlier one. */
+  constructor(readonly providers: readonly ChangeNotifier[]) {
+    for (const p of providers) this.byType.set(p.constructor as ProviderType<ChangeNotifier>, p);
+  }
+
+  get<T extends ChangeNotifier>(type: ProviderType<T>): T {
+    const p = this.byType.get(type);
+    if (!p) throw new Error(`No ${type.name} above this view`);
+    return p as T;
+  }
+}
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useProviderRegistry(): ProviderRegistry {
+  const r = useContext(RegistryContext);
+  if (!r) throw new Error('No providers above this view');
+  return r;
+}
+
+/** Non-listening look-up: the provider of `type`, without rebuilding on its notifications. */
+export function useRead<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  return useProviderRegistry().get(type);
+}
+
+/** Listening look-up: the provider of `type`; the calling view rebuilds on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  const provider = useRead(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      provider.addListener(onChange);
+      return () => {
+        provider.removeListener(onChange);
+      };
+    },
+    [provider],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => provider.version,
+    () => provider.version,
+  );
+  return provider;
+}

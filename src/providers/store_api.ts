@@ -1,0 +1,165 @@
+import { http, HttpError, type HttpRequest, type HttpResponse } from '../platform/http';
+import { settings } from '../settings';
+import { DecodeError, isObject, parseJson, type JsonObject } from '../util/json';
+
+/** A store request (or the decoding of its reply) failed; the operation that sent it stops. */
+export class RequestFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'RequestFailed';
+  }
+}
+
+export type ErrorHandler = (error: unknown) => void;
+
+function errorText(error: unknown): string {
+  if (error instanceof RequestFailed) return errorText(error.cause);
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The shared handler of store requests. */
+export const onRequestError: ErrorHandler = (error) => {
+  console.log(`error: ${errorText(error)}`);
+};
+
+/** A handler printing `tag` before the error, then running `after` (for handlers that lower a flag). */
+export function requestErrorHandler(tag: string, after?: () => void, trailer?: string): ErrorHandler {
+  return (error) => {
+    console.log(`${tag}${errorText(error)}`);
+    if (trailer !== undefined) console.log(trailer);
+    after?.();
+  };
+}
+
+/** Routes `error` through the handler and stops the operation. */
+export function fail(onError: ErrorHandler, error: unknown): never {
+  if (error instanceof RequestFailed) throw error;
+  onError(error);
+  throw new RequestFailed(error);
+}
+
+/** For views that start an operation without awaiting it: a store failure was already reported by its handler. */
+export function ignoreFailure(error: unknown): void {
+  if (error instanceof RequestFailed) return;
+  console.error(error);
+}
+
+/** "Basic " + Base64("api_access:" + password), built once per provider. */
+export function buildAuthorization(): string {
+  const bytes = new TextEncoder().encode(`api_access:${settings().storeApiPassword}`);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return `Basic ${btoa(binary)}`;
+}
+
+/** A value placed into an address. */
+export function q(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** An id placed into an address: digits only, else the request is not sent and the operation fails. */
+export function idPart(value: string | number, onError: ErrorHandler = onRequestError): string {
+  const s = String(value);
+  if (!/^\d+$/.test(s)) fail(onError, new DecodeError(`Not an id: "${s.slice(0, 40)}"`));
+  return s;
+}
+
+export interface StoreRequestOptions {
+  authorization: string;
+  onError?: ErrorHandler;
+  timeoutMs?: number;
+}
+
+async function send(req: HttpRequest, onError: ErrorHandler): Promise<HttpResponse> {
+  try {
+    return await http.send(req);
+  } catch (e) {
+    return fail(onError, e instanceof HttpError ? e : new HttpError(String(e), 'network'));
+  }
+}
+
+function decode(res: HttpResponse, onError: ErrorHandler): unknown {
+  try {
+    return parseJson(res.body);
+  } catch (e) {
+    return fail(onError, e);
+  }
+}
+
+/** GET; the decoded JSON reply. */
+export async function storeGet(url: string, opts: StoreRequestOptions): Promise<unknown> {
+  const onError = opts.onError ?? onRequestError;
+  const res = await send(
+    { method: 'GET', url, headers: { Authorization: opts.authorization }, timeoutMs: opts.timeoutMs },
+    onError,
+  );
+  return decode(res, onError);
+}
+
+/** POST of a form-encoded map of texts; the decoded JSON reply. */
+export async function storeFormPost(url: string, fields: Record<string, string>, opts: StoreRequestOptions): Promise<unknown> {
+  const onError = opts.onError ?? onRequestError;
+  const res = await send(
+    {
+      method: 'POST',
+      url,
+      headers: { Authorization: opts.authorization },
+      body: new URLSearchParams(fields),
+      timeoutMs: opts.timeoutMs,
+    },
+    onError,
+  );
+  return decode(res, onError);
+}
+
+/** POST of a JSON map; the decoded JSON reply. */
+export async function storeJsonPost(url: string, body: unknown, opts: StoreRequestOptions): Promise<unknown> {
+  const onError = opts.onError ?? onRequestError;
+  const res = await send(
+    {
+      method: 'POST',
+      url,
+      headers: { Authorization: opts.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: opts.timeoutMs,
+    },
+    onError,
+  );
+  return decode(res, onError);
+}
+
+export interface MultipartOptions {
+  authorization: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** Multipart POST; the raw reply (status and body text). Network errors and time-outs reject with `HttpError`. */
+export function storeMultipartPost(url: string, form: FormData, opts: MultipartOptions): Promise<HttpResponse> {
+  return http.send({
+    method: 'POST',
+    url,
+    headers: { Authorization: opts.authorization },
+    body: form,
+    connectTimeoutMs: opts.connectTimeoutMs,
+    receiveTimeoutMs: opts.receiveTimeoutMs,
+  });
+}
+
+/** The plug-in's reply envelope. */
+export interface ApiEnvelope {
+  Status: unknown;
+  Data?: unknown;
+  Msg?: unknown;
+}
+
+/** The reply as an envelope; a reply that is not an object cannot be read. */
+export function asEnvelope(reply: unknown, onError: ErrorHandler = onRequestError): ApiEnvelope {
+  if (!isObject(reply) || !('Status' in reply)) return fail(onError, new DecodeError('The reply is not an envelope'));
+  return reply as JsonObject & ApiEnvelope;
+}
+
+/** Success is "Status" equal to the number 1; the text "1" is not. */
+export function envelopeOk(env: ApiEnvelope): boolean {
+  return env.Status === 1;
+}

@@ -1,0 +1,68 @@
+import type { SettingName } from './settings_names';
+
+/** The deployment's settings, read once from the build environment. Values are never logged or shown. */
+export interface Settings {
+  storeOrigin: string;
+  storeDevOrigin: string;
+  storeApiPassword: string;
+  pushOrigin: string;
+  pushServerKey: string;
+  captainClickAction: string;
+  gatewayOrigin: string;
+  gatewayMerchant: string;
+  gatewayPassword: string;
+  /** Staff ids that see the app-settings button. */
+  appSettingsStaffIds: readonly string[];
+  /** Staff ids that may change customer wallets. */
+  walletEditorIds: readonly string[];
+  firestoreBase: string;
+  firebaseProject: string;
+  databaseUrl: string;
+  storageBase: string;
+  storageBucket: string;
+  /** Push stream of the local site; web builds only. */
+  pushStream: string;
+}
+
+let cached: Settings | undefined;
+
+function source(): Record<string, string | undefined> {
+  // Vite inlines import.meta.env at build time; under Vitest it reflects the test process environment.
+  return import.meta.env;
+}
+
+const trimSlash = (s: string): string => s.replace(/\/+$/, '');
+const idList = (s: string): string[] =>
+  s
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x.length > 0);
+
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const get = (name: SettingName): string => env[name]?.trim() ?? '';
+  return {
+    storeOrigin: trimSlash(get('OV_STORE_ORIGIN')),
+    storeDevOrigin: trimSlash(get('OV_STORE_DEV_ORIGIN')),
+    storeApiPassword: get('OV_STORE_API_PASSWORD'),
+    pushOrigin: trimSlash(get('OV_PUSH_ORIGIN')),
+    pushServerKey: get('OV_PUSH_SERVER_KEY'),
+    captainClickAction: get('OV_CAPTAIN_CLICK_ACTION'),
+    gatewayOrigin: trimSlash(get('OV_GATEWAY_ORIGIN')),
+    gatewayMerchant: get('OV_GATEWAY_MERCHANT'),
+    gatewayPassword: get('OV_GATEWAY_PASSWORD'),
+    appSettingsStaffIds: idList(get('OV_APP_SETTINGS_STAFF_IDS')),
+    walletEditorIds: idList(get('OV_WALLET_EDITOR_IDS')),
+    firestoreBase: trimSlash(get('OV_FIRESTORE_BASE')),
+    firebaseProject: get('OV_FIREBASE_PROJECT'),
+    databaseUrl: trimSlash(get('OV_DATABASE_URL')),
+    storageBase: trimSlash(get('OV_STORAGE_BASE')),
+    storageBucket: get('OV_STORAGE_BUCKET'),
+    pushStream: trimSlash(get('OV_PUSH_STREAM')),
+  };
+}
+
+/** The settings, read on first use and kept for the life of the process. */
+export function settings(): Settings {
+  cached ??= readSettings(source());
+  return cached;
+}

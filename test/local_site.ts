@@ -1,0 +1,62 @@
+import { afterAll } from 'vitest';
+import { startSite, type RunningSite, type SiteOptions } from '../server/site';
+import { createFirestore, setFirestore } from '../src/platform/firestore';
+import { createRealtimeDb, setRealtimeDb } from '../src/platform/realtime_db';
+import { loadCredentials } from '../server/config';
+
+/**
+ * Starts a local site on a free port with a fresh database and points the app's settings at it.
+ * Call at the top of a test file (top-level await) before anything reads the settings; closes after the file.
+ */
+export async function useLocalSite(options: SiteOptions = {}): Promise<RunningSite> {
+  const site = await startSite({ faults: true, dbFile: ':memory:', ...options });
+  const u = site.url;
+  Object.assign(process.env, {
+    OV_STORE_ORIGIN: u,
+    OV_STORE_DEV_ORIGIN: u,
+    OV_PUSH_ORIGIN: u,
+    OV_GATEWAY_ORIGIN: `${u}/gateway`,
+    OV_FIRESTORE_BASE: `${u}/firestore/v1`,
+    OV_DATABASE_URL: `${u}/rtdb`,
+    OV_STORAGE_BASE: `${u}/storage`,
+    OV_PUSH_STREAM: `${u}/push/stream`,
+  });
+  const creds = loadCredentials();
+  setFirestore(createFirestore({ base: `${u}/firestore/v1`, project: creds.firebaseProject }));
+  setRealtimeDb(createRealtimeDb(`${u}/rtdb`));
+  afterAll(() => site.close());
+  return site;
+}
+
+export interface FaultSpec {
+  path: string;
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  count?: number;
+  ms?: number;
+  field?: string;
+}
+
+/** Arms a fault for the next matching requests. */
+export async function armFault(site: RunningSite, fault: FaultSpec): Promise<void> {
+  const res = await fetch(`${site.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: 1, ...fault }),
+  });
+  if (!res.ok) throw new Error(`Arming a fault failed: ${String(res.status)}`);
+}
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+/** The requests the site has seen (and forgets them). */
+export async function takeRequests(site: RunningSite): Promise<SeenRequest[]> {
+  const res = await fetch(`${site.url}/__faults/log`);
+  const seen = (await res.json()) as SeenRequest[];
+  await fetch(`${site.url}/__faults`, { method: 'DELETE' });
+  return seen;
+}
