@@ -7,7 +7,19 @@ const views = ['**/screens/**', '**/widget/**', '**/main', '**/main.tsx'];
 const server = ['**/server/**', '../server/*', '../../server/*'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', 'artifacts/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'artifacts/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -65,14 +77,26 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' }, { group: server, message: 'The app never imports the local site.' }] },
+        {
+          patterns: [
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' },
+            { group: server, message: 'The app never imports the local site.' },
+          ],
+        },
       ],
     },
   },
   {
     files: ['server/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/*', '../src/**', '../../src/**'], message: 'The local site never imports the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/*', '../src/**', '../../src/**'], message: 'The local site never imports the app.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,14 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Test-only fault controls. POST /__faults with
- * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType", "ms": 2000, "field": "id"}
+ * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType" | "stallBody", "ms": 2000, "field": "id"}
+ * ("stallBody" sends the reply's headers at once and its body only after `ms`.)
  * arms a fault for the next `count` requests whose path (without query) starts with `path`.
  * DELETE /__faults disarms everything. GET /__faults/log lists requests seen (method, url, headers, body).
  */
 export interface Fault {
   path: string;
   count: number;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
   ms?: number;
   field?: string;
 }
@@ -31,7 +32,13 @@ function breakField(value: unknown, field: string): boolean {
     if (field in obj) {
       const old = obj[field];
       obj[field] =
-        typeof old === 'string' ? 12345 : typeof old === 'number' ? 'not-a-number' : typeof old === 'boolean' ? 'yes' : 'broken';
+        typeof old === 'string'
+          ? 12345
+          : typeof old === 'number'
+            ? 'not-a-number'
+            : typeof old === 'boolean'
+              ? 'yes'
+              : 'broken';
       return true;
     }
     return Object.values(obj).some((v) => breakField(v, field));
@@ -54,7 +61,7 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
 
   app.post('/__faults', (req, reply) => {
     const f = req.body as Fault;
-    if (!f || typeof f.path !== 'string' || !['html500', 'delay', 'drop', 'wrongType'].includes(f.kind)) {
+    if (!f || typeof f.path !== 'string' || !['html500', 'delay', 'drop', 'wrongType', 'stallBody'].includes(f.kind)) {
       return reply.code(400).send({ error: 'path and kind are required' });
     }
     faults.push({ ...f, count: typeof f.count === 'number' ? f.count : 1 });
@@ -85,6 +92,15 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
       return reply;
     }
     if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000));
+    if (f.kind === 'stallBody') {
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      reply.raw.flushHeaders();
+      setTimeout(() => {
+        if (!reply.raw.destroyed) reply.raw.end('{"Status":1,"Data":[]}');
+      }, f.ms ?? 1000);
+      return reply;
+    }
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {

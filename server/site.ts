@@ -62,7 +62,13 @@ function serveApp(ctx: SiteContext, dir: string): void {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\+/g, ' '));
     const isApi = /^\/(wp-json|firestore|rtdb|storage|fcm|push|gateway|__)/.test(urlPath);
     if (req.method !== 'GET' || isApi) {
-      return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+      return reply
+        .code(404)
+        .send({
+          code: 'rest_no_route',
+          message: 'No route was found matching the URL and request method.',
+          data: { status: 404 },
+        });
     }
     let file = path.resolve(root, '.' + urlPath);
     if (!file.startsWith(root)) return reply.code(404).send();
@@ -106,6 +112,20 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     done(null, body);
+  });
+
+  // The real services answer cross-origin calls; a build opened on another host name still works.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      await reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*')
+        .header('access-control-max-age', '600')
+        .send();
+      return reply;
+    }
   });
 
   installFaults(app, ctx.faults);

@@ -30,7 +30,7 @@ export async function useLocalSite(options: SiteOptions = {}): Promise<RunningSi
 
 export interface FaultSpec {
   path: string;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
   count?: number;
   ms?: number;
   field?: string;

@@ -1,6 +1,300 @@
+import type { FastifyReply } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { tx } from '../db.js';
+import { CAPTAIN_IDS } from '../store/seed_shared.js';
+import {
+  InvalidArgument,
+  checkFields,
+  checkValue,
+  getField,
+  parseFieldPath,
+  setField,
+  uncoveredField,
+  valueEquals,
+  type Fields,
+  type Value,
+} from './values.js';
+
+interface DocRow {
+  path: string;
+  parent: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+/** Captains whose app never stored a push token: 211 has a document without one, 212 none at all. */
+export const CAPTAIN_WITHOUT_TOKEN = 211;
+export const CAPTAIN_WITHOUT_DOCUMENT = 212;
+export const captainToken = (id: number): string => `captain-token-${id}`;
+
+/** Custom methods of the API; a ":" before anything else belongs to the id. */
+const VERBS = new Set(['runQuery', 'runAggregationQuery', 'commit', 'batchGet', 'batchWrite', 'beginTransaction', 'rollback', 'listCollectionIds', 'listen', 'write', 'partitionQuery']);
+
+class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
+  return reply.code(err.code).send({ error: { code: err.code, message: err.message, status: err.status } });
+}
+
+/** Document and collection ids: not empty, no "/", not "." or "..", not the reserved __x__ form. */
+function checkId(id: string): void {
+  if (id === '' || id === '.' || id === '..' || /^__.*__$/.test(id) || Buffer.byteLength(id) > 1500) {
+    throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid resource id "${id.slice(0, 60)}".`);
+  }
+}
+
+/** Commit times in microseconds, strictly increasing so that updateTime orders writes. */
+function createClock(): () => string {
+  let last = 0;
+  return () => {
+    const micros = Math.max(Date.now() * 1000, last + 1);
+    last = micros;
+    const iso = new Date(Math.floor(micros / 1000)).toISOString().slice(0, 19);
+    return `${iso}.${String(micros % 1_000_000).padStart(6, '0')}Z`;
+  };
+}
 
 export async function registerFirestore(ctx: SiteContext): Promise<void> {
-  void ctx;
+  const { db } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
+    path TEXT PRIMARY KEY,
+    parent TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_time TEXT NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents (parent)');
+  const clock = createClock();
+  const project = ctx.creds.firebaseProject;
+  const root = `projects/${project}/databases/(default)/documents`;
+
+  const getDoc = db.prepare('SELECT path, parent, fields, create_time, update_time FROM fs_documents WHERE path = ?');
+  const putDoc = db.prepare(`INSERT INTO fs_documents (path, parent, fields, create_time, update_time)
+    VALUES (@path, @parent, @fields, @create_time, @update_time)
+    ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`);
+  const delDoc = db.prepare('DELETE FROM fs_documents WHERE path = ?');
+  const inCollection = db.prepare(
+    'SELECT path, parent, fields, create_time, update_time FROM fs_documents WHERE parent = ? ORDER BY path',
+  );
+  const allDocs = db.prepare('SELECT path, parent, fields, create_time, update_time FROM fs_documents ORDER BY path');
+
+  const toDoc = (r: DocRow): Record<string, unknown> => ({
+    name: `${root}/${r.path}`,
+    fields: JSON.parse(r.fields) as Fields,
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  });
+
+  const write = (path: string, fields: Fields): DocRow => {
+    const now = clock();
+    putDoc.run({
+      path,
+      parent: path.split('/').slice(0, -1).join('/'),
+      fields: JSON.stringify(fields),
+      create_time: now,
+      update_time: now,
+    });
+    return getDoc.get(path) as DocRow;
+  };
+
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM fs_documents').get() as { n: number };
+  if (seeded.n === 0) {
+    tx(db, () => {
+      CAPTAIN_IDS.forEach((id, i) => {
+        if (id === CAPTAIN_WITHOUT_DOCUMENT) return;
+        const fields: Fields = {
+          id: { stringValue: String(id) },
+          role: { stringValue: 'captain' },
+          platform: { stringValue: i % 3 === 2 ? 'ios' : 'android' },
+          appVersion: { stringValue: '3.4.1' },
+          notificationsEnabled: { booleanValue: id !== CAPTAIN_WITHOUT_TOKEN },
+          loginCount: { integerValue: String(3 + i * 2) },
+          lastSeen: { timestampValue: new Date(Date.UTC(2026, 11, 20, 8 + i, 15, 0)).toISOString() },
+        };
+        if (id !== CAPTAIN_WITHOUT_TOKEN) fields.fcmToken = { stringValue: captainToken(id) };
+        write(`users/${id}`, fields);
+      });
+    });
+  }
+
+  /** Splits ".../documents/a/b:runQuery" into the checked resource path and the optional verb. */
+  const parseAddress = (url: string): { segs: string[]; verb?: string; params: URLSearchParams } => {
+    const q = url.indexOf('?');
+    let path = (q < 0 ? url : url.slice(0, q)).slice('/firestore/v1/'.length);
+    const params = new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
+    let verb: string | undefined;
+    const colon = path.lastIndexOf(':');
+    if (colon > path.lastIndexOf('/') && VERBS.has(path.slice(colon + 1))) {
+      verb = path.slice(colon + 1);
+      path = path.slice(0, colon);
+    }
+    let parts: string[];
+    try {
+      parts = path.split('/').map((p) => decodeURIComponent(p));
+    } catch {
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid resource name.');
+    }
+    const [p0, p1, p2, p3, p4, ...segs] = parts;
+    if (p0 !== 'projects' || p2 !== 'databases' || p4 !== 'documents') {
+      throw new ApiError(404, 'NOT_FOUND', 'Requested entity was not found.');
+    }
+    if (p1 !== project) {
+      throw new ApiError(
+        404,
+        'NOT_FOUND',
+        `The project ${String(p1).slice(0, 60)} does not exist or it does not contain an active Cloud Datastore or Cloud Firestore database.`,
+      );
+    }
+    if (p3 !== '(default)') throw new ApiError(404, 'NOT_FOUND', `The database ${String(p3).slice(0, 60)} does not exist for project ${project}.`);
+    if (segs.length === 1 && segs[0] === '') segs.pop();
+    segs.forEach(checkId);
+    return verb === undefined ? { segs, params } : { segs, verb, params };
+  };
+
+  const exists = (params: URLSearchParams): boolean | undefined => {
+    const v = params.get('currentDocument.exists');
+    if (v === null) return undefined;
+    if (v !== 'true' && v !== 'false') throw new ApiError(400, 'INVALID_ARGUMENT', 'currentDocument.exists must be true or false.');
+    return v === 'true';
+  };
+
+  const notFound = (path: string): ApiError => new ApiError(404, 'NOT_FOUND', `Document "${root}/${path}" not found.`);
+
+  const runQuery = (parentSegs: string[], body: unknown): unknown[] => {
+    if (parentSegs.length % 2 !== 0) throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
+    const q = (body as { structuredQuery?: Record<string, unknown> } | null)?.structuredQuery;
+    if (!q || typeof q !== 'object') throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
+    const from = q.from;
+    if (!Array.isArray(from) || from.length !== 1) throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
+    const sel = from[0] as { collectionId?: unknown; allDescendants?: unknown };
+    if (typeof sel.collectionId !== 'string' || sel.collectionId === '') throw new ApiError(400, 'INVALID_ARGUMENT', 'from.collectionId is required.');
+    checkId(sel.collectionId);
+    const parent = parentSegs.join('/');
+    const rows =
+      sel.allDescendants === true
+        ? (allDocs.all() as DocRow[]).filter(
+            (r) => r.parent.split('/').pop() === sel.collectionId && (parent === '' || r.parent.startsWith(parent + '/')),
+          )
+        : (inCollection.all(parent ? `${parent}/${sel.collectionId}` : sel.collectionId) as DocRow[]);
+
+    const filters: { path: string[]; value: Value }[] = [];
+    const addFieldFilter = (f: unknown): void => {
+      const ff = f as { field?: { fieldPath?: unknown }; op?: unknown; value?: unknown };
+      if (typeof ff.field?.fieldPath !== 'string') throw new ApiError(400, 'INVALID_ARGUMENT', 'fieldFilter.field.fieldPath is required.');
+      if (ff.op !== 'EQUAL') throw new ApiError(400, 'INVALID_ARGUMENT', `Filter operator ${String(ff.op).slice(0, 30)} is not supported here; use EQUAL.`);
+      filters.push({ path: parseFieldPath(ff.field.fieldPath), value: checkValue(ff.value, 'fieldFilter.value') });
+    };
+    const where = q.where as Record<string, unknown> | undefined;
+    if (where !== undefined) {
+      if (where.fieldFilter) addFieldFilter(where.fieldFilter);
+      else if (where.compositeFilter) {
+        const cf = where.compositeFilter as { op?: unknown; filters?: unknown };
+        if (cf.op !== 'AND' || !Array.isArray(cf.filters)) throw new ApiError(400, 'INVALID_ARGUMENT', 'Only AND composite filters are supported.');
+        for (const f of cf.filters) {
+          const inner = (f as { fieldFilter?: unknown }).fieldFilter;
+          if (!inner) throw new ApiError(400, 'INVALID_ARGUMENT', 'Composite filters may only hold field filters here.');
+          addFieldFilter(inner);
+        }
+      } else throw new ApiError(400, 'INVALID_ARGUMENT', 'Only field filters are supported.');
+    }
+    const rawLimit = q.limit;
+    const limit = typeof rawLimit === 'object' && rawLimit !== null ? (rawLimit as { value?: unknown }).value : rawLimit;
+    if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'limit must be a non-negative integer.');
+    }
+    const readTime = clock();
+    let matched = rows.filter((r) => {
+      const fields = JSON.parse(r.fields) as Fields;
+      return filters.every((f) => {
+        const v = getField(fields, f.path);
+        return v !== undefined && valueEquals(v, f.value);
+      });
+    });
+    if (typeof limit === 'number') matched = matched.slice(0, limit);
+    if (!matched.length) return [{ readTime }];
+    return matched.map((r) => ({ document: toDoc(r), readTime }));
+  };
+
+  ctx.app.route({
+    method: ['GET', 'PATCH', 'DELETE', 'POST'],
+    url: '/firestore/v1/*',
+    handler: async (req, reply) => {
+      try {
+        const { segs, verb, params } = parseAddress(req.url);
+        const path = segs.join('/');
+        if (req.method === 'POST') {
+          if (verb !== 'runQuery') throw new ApiError(404, 'NOT_FOUND', 'Only :runQuery is served here.');
+          return runQuery(segs, req.body);
+        }
+        if (verb !== undefined) throw new ApiError(400, 'INVALID_ARGUMENT', `Method ${verb.slice(0, 30)} needs POST.`);
+        const isDoc = segs.length > 0 && segs.length % 2 === 0;
+
+        if (req.method === 'GET') {
+          if (isDoc) {
+            const row = getDoc.get(path) as DocRow | undefined;
+            if (!row) throw notFound(path);
+            return toDoc(row);
+          }
+          if (!segs.length) throw new ApiError(400, 'INVALID_ARGUMENT', 'Name a collection or a document.');
+          const docs = (inCollection.all(path) as DocRow[]).map(toDoc);
+          return docs.length ? { documents: docs } : {};
+        }
+        if (!isDoc) throw new ApiError(400, 'INVALID_ARGUMENT', `"${root}/${path}" is not a document name.`);
+
+        if (req.method === 'DELETE') {
+          const must = exists(params);
+          const row = getDoc.get(path) as DocRow | undefined;
+          if (must === true && !row) throw notFound(path);
+          if (must === false && row) throw new ApiError(400, 'FAILED_PRECONDITION', 'The document exists.');
+          delDoc.run(path);
+          return {};
+        }
+
+        // PATCH: with an update mask only the named fields change; without one the document is replaced
+        const body = req.body as { name?: unknown; fields?: unknown } | null;
+        if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a Document.');
+        if (body.name !== undefined && body.name !== `${root}/${path}`) {
+          throw new ApiError(400, 'INVALID_ARGUMENT', 'The document name in the body does not match the address.');
+        }
+        let given: Fields;
+        try {
+          given = checkFields(body.fields ?? {}, 'document.fields');
+        } catch (err) {
+          if (err instanceof InvalidArgument) throw new ApiError(400, 'INVALID_ARGUMENT', err.message);
+          throw err;
+        }
+        const maskPaths = params.getAll('updateMask.fieldPaths');
+        const must = exists(params);
+        const row = tx(db, () => {
+          const current = getDoc.get(path) as DocRow | undefined;
+          if (must === true && !current) throw new ApiError(404, 'NOT_FOUND', `No document to update: ${root}/${path}`);
+          if (must === false && current) throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${root}/${path}`);
+          let next: Fields;
+          if (params.has('updateMask.fieldPaths')) {
+            const mask = maskPaths.map(parseFieldPath);
+            const stray = uncoveredField(given, mask);
+            if (stray) throw new ApiError(400, 'INVALID_ARGUMENT', `Field "${stray}" is in the document but not in the update mask.`);
+            next = current ? (JSON.parse(current.fields) as Fields) : {};
+            for (const m of mask) setField(next, m, getField(given, m));
+          } else next = given;
+          return write(path, next);
+        });
+        return toDoc(row);
+      } catch (err) {
+        if (err instanceof ApiError) return sendError(reply, err);
+        if (err instanceof InvalidArgument) return sendError(reply, new ApiError(400, 'INVALID_ARGUMENT', err.message));
+        throw err;
+      }
+    },
+  });
   await Promise.resolve();
 }

@@ -1,6 +1,238 @@
-import type { SiteContext } from '../context.js';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import type { PushMessage, SiteContext } from '../context.js';
+
+export const pushTiming = { keepAliveMs: 30_000 };
+
+/** Device tokens are long URL-safe texts; anything else the service calls an invalid registration. */
+const TOKEN = /^[A-Za-z0-9_:.-]{1,4096}$/;
+const RESERVED_DATA_KEY = /^(from|message_type|google.*|gcm.*)$/;
+const MAX_PAYLOAD_BYTES = 4096;
+
+const UNAUTHORIZED_PAGE =
+  '<HTML>\n<HEAD>\n<TITLE>The request was missing an Authentication Key. Please, refer to section &quot;Authentication&quot; of the FCM documentation.</TITLE>\n</HEAD>\n<BODY BGCOLOR="#FFFFFF" TEXT="#000000">\n<H1>Unauthorized</H1>\n<H2>Error 401</H2>\n</BODY>\n</HTML>\n';
+
+type Outcome = 'delivered' | 'stored' | 'dry_run' | 'NotRegistered' | 'InvalidRegistration' | 'InvalidDataKey' | 'MessageTooBig';
+type Result = { message_id: string } | { error: Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
+
+class BadRequest extends Error {}
+
+function keyMatches(header: string | undefined, key: string): boolean {
+  const m = /^key=(.+)$/.exec((header ?? '').trim());
+  if (!m?.[1] || key === '') return false;
+  const a = Buffer.from(m[1]);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Checks a legacy send body and returns the device tokens it addresses. */
+function checkMessage(body: unknown): string[] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('JSON_PARSING_ERROR: the request body must be a JSON object (Content-Type: application/json).');
+  }
+  const m = body as Record<string, unknown>;
+  const show = (v: unknown): string => JSON.stringify(v)?.slice(0, 60) ?? 'undefined';
+  if (m.to !== undefined && m.registration_ids !== undefined) throw new BadRequest('Use either "to" or "registration_ids", not both.');
+  let targets: string[];
+  if (m.registration_ids !== undefined) {
+    const ids = m.registration_ids;
+    if (!Array.isArray(ids) || !ids.every((t) => typeof t === 'string')) {
+      throw new BadRequest(`Field "registration_ids" must be a JSON array of strings: ${show(ids)}`);
+    }
+    if (ids.length === 0 || ids.length > 1000) throw new BadRequest('Field "registration_ids" must hold 1 to 1000 tokens.');
+    targets = ids as string[];
+  } else {
+    if (m.to === undefined) throw new BadRequest('Missing "to" field');
+    if (typeof m.to !== 'string') throw new BadRequest(`Field "to" must be a JSON string: ${show(m.to)}`);
+    targets = [m.to];
+  }
+  const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (m.notification !== undefined) {
+    if (!isObject(m.notification)) throw new BadRequest(`Field "notification" must be a JSON object: ${show(m.notification)}`);
+    for (const k of ['title', 'body', 'click_action', 'sound', 'icon', 'tag', 'color']) {
+      const v = (m.notification as Record<string, unknown>)[k];
+      if (v !== undefined && typeof v !== 'string') throw new BadRequest(`Field "notification.${k}" must be a JSON string: ${show(v)}`);
+    }
+  }
+  if (m.data !== undefined && !isObject(m.data)) throw new BadRequest(`Field "data" must be a JSON object: ${show(m.data)}`);
+  if (m.priority !== undefined && m.priority !== 'high' && m.priority !== 'normal') {
+    throw new BadRequest(`Invalid "priority" field: ${show(m.priority)}`);
+  }
+  if (m.dry_run !== undefined && typeof m.dry_run !== 'boolean') throw new BadRequest(`Field "dry_run" must be a JSON boolean: ${show(m.dry_run)}`);
+  if (
+    m.time_to_live !== undefined &&
+    (typeof m.time_to_live !== 'number' || !Number.isInteger(m.time_to_live) || m.time_to_live < 0 || m.time_to_live > 2_419_200)
+  ) {
+    throw new BadRequest(`Invalid "time_to_live" field: ${show(m.time_to_live)}`);
+  }
+  return targets;
+}
 
 export async function registerPush(ctx: SiteContext): Promise<void> {
-  void ctx;
+  const { db, app } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS push_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    message_id TEXT,
+    to_token TEXT NOT NULL,
+    body TEXT NOT NULL,
+    source TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS push_messages_to ON push_messages (to_token)');
+  db.exec(`CREATE TABLE IF NOT EXISTS push_devices (
+    token TEXT PRIMARY KEY,
+    first_seen TEXT NOT NULL,
+    last_seen TEXT NOT NULL
+  )`);
+  const record = db.prepare(
+    'INSERT INTO push_messages (message_id, to_token, body, source, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const seeDevice = db.prepare(`INSERT INTO push_devices (token, first_seen, last_seen) VALUES (?, ?, ?)
+    ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen`);
+  const knownDevice = db.prepare('SELECT 1 FROM push_devices WHERE token = ?');
+  // a token stored in a users document belongs to a device that registered with the service
+  const knownUserToken = db.prepare(
+    "SELECT 1 FROM fs_documents WHERE parent = 'users' AND json_extract(fields, '$.fcmToken.stringValue') = ? LIMIT 1",
+  );
+  const sentTo = db.prepare(
+    'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages WHERE to_token = ? ORDER BY id',
+  );
+  const sentAll = db.prepare(
+    'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages ORDER BY id DESC LIMIT 500',
+  );
+
+  const streams = new Map<string, Set<ServerResponse>>();
+  let counter = 0;
+  const newMessageId = (): string => `0:${Date.now() * 1000 + (counter++ % 1000)}%${randomBytes(8).toString('hex')}`;
+
+  const isRegistered = (token: string): boolean =>
+    (streams.get(token)?.size ?? 0) > 0 || knownDevice.get(token) !== undefined || knownUserToken.get(token) !== undefined;
+
+  /** Sends one checked message to each target; records every attempt. */
+  const deliver = (msg: Record<string, unknown>, targets: string[], source: 'api' | 'site'): Result[] => {
+    const now = new Date().toISOString();
+    const data = (msg.data ?? {}) as Record<string, unknown>;
+    const badKey = Object.keys(data).some((k) => RESERVED_DATA_KEY.test(k));
+    const size = Buffer.byteLength(JSON.stringify({ notification: msg.notification ?? {}, data }));
+    const { registration_ids: _ids, ...single } = msg;
+    void _ids;
+    return targets.map((to) => {
+      const outgoing = { ...single, to };
+      const body = JSON.stringify(outgoing);
+      let outcome: Outcome;
+      let messageId: string | null = null;
+      if (!TOKEN.test(to)) outcome = 'InvalidRegistration';
+      else if (badKey) outcome = 'InvalidDataKey';
+      else if (size > MAX_PAYLOAD_BYTES) outcome = 'MessageTooBig';
+      else if (!isRegistered(to)) outcome = 'NotRegistered';
+      else {
+        messageId = newMessageId();
+        if (msg.dry_run === true) outcome = 'dry_run';
+        else {
+          const open = streams.get(to);
+          outcome = open?.size ? 'delivered' : 'stored';
+          for (const res of open ?? []) {
+            if (!res.writableEnded) res.write(`event: message\nid: ${messageId}\ndata: ${body}\n\n`);
+          }
+        }
+      }
+      record.run(messageId, to, body, source, outcome, now);
+      if (messageId) return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
+      return { error: outcome as Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
+    });
+  };
+
+  ctx.sendPush = (message: PushMessage): void => {
+    try {
+      const targets = checkMessage(message);
+      deliver(message as Record<string, unknown>, targets, 'site');
+    } catch (err) {
+      // the store site's own pushes must never break the request that caused them
+      console.error('push not sent:', err instanceof Error ? err.message : err);
+    }
+  };
+
+  app.post('/fcm/send', async (req, reply: FastifyReply) => {
+    if (!keyMatches(req.headers.authorization, ctx.creds.pushServerKey)) {
+      return reply.code(401).type('text/html; charset=UTF-8').send(UNAUTHORIZED_PAGE);
+    }
+    let targets: string[];
+    try {
+      targets = checkMessage(req.body);
+    } catch (err) {
+      if (err instanceof BadRequest) return reply.code(400).type('text/plain; charset=UTF-8').send(err.message + '\n');
+      throw err;
+    }
+    const results = deliver(req.body as Record<string, unknown>, targets, 'api');
+    const success = results.filter((r) => 'message_id' in r).length;
+    return reply.type('application/json; charset=UTF-8').send({
+      multicast_id: randomInt(1, 2 ** 47),
+      success,
+      failure: results.length - success,
+      canonical_ids: 0,
+      results,
+    });
+  });
+
+  app.get('/push/stream', (req, reply) => {
+    const token = (req.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || !TOKEN.test(token)) {
+      return reply.code(400).send({ error: 'token must be a device token (letters, digits, "_", ":", ".", "-")' });
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    const now = new Date().toISOString();
+    seeDevice.run(token, now, now);
+    let set = streams.get(token);
+    if (!set) streams.set(token, (set = new Set()));
+    set.add(res);
+    res.on('close', () => {
+      set.delete(res);
+      if (!set.size) streams.delete(token);
+    });
+    return reply;
+  });
+
+  ctx.timers.push(
+    setInterval(() => {
+      for (const set of streams.values()) for (const res of set) if (!res.writableEnded) res.write(': keep-alive\n\n');
+    }, pushTiming.keepAliveMs),
+  );
+  ctx.onClose.push(() => {
+    for (const set of streams.values()) for (const res of set) res.end();
+    streams.clear();
+  });
+
+  if (ctx.faults) {
+    // inspection for tests: what the service was asked to send, and what became of it
+    app.get('/push/sent', (req) => {
+      const to = (req.query as Record<string, unknown>).to;
+      const rows = (typeof to === 'string' ? sentTo.all(to) : sentAll.all().reverse()) as {
+        message_id: string | null;
+        to_token: string;
+        body: string;
+        source: string;
+        outcome: string;
+        created_at: string;
+      }[];
+      return rows.map((r) => ({
+        message_id: r.message_id,
+        to: r.to_token,
+        message: JSON.parse(r.body) as unknown,
+        source: r.source,
+        outcome: r.outcome,
+        time: r.created_at,
+      }));
+    });
+  }
   await Promise.resolve();
 }

@@ -1,6 +1,199 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { DataError, RealtimeDb, streamTiming } from './database.js';
+import { captainDate, seedTree, seededRandom } from './seed.js';
+import { compareKeys, compareValues, getAt, isBranch, parsePath, render, type Node } from './tree.js';
+
+export { streamTiming };
+
+const instances = new WeakMap<SiteContext, RealtimeDb>();
+
+/** The site's Realtime Database (tests and the other stand-ins reach it through here). */
+export function rtdbOf(ctx: SiteContext): RealtimeDb {
+  const db = instances.get(ctx);
+  if (!db) throw new Error('The Realtime Database is not registered.');
+  return db;
+}
+
+/** Origin the seed writes into image addresses; the running site rewrites it to its own on start. */
+export const SEED_ORIGIN = 'http://localhost:8100';
+
+class QueryError extends Error {}
+
+function parseJsonParam(params: URLSearchParams, name: string): unknown {
+  const raw = params.get(name);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new QueryError(`${name} must be a valid JSON encoded value.`);
+  }
+}
+
+function parseLimit(params: URLSearchParams, name: string): number | undefined {
+  const raw = params.get(name);
+  if (raw === null) return undefined;
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new QueryError(`${name} must be a positive integer.`);
+  return Number(raw);
+}
+
+/** The filtering and limiting query parameters of a REST read. */
+function applyQuery(value: Node | null, params: URLSearchParams): unknown {
+  const filters = ['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'].filter((p) => params.has(p));
+  const orderBy = parseJsonParam(params, 'orderBy');
+  if (params.get('shallow') === 'true') {
+    if (orderBy !== undefined || filters.length) throw new QueryError('Mixing shallow and querying parameters is not supported');
+    if (!isBranch(value)) return value;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isBranch(v) ? true : v]));
+  }
+  if (orderBy === undefined) {
+    if (filters.length) throw new QueryError('orderBy must be defined when other query parameters are defined');
+    return render(value);
+  }
+  if (typeof orderBy !== 'string' || orderBy === '') throw new QueryError('orderBy must be a valid JSON encoded path');
+  if (orderBy === '$priority') throw new QueryError('orderBy "$priority" is not supported here');
+  const first = parseLimit(params, 'limitToFirst');
+  const last = parseLimit(params, 'limitToLast');
+  if (first !== undefined && last !== undefined) throw new QueryError('limitToFirst and limitToLast cannot both be set');
+  const bounds = ['equalTo', 'startAt', 'endAt'].map((p) => {
+    const v = parseJsonParam(params, p);
+    if (v !== undefined && v !== null && typeof v === 'object') throw new QueryError(`${p} must be a primitive value`);
+    if (v !== undefined && orderBy === '$key' && typeof v !== 'string') throw new QueryError(`${p} must be a string when ordering by $key`);
+    return v as Node | null | undefined;
+  });
+  if (!isBranch(value)) return render(value);
+  const childPath = orderBy.startsWith('$') ? [] : parsePath(orderBy);
+  if (orderBy.startsWith('$') && orderBy !== '$key' && orderBy !== '$value') throw new QueryError('orderBy must be a valid JSON encoded path');
+  const sortKey = (k: string, v: Node): Node | null => (orderBy === '$key' ? k : orderBy === '$value' ? v : getAt(v, childPath));
+  const cmp = (a: Node | null, b: Node | null): number =>
+    orderBy === '$key' ? compareKeys(String(a), String(b)) : compareValues(a, b);
+  let entries = Object.entries(value).map(([k, v]) => ({ k, v, s: sortKey(k, v) }));
+  entries.sort((a, b) => cmp(a.s, b.s) || compareKeys(a.k, b.k));
+  const [equalTo, startAt, endAt] = bounds;
+  if (equalTo !== undefined) entries = entries.filter((e) => cmp(e.s, equalTo) === 0);
+  if (startAt !== undefined) entries = entries.filter((e) => cmp(e.s, startAt) >= 0);
+  if (endAt !== undefined) entries = entries.filter((e) => cmp(e.s, endAt) <= 0);
+  if (first !== undefined) entries = entries.slice(0, first);
+  if (last !== undefined) entries = entries.slice(Math.max(0, entries.length - last));
+  const out: Record<string, unknown> = {};
+  for (const e of entries) out[e.k] = render(e.v);
+  return out;
+}
+
+function readBody(body: unknown): unknown {
+  if (body === undefined) throw new DataError('No data supplied.');
+  const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined;
+  if (text === undefined) return body;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new DataError("Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).type('application/json; charset=utf-8').send({ error: message });
+}
+
+function wantsStream(req: FastifyRequest): boolean {
+  return (req.headers.accept ?? '').includes('text/event-stream');
+}
+
+/** Captains move, and their phones drain and charge, every few seconds of the demo. */
+function startSimulation(ctx: SiteContext, db: RealtimeDb): void {
+  const rnd = seededRandom(Date.now() & 0xffffffff);
+  const tick = (): void => {
+    const delivery = db.get(['Delivery']);
+    if (!isBranch(delivery)) return;
+    const updates: Record<string, string> = {};
+    const now = captainDate(new Date());
+    for (const [id, node] of Object.entries(delivery)) {
+      if (!isBranch(node) || rnd() < 0.3) continue;
+      const [lat, lng] = String(node.location ?? '').split(',').map(Number);
+      if (lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) {
+        const nLat = Math.max(-90, Math.min(90, lat + (rnd() - 0.5) * 0.004));
+        const nLng = lng + (rnd() - 0.5) * 0.004;
+        updates[`${id}/location`] = `${nLat.toFixed(6)},${nLng.toFixed(6)}`;
+      }
+      const battery = Number(node.battery);
+      if (Number.isFinite(battery) && rnd() < 0.35) {
+        updates[`${id}/battery`] = String(battery <= 12 ? 100 : battery - 1);
+      }
+      updates[`${id}/date`] = now;
+    }
+    if (Object.keys(updates).length) db.update(['Delivery'], updates);
+  };
+  ctx.timers.push(setInterval(tick, 3000));
+}
+
+/** Seeded image addresses point at the seed's origin; make them point at this running site. */
+function adoptOrigin(db: RealtimeDb, origin: string): void {
+  const messages = db.get(['All_Messages']);
+  if (!isBranch(messages)) return;
+  const updates: Record<string, string> = {};
+  for (const [key, body] of Object.entries(messages)) {
+    if (!isBranch(body) || typeof body.isImage !== 'string') continue;
+    const m = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::\d+)?(\/storage\/v0\/b\/.+)$/.exec(body.isImage);
+    if (m?.[1] && !body.isImage.startsWith(origin + '/')) updates[`${key}/isImage`] = origin + m[1];
+  }
+  if (Object.keys(updates).length) db.update(['All_Messages'], updates);
+}
 
 export async function registerRtdb(ctx: SiteContext): Promise<void> {
-  void ctx;
+  const db = new RealtimeDb(ctx.db);
+  instances.set(ctx, db);
+  if (db.isEmpty()) db.set([], seedTree(SEED_ORIGIN, ctx.creds.storageBucket));
+
+  ctx.timers.push(setInterval(() => db.keepAlive(), streamTiming.keepAliveMs));
+  ctx.onClose.push(() => db.closeStreams());
+  ctx.onListening.push((url) => adoptOrigin(db, url));
+  if (ctx.simulate) startSimulation(ctx, db);
+
+  ctx.app.route({
+    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+    url: '/rtdb/*',
+    handler: async (req, reply) => {
+      const rest = req.url.slice('/rtdb'.length);
+      const q = rest.indexOf('?');
+      const rawPath = q < 0 ? rest : rest.slice(0, q);
+      const rawQuery = q < 0 ? '' : rest.slice(q + 1);
+      if (!rawPath.endsWith('.json')) return fail(reply, 404, 'Not found: database addresses end in .json');
+      const params = new URLSearchParams(rawQuery);
+      const silent = params.get('print') === 'silent';
+      try {
+        const segs = parsePath(rawPath.slice(0, -'.json'.length));
+        if (req.method === 'GET' && wantsStream(req)) {
+          reply.hijack();
+          db.openStream(segs, reply.raw);
+          return reply;
+        }
+        let result: unknown;
+        switch (req.method) {
+          case 'GET':
+            result = applyQuery(db.get(segs), params);
+            break;
+          case 'PUT':
+            result = render(db.set(segs, readBody(req.body)));
+            break;
+          case 'PATCH':
+            result = Object.fromEntries(
+              Object.entries(db.update(segs, readBody(req.body))).map(([k, v]) => [k, render(v)]),
+            );
+            break;
+          case 'POST':
+            result = { name: db.push(segs, readBody(req.body)) };
+            break;
+          default:
+            db.set(segs, null);
+            result = null;
+        }
+        if (silent) return reply.code(204).send();
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+      } catch (err) {
+        if (err instanceof DataError || err instanceof QueryError) return fail(reply, 400, err.message);
+        throw err;
+      }
+    },
+  });
   await Promise.resolve();
 }

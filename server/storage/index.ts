@@ -1,6 +1,181 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { CHAT_IMAGES, drawSeedImage } from './chat_images.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  content_type: string;
+  size: number;
+  md5: string;
+  tokens: string;
+  generation: number;
+  created: string;
+  updated: string;
+}
+
+/** Picture types we keep, each with the leading bytes its files start with. */
+const IMAGE_TYPES: Record<string, (b: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/bmp': (b) => b.subarray(0, 2).toString('latin1') === 'BM',
+  'image/heic': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
+  'image/heif': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
+};
+IMAGE_TYPES['image/jpg'] = IMAGE_TYPES['image/jpeg'] as (b: Buffer) => boolean;
+
+function storageError(reply: FastifyReply, code: number, message: string, status?: string): FastifyReply {
+  return reply.code(code).send({ error: status ? { code, message, status } : { code, message } });
+}
+
+/** Object names are plain slash-separated paths: no empty, "." or ".." parts, no control characters. */
+export function isSafeName(name: string): boolean {
+  if (name === '' || Buffer.byteLength(name) > 1024) return false;
+  if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
+  return name.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
+}
+
+function metadata(row: ObjectRow): Record<string, string> {
+  const base = row.name.split('/').pop() ?? row.name;
+  return {
+    name: row.name,
+    bucket: row.bucket,
+    generation: String(row.generation),
+    metageneration: '1',
+    contentType: row.content_type,
+    timeCreated: row.created,
+    updated: row.updated,
+    storageClass: 'STANDARD',
+    size: String(row.size),
+    md5Hash: row.md5,
+    contentEncoding: 'identity',
+    contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(base)}`,
+    downloadTokens: row.tokens,
+  };
+}
+
+function tokenMatches(given: string, tokens: string): boolean {
+  const g = Buffer.from(given);
+  return tokens.split(',').some((t) => {
+    const b = Buffer.from(t);
+    return b.length === g.length && timingSafeEqual(b, g);
+  });
+}
 
 export async function registerStorage(ctx: SiteContext): Promise<void> {
-  void ctx;
+  const { db } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+    bucket TEXT NOT NULL,
+    name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    md5 TEXT NOT NULL,
+    tokens TEXT NOT NULL,
+    generation INTEGER NOT NULL,
+    created TEXT NOT NULL,
+    updated TEXT NOT NULL,
+    data BLOB NOT NULL,
+    PRIMARY KEY (bucket, name)
+  )`);
+  const bucket = ctx.creds.storageBucket;
+  const upsert = db.prepare(`INSERT INTO storage_objects
+      (bucket, name, content_type, size, md5, tokens, generation, created, updated, data)
+      VALUES (@bucket, @name, @content_type, @size, @md5, @tokens, @generation, @created, @updated, @data)
+    ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+      md5 = excluded.md5, tokens = excluded.tokens, generation = excluded.generation,
+      updated = excluded.updated, data = excluded.data`);
+  const findMeta = db.prepare(
+    'SELECT bucket, name, content_type, size, md5, tokens, generation, created, updated FROM storage_objects WHERE bucket = ? AND name = ?',
+  );
+  const findData = db.prepare('SELECT data FROM storage_objects WHERE bucket = ? AND name = ?');
+
+  const store = (name: string, contentType: string, data: Buffer, token: string = randomUUID()): ObjectRow => {
+    const now = new Date().toISOString();
+    const row = {
+      bucket,
+      name,
+      content_type: contentType,
+      size: data.length,
+      md5: createHash('md5').update(data).digest('base64'),
+      tokens: token,
+      // generations are microsecond times, as the real service makes them
+      generation: Date.now() * 1000 + Math.floor(Math.random() * 1000),
+      created: now,
+      updated: now,
+      data,
+    };
+    upsert.run(row);
+    return findMeta.get(bucket, name) as ObjectRow;
+  };
+
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number };
+  if (seeded.n === 0) {
+    for (const img of CHAT_IMAGES) store(img.name, 'image/png', drawSeedImage(img), img.token);
+  }
+
+  ctx.app.route({
+    method: ['GET', 'POST'],
+    url: '/storage/v0/b/*',
+    handler: async (req, reply) => {
+      const rest = req.url.slice('/storage/v0/b/'.length);
+      const q = rest.indexOf('?');
+      const path = q < 0 ? rest : rest.slice(0, q);
+      const params = new URLSearchParams(q < 0 ? '' : rest.slice(q + 1));
+      const slash = path.indexOf('/');
+      let reqBucket: string;
+      let objectPart: string;
+      try {
+        reqBucket = decodeURIComponent(slash < 0 ? path : path.slice(0, slash));
+        objectPart = slash < 0 ? '' : decodeURIComponent(path.slice(slash + 1));
+      } catch {
+        return storageError(reply, 400, 'Invalid object name.');
+      }
+      if (reqBucket !== bucket) return storageError(reply, 404, 'The specified bucket does not exist.');
+      if (objectPart !== 'o' && !objectPart.startsWith('o/')) return storageError(reply, 404, 'Not Found.');
+      const pathName = objectPart === 'o' ? undefined : objectPart.slice(2);
+
+      if (req.method === 'POST') {
+        const name = params.get('name') ?? pathName;
+        if (name === undefined || name === null) return storageError(reply, 400, 'Missing object name.');
+        if (!isSafeName(name)) return storageError(reply, 400, 'Invalid object name.');
+        const uploadType = params.get('uploadType');
+        if (uploadType !== null && uploadType !== 'media') {
+          return storageError(reply, 400, `Upload type "${uploadType.slice(0, 20)}" is not supported; send the bytes as the body.`);
+        }
+        const contentType = String(req.headers['content-type'] ?? '')
+          .split(';')[0]
+          ?.trim()
+          .toLowerCase() ?? '';
+        const sniff = IMAGE_TYPES[contentType];
+        if (!sniff) return storageError(reply, 415, 'Only image uploads are accepted (png, jpeg, gif, webp, bmp, heic).');
+        if (!Buffer.isBuffer(req.body) || req.body.length === 0) return storageError(reply, 400, 'The upload is empty.');
+        if (req.body.length > MAX_UPLOAD_BYTES) return storageError(reply, 413, 'The upload is larger than 10 MB.');
+        if (!sniff(req.body)) return storageError(reply, 415, `The upload is not a ${contentType} file.`);
+        return metadata(store(name, contentType, req.body));
+      }
+
+      if (pathName === undefined) return storageError(reply, 400, 'Listing objects is not supported.');
+      const row = findMeta.get(bucket, pathName) as ObjectRow | undefined;
+      if (!row) return storageError(reply, 404, 'Not Found.  Could not get object', 'GET_OBJECT');
+      if (params.get('alt') !== 'media') return metadata(row);
+      const token = params.get('token');
+      if (!token || !tokenMatches(token, row.tokens)) {
+        return storageError(reply, 403, 'Permission denied. Could not perform this operation', 'GET_OBJECT');
+      }
+      const data = (findData.get(bucket, pathName) as { data: Buffer }).data;
+      return reply
+        .type(row.content_type)
+        .header('cache-control', 'private, max-age=0')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', metadata(row).contentDisposition)
+        .header('etag', `"${row.md5}"`)
+        .send(data);
+    },
+  });
   await Promise.resolve();
 }

@@ -93,7 +93,11 @@ export function createFirestore(config: FirestoreConfig): Firestore {
       const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toTyped(v)]));
       let url = `${root}/${docPath(path)}`;
       if (options?.merge) {
-        url += '?' + Object.keys(data).map((k) => `updateMask.fieldPaths=${segment(k)}`).join('&');
+        url +=
+          '?' +
+          Object.keys(data)
+            .map((k) => `updateMask.fieldPaths=${segment(k)}`)
+            .join('&');
       }
       const res = await http.send({ method: 'PATCH', url, headers: json, body: JSON.stringify({ fields }) });
       check(res, 'Writing a document');
@@ -109,7 +113,12 @@ export function createFirestore(config: FirestoreConfig): Firestore {
           where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: toTyped(value) } },
         },
       };
-      const res = await http.send({ method: 'POST', url: `${root}:runQuery`, headers: json, body: JSON.stringify(body) });
+      const res = await http.send({
+        method: 'POST',
+        url: `${root}:runQuery`,
+        headers: json,
+        body: JSON.stringify(body),
+      });
       check(res, 'Querying documents');
       const rows = JSON.parse(res.body) as { document?: { name: string; fields?: Typed } }[];
       return rows.flatMap((r) =>

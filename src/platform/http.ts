@@ -63,7 +63,10 @@ function withTimeout<T>(p: Promise<T>, ms: number | undefined, what: string, onT
   });
 }
 
-async function exchange<T>(req: HttpRequest, read: (res: Response) => Promise<T>): Promise<{ res: Response; value: T }> {
+async function exchange<T>(
+  req: HttpRequest,
+  read: (res: Response) => Promise<T>,
+): Promise<{ res: Response; value: T }> {
   const controller = new AbortController();
   const abort = (): void => {
     controller.abort();

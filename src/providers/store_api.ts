@@ -97,7 +97,11 @@ export async function storeGet(url: string, opts: StoreRequestOptions): Promise<
 }
 
 /** POST of a form-encoded map of texts; the decoded JSON reply. */
-export async function storeFormPost(url: string, fields: Record<string, string>, opts: StoreRequestOptions): Promise<unknown> {
+export async function storeFormPost(
+  url: string,
+  fields: Record<string, string>,
+  opts: StoreRequestOptions,
+): Promise<unknown> {
   const onError = opts.onError ?? onRequestError;
   const res = await send(
     {

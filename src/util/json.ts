@@ -51,7 +51,8 @@ export function textOrNull(o: JsonObject, key: string): string | null {
 
 export function int(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(`"${key}" is ${typeName(v)}, not a whole number`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new DecodeError(`"${key}" is ${typeName(v)}, not a whole number`);
   return v;
 }
 

@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+export { expect };
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8100';
+
+function devSetting(name: string): string {
+  const line = readFileSync('.env.development', 'utf8')
+    .split(/\r?\n/)
+    .find((l) => l.startsWith(`${name}=`));
+  return line?.slice(name.length + 1).trim() ?? '';
+}
+
+/** The store site's credential, as the app sends it. */
+export const STORE_AUTH = `Basic ${Buffer.from(`api_access:${devSetting('OV_STORE_API_PASSWORD')}`).toString('base64')}`;
+export const PUSH_KEY = devSetting('OV_PUSH_SERVER_KEY');
+export const FIREBASE_PROJECT = devSetting('OV_FIREBASE_PROJECT');
+
+/** A request to the local site (inspecting what the app changed, arming faults, sending pushes). */
+export function siteRequest(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(BASE_URL + path, init);
+}
+
+export async function armFault(fault: {
+  path: string;
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  count?: number;
+  ms?: number;
+  field?: string;
+}): Promise<void> {
+  const res = await siteRequest('/__faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: 1, ...fault }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+export const DEMO_PASSWORD = 'demo-password';
+
+/** Signs in through the login screen and waits for the home screen's bottom bar. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[type="email"], input[name="email"]').first().fill(email);
+  await page.locator('input[type="password"]').first().fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+interface Options {
+  lang: 'en' | 'ar';
+}
+
+export const test = base.extend<Options>({
+  lang: ['en', { option: true }],
+  baseURL: async ({}, use) => {
+    await use(BASE_URL);
+  },
+  page: async ({ page, lang }, use) => {
+    // The "ar" run starts as a user who chose Arabic earlier; later reloads keep what the app saved.
+    await page.addInitScript((code) => {
+      if (!sessionStorage.getItem('e2e-started')) {
+        sessionStorage.setItem('e2e-started', '1');
+        if (code === 'ar') localStorage.setItem('CapacitorStorage.langCode', 'ar');
+      }
+    }, lang);
+    await use(page);
+  },
+});

@@ -1,0 +1,42 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { missingSettings } from './src/settings_names';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** A production build without every setting would ship a broken app: stop it, naming what is missing. */
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'ov-require-settings',
+    config() {
+      if (mode !== 'production') return;
+      const env = { ...loadEnv(mode, process.cwd(), 'OV_') };
+      const missing = missingSettings(env, process.env.OV_NATIVE_BUILD !== '1');
+      if (missing.length > 0) {
+        throw new Error(`Missing settings for the production build: ${missing.join(', ')}`);
+      }
+    },
+  };
+}
+
+// Ionic's packages are side-effect free apart from their style sheets; without this hint nothing of them is shaken out.
+const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [requireSettings(mode), react()],
+  envPrefix: 'OV_',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: {
+    outDir: process.env.OV_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
+      },
+    },
+  },
+  server: { port: 5173 },
+}));
