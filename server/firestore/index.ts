@@ -29,7 +29,19 @@ export const CAPTAIN_WITHOUT_DOCUMENT = 212;
 export const captainToken = (id: number): string => `captain-token-${id}`;
 
 /** Custom methods of the API; a ":" before anything else belongs to the id. */
-const VERBS = new Set(['runQuery', 'runAggregationQuery', 'commit', 'batchGet', 'batchWrite', 'beginTransaction', 'rollback', 'listCollectionIds', 'listen', 'write', 'partitionQuery']);
+const VERBS = new Set([
+  'runQuery',
+  'runAggregationQuery',
+  'commit',
+  'batchGet',
+  'batchWrite',
+  'beginTransaction',
+  'rollback',
+  'listCollectionIds',
+  'listen',
+  'write',
+  'partitionQuery',
+]);
 
 class ApiError extends Error {
   constructor(
@@ -154,7 +166,12 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
         `The project ${String(p1).slice(0, 60)} does not exist or it does not contain an active Cloud Datastore or Cloud Firestore database.`,
       );
     }
-    if (p3 !== '(default)') throw new ApiError(404, 'NOT_FOUND', `The database ${String(p3).slice(0, 60)} does not exist for project ${project}.`);
+    if (p3 !== '(default)')
+      throw new ApiError(
+        404,
+        'NOT_FOUND',
+        `The database ${String(p3).slice(0, 60)} does not exist for project ${project}.`,
+      );
     if (segs.length === 1 && segs[0] === '') segs.pop();
     segs.forEach(checkId);
     return verb === undefined ? { segs, params } : { segs, verb, params };
@@ -163,34 +180,45 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
   const exists = (params: URLSearchParams): boolean | undefined => {
     const v = params.get('currentDocument.exists');
     if (v === null) return undefined;
-    if (v !== 'true' && v !== 'false') throw new ApiError(400, 'INVALID_ARGUMENT', 'currentDocument.exists must be true or false.');
+    if (v !== 'true' && v !== 'false')
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'currentDocument.exists must be true or false.');
     return v === 'true';
   };
 
   const notFound = (path: string): ApiError => new ApiError(404, 'NOT_FOUND', `Document "${root}/${path}" not found.`);
 
   const runQuery = (parentSegs: string[], body: unknown): unknown[] => {
-    if (parentSegs.length % 2 !== 0) throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
+    if (parentSegs.length % 2 !== 0)
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
     const q = (body as { structuredQuery?: Record<string, unknown> } | null)?.structuredQuery;
     if (!q || typeof q !== 'object') throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
     const from = q.from;
-    if (!Array.isArray(from) || from.length !== 1) throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
+    if (!Array.isArray(from) || from.length !== 1)
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
     const sel = from[0] as { collectionId?: unknown; allDescendants?: unknown };
-    if (typeof sel.collectionId !== 'string' || sel.collectionId === '') throw new ApiError(400, 'INVALID_ARGUMENT', 'from.collectionId is required.');
+    if (typeof sel.collectionId !== 'string' || sel.collectionId === '')
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'from.collectionId is required.');
     checkId(sel.collectionId);
     const parent = parentSegs.join('/');
     const rows =
       sel.allDescendants === true
         ? (allDocs.all() as DocRow[]).filter(
-            (r) => r.parent.split('/').pop() === sel.collectionId && (parent === '' || r.parent.startsWith(parent + '/')),
+            (r) =>
+              r.parent.split('/').pop() === sel.collectionId && (parent === '' || r.parent.startsWith(parent + '/')),
           )
         : (inCollection.all(parent ? `${parent}/${sel.collectionId}` : sel.collectionId) as DocRow[]);
 
     const filters: { path: string[]; value: Value }[] = [];
     const addFieldFilter = (f: unknown): void => {
       const ff = f as { field?: { fieldPath?: unknown }; op?: unknown; value?: unknown };
-      if (typeof ff.field?.fieldPath !== 'string') throw new ApiError(400, 'INVALID_ARGUMENT', 'fieldFilter.field.fieldPath is required.');
-      if (ff.op !== 'EQUAL') throw new ApiError(400, 'INVALID_ARGUMENT', `Filter operator ${String(ff.op).slice(0, 30)} is not supported here; use EQUAL.`);
+      if (typeof ff.field?.fieldPath !== 'string')
+        throw new ApiError(400, 'INVALID_ARGUMENT', 'fieldFilter.field.fieldPath is required.');
+      if (ff.op !== 'EQUAL')
+        throw new ApiError(
+          400,
+          'INVALID_ARGUMENT',
+          `Filter operator ${String(ff.op).slice(0, 30)} is not supported here; use EQUAL.`,
+        );
       filters.push({ path: parseFieldPath(ff.field.fieldPath), value: checkValue(ff.value, 'fieldFilter.value') });
     };
     const where = q.where as Record<string, unknown> | undefined;
@@ -198,16 +226,19 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
       if (where.fieldFilter) addFieldFilter(where.fieldFilter);
       else if (where.compositeFilter) {
         const cf = where.compositeFilter as { op?: unknown; filters?: unknown };
-        if (cf.op !== 'AND' || !Array.isArray(cf.filters)) throw new ApiError(400, 'INVALID_ARGUMENT', 'Only AND composite filters are supported.');
+        if (cf.op !== 'AND' || !Array.isArray(cf.filters))
+          throw new ApiError(400, 'INVALID_ARGUMENT', 'Only AND composite filters are supported.');
         for (const f of cf.filters) {
           const inner = (f as { fieldFilter?: unknown }).fieldFilter;
-          if (!inner) throw new ApiError(400, 'INVALID_ARGUMENT', 'Composite filters may only hold field filters here.');
+          if (!inner)
+            throw new ApiError(400, 'INVALID_ARGUMENT', 'Composite filters may only hold field filters here.');
           addFieldFilter(inner);
         }
       } else throw new ApiError(400, 'INVALID_ARGUMENT', 'Only field filters are supported.');
     }
     const rawLimit = q.limit;
-    const limit = typeof rawLimit === 'object' && rawLimit !== null ? (rawLimit as { value?: unknown }).value : rawLimit;
+    const limit =
+      typeof rawLimit === 'object' && rawLimit !== null ? (rawLimit as { value?: unknown }).value : rawLimit;
     if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
       throw new ApiError(400, 'INVALID_ARGUMENT', 'limit must be a non-negative integer.');
     }
@@ -261,7 +292,8 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
 
         // PATCH: with an update mask only the named fields change; without one the document is replaced
         const body = req.body as { name?: unknown; fields?: unknown } | null;
-        if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a Document.');
+        if (!body || typeof body !== 'object' || Array.isArray(body))
+          throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a Document.');
         if (body.name !== undefined && body.name !== `${root}/${path}`) {
           throw new ApiError(400, 'INVALID_ARGUMENT', 'The document name in the body does not match the address.');
         }
@@ -277,12 +309,18 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
         const row = tx(db, () => {
           const current = getDoc.get(path) as DocRow | undefined;
           if (must === true && !current) throw new ApiError(404, 'NOT_FOUND', `No document to update: ${root}/${path}`);
-          if (must === false && current) throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${root}/${path}`);
+          if (must === false && current)
+            throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${root}/${path}`);
           let next: Fields;
           if (params.has('updateMask.fieldPaths')) {
             const mask = maskPaths.map(parseFieldPath);
             const stray = uncoveredField(given, mask);
-            if (stray) throw new ApiError(400, 'INVALID_ARGUMENT', `Field "${stray}" is in the document but not in the update mask.`);
+            if (stray)
+              throw new ApiError(
+                400,
+                'INVALID_ARGUMENT',
+                `Field "${stray}" is in the document but not in the update mask.`,
+              );
             next = current ? (JSON.parse(current.fields) as Fields) : {};
             for (const m of mask) setField(next, m, getField(given, m));
           } else next = given;

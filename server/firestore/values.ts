@@ -72,7 +72,8 @@ export function checkValue(raw: unknown, where: string, depth = 0): Value {
       if (!isObj(v)) return bad('LatLng');
       const lat = v.latitude ?? 0;
       const lng = v.longitude ?? 0;
-      if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180) bad('LatLng');
+      if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+        bad('LatLng');
       return { geoPointValue: { latitude: lat as number, longitude: lng as number } };
     }
     case 'arrayValue': {
@@ -131,7 +132,8 @@ export function valueEquals(a: Value, b: Value): boolean {
   }
   const ka = Object.keys(a)[0];
   if (ka !== Object.keys(b)[0]) return false;
-  if ('timestampValue' in a && 'timestampValue' in b) return Date.parse(a.timestampValue) === Date.parse(b.timestampValue);
+  if ('timestampValue' in a && 'timestampValue' in b)
+    return Date.parse(a.timestampValue) === Date.parse(b.timestampValue);
   if ('arrayValue' in a && 'arrayValue' in b) {
     const xs = a.arrayValue.values ?? [];
     const ys = b.arrayValue.values ?? [];
@@ -141,7 +143,10 @@ export function valueEquals(a: Value, b: Value): boolean {
     const fa = a.mapValue.fields ?? {};
     const fb = b.mapValue.fields ?? {};
     const keys = Object.keys(fa);
-    return keys.length === Object.keys(fb).length && keys.every((k) => k in fb && valueEquals(fa[k] as Value, fb[k] as Value));
+    return (
+      keys.length === Object.keys(fb).length &&
+      keys.every((k) => k in fb && valueEquals(fa[k] as Value, fb[k] as Value))
+    );
   }
   return JSON.stringify(a) === JSON.stringify(b);
 }
@@ -156,7 +161,7 @@ export function parseFieldPath(path: string): string[] {
       i += 1;
       while (i < path.length && path[i] !== '`') {
         if (path[i] === '\\' && i + 1 < path.length) i += 1;
-        seg += path[i];
+        seg += path.charAt(i);
         i += 1;
       }
       if (path[i] !== '`') throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}".`);
@@ -164,9 +169,11 @@ export function parseFieldPath(path: string): string[] {
     } else {
       while (i < path.length && path[i] !== '.') {
         if (!/[A-Za-z0-9_]/.test(path[i] as string)) {
-          throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}": quote names with other characters in backticks.`);
+          throw new InvalidArgument(
+            `Invalid field path "${path.slice(0, 80)}": quote names with other characters in backticks.`,
+          );
         }
-        seg += path[i];
+        seg += path.charAt(i);
         i += 1;
       }
       if (/^\d/.test(seg)) throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}".`);
@@ -174,7 +181,8 @@ export function parseFieldPath(path: string): string[] {
     if (seg === '') throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}".`);
     out.push(seg);
     if (i < path.length) {
-      if (path[i] !== '.' || i === path.length - 1) throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}".`);
+      if (path[i] !== '.' || i === path.length - 1)
+        throw new InvalidArgument(`Invalid field path "${path.slice(0, 80)}".`);
       i += 1;
     }
   }

@@ -13,7 +13,8 @@ const MAX_PAYLOAD_BYTES = 4096;
 const UNAUTHORIZED_PAGE =
   '<HTML>\n<HEAD>\n<TITLE>The request was missing an Authentication Key. Please, refer to section &quot;Authentication&quot; of the FCM documentation.</TITLE>\n</HEAD>\n<BODY BGCOLOR="#FFFFFF" TEXT="#000000">\n<H1>Unauthorized</H1>\n<H2>Error 401</H2>\n</BODY>\n</HTML>\n';
 
-type Outcome = 'delivered' | 'stored' | 'dry_run' | 'NotRegistered' | 'InvalidRegistration' | 'InvalidDataKey' | 'MessageTooBig';
+type Outcome =
+  'delivered' | 'stored' | 'dry_run' | 'NotRegistered' | 'InvalidRegistration' | 'InvalidDataKey' | 'MessageTooBig';
 type Result = { message_id: string } | { error: Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
 
 class BadRequest extends Error {}
@@ -29,19 +30,23 @@ function keyMatches(header: string | undefined, key: string): boolean {
 /** Checks a legacy send body and returns the device tokens it addresses. */
 function checkMessage(body: unknown): string[] {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('JSON_PARSING_ERROR: the request body must be a JSON object (Content-Type: application/json).');
+    throw new BadRequest(
+      'JSON_PARSING_ERROR: the request body must be a JSON object (Content-Type: application/json).',
+    );
   }
   const m = body as Record<string, unknown>;
   const show = (v: unknown): string => JSON.stringify(v)?.slice(0, 60) ?? 'undefined';
-  if (m.to !== undefined && m.registration_ids !== undefined) throw new BadRequest('Use either "to" or "registration_ids", not both.');
+  if (m.to !== undefined && m.registration_ids !== undefined)
+    throw new BadRequest('Use either "to" or "registration_ids", not both.');
   let targets: string[];
   if (m.registration_ids !== undefined) {
     const ids = m.registration_ids;
     if (!Array.isArray(ids) || !ids.every((t) => typeof t === 'string')) {
       throw new BadRequest(`Field "registration_ids" must be a JSON array of strings: ${show(ids)}`);
     }
-    if (ids.length === 0 || ids.length > 1000) throw new BadRequest('Field "registration_ids" must hold 1 to 1000 tokens.');
-    targets = ids as string[];
+    if (ids.length === 0 || ids.length > 1000)
+      throw new BadRequest('Field "registration_ids" must hold 1 to 1000 tokens.');
+    targets = ids;
   } else {
     if (m.to === undefined) throw new BadRequest('Missing "to" field');
     if (typeof m.to !== 'string') throw new BadRequest(`Field "to" must be a JSON string: ${show(m.to)}`);
@@ -49,20 +54,27 @@ function checkMessage(body: unknown): string[] {
   }
   const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
   if (m.notification !== undefined) {
-    if (!isObject(m.notification)) throw new BadRequest(`Field "notification" must be a JSON object: ${show(m.notification)}`);
+    if (!isObject(m.notification))
+      throw new BadRequest(`Field "notification" must be a JSON object: ${show(m.notification)}`);
     for (const k of ['title', 'body', 'click_action', 'sound', 'icon', 'tag', 'color']) {
       const v = (m.notification as Record<string, unknown>)[k];
-      if (v !== undefined && typeof v !== 'string') throw new BadRequest(`Field "notification.${k}" must be a JSON string: ${show(v)}`);
+      if (v !== undefined && typeof v !== 'string')
+        throw new BadRequest(`Field "notification.${k}" must be a JSON string: ${show(v)}`);
     }
   }
-  if (m.data !== undefined && !isObject(m.data)) throw new BadRequest(`Field "data" must be a JSON object: ${show(m.data)}`);
+  if (m.data !== undefined && !isObject(m.data))
+    throw new BadRequest(`Field "data" must be a JSON object: ${show(m.data)}`);
   if (m.priority !== undefined && m.priority !== 'high' && m.priority !== 'normal') {
     throw new BadRequest(`Invalid "priority" field: ${show(m.priority)}`);
   }
-  if (m.dry_run !== undefined && typeof m.dry_run !== 'boolean') throw new BadRequest(`Field "dry_run" must be a JSON boolean: ${show(m.dry_run)}`);
+  if (m.dry_run !== undefined && typeof m.dry_run !== 'boolean')
+    throw new BadRequest(`Field "dry_run" must be a JSON boolean: ${show(m.dry_run)}`);
   if (
     m.time_to_live !== undefined &&
-    (typeof m.time_to_live !== 'number' || !Number.isInteger(m.time_to_live) || m.time_to_live < 0 || m.time_to_live > 2_419_200)
+    (typeof m.time_to_live !== 'number' ||
+      !Number.isInteger(m.time_to_live) ||
+      m.time_to_live < 0 ||
+      m.time_to_live > 2_419_200)
   ) {
     throw new BadRequest(`Invalid "time_to_live" field: ${show(m.time_to_live)}`);
   }
@@ -108,7 +120,9 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
   const newMessageId = (): string => `0:${Date.now() * 1000 + (counter++ % 1000)}%${randomBytes(8).toString('hex')}`;
 
   const isRegistered = (token: string): boolean =>
-    (streams.get(token)?.size ?? 0) > 0 || knownDevice.get(token) !== undefined || knownUserToken.get(token) !== undefined;
+    (streams.get(token)?.size ?? 0) > 0 ||
+    knownDevice.get(token) !== undefined ||
+    knownUserToken.get(token) !== undefined;
 
   /** Sends one checked message to each target; records every attempt. */
   const deliver = (msg: Record<string, unknown>, targets: string[], source: 'api' | 'site'): Result[] => {
@@ -116,8 +130,8 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
     const data = (msg.data ?? {}) as Record<string, unknown>;
     const badKey = Object.keys(data).some((k) => RESERVED_DATA_KEY.test(k));
     const size = Buffer.byteLength(JSON.stringify({ notification: msg.notification ?? {}, data }));
-    const { registration_ids: _ids, ...single } = msg;
-    void _ids;
+    const single = { ...msg };
+    delete single.registration_ids;
     return targets.map((to) => {
       const outgoing = { ...single, to };
       const body = JSON.stringify(outgoing);
@@ -147,7 +161,7 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
   ctx.sendPush = (message: PushMessage): void => {
     try {
       const targets = checkMessage(message);
-      deliver(message as Record<string, unknown>, targets, 'site');
+      deliver(message, targets, 'site');
     } catch (err) {
       // the store site's own pushes must never break the request that caused them
       console.error('push not sent:', err instanceof Error ? err.message : err);
@@ -162,7 +176,11 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
     try {
       targets = checkMessage(req.body);
     } catch (err) {
-      if (err instanceof BadRequest) return reply.code(400).type('text/plain; charset=UTF-8').send(err.message + '\n');
+      if (err instanceof BadRequest)
+        return reply
+          .code(400)
+          .type('text/plain; charset=UTF-8')
+          .send(err.message + '\n');
       throw err;
     }
     const results = deliver(req.body as Record<string, unknown>, targets, 'api');

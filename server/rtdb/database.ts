@@ -124,7 +124,7 @@ export class RealtimeDb {
   /** PATCH: each key of `updates` is a path below segs ("a/b" allowed); values replace what is there. */
   update(segs: string[], updates: unknown): Record<string, Node | null> {
     if (!isBranch(updates as Node) || Array.isArray(updates)) {
-      throw new DataError('Invalid data; couldn\'t parse JSON object. An update must be an object.');
+      throw new DataError("Invalid data; couldn't parse JSON object. An update must be an object.");
     }
     const now = Date.now();
     const changes: Change[] = [];

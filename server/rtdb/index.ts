@@ -6,6 +6,9 @@ import { compareKeys, compareValues, getAt, isBranch, parsePath, render, type No
 
 export { streamTiming };
 
+/** How often the demo moves the captains. */
+export const simulationTiming = { tickMs: 3000 };
+
 const instances = new WeakMap<SiteContext, RealtimeDb>();
 
 /** The site's Realtime Database (tests and the other stand-ins reach it through here). */
@@ -42,7 +45,8 @@ function applyQuery(value: Node | null, params: URLSearchParams): unknown {
   const filters = ['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'].filter((p) => params.has(p));
   const orderBy = parseJsonParam(params, 'orderBy');
   if (params.get('shallow') === 'true') {
-    if (orderBy !== undefined || filters.length) throw new QueryError('Mixing shallow and querying parameters is not supported');
+    if (orderBy !== undefined || filters.length)
+      throw new QueryError('Mixing shallow and querying parameters is not supported');
     if (!isBranch(value)) return value;
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isBranch(v) ? true : v]));
   }
@@ -54,19 +58,23 @@ function applyQuery(value: Node | null, params: URLSearchParams): unknown {
   if (orderBy === '$priority') throw new QueryError('orderBy "$priority" is not supported here');
   const first = parseLimit(params, 'limitToFirst');
   const last = parseLimit(params, 'limitToLast');
-  if (first !== undefined && last !== undefined) throw new QueryError('limitToFirst and limitToLast cannot both be set');
+  if (first !== undefined && last !== undefined)
+    throw new QueryError('limitToFirst and limitToLast cannot both be set');
   const bounds = ['equalTo', 'startAt', 'endAt'].map((p) => {
     const v = parseJsonParam(params, p);
     if (v !== undefined && v !== null && typeof v === 'object') throw new QueryError(`${p} must be a primitive value`);
-    if (v !== undefined && orderBy === '$key' && typeof v !== 'string') throw new QueryError(`${p} must be a string when ordering by $key`);
+    if (v !== undefined && orderBy === '$key' && typeof v !== 'string')
+      throw new QueryError(`${p} must be a string when ordering by $key`);
     return v as Node | null | undefined;
   });
   if (!isBranch(value)) return render(value);
   const childPath = orderBy.startsWith('$') ? [] : parsePath(orderBy);
-  if (orderBy.startsWith('$') && orderBy !== '$key' && orderBy !== '$value') throw new QueryError('orderBy must be a valid JSON encoded path');
-  const sortKey = (k: string, v: Node): Node | null => (orderBy === '$key' ? k : orderBy === '$value' ? v : getAt(v, childPath));
+  if (orderBy.startsWith('$') && orderBy !== '$key' && orderBy !== '$value')
+    throw new QueryError('orderBy must be a valid JSON encoded path');
+  const sortKey = (k: string, v: Node): Node | null =>
+    orderBy === '$key' ? k : orderBy === '$value' ? v : getAt(v, childPath);
   const cmp = (a: Node | null, b: Node | null): number =>
-    orderBy === '$key' ? compareKeys(String(a), String(b)) : compareValues(a, b);
+    orderBy === '$key' ? compareKeys(a as string, b as string) : compareValues(a, b);
   let entries = Object.entries(value).map(([k, v]) => ({ k, v, s: sortKey(k, v) }));
   entries.sort((a, b) => cmp(a.s, b.s) || compareKeys(a.k, b.k));
   const [equalTo, startAt, endAt] = bounds;
@@ -80,8 +88,11 @@ function applyQuery(value: Node | null, params: URLSearchParams): unknown {
   return out;
 }
 
-function readBody(body: unknown): unknown {
+function readBody(req: FastifyRequest): unknown {
+  const body = req.body;
   if (body === undefined) throw new DataError('No data supplied.');
+  // JSON bodies arrive parsed; other content types carry the JSON text as it was sent
+  if (/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return body;
   const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined;
   if (text === undefined) return body;
   try {
@@ -109,7 +120,7 @@ function startSimulation(ctx: SiteContext, db: RealtimeDb): void {
     const now = captainDate(new Date());
     for (const [id, node] of Object.entries(delivery)) {
       if (!isBranch(node) || rnd() < 0.3) continue;
-      const [lat, lng] = String(node.location ?? '').split(',').map(Number);
+      const [lat, lng] = (typeof node.location === 'string' ? node.location : '').split(',').map(Number);
       if (lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) {
         const nLat = Math.max(-90, Math.min(90, lat + (rnd() - 0.5) * 0.004));
         const nLng = lng + (rnd() - 0.5) * 0.004;
@@ -123,7 +134,7 @@ function startSimulation(ctx: SiteContext, db: RealtimeDb): void {
     }
     if (Object.keys(updates).length) db.update(['Delivery'], updates);
   };
-  ctx.timers.push(setInterval(tick, 3000));
+  ctx.timers.push(setInterval(tick, simulationTiming.tickMs));
 }
 
 /** Seeded image addresses point at the seed's origin; make them point at this running site. */
@@ -160,6 +171,8 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
       if (!rawPath.endsWith('.json')) return fail(reply, 404, 'Not found: database addresses end in .json');
       const params = new URLSearchParams(rawQuery);
       const silent = params.get('print') === 'silent';
+      let result: unknown;
+      let refusal: string | undefined;
       try {
         const segs = parsePath(rawPath.slice(0, -'.json'.length));
         if (req.method === 'GET' && wantsStream(req)) {
@@ -167,32 +180,30 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
           db.openStream(segs, reply.raw);
           return reply;
         }
-        let result: unknown;
         switch (req.method) {
           case 'GET':
             result = applyQuery(db.get(segs), params);
             break;
           case 'PUT':
-            result = render(db.set(segs, readBody(req.body)));
+            result = render(db.set(segs, readBody(req)));
             break;
           case 'PATCH':
-            result = Object.fromEntries(
-              Object.entries(db.update(segs, readBody(req.body))).map(([k, v]) => [k, render(v)]),
-            );
+            result = Object.fromEntries(Object.entries(db.update(segs, readBody(req))).map(([k, v]) => [k, render(v)]));
             break;
           case 'POST':
-            result = { name: db.push(segs, readBody(req.body)) };
+            result = { name: db.push(segs, readBody(req)) };
             break;
           default:
             db.set(segs, null);
             result = null;
         }
-        if (silent) return reply.code(204).send();
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
       } catch (err) {
-        if (err instanceof DataError || err instanceof QueryError) return fail(reply, 400, err.message);
-        throw err;
+        if (!(err instanceof DataError || err instanceof QueryError)) throw err;
+        refusal = err.message;
       }
+      if (refusal !== undefined) return fail(reply, 400, refusal);
+      if (silent) return reply.code(204).send();
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
     },
   });
   await Promise.resolve();

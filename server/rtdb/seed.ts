@@ -253,7 +253,11 @@ export function seedChats(rnd: () => number, origin: string, bucket: string): Ch
     if (Object.keys(tickets).length) seed.Tickets[chat.key] = tickets;
     if (!last) continue;
     const timeSent = chat.arabicInbox ? toArabicDigits(isoSeconds(last.ms)) : isoSeconds(last.ms);
-    const summary: Record<string, string> = { Time_Sent: timeSent, last_Message: last.text, first_Name: chat.firstName };
+    const summary: Record<string, string> = {
+      Time_Sent: timeSent,
+      last_Message: last.text,
+      first_Name: chat.firstName,
+    };
     if (chat.application !== undefined) summary.application = chat.application;
     if (last.staff) summary.sender = 'admin';
     seed.Admin_Inbox[chat.key] = summary;

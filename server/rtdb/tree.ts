@@ -5,6 +5,7 @@ export type Branch = { [key: string]: Node };
 
 export class DataError extends Error {}
 
+// eslint-disable-next-line no-control-regex -- control characters are what keys may not hold
 const BAD_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 

@@ -22,7 +22,8 @@ const IMAGE_TYPES: Record<string, (b: Buffer) => boolean> = {
   'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
   'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
-  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   'image/bmp': (b) => b.subarray(0, 2).toString('latin1') === 'BM',
   'image/heic': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
   'image/heif': (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
@@ -36,6 +37,7 @@ function storageError(reply: FastifyReply, code: number, message: string, status
 /** Object names are plain slash-separated paths: no empty, "." or ".." parts, no control characters. */
 export function isSafeName(name: string): boolean {
   if (name === '' || Buffer.byteLength(name) > 1024) return false;
+  // eslint-disable-next-line no-control-regex -- control characters are what names may not hold
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   return name.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
 }
@@ -145,15 +147,18 @@ export async function registerStorage(ctx: SiteContext): Promise<void> {
         if (!isSafeName(name)) return storageError(reply, 400, 'Invalid object name.');
         const uploadType = params.get('uploadType');
         if (uploadType !== null && uploadType !== 'media') {
-          return storageError(reply, 400, `Upload type "${uploadType.slice(0, 20)}" is not supported; send the bytes as the body.`);
+          return storageError(
+            reply,
+            400,
+            `Upload type "${uploadType.slice(0, 20)}" is not supported; send the bytes as the body.`,
+          );
         }
-        const contentType = String(req.headers['content-type'] ?? '')
-          .split(';')[0]
-          ?.trim()
-          .toLowerCase() ?? '';
+        const contentType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
         const sniff = IMAGE_TYPES[contentType];
-        if (!sniff) return storageError(reply, 415, 'Only image uploads are accepted (png, jpeg, gif, webp, bmp, heic).');
-        if (!Buffer.isBuffer(req.body) || req.body.length === 0) return storageError(reply, 400, 'The upload is empty.');
+        if (!sniff)
+          return storageError(reply, 415, 'Only image uploads are accepted (png, jpeg, gif, webp, bmp, heic).');
+        if (!Buffer.isBuffer(req.body) || req.body.length === 0)
+          return storageError(reply, 400, 'The upload is empty.');
         if (req.body.length > MAX_UPLOAD_BYTES) return storageError(reply, 413, 'The upload is larger than 10 MB.');
         if (!sniff(req.body)) return storageError(reply, 415, `The upload is not a ${contentType} file.`);
         return metadata(store(name, contentType, req.body));

@@ -1,6 +1,87 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { checkBasic } from './auth.js';
+import { registerCaptains } from './captains.js';
+import { registerMedia } from './media.js';
+import { registerOrders } from './orders.js';
+import { registerPeople } from './people.js';
+import { Prng } from './prng.js';
+import { createSchema, isSeeded } from './schema.js';
+import { seedStore } from './seed.js';
+import { customerOrderArrives, startSimulation } from './simulate.js';
+import { isAreaCode } from './util.js';
+import { registerVendors } from './vendors.js';
 
-export async function registerStore(ctx: SiteContext): Promise<void> {
-  void ctx;
-  await Promise.resolve();
+function cors(req: FastifyRequest, reply: FastifyReply): void {
+  // The web build may be served from another origin (the dev server); the API is guarded by its credential.
+  if (req.headers.origin) {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'authorization, content-type');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+  }
 }
+
+/** The store site: WordPress + WooCommerce + the marketplace plug-in, under /wp-json, and its media. */
+export async function registerStore(ctx: SiteContext): Promise<void> {
+  createSchema(ctx.db);
+  if (!isSeeded(ctx.db)) seedStore(ctx.db);
+
+  await ctx.app.register((app: FastifyInstance, _opts, done) => {
+    app.addHook('onRequest', (req, reply, next) => {
+      reply.header('access-control-allow-origin', '*');
+      next();
+    });
+    registerMedia(app, (id) => {
+      const row = ctx.db.prepare('SELECT name FROM wc_stores WHERE id = ?').get(id) as { name: string } | undefined;
+      if (!row) return undefined;
+      const words = row.name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+      return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
+    });
+    done();
+  });
+
+  await ctx.app.register(
+    async (app: FastifyInstance) => {
+      await app.register(multipart, { limits: { fields: 20, fieldSize: 10_000, files: 2, fileSize: 2 * 1024 * 1024, parts: 30 } });
+      app.addHook('onRequest', (req, reply, next) => {
+        cors(req, reply);
+        if (req.method === 'OPTIONS') {
+          next();
+          return;
+        }
+        if (!checkBasic(req.headers.authorization, ctx.creds.storeApiPassword)) {
+          void reply.code(401).send({
+            code: 'woocommerce_rest_authentication_error',
+            message: 'Sorry, you are not allowed to do that: the API credentials are missing or wrong.',
+            data: { status: 401 },
+          });
+          return;
+        }
+        next();
+      });
+      app.options('/*', (_req, reply) => reply.code(204).send());
+      registerPeople(app, ctx);
+      registerOrders(app, ctx);
+      registerCaptains(app, ctx);
+      registerVendors(app, ctx);
+    },
+    { prefix: '/wp-json' },
+  );
+
+  if (ctx.faults) {
+    // Test-only: a customer order arrives now, as the demo simulation places them.
+    const rnd = new Prng(424242);
+    ctx.app.post('/__store/arrive', (req, reply) => {
+      const body = (req.body ?? {}) as { area?: unknown };
+      const area = typeof body.area === 'string' ? body.area : 'eg1';
+      if (!isAreaCode(area)) return reply.code(400).send({ error: 'unknown area' });
+      const id = customerOrderArrives(ctx, area, rnd);
+      return id === undefined ? reply.code(409).send({ error: 'no store or customer in that area' }) : { id };
+    });
+  }
+
+  if (ctx.simulate) startSimulation(ctx);
+}
+

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { absolutize, localDate, localHourMinute, money, wcGmt, wcLocal } from './util.js';
 
@@ -125,8 +126,8 @@ export const LIST_STATUSES: Readonly<Record<string, readonly string[]>> = {
 
 /** Prepared statements of the order lists, made once per database. */
 export class OrderLists {
-  private readonly byArea = new Map<string, ReturnType<Db['prepare']>>();
-  private readonly all = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly byArea = new Map<string, Statement>();
+  private readonly all = new Map<string, Statement>();
   constructor(private readonly db: Db) {}
 
   page(kind: string, area: string | undefined, page: number, size: number): ListRow[] {

@@ -1,0 +1,88 @@
+// npm run bench: (a) initial JS and CSS of the web build, gzip bytes; (b) time to the first interactive page in
+// Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (c) the local site's order-list latency.
+import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { buildApp } from './build_app.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { startSite } from '../server/site';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.join(root, 'dist-bench');
+
+function initialAssets(): { js: number; css: number; files: string[] } {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const refs = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+)"/g)) {
+    const ref = m[1] ?? '';
+    if (/\.(js|css)$/.test(ref)) refs.add(ref);
+  }
+  let js = 0;
+  let css = 0;
+  for (const ref of refs) {
+    const size = gzipSync(readFileSync(path.join(outDir, ref.replace(/^\//, '')))).length;
+    if (ref.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css, files: [...refs] };
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+
+async function firstInteractive(url: string): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 8; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'commit' });
+      // Interactive: the first page's submit button is shown and enabled, so a tap would be handled.
+      const submit = page.getByTestId('login-submit');
+      await submit.waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="login-submit"]');
+        return el !== null && !el.hasAttribute('disabled');
+      });
+      const t = await page.evaluate(() => performance.now());
+      if (i > 0) times.push(t); // the first run warms the site's file cache
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+const port = 8100 + Math.floor(Math.random() * 800) + 100;
+console.log('Building the web app for the benchmark...');
+buildApp(port, outDir);
+const assets = initialAssets();
+console.log(`(a) initial JS: ${(assets.js / 1024).toFixed(1)} kB gzip, CSS: ${(assets.css / 1024).toFixed(1)} kB gzip (${assets.files.length} files; target JS <= 200 kB)`);
+
+const site = await startSite({ port, staticDir: outDir });
+try {
+  const times = await firstInteractive(site.url + '/');
+  console.log(
+    `(b) first page interactive, 4x CPU slowdown, 390x844: median ${median(times).toFixed(0)} ms over ${times.length} runs ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')}; target <= 1000 ms)`,
+  );
+} finally {
+  await site.close();
+}
+
+const siteBench = path.join(root, 'scripts', 'bench_site.ts');
+if (existsSync(siteBench)) {
+  console.log('(c) local site:');
+  spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), [siteBench], { cwd: root, stdio: 'inherit' });
+}

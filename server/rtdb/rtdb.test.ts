@@ -1,0 +1,343 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSite, type RunningSite } from '../site.js';
+import { CAPTAIN_IDS } from '../store/seed_shared.js';
+import { simulationTiming, streamTiming } from './index.js';
+import { SseClient } from './sse_client.js';
+
+let site: RunningSite;
+const streams: SseClient[] = [];
+
+async function call(
+  method: string,
+  p: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown; text: string }> {
+  const res = await fetch(`${site.url}/rtdb/${p}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text };
+}
+
+async function open(p: string): Promise<SseClient> {
+  const s = await SseClient.open(`${site.url}/rtdb/${p}`);
+  streams.push(s);
+  await s.waitFor((e) => e.event === 'put');
+  return s;
+}
+
+beforeAll(async () => {
+  streamTiming.keepAliveMs = 150;
+  site = await startSite({ faults: true });
+});
+afterEach(() => {
+  for (const s of streams.splice(0)) s.close();
+});
+afterAll(async () => {
+  streamTiming.keepAliveMs = 30_000;
+  await site.close();
+});
+
+describe('seeded nodes', () => {
+  it('has a live node of four texts for every captain', async () => {
+    const { json } = await call('GET', 'Delivery.json');
+    const delivery = json as Record<string, Record<string, unknown>>;
+    expect(Object.keys(delivery).sort()).toEqual(CAPTAIN_IDS.map(String).sort());
+    for (const node of Object.values(delivery)) {
+      expect(node.location).toMatch(/^-?\d+\.\d+,-?\d+\.\d+$/);
+      expect(node.battery).toMatch(/^\d{1,3}$/);
+      expect(node.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(typeof node.mode).toBe('string');
+    }
+  });
+
+  it('has chats of both customer apps, Arabic-Indic times and day-half markers', async () => {
+    const inbox = (await call('GET', 'Admin_Inbox.json')).json as Record<string, Record<string, string>>;
+    const apps = Object.values(inbox).map((s) => s.application);
+    expect(apps).toContain('1');
+    expect(apps.some((a) => a !== '1')).toBe(true);
+    expect(apps).toContain(undefined);
+    expect(Object.values(inbox).some((s) => /[٠-٩]/.test(s.Time_Sent ?? ''))).toBe(true);
+    expect(Object.values(inbox).some((s) => s.sender === 'admin')).toBe(true);
+    expect(Object.values(inbox).some((s) => s.sender === undefined)).toBe(true);
+
+    const messages = (await call('GET', 'All_Messages.json')).json as Record<string, Record<string, unknown>>;
+    const times = Object.values(messages).map((m) => String(m.Message_Time));
+    expect(times.some((t) => t.endsWith('ص'))).toBe(true);
+    expect(times.some((t) => t.endsWith('م'))).toBe(true);
+    const flags = Object.values(messages).map((m) => m.isImage);
+    expect(flags).toEqual(expect.arrayContaining(['', 'false', false]));
+
+    // every index under All_Massage_Of_Chat uses push ids; Tickets only for chats with an application
+    const index = (await call('GET', 'All_Massage_Of_Chat.json')).json as Record<string, Record<string, string>>;
+    expect(Object.keys(index).sort()).toEqual(Object.keys(inbox).sort());
+    for (const keys of Object.values(index)) for (const k of Object.keys(keys)) expect(k).toHaveLength(20);
+    const tickets = (await call('GET', 'Tickets.json')).json as Record<string, unknown>;
+    for (const chat of Object.keys(tickets)) expect(inbox[chat]?.application).toBeDefined();
+  });
+
+  it('links customer pictures that the site itself serves', async () => {
+    const messages = (await call('GET', 'All_Messages.json')).json as Record<string, Record<string, unknown>>;
+    const urls = Object.values(messages)
+      .map((m) => m.isImage)
+      .filter((v): v is string => typeof v === 'string' && v.startsWith('http'));
+    expect(urls.length).toBeGreaterThanOrEqual(2);
+    for (const url of urls) {
+      expect(url.startsWith(site.url + '/storage/v0/b/')).toBe(true);
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    }
+  });
+});
+
+describe('REST reads and writes', () => {
+  it('answers each method as the database does', async () => {
+    expect(await call('PUT', 'test/a.json', { x: 1, y: 'two', z: [true, false] })).toMatchObject({
+      status: 200,
+      json: { x: 1, y: 'two', z: [true, false] },
+    });
+    expect((await call('GET', 'test/a/y.json')).json).toBe('two');
+    expect((await call('GET', 'test/a/z/1.json')).json).toBe(false);
+    expect((await call('PATCH', 'test/a.json', { y: null, w: { deep: 'v' } })).json).toEqual({
+      y: null,
+      w: { deep: 'v' },
+    });
+    expect((await call('GET', 'test/a.json')).json).toEqual({ x: 1, z: [true, false], w: { deep: 'v' } });
+    const posted = await call('POST', 'test/list.json', { n: 1 });
+    const name = (posted.json as { name: string }).name;
+    expect(name).toHaveLength(20);
+    expect((await call('GET', `test/list/${name}/n.json`)).json).toBe(1);
+    expect(await call('DELETE', 'test/a.json')).toMatchObject({ status: 200, json: null });
+    expect((await call('GET', 'test/a.json')).json).toBeNull();
+    expect((await call('GET', 'test/nowhere/at/all.json')).json).toBeNull();
+  });
+
+  it('stores primitives, drops nulls and empty objects, and prunes emptied parents', async () => {
+    await call('PUT', 'prim.json', 'just text');
+    expect((await call('GET', 'prim.json')).json).toBe('just text');
+    await call('PUT', 'prune/a/b/c.json', 5);
+    await call('PUT', 'prune/a/b/c.json', null);
+    expect((await call('GET', 'prune.json')).json).toBeNull();
+    expect((await call('PUT', 'prune/e.json', { gone: null, empty: {} })).json).toBeNull();
+    expect((await call('GET', 'prune/e.json')).json).toBeNull();
+    const res = await fetch(`${site.url}/rtdb/prim2.json`, {
+      method: 'PUT',
+      headers: { 'content-type': 'text/plain' },
+      body: '12.5',
+    });
+    expect(res.status).toBe(200);
+    expect((await call('GET', 'prim2.json')).json).toBe(12.5);
+  });
+
+  it('applies multi-path updates at any depth as one write', async () => {
+    await call('PUT', 'multi.json', { a: { keep: 1, old: 2 }, b: 'x' });
+    const r = await call('PATCH', 'multi.json', { 'a/old': null, 'a/new/deep': 'd', c: 3, '/b/': { now: 'object' } });
+    expect(r.status).toBe(200);
+    expect((await call('GET', 'multi.json')).json).toEqual({
+      a: { keep: 1, new: { deep: 'd' } },
+      b: { now: 'object' },
+      c: 3,
+    });
+    // overlapping paths are refused and nothing is written
+    const bad = await call('PATCH', 'multi.json', { a: 1, 'a/keep': 2 });
+    expect(bad.status).toBe(400);
+    expect((bad.json as { error: string }).error).toMatch(/ancestor/);
+    expect((await call('GET', 'multi/a/keep.json')).json).toBe(1);
+  });
+
+  it.each([
+    ['a key with a dot', 'PUT', 'bad.json', { 'a.b': 1 }],
+    ['a key with a hash', 'PATCH', 'bad.json', { 'x#': 1 }],
+    ['a path with a dollar', 'GET', 'bad$x.json', undefined],
+    ['a path with brackets', 'PUT', 'bad%5Bx%5D.json', 1],
+    ['a patch that is not an object', 'PATCH', 'bad.json', [1, 2]],
+    ['a body that is not JSON', 'PUT', 'bad.json', 'raw'],
+    ['a filter without orderBy', 'GET', 'Delivery.json?equalTo=%22x%22', undefined],
+    ['an unknown server value', 'PUT', 'bad.json', { '.sv': 'later' }],
+  ])('refuses %s with 400 and an error text', async (_what, method, p, body) => {
+    const res =
+      body === 'raw'
+        ? await fetch(`${site.url}/rtdb/${p}`, { method, headers: { 'content-type': 'text/plain' }, body: '{not json' })
+        : await fetch(`${site.url}/rtdb/${p}`, {
+            method,
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toEqual(expect.any(String));
+    expect((await call('GET', 'bad.json')).json).toBeNull();
+  });
+
+  it('needs the .json suffix and can answer silently', async () => {
+    expect((await fetch(`${site.url}/rtdb/Delivery`)).status).toBe(404);
+    const res = await fetch(`${site.url}/rtdb/silent.json?print=silent`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '"quiet"',
+    });
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe('');
+    expect((await call('GET', 'silent.json')).json).toBe('quiet');
+  });
+
+  it('makes increasing push ids for quick posts and orders by key and by child', async () => {
+    const names: string[] = [];
+    for (let i = 0; i < 30; i += 1)
+      names.push(((await call('POST', 'burst.json', { i, even: i % 2 === 0 })).json as { name: string }).name);
+    expect(names).toEqual([...names].sort());
+    const firstThree = (await call('GET', 'burst.json?orderBy=%22%24key%22&limitToFirst=3')).json as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(firstThree)).toEqual(names.slice(0, 3));
+    const evens = (await call('GET', 'burst.json?orderBy=%22even%22&equalTo=true')).json as Record<
+      string,
+      { i: number }
+    >;
+    expect(
+      Object.values(evens)
+        .map((v) => v.i)
+        .sort((a, b) => a - b),
+    ).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28]);
+    const shallow = (await call('GET', 'Delivery.json?shallow=true')).json as Record<string, unknown>;
+    expect(Object.values(shallow).every((v) => v === true)).toBe(true);
+  });
+
+  it('adds the server time for {".sv":"timestamp"}', async () => {
+    const before = Date.now();
+    await call('PUT', 'stamp.json', { at: { '.sv': 'timestamp' } });
+    const at = (await call('GET', 'stamp/at.json')).json as number;
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('streaming', () => {
+  it('starts with the current value and keeps every stream in write order', async () => {
+    await call('PUT', 'room.json', { chat: { one: 'a' }, other: 1 });
+    const whole = await open('room.json');
+    const chat = await open('room/chat.json');
+    expect(whole.json('put')[0]).toEqual({ path: '/', data: { chat: { one: 'a' }, other: 1 } });
+    expect(chat.json('put')[0]).toEqual({ path: '/', data: { one: 'a' } });
+
+    await call('PUT', 'room/chat/two.json', 'b');
+    await call('PATCH', 'room/chat.json', { three: 'c', one: null });
+    await call('PUT', 'room/other.json', 2);
+    const k = ((await call('POST', 'room/chat.json', 'd')).json as { name: string }).name;
+    await call('PATCH', 'room.json', { 'chat/four': 'e', other: 3 });
+    await call('PUT', 'room.json', { chat: { only: 'z' } });
+    await call('DELETE', 'room/chat.json');
+
+    const wholeEvents = (await whole.waitFor((e) => e.comment === undefined && e.event !== 'keep-alive', 8)).map(
+      (e): unknown[] => [e.event, JSON.parse(e.data)],
+    );
+    expect(wholeEvents).toEqual([
+      ['put', { path: '/', data: { chat: { one: 'a' }, other: 1 } }],
+      ['put', { path: '/chat/two', data: 'b' }],
+      ['patch', { path: '/chat', data: { three: 'c', one: null } }],
+      ['put', { path: '/other', data: 2 }],
+      ['put', { path: `/chat/${k}`, data: 'd' }],
+      ['patch', { path: '/', data: { 'chat/four': 'e', other: 3 } }],
+      ['put', { path: '/', data: { chat: { only: 'z' } } }],
+      ['put', { path: '/chat', data: null }],
+    ]);
+    // the narrower stream sees only writes beneath it, with paths relative to it; writes above replace it
+    const chatEvents = (await chat.waitFor((e) => e.comment === undefined && e.event !== 'keep-alive', 7)).map(
+      (e): unknown[] => [e.event, JSON.parse(e.data)],
+    );
+    expect(chatEvents).toEqual([
+      ['put', { path: '/', data: { one: 'a' } }],
+      ['put', { path: '/two', data: 'b' }],
+      ['patch', { path: '/', data: { three: 'c', one: null } }],
+      ['put', { path: `/${k}`, data: 'd' }],
+      ['patch', { path: '/', data: { four: 'e' } }],
+      ['put', { path: '/', data: { only: 'z' } }],
+      ['put', { path: '/', data: null }],
+    ]);
+  });
+
+  it('sends a null keep-alive event periodically and stops writing to a closed stream', async () => {
+    const s = await open('Delivery/201.json');
+    const [ka] = await s.waitFor((e) => e.event === 'keep-alive', 1, 2000);
+    expect(ka?.data).toBe('null');
+    s.close();
+    await new Promise((r) => setTimeout(r, 50));
+    // writes after a client left must not fail for the others
+    expect((await call('PATCH', 'Delivery/201.json', { battery: '55' })).status).toBe(200);
+  });
+
+  it('answers the current value to a stream of an empty path', async () => {
+    const s = await open('nothing/here.json');
+    expect(s.json('put')[0]).toEqual({ path: '/', data: null });
+    expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
+  });
+});
+
+describe('persistence and the demo', () => {
+  it('keeps the tree across a restart and does not seed again', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ov-rtdb-'));
+    const dbFile = path.join(dir, 'site.db');
+    try {
+      const first = await startSite({ dbFile });
+      await fetch(`${first.url}/rtdb/Delivery/203.json`, { method: 'DELETE' });
+      await fetch(`${first.url}/rtdb/kept/a.json`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: '{"b":[1,2]}',
+      });
+      await first.close();
+      const second = await startSite({ dbFile });
+      try {
+        expect(await (await fetch(`${second.url}/rtdb/kept.json`)).json()).toEqual({ a: { b: [1, 2] } });
+        expect(await (await fetch(`${second.url}/rtdb/Delivery/203.json`)).json()).toBeNull();
+        expect(await (await fetch(`${second.url}/rtdb/Delivery/204/mode.json`)).json()).toEqual(expect.any(String));
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('moves captains and changes their battery while the demo runs', async () => {
+    simulationTiming.tickMs = 40;
+    const demo = await startSite({ simulate: true });
+    try {
+      const before = (await (await fetch(`${demo.url}/rtdb/Delivery.json`)).json()) as Record<
+        string,
+        { location: string }
+      >;
+      const s = await SseClient.open(`${demo.url}/rtdb/Delivery.json`);
+      const events = await s.waitFor((e) => e.event === 'patch', 3, 3000);
+      s.close();
+      const keys = events.flatMap((e) => Object.keys((JSON.parse(e.data) as { data: object }).data));
+      expect(keys.some((k) => /^\d+\/location$/.test(k))).toBe(true);
+      const after = (await (await fetch(`${demo.url}/rtdb/Delivery.json`)).json()) as Record<
+        string,
+        { location: string }
+      >;
+      expect(Object.keys(after).some((id) => after[id]?.location !== before[id]?.location)).toBe(true);
+      for (const node of Object.values(after)) expect(node.location).toMatch(/^-?\d+\.\d{6},-?\d+\.\d{6}$/);
+    } finally {
+      simulationTiming.tickMs = 3000;
+      await demo.close();
+    }
+  });
+});

@@ -1,0 +1,314 @@
+import { setupIonicReact, IonApp } from '@ionic/react';
+import { StrictMode, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { connectivity } from './platform/connectivity';
+import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
+import { inAppMessaging } from './platform/in_app_messaging';
+import { AppNavigator } from './platform/navigator';
+import { preferences } from './platform/preferences';
+import { showToast } from './platform/toast';
+import { CaptainProvider } from './providers/captain';
+import type { ChangeNotifier } from './providers/change_notifier';
+import { ChattingProvider } from './providers/chatting';
+import { OrderProvider } from './providers/order';
+import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './providers/order_lists';
+import { ProviderRegistry, ProviderScope } from './providers/provider_scope';
+import { ignoreFailure } from './providers/store_api';
+import { AuthProvider, USER_INFO_KEY } from './providers/user';
+import { VendorProvider } from './providers/vendor';
+import { HomeScreen, usePushHandling } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { WaitingScreen } from './screens/waiting_screen';
+import { settings } from './settings';
+import { AppRootScope, LanguageScope, applyDocumentLanguage, deviceLanguageCode, type AppRoot } from './util/i18n';
+import { OfflineWidget } from './widget/offline_widget';
+
+export const APP_TITLE = 'OV Admin';
+export const LANG_CODE_KEY = 'langCode';
+
+/** The eight shared providers of one root build, in the order they are made. */
+export interface RootProviders {
+  auth: AuthProvider;
+  order: OrderProvider;
+  vendor: VendorProvider;
+  captain: CaptainProvider;
+  newOrders: NewOrdersProvider;
+  onGoing: OnGoingProvider;
+  captainsAdmin: CaptainsAdmin;
+  chatting: ChattingProvider;
+}
+
+export function makeProviders(): RootProviders {
+  const auth = new AuthProvider();
+  const order = new OrderProvider({ toast: (text, duration) => void showToast(text, { long: duration === 'long' }) });
+  const vendor = new VendorProvider();
+  const captain = new CaptainProvider();
+  const newOrders = new NewOrdersProvider();
+  const onGoing = new OnGoingProvider();
+  const captainsAdmin = new CaptainsAdmin();
+  const chatting = new ChattingProvider();
+  return { auth, order, vendor, captain, newOrders, onGoing, captainsAdmin, chatting };
+}
+
+/** Published in this order: Auth, Vendor, Captain, Order, NewOrders, OnGoing, CaptainsAdmin, Chatting. */
+export function publishOrder(p: RootProviders): ChangeNotifier[] {
+  return [p.auth, p.vendor, p.captain, p.order, p.newOrders, p.onGoing, p.captainsAdmin, p.chatting];
+}
+
+// ---- Root state. Every change is a new build, and every build makes the providers anew.
+
+interface RootState {
+  /** Counts the builds that make providers; bumped by every state change. */
+  generation: number;
+  /** The chosen language code; null means the device's language. */
+  locale: string | null;
+  userInfo: readonly string[] | null;
+  isLoading: boolean;
+}
+
+type RootAction =
+  | { type: 'locale'; locale: string | null }
+  | { type: 'loading' }
+  | { type: 'userInfo'; userInfo: readonly string[] | null }
+  | { type: 'setLocale'; locale: string; userInfo: readonly string[] | null }
+  | { type: 'userGone' };
+
+const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: false };
+
+function rootReducer(s: RootState, a: RootAction): RootState {
+  const next = { ...s, generation: s.generation + 1 };
+  switch (a.type) {
+    case 'locale':
+      return { ...next, locale: a.locale };
+    case 'loading':
+      return { ...next, isLoading: true };
+    case 'userInfo':
+      return { ...next, userInfo: a.userInfo, isLoading: false };
+    case 'setLocale':
+      return { ...next, locale: a.locale, userInfo: a.userInfo };
+    case 'userGone':
+      return { ...next, userInfo: null };
+  }
+}
+
+async function _fetchLocale(): Promise<string | null> {
+  const prefs = await preferences();
+  if ((await prefs.getString(LANG_CODE_KEY)) === null) {
+    console.log('langCode missid');
+    return null;
+  }
+  return prefs.getString(LANG_CODE_KEY);
+}
+
+async function _fetchUser(onStoreOpen: () => void): Promise<string[] | null> {
+  const prefs = await preferences();
+  onStoreOpen();
+  return prefs.getStringList(USER_INFO_KEY);
+}
+
+/** While the phone is offline the offline notice lies over the page, along its bottom. */
+export function ConnectivityLayer({ children }: { children: ReactNode }) {
+  const [online, setOnline] = useState(true);
+  useEffect(() => {
+    let live = true;
+    connectivity()
+      .isOnline()
+      .then((v) => {
+        if (live) setOnline(v);
+      })
+      .catch(ignoreFailure);
+    const stop = connectivity().watch((v) => setOnline(v));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return (
+    <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {children}
+      {!online && (
+        <div
+          data-testid="offline-layer"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 100,
+            display: 'flex',
+            alignItems: 'flex-end',
+            justifyContent: 'center',
+          }}
+        >
+          <OfflineWidget flag />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The root view: restores the language and the saved user, makes the providers and picks the first page. */
+export function MyApp() {
+  const [state, dispatch] = useReducer(rootReducer, initialRoot);
+  // The device's language once resolved; stored without a rebuild.
+  const deviceLocale = useRef<string | null>(null);
+  if (state.locale === null && deviceLocale.current === null) deviceLocale.current = deviceLanguageCode();
+  const languageCode = state.locale ?? deviceLocale.current ?? 'en';
+
+  const providers = useMemo(
+    () => makeProviders(),
+    // One set of providers per build of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.generation],
+  );
+  const registry = useMemo(() => new ProviderRegistry(publishOrder(providers)), [providers]);
+
+  const generationRef = useRef(state.generation);
+  generationRef.current = state.generation;
+
+  // Init: in-app messaging, then the two preference reads side by side. Once per app, also under StrictMode.
+  const initStarted = useRef(false);
+  useEffect(() => {
+    if (initStarted.current) return;
+    initStarted.current = true;
+    inAppMessaging().setAutomaticDataCollectionEnabled(true);
+    _fetchLocale()
+      .then((locale) => dispatch({ type: 'locale', locale }))
+      .catch((e: unknown) => console.log(`langCode: ${String(e)}`));
+    _fetchUser(() => dispatch({ type: 'loading' }))
+      .then((userInfo) => {
+        console.log(`userInfo: ${userInfo === null ? 'null' : `[${userInfo.join(', ')}]`}`);
+        dispatch({ type: 'userInfo', userInfo });
+      })
+      .catch((e: unknown) => {
+        // An unreadable store means no saved user: the login page.
+        console.log(`userInfo: ${String(e)}`);
+        dispatch({ type: 'userInfo', userInfo: null });
+      });
+  }, []);
+
+  // With a saved user each build reloads the user and page 1 of the new orders, once per build.
+  const startedFor = useRef(0);
+  useEffect(() => {
+    const info = state.userInfo;
+    if (!info || startedFor.current === state.generation) return;
+    startedFor.current = state.generation;
+    const generation = state.generation;
+    const { auth, newOrders } = providers;
+    auth
+      .currentUser()
+      .then(() => {
+        // The saved user has no document any more (signed out elsewhere): back to the login page.
+        if (auth.userDocumentMissing && generationRef.current === generation) dispatch({ type: 'userGone' });
+      })
+      .catch(ignoreFailure);
+    newOrders.fetchNewOrders(info[0] ?? '', info[1] ?? '', 1).catch(ignoreFailure);
+  }, [state.generation, state.userInfo, providers]);
+
+  // The root lives as long as the app; only its real end clears the store (StrictMode's trial unmount does not).
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (mounted.current) return;
+        void preferences()
+          .then((p) => p.clear())
+          .catch(ignoreFailure);
+      }, 0);
+    };
+  }, []);
+
+  useEffect(() => {
+    applyDocumentLanguage(languageCode);
+    document.title = APP_TITLE;
+  }, [languageCode]);
+
+  const root = useMemo<AppRoot>(
+    () => ({
+      setLocale: (code, userInfo) => {
+        console.log(code);
+        dispatch({ type: 'setLocale', locale: code, userInfo });
+      },
+    }),
+    [],
+  );
+
+  usePushHandling(registry, languageCode);
+
+  let rootKey: string;
+  let firstPage: ReactNode;
+  if (state.isLoading) {
+    rootKey = 'waiting';
+    firstPage = <WaitingScreen />;
+  } else if (state.userInfo === null) {
+    rootKey = 'login';
+    firstPage = <LoginScreen />;
+  } else {
+    rootKey = 'home';
+    firstPage = (
+      <ConnectivityLayer>
+        <HomeScreen auth={providers.auth} />
+      </ConnectivityLayer>
+    );
+  }
+
+  return (
+    <AppRootScope root={root}>
+      <LanguageScope languageCode={languageCode}>
+        <ProviderScope registry={registry}>
+          <IonApp>
+            <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} />
+          </IonApp>
+        </ProviderScope>
+      </LanguageScope>
+    </AppRootScope>
+  );
+}
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
+      <h1 style={{ fontSize: 20 }}>{APP_TITLE} could not start</h1>
+      <p>{message}</p>
+    </div>
+  );
+}
+
+export function firebaseOptions(): FirebaseOptions {
+  const s = settings();
+  return {
+    projectId: s.firebaseProject,
+    firestoreBase: s.firestoreBase,
+    databaseUrl: s.databaseUrl,
+    storageBase: s.storageBase,
+    storageBucket: s.storageBucket,
+  };
+}
+
+/** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
+export async function main(container: HTMLElement): Promise<void> {
+  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  const view = createRoot(container);
+  try {
+    await initializeApp(firebaseOptions());
+  } catch (e) {
+    // Names of missing settings only; values are never shown.
+    view.render(<StartFailure message={e instanceof Error ? e.message : 'Firebase did not start'} />);
+    return;
+  }
+  view.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+const container = typeof document !== 'undefined' ? document.getElementById('root') : null;
+if (container && import.meta.env.MODE !== 'test') void main(container);

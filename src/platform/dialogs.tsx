@@ -1,0 +1,200 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { isIOS } from './device';
+
+// ---- Dialogs built from views: shown by the DialogHost inside the app, so they see its providers and language.
+
+interface OpenDialog {
+  id: number;
+  element: ReactElement;
+  dismissible: boolean;
+  close: (value?: unknown) => void;
+}
+
+let nextId = 1;
+let open: readonly OpenDialog[] = [];
+const listeners = new Set<() => void>();
+let hostsMounted = 0;
+let fallbackMounted = false;
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or the back button) closes it without an answer; true by default. */
+  dismissible?: boolean;
+}
+
+/** Shows the view made by `build` as a modal over the live top page; resolves with its answer, undefined when dismissed. */
+export function showDialog<T>(
+  build: (close: (value?: T) => void) => ReactElement,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  ensureHost();
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close = (value?: T) => {
+      if (done) return;
+      done = true;
+      open = open.filter((d) => d.id !== id);
+      emit();
+      resolve(value);
+    };
+    const element = build(close);
+    open = [...open, { id, element, dismissible: opts.dismissible ?? true, close: close as (v?: unknown) => void }];
+    emit();
+  });
+}
+
+export function openDialogCount(): number {
+  return open.length;
+}
+
+/** Closes every open view dialog without an answer (e.g. when the app's pages are reset). */
+export function closeAllDialogs(): void {
+  for (const d of [...open].reverse()) d.close(undefined);
+}
+
+function ensureHost(): void {
+  if (hostsMounted > 0 || fallbackMounted || typeof document === 'undefined') return;
+  // Dialogs opened before the app's host exists still need somewhere to show.
+  fallbackMounted = true;
+  const div = document.createElement('div');
+  document.body.appendChild(div);
+  createRoot(div).render(<DialogHost />);
+}
+
+/** Renders the open view dialogs; the app navigator places one above its pages. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => open,
+  );
+  useHostCount();
+  return (
+    <>
+      {dialogs.map((d) => (
+        <div
+          key={d.id}
+          className="ov-dialog-backdrop"
+          role="presentation"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 19000 + d.id,
+            background: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.dismissible) d.close(undefined);
+          }}
+        >
+          <div role="dialog" aria-modal="true" style={{ maxWidth: '100%', maxHeight: '100%' }}>
+            {d.element}
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function useHostCount(): void {
+  // The fallback host is made only while the app has none of its own.
+  useEffect(() => {
+    hostsMounted += 1;
+    return () => {
+      hostsMounted -= 1;
+    };
+  }, []);
+}
+
+// ---- Alerts: iOS style on iOS, Material elsewhere.
+
+export interface AlertButtonSpec<T> {
+  text: string;
+  value: T;
+  role?: 'cancel' | 'destructive';
+  /** Extra CSS class of the button (e.g. a text colour). */
+  cssClass?: string;
+  /** Runs on the press before the alert closes; the alert stays open when it resolves to false. */
+  handler?: () => boolean | void | Promise<boolean | void>;
+}
+
+export interface AlertSpec<T> {
+  title?: string;
+  message?: string;
+  buttons: AlertButtonSpec<T>[];
+  /** Whether a tap outside closes the alert without an answer; true by default. */
+  dismissible?: boolean;
+}
+
+const ALERT_STYLE_ID = 'ov-alert-style';
+const ALERT_CSS = `
+.ov-alert-black { color: #000000 !important; }
+.ov-alert-empty { display: none !important; }
+`;
+
+function ensureAlertReady(): void {
+  defineAlert();
+  if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = ALERT_STYLE_ID;
+  style.textContent = ALERT_CSS;
+  document.head.appendChild(style);
+}
+
+/** Shows an alert over everything; resolves with the value of the pressed button, undefined when dismissed. */
+export async function showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
+  ensureAlertReady();
+  let chosen: { value: T } | undefined;
+  const alert = await alertController.create({
+    mode: isIOS() ? 'ios' : 'md',
+    header: spec.title,
+    message: spec.message,
+    backdropDismiss: spec.dismissible ?? true,
+    buttons: spec.buttons.map((b) => ({
+      text: b.text,
+      // A 'cancel' role would make the alert skip our handler; keep the look only.
+      role: b.role === 'destructive' ? 'destructive' : undefined,
+      cssClass: [b.cssClass, b.role === 'cancel' ? 'alert-button-role-cancel' : undefined].filter(Boolean).join(' '),
+      handler: async () => {
+        if (b.handler) {
+          const keep = await b.handler();
+          if (keep === false) return false;
+        }
+        chosen = { value: b.value };
+        return true;
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen?.value;
+}
+
+/** Closes the top-most overlay the back button should close first; true when there was one. */
+export async function dismissTopOverlay(): Promise<boolean> {
+  const alert = await alertController.getTop();
+  if (alert) {
+    if (alert.backdropDismiss) await alert.dismiss(undefined, 'backdrop');
+    return true;
+  }
+  const top = open[open.length - 1];
+  if (top) {
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }
+  return false;
+}

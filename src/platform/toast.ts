@@ -1,0 +1,98 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export interface ToastOptions {
+  /** A long toast stays about 3.5 s, a short one 2 s. */
+  long?: boolean;
+  position?: 'bottom' | 'center' | 'top';
+  background?: string;
+  color?: string;
+  fontSize?: number;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  actionText?: string;
+  background?: string;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+}
+
+export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
+export const SNACK_BAR_MS = 4000;
+
+const STYLE_ID = 'ov-toast-style';
+
+// Toasts are small pills like the platform's own; snack bars are full-width bars on the page's bottom edge.
+const CSS = `
+ion-toast.ov-toast { --width: auto; --max-width: 85vw; --border-radius: 24px; --background: #555555; --color: #ffffff;
+  --box-shadow: none; text-align: center; }
+ion-toast.ov-toast::part(message) { font-size: var(--ov-font-size, 16px); }
+ion-toast.ov-snackbar { --width: 100%; --max-width: 100%; --start: 0; --end: 0; --border-radius: 0;
+  --background: var(--ov-bg, #323232); --color: var(--ov-fg, #ffffff); --box-shadow: 0 -1px 6px rgba(0,0,0,0.25); }
+ion-toast.ov-snackbar::part(container) { padding: 0 8px; min-height: 48px; }
+ion-toast.ov-snackbar::part(message) { font-size: var(--ov-font-size, 14px); font-weight: var(--ov-font-weight, 400); }
+ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
+`;
+
+function ensureReady(): void {
+  defineToast();
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+export interface ToastHandle {
+  /** Resolves when the toast has gone. */
+  closed: Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+async function present(el: HTMLIonToastElement, vars: Record<string, string | undefined>): Promise<ToastHandle> {
+  for (const [k, v] of Object.entries(vars)) if (v !== undefined) el.style.setProperty(k, v);
+  await el.present();
+  return {
+    closed: el.onDidDismiss().then(() => undefined),
+    dismiss: async () => {
+      await el.dismiss();
+    },
+  };
+}
+
+/** A short message that floats over whatever page is on top. */
+export async function showToast(text: string, opts: ToastOptions = {}): Promise<ToastHandle> {
+  ensureReady();
+  const el = await toastController.create({
+    message: text,
+    duration: opts.long ? LONG_TOAST_MS : SHORT_TOAST_MS,
+    position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
+    cssClass: 'ov-toast',
+  });
+  return present(el, {
+    '--background': opts.background,
+    '--color': opts.color,
+    '--ov-font-size': opts.fontSize !== undefined ? `${opts.fontSize}px` : undefined,
+  });
+}
+
+/** A bar along the bottom of the page, optionally with one action button that closes it. */
+export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Promise<ToastHandle> {
+  ensureReady();
+  const el = await toastController.create({
+    message: text,
+    duration: opts.durationMs ?? SNACK_BAR_MS,
+    position: 'bottom',
+    cssClass: 'ov-snackbar',
+    buttons: opts.actionText ? [{ text: opts.actionText, role: 'cancel' }] : [],
+  });
+  return present(el, {
+    '--ov-bg': opts.background,
+    '--ov-fg': opts.color,
+    '--ov-font-size': opts.fontSize !== undefined ? `${opts.fontSize}px` : undefined,
+    '--ov-font-weight': opts.fontWeight !== undefined ? String(opts.fontWeight) : undefined,
+  });
+}

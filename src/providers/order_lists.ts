@@ -1,0 +1,145 @@
+import { ChangeNotifier } from './change_notifier';
+import { listTail, PagedOrders, type Order } from './order';
+import { buildAuthorization, fail, onRequestError, q, requestErrorHandler, storeGet } from './store_api';
+import { DecodeError } from '../util/json';
+import { storeUrl } from '../util/remote_uris';
+
+/** The one constructor of the three list providers. */
+abstract class OrderListProvider extends ChangeNotifier {
+  readonly authorization: string;
+
+  constructor() {
+    super();
+    this.authorization = buildAuthorization();
+  }
+
+  protected load(url: (page: number) => string): (page: number) => Promise<unknown> {
+    return (page) => storeGet(url(page), { authorization: this.authorization });
+  }
+}
+
+const onListError = requestErrorHandler('errorr: ');
+
+/** The new orders of the Orders page's first tab. */
+export class NewOrdersProvider extends OrderListProvider {
+  private readonly list = new PagedOrders(() => this.notifyListeners());
+
+  get newPageIndex(): number {
+    return this.list.pageIndex;
+  }
+  set newPageIndex(v: number) {
+    this.list.pageIndex = v;
+  }
+  get newOrders(): readonly Order[] {
+    return this.list.orders;
+  }
+  get loadingNewOrders(): boolean {
+    return this.list.loading;
+  }
+  get hasMoreNewOrders(): boolean {
+    return this.list.hasMore;
+  }
+
+  fetchNewOrders(userId: string, locale: string, page: number): Promise<void> {
+    return this.list.fetch(
+      page,
+      this.load((p) => storeUrl('FETCH_NEW_ORDERS', listTail(userId, locale, p, onListError))),
+      onListError,
+    );
+  }
+}
+
+/** The ongoing orders of the Orders page's second tab. */
+export class OnGoingProvider extends OrderListProvider {
+  private readonly list = new PagedOrders(() => this.notifyListeners());
+
+  get ongoingPageIndex(): number {
+    return this.list.pageIndex;
+  }
+  set ongoingPageIndex(v: number) {
+    this.list.pageIndex = v;
+  }
+  get ongoingOrders(): readonly Order[] {
+    return this.list.orders;
+  }
+  get loadingOngoingOrders(): boolean {
+    return this.list.loading;
+  }
+  get hasMoreOngoingOrders(): boolean {
+    return this.list.hasMore;
+  }
+
+  fetchOngoingOrders(userId: string, locale: string, page: number): Promise<void> {
+    console.log('fetch onGOING');
+    return this.list.fetch(
+      page,
+      this.load((p) => storeUrl('FETCH_ONGOING_ORDERS', listTail(userId, locale, p, onListError))),
+      onListError,
+      { afterAppend: () => console.log(`onGoingOrdersCounter ${this.list.orders.length}`) },
+    );
+  }
+}
+
+/** Deliverer kinds: 0 the marketplace's captains, 1 the stores, 2 completed deliveries. */
+export const DELIVERY_KINDS: readonly number[] = [0, 1, 2];
+
+/**
+ * The orders by deliverer, one list per kind so that a tab never shows another kind's orders. The plain fields
+ * (`deliveryOrders`, `loadingDeliveryOrders`, `hasMoreDeliveryOrders`, `newPageIndex`) show the kind asked for
+ * last; a tab reads its own kind through the `...Of(kind)` accessors.
+ */
+export class CaptainsAdmin extends OrderListProvider {
+  /** The kind asked for last. */
+  deliveryBy = 0;
+  private readonly lists = new Map<number, PagedOrders>();
+
+  private listOf(kind: number): PagedOrders {
+    let list = this.lists.get(kind);
+    if (!list) {
+      list = new PagedOrders(() => this.notifyListeners());
+      this.lists.set(kind, list);
+    }
+    return list;
+  }
+
+  get newPageIndex(): number {
+    return this.listOf(this.deliveryBy).pageIndex;
+  }
+  set newPageIndex(v: number) {
+    this.listOf(this.deliveryBy).pageIndex = v;
+  }
+  get deliveryOrders(): readonly Order[] {
+    return this.listOf(this.deliveryBy).orders;
+  }
+  get loadingDeliveryOrders(): boolean {
+    return this.listOf(this.deliveryBy).loading;
+  }
+  get hasMoreDeliveryOrders(): boolean {
+    return this.listOf(this.deliveryBy).hasMore;
+  }
+
+  deliveryOrdersOf(kind: number): readonly Order[] {
+    return this.listOf(kind).orders;
+  }
+  loadingDeliveryOrdersOf(kind: number): boolean {
+    return this.listOf(kind).loading;
+  }
+  hasMoreDeliveryOrdersOf(kind: number): boolean {
+    return this.listOf(kind).hasMore;
+  }
+  pageIndexOf(kind: number): number {
+    return this.listOf(kind).pageIndex;
+  }
+
+  async fetchDeliveryOrders(deliveryBy: number, page: number): Promise<void> {
+    if (!DELIVERY_KINDS.includes(deliveryBy)) fail(onRequestError, new DecodeError(`Not a deliverer kind: ${deliveryBy}`));
+    this.deliveryBy = deliveryBy;
+    const list = this.listOf(deliveryBy);
+    await list.fetch(
+      page,
+      this.load((p) => storeUrl('CAPTAINS_ADMIN', `?deliveryBy=${q(deliveryBy)}&page=${p}&limit=15`)),
+      onRequestError,
+      { afterAppend: () => console.log(`captainsAdmin${list.orders.length}`) },
+    );
+  }
+}

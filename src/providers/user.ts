@@ -1,0 +1,537 @@
+import { firestore as appFirestore, type Firestore, type PlainFields } from '../platform/firestore';
+import { http, type HttpResponse } from '../platform/http';
+import type { PickedImage } from '../platform/image_picker';
+import { preferences } from '../platform/preferences';
+import { pushClient, shortToken, type PushClient } from '../platform/push';
+import { createStorage, type CloudStorage } from '../platform/storage';
+import { showToast } from '../platform/toast';
+import { settings } from '../settings';
+import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
+import { APP_SETTINGS_PATH, originUrl, storeUrl } from '../util/remote_uris';
+import { ChangeNotifier } from './change_notifier';
+import {
+  asEnvelope,
+  buildAuthorization,
+  envelopeOk,
+  fail,
+  idPart,
+  onRequestError,
+  RequestFailed,
+  storeFormPost,
+  storeGet,
+  storeMultipartPost,
+  type ErrorHandler,
+} from './store_api';
+
+/** The roles that may use the app. */
+export const STAFF_ROLES: readonly string[] = ['administrator', 'area_manager', 'vendor_staff', 'operator'];
+export const NOT_AUTHORIZED_MSG = "You arn't Authorized to Access this App";
+/** What `signOut` yields when every step succeeded. */
+export const SIGN_OUT_OK = 'SignOut';
+export const USER_INFO_KEY = 'userInfo';
+
+const SETTINGS_CONNECT_TIMEOUT_MS = 5000;
+const SETTINGS_RECEIVE_TIMEOUT_MS = 3000;
+
+export const isStaffRole = (role: string): boolean => STAFF_ROLES.includes(role);
+
+/** The signed-in staff member. */
+export class User {
+  id: string;
+  fcmToken: string;
+  email: string;
+  role: string;
+  /** Area code; "all" for every area. */
+  locale: string;
+  displayName: string;
+  avatarUrl: string;
+
+  constructor(f: {
+    id: string;
+    fcmToken: string;
+    email: string;
+    role: string;
+    locale: string;
+    displayName: string;
+    avatarUrl: string;
+  }) {
+    this.id = f.id;
+    this.fcmToken = f.fcmToken;
+    this.email = f.email;
+    this.role = f.role;
+    this.locale = f.locale;
+    this.displayName = f.displayName;
+    this.avatarUrl = f.avatarUrl;
+  }
+}
+
+/** The three app-closed settings: the closed value, the message, the image address. */
+export type AppSettingsValues = [appClosed: string, message: string, imageUrl: string];
+
+/** Which clean-up steps of the last sign-out succeeded. */
+export interface SignOutReport {
+  userInfoRemoved: boolean;
+  tokenRemoved: boolean;
+  documentDeleted: boolean;
+}
+
+export interface AuthProviderDeps {
+  fcm?: PushClient;
+  firestore?: Firestore;
+  storage?: CloudStorage;
+}
+
+/** A reply of the push service or of the settings save that says no. */
+export class RefusedReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedReply';
+  }
+}
+
+// Requests whose failures reach the operation without a handler's line.
+const noHandler: ErrorHandler = () => undefined;
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The client of the default app, looked up when used so a provider can be made before start-up finished. */
+const defaultFirestore: Firestore = {
+  getDocument: async (path) => appFirestore().getDocument(path),
+  setDocument: async (path, data, options) => appFirestore().setDocument(path, data, options),
+  deleteDocument: async (path) => appFirestore().deleteDocument(path),
+  queryByField: async (collection, field, value) => appFirestore().queryByField(collection, field, value),
+};
+
+function userDocPath(id: string): string {
+  return `users/${idPart(id)}`;
+}
+
+function userFromSignIn(record: JsonObject): User {
+  const locale = text(record, 'locale');
+  return new User({
+    id: text(record, 'id'),
+    fcmToken: '',
+    email: text(record, 'email'),
+    role: text(record, 'role'),
+    locale: locale === '' ? 'all' : locale,
+    displayName: text(record, 'display_name'),
+    avatarUrl: text(record, 'image'),
+  });
+}
+
+function userFromDocument(doc: PlainFields): User {
+  const o = doc as JsonObject;
+  return new User({
+    id: text(o, 'id'),
+    fcmToken: text(o, 'fcmToken'),
+    email: text(o, 'email'),
+    role: text(o, 'role'),
+    locale: text(o, 'locale'),
+    displayName: text(o, 'displayName'),
+    avatarUrl: text(o, 'avatarUrl'),
+  });
+}
+
+/** A decoded reply for the console, with the push token cut short. */
+function printable(reply: unknown, token: string): string {
+  const s = JSON.stringify(reply) ?? String(reply);
+  return token ? s.split(token).join(shortToken(token)) : s;
+}
+
+/** Any JSON value as the text the settings panel reads. */
+function valueText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function optionalText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new DecodeError(`"${key}" is not a text`);
+  return v;
+}
+
+/** Why a push-send reply counts as refused; undefined when the message was accepted. */
+function pushRefusal(res: HttpResponse): string | undefined {
+  if (res.status < 200 || res.status > 299) return `the push service answered ${String(res.status)}`;
+  let body: unknown;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    return 'the push service reply is not JSON';
+  }
+  if (!isObject(body)) return 'the push service reply is not an object';
+  const results = Array.isArray(body.results) ? body.results : [];
+  const first: unknown = results[0];
+  const error = isObject(first) && typeof first.error === 'string' ? first.error : undefined;
+  if (error !== undefined) return error;
+  if (body.failure !== 0 || typeof body.success !== 'number' || body.success < 1) return 'the message was not accepted';
+  return undefined;
+}
+
+function toast(message: string, opts?: Parameters<typeof showToast>[1]): void {
+  try {
+    const r: unknown = showToast(message, opts);
+    if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Who is signed in: sign-in with the role check, the Firestore mirror, push tokens, app settings and push sending. */
+export class AuthProvider extends ChangeNotifier {
+  authorization: string;
+  firestore: Firestore;
+  fcm: PushClient;
+  serverKey: string;
+  loggedIn = false;
+  isLoading = false;
+  errorMsg = '';
+  user: User | null = null;
+  settingsLoading = false;
+  /**
+   * Set when `currentUser` found no document for the saved user id (and removed the saved user): the root then
+   * goes back to the login screen. Cleared when `currentUser` starts.
+   */
+  userDocumentMissing = false;
+  /** The steps of the last `signOut`; null before any. */
+  signOutReport: SignOutReport | null = null;
+
+  private readonly storage: CloudStorage;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    const s = settings();
+    this.authorization = buildAuthorization();
+    this.firestore = deps.firestore ?? defaultFirestore;
+    this.fcm = deps.fcm ?? pushClient({ pushStream: s.pushStream });
+    this.serverKey = s.pushServerKey;
+    this.storage = deps.storage ?? createStorage({ base: s.storageBase, bucket: s.storageBucket });
+  }
+
+  /** Awaits `p`; its failure goes through the store error handler and stops the operation. */
+  private async guard<T>(p: Promise<T>): Promise<T> {
+    try {
+      return await p;
+    } catch (e) {
+      return fail(onRequestError, e);
+    }
+  }
+
+  private decode<T>(read: () => T, onError: ErrorHandler = onRequestError): T {
+    try {
+      return read();
+    } catch (e) {
+      return fail(onError, e);
+    }
+  }
+
+  /**
+   * Signs a staff member in. Resolves when done: `loggedIn` tells success; on a refusal `errorMsg` holds the reason.
+   * Rejects with `RequestFailed` when a request fails; nothing is saved then.
+   */
+  async signIn(email: string, password: string): Promise<void> {
+    const before = this.user;
+    let saved = false;
+    this.isLoading = true;
+    this.loggedIn = false;
+    this.notifyListeners();
+    try {
+      const prefs = await this.guard(preferences());
+      const reply = await storeFormPost(storeUrl('LOGIN_URL'), { email, password }, { authorization: this.authorization });
+      const env = asEnvelope(reply);
+      if (!envelopeOk(env)) {
+        this.errorMsg = this.decode(() => {
+          if (typeof env.Msg !== 'string') throw new DecodeError('"Msg" is not a text');
+          return env.Msg;
+        });
+        return;
+      }
+      const record = this.decode(() => asObject(asObject(env.Data, '"Data"').user, '"Data"."user"'));
+      const role = this.decode(() => text(record, 'role'));
+      if (!isStaffRole(role)) {
+        this.errorMsg = NOT_AUTHORIZED_MSG;
+        return;
+      }
+      const user = this.decode(() => userFromSignIn(record));
+      this.user = user;
+      user.fcmToken = await this.guard(this.fcm.getToken());
+      console.log(`fcmToken: ${shortToken(user.fcmToken)}`);
+      await this.updateUserData(user);
+      // Saved only once the document and the token registration stand, and awaited so currentUser finds it.
+      await this.guard(prefs.setStringList(USER_INFO_KEY, [user.id, user.locale]));
+      saved = true;
+      await this.currentUser();
+    } catch (e) {
+      if (!this.loggedIn) this.user = before;
+      if (saved) {
+        await preferences()
+          .then((p) => p.remove(USER_INFO_KEY))
+          .catch((err: unknown) => console.log(`e:${errorMessage(err)}`));
+      }
+      throw e instanceof RequestFailed ? e : new RequestFailed(e);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Loads the saved user from its Firestore document. Without a saved id it ends without a user. When the document
+   * is missing it removes the saved user and sets `userDocumentMissing`. Rejects with `RequestFailed` on a failure.
+   */
+  async currentUser(): Promise<void> {
+    this.isLoading = true;
+    this.loggedIn = false;
+    this.userDocumentMissing = false;
+    this.notifyListeners();
+    try {
+      const prefs = await this.guard(preferences());
+      const info = await this.guard(prefs.getStringList(USER_INFO_KEY));
+      const id = info?.[0] ?? '';
+      if (id === '') {
+        // A document carrying this phone's token is no sign-in: without a saved id there is no user.
+        this.user = null;
+        return;
+      }
+      const doc = await this.guard(this.firestore.getDocument(userDocPath(id)));
+      if (doc === null) {
+        await this.guard(prefs.remove(USER_INFO_KEY));
+        this.user = null;
+        this.userDocumentMissing = true;
+        this.notifyListeners();
+        return;
+      }
+      const user = this.decode(() => userFromDocument(doc));
+      this.user = user;
+      if (user.role === 'vendor_staff') this.notifyListeners();
+      this.loggedIn = true;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Mirrors the user to `users/<id>` (merged), then registers the push token. */
+  async updateUserData(user: User): Promise<void> {
+    console.log('_db data setting');
+    if (!isStaffRole(user.role)) return;
+    await this.guard(
+      this.firestore.setDocument(
+        userDocPath(user.id),
+        {
+          id: user.id,
+          fcmToken: user.fcmToken,
+          email: user.email,
+          role: user.role,
+          avatarUrl: user.avatarUrl,
+          displayName: user.displayName,
+          locale: user.locale,
+        },
+        { merge: true },
+      ),
+    );
+    console.log('_db data set');
+    await this.registerToken(user.id, user.fcmToken);
+  }
+
+  async registerToken(userId: string, token: string): Promise<void> {
+    const reply = await storeFormPost(
+      storeUrl('REGISTER_TOKEN_URL'),
+      { user_id: userId, token },
+      { authorization: this.authorization },
+    );
+    console.log(`registerToken: ${printable(reply, token)}`);
+  }
+
+  async deleteToken(userId: string, token: string): Promise<void> {
+    const reply = await storeFormPost(
+      storeUrl('DELETE_TOKEN_URL'),
+      { user_id: userId, token },
+      { authorization: this.authorization },
+    );
+    console.log(`deleteToken: ${printable(reply, token)}`);
+  }
+
+  /**
+   * Removes the saved user, the push token registration and the Firestore document, each attempted even when an
+   * earlier one failed. Yields "SignOut" when all succeeded, else the text of the first failure; `signOutReport`
+   * tells which steps succeeded. Never rejects.
+   */
+  async signOut(): Promise<string> {
+    this.loggedIn = false;
+    const report: SignOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
+    const failures: unknown[] = [];
+    const note = (e: unknown): void => {
+      console.log(`e:${errorMessage(e)}`);
+      failures.push(e);
+    };
+    let id = this.user?.id ?? '';
+    let token = this.user?.fcmToken ?? '';
+
+    try {
+      const prefs = await preferences();
+      if (id === '') id = (await prefs.getStringList(USER_INFO_KEY))?.[0] ?? '';
+      await prefs.remove(USER_INFO_KEY);
+      report.userInfoRemoved = true;
+    } catch (e) {
+      note(e);
+    }
+    if (id === '') {
+      // Nobody is known as signed in on this phone: there is no registration or document to remove.
+      report.tokenRemoved = true;
+      report.documentDeleted = true;
+    } else {
+      try {
+        if (token === '') token = await this.fcm.getToken();
+        await this.deleteToken(id, token);
+        report.tokenRemoved = true;
+      } catch (e) {
+        note(e);
+      }
+      try {
+        await this.firestore.deleteDocument(userDocPath(id));
+        report.documentDeleted = true;
+      } catch (e) {
+        note(e);
+      }
+    }
+    if (report.userInfoRemoved) this.user = null;
+    this.signOutReport = report;
+    return failures.length === 0 ? SIGN_OUT_OK : errorMessage(failures[0]);
+  }
+
+  /**
+   * The app-closed settings: [closed value, message, image address], or null after a refused reply (a red toast
+   * has then been shown). Rejects with `RequestFailed` when the request fails.
+   */
+  async getAppSettings(): Promise<AppSettingsValues | null> {
+    this.settingsLoading = true;
+    this.notifyListeners();
+    try {
+      let reply: unknown;
+      try {
+        reply = await storeGet(originUrl(APP_SETTINGS_PATH), { authorization: this.authorization, onError: noHandler });
+      } catch (e) {
+        console.log(`getAppSettings: ${errorMessage(e)}`);
+        throw e;
+      }
+      const env = this.decode(() => asObject(reply, 'The settings reply'), noHandler);
+      if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
+        console.log('Data Retrieved Successfully');
+        const values = this.decode((): AppSettingsValues => {
+          const data = asObject(env.Data, '"Data"');
+          return [
+            valueText(data.app_is_closed),
+            optionalText(data, 'app_closed_message'),
+            optionalText(data, 'app_closed_image_url'),
+          ];
+        }, noHandler);
+        return values;
+      }
+      toast('حدث خطأ ما', { position: 'center', background: '#F44336', color: '#FFFFFF' });
+      return null;
+    } finally {
+      this.settingsLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Uploads the app-closed image to "appSettings/<upload time in ms>" and yields its download address.
+   * Rejects with `RequestFailed` when the upload or the address fails.
+   */
+  async uploadAppClosedImage(image: PickedImage): Promise<string> {
+    const name = `appSettings/${String(Date.now())}`;
+    try {
+      await this.storage.upload(name, image.blob, image.type);
+      const url = await this.storage.getDownloadUrl(name);
+      console.log('_imageUrl => uploaded');
+      return url;
+    } catch (e) {
+      console.log(`Err${errorMessage(e)}`);
+      throw new RequestFailed(e);
+    }
+  }
+
+  /**
+   * Saves the app-closed settings; with `image` it first uploads it and saves its address instead of `imageUrl`.
+   * A value that is null or undefined is left out of the form. Shows "تم التحديث بنجاح" or "فشل في التحديث".
+   * Yields the image address sent; rejects with `RequestFailed` on any failure (upload, address, connection,
+   * time-out, a status outside 200–299, or a reply envelope whose "Status" is not 1).
+   */
+  async changeAppSettings(args: {
+    appClosed: number | null | undefined;
+    appMessage: string | null | undefined;
+    imageUrl?: string | null;
+    image?: PickedImage;
+  }): Promise<string | null> {
+    console.log('changeAppSettings');
+    this.settingsLoading = true;
+    this.notifyListeners();
+    try {
+      let imageUrl = args.imageUrl ?? null;
+      if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
+      const form = new FormData();
+      if (args.appClosed !== null && args.appClosed !== undefined) form.append('app_is_closed', String(args.appClosed));
+      if (args.appMessage !== null && args.appMessage !== undefined) form.append('app_closed_message', args.appMessage);
+      if (imageUrl !== null) form.append('app_closed_image_url', imageUrl);
+      const res = await storeMultipartPost(originUrl(APP_SETTINGS_PATH), form, {
+        authorization: this.authorization,
+        connectTimeoutMs: SETTINGS_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: SETTINGS_RECEIVE_TIMEOUT_MS,
+      });
+      if (res.status < 200 || res.status > 299) {
+        throw new RefusedReply(`The settings save was answered with ${String(res.status)}`);
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(res.body);
+      } catch {
+        body = undefined;
+      }
+      // A 2xx reply may still carry the plug-in's refusal.
+      if (isObject(body) && 'Status' in body && !envelopeOk(body as { Status: unknown })) {
+        throw new RefusedReply('The settings save was refused');
+      }
+      toast('تم التحديث بنجاح');
+      return imageUrl;
+    } catch (e) {
+      console.log(`changeAppSettings: ${errorMessage(e)}`);
+      toast('فشل في التحديث');
+      throw e instanceof RequestFailed ? e : new RequestFailed(e);
+    } finally {
+      this.settingsLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Sends one push message through the legacy send endpoint. Resolves when the push service accepted it; rejects
+   * with `RequestFailed` when the request fails or the service refuses the message.
+   */
+  async sendNotification(title: string, body: string, data: Record<string, unknown>, to: string): Promise<void> {
+    const payload = JSON.stringify({ notification: { body, title }, priority: 'high', data, to });
+    let res: HttpResponse;
+    try {
+      res = await http.send({
+        method: 'POST',
+        url: `${settings().pushOrigin}/fcm/send`,
+        headers: { 'Content-Type': 'application/json', Authorization: `key=${this.serverKey}` },
+        body: payload,
+      });
+    } catch (e) {
+      console.log(`sendNotification to ${shortToken(to)}: ${errorMessage(e)}`);
+      throw new RequestFailed(e);
+    }
+    const refusal = pushRefusal(res);
+    if (refusal !== undefined) {
+      console.log(`sendNotification to ${shortToken(to)}: ${refusal}`);
+      throw new RequestFailed(new RefusedReply(refusal));
+    }
+  }
+}

@@ -1,0 +1,446 @@
+import { storeUrl, wholeUrl } from '../util/remote_uris';
+import {
+  DecodeError,
+  asArray,
+  asObject,
+  boolOrNull,
+  isObject,
+  text,
+  textOrNull,
+  type JsonObject,
+} from '../util/json';
+import { ChangeNotifier } from './change_notifier';
+import {
+  asEnvelope,
+  buildAuthorization,
+  envelopeOk,
+  fail,
+  idPart,
+  onRequestError,
+  q,
+  storeFormPost,
+  storeGet,
+} from './store_api';
+
+export interface VendorAddress {
+  street_1: unknown;
+  street_2: unknown;
+  city: unknown;
+  country: unknown;
+}
+
+/** One store of the marketplace. The store screens edit some fields in place. */
+export class Vendor {
+  marketID: number | null = null;
+  marketName: string | null = null;
+  marketLogo: string | null = null;
+  locale: string | null = null;
+  quickOrder: boolean | null = null;
+  receiveCalls: boolean | null = null;
+  acceptCoupons: boolean | null = null;
+  sendNotification: boolean | null = null;
+  isFeatured: boolean | null = null;
+  isOpen: boolean | null = null;
+  isBusy: boolean | null = null;
+  address: VendorAddress = { street_1: null, street_2: null, city: null, country: null };
+  marketRating: string | null = null;
+  minOrder: string | null = null;
+  deliveryDuration: string | null = null;
+  deliveryFees: string | null = null;
+  openingTime: string | null = null;
+  closingTime: string | null = null;
+  deliveryStartTime: string | null = null;
+  deliveryEndTime: string | null = null;
+  enableSelling: string | null = null;
+  phones: unknown[] | null = null;
+}
+
+type Check = 'int' | 'string' | 'bool' | 'array' | 'object' | 'any';
+
+/** The keys of a store record and the JSON type each must hold when present (null passes, the two objects aside). */
+const STORE_KEYS: readonly (readonly [string, Check])[] = [
+  ['marketID', 'int'],
+  ['marketName', 'string'],
+  ['email', 'string'],
+  ['phones', 'array'],
+  ['marketLogo', 'string'],
+  ['locale', 'string'],
+  ['marketCat', 'string'],
+  ['quick_order_feature', 'bool'],
+  ['can_receive_calls', 'bool'],
+  ['accept_coupons', 'bool'],
+  ['sendNotification', 'bool'],
+  ['isFeatured', 'bool'],
+  ['hasOnsaleProducts', 'bool'],
+  ['hasFeaturedProducts', 'bool'],
+  ['isOpen', 'bool'],
+  ['isBusy', 'bool'],
+  ['numberOfProducts', 'int'],
+  ['marketCoords', 'object'],
+  ['marketAddress', 'object'],
+  ['marketRating', 'string'],
+  ['marketMinOrder', 'string'],
+  ['deliveryDurationMinutes', 'any'],
+  ['marketDeliveryFees', 'string'],
+  ['closedMessage', 'string'],
+  ['marketNote', 'string'],
+  ['openingTime', 'any'],
+  ['closingTime', 'any'],
+  ['deliveryStartTime', 'any'],
+  ['deliveryEndTime', 'any'],
+  ['priority', 'int'],
+  ['reviewCount', 'int'],
+  ['enable_selling', 'string'],
+  ['deliveryAreas', 'array'],
+];
+
+function check(o: JsonObject, key: string, kind: Check): void {
+  const v = o[key];
+  if (kind === 'object') {
+    if (!isObject(v)) throw new DecodeError(`"${key}" is not an object`);
+    return;
+  }
+  if (v === undefined || v === null || kind === 'any') return;
+  const ok =
+    kind === 'int'
+      ? typeof v === 'number' && Number.isInteger(v)
+      : kind === 'string'
+        ? typeof v === 'string'
+        : kind === 'bool'
+          ? typeof v === 'boolean'
+          : Array.isArray(v);
+  if (!ok) throw new DecodeError(`"${key}" does not hold a ${kind}`);
+}
+
+/** The text form of a value that may come as a number or a text; missing stays empty. */
+function textForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** The screens read store times as "hh:mm AM" texts; any other value is left empty rather than kept. */
+function timeText(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** A store record; throws `DecodeError` when it breaks the record rules. */
+export function vendorFromJson(value: unknown): Vendor {
+  const o = asObject(value, 'store');
+  for (const [key, kind] of STORE_KEYS) check(o, key, kind);
+  const v = new Vendor();
+  const address = o.marketAddress as JsonObject;
+  v.marketID = (o.marketID as number | null | undefined) ?? null;
+  v.marketName = textOrNull(o, 'marketName');
+  v.marketLogo = textOrNull(o, 'marketLogo');
+  v.locale = textOrNull(o, 'locale');
+  v.quickOrder = boolOrNull(o, 'quick_order_feature');
+  v.receiveCalls = boolOrNull(o, 'can_receive_calls');
+  v.acceptCoupons = boolOrNull(o, 'accept_coupons');
+  v.sendNotification = boolOrNull(o, 'sendNotification');
+  v.isFeatured = boolOrNull(o, 'isFeatured');
+  v.isOpen = boolOrNull(o, 'isOpen');
+  v.isBusy = boolOrNull(o, 'isBusy');
+  v.address = {
+    street_1: address.street_1 ?? null,
+    street_2: address.street_2 ?? null,
+    city: address.city ?? null,
+    country: address.country ?? null,
+  };
+  v.marketRating = textOrNull(o, 'marketRating');
+  v.minOrder = textOrNull(o, 'marketMinOrder');
+  v.deliveryDuration = textForm(o.deliveryDurationMinutes);
+  v.deliveryFees = textOrNull(o, 'marketDeliveryFees');
+  v.openingTime = timeText(o.openingTime);
+  v.closingTime = timeText(o.closingTime);
+  v.deliveryStartTime = timeText(o.deliveryStartTime);
+  v.deliveryEndTime = timeText(o.deliveryEndTime);
+  v.enableSelling = textOrNull(o, 'enable_selling');
+  v.phones = (o.phones as unknown[] | null | undefined) ?? null;
+  return v;
+}
+
+/** Decodes the store records of a list; a bad one is logged and left out, the others kept. */
+export function vendorsFrom(items: unknown[], where: string, onEach?: (v: Vendor) => void): Vendor[] {
+  const out: Vendor[] = [];
+  items.forEach((item, i) => {
+    try {
+      const v = vendorFromJson(item);
+      out.push(v);
+      onEach?.(v);
+    } catch (e) {
+      console.log(`store ${String(i)} of ${where} skipped: ${(e as Error).message}`);
+    }
+  });
+  return out;
+}
+
+/** The "stores" of a reply's "Data", and its chains' stores after them when asked for. */
+function storeItems(data: unknown, withChains: boolean): unknown[] {
+  const d = asObject(data, '"Data"');
+  const items = [...asArray(d.stores, '"stores"')];
+  if (!withChains) return items;
+  asArray(d.storeChains, '"storeChains"').forEach((chain, i) => {
+    if (isObject(chain) && Array.isArray(chain.stores)) items.push(...(chain.stores as unknown[]));
+    else console.log(`store chain ${String(i)} skipped: it holds no "stores" list`);
+  });
+  return items;
+}
+
+function readOrFail<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    return fail(onRequestError, e);
+  }
+}
+
+/** A page of fewer stores than this is the last one. */
+const PAGE_SIZE = 10;
+
+/** The marketplace's stores: the paged list, an area's stores, search results, presence and settings changes. */
+export class VendorProvider extends ChangeNotifier {
+  authorization: string;
+  selectedVendor: Vendor | null = null;
+  vendorsList: Vendor[] = [];
+  searchVendor: Vendor[] = [];
+  editedVendorId = 0;
+  loadingVendorsList = false;
+  editingVendorPresence = false;
+  editingVendor = false;
+  vendorPresenceChanged = false;
+  vendorSettingsChanged = false;
+  hasMoreVendors = true;
+  vendorPageIndex = 1;
+
+  /** Bumped whenever `vendorsList` starts over; replies of an older list are dropped. */
+  private listGeneration = 0;
+  /** What `vendorsList` holds: pages of the store list, or all stores of an area. */
+  private listMode: 'none' | 'paged' | 'all' = 'none';
+  private pagesStored = 0;
+  /** The page last asked for, which `vendorPageIndex` is held to while it is on its way. */
+  private pageAsked = 0;
+  private pageInFlight: Promise<void> | null = null;
+  private firstPageLoading = false;
+  private searchGeneration = 0;
+  private loadingRuns = 0;
+  private presenceGeneration = 0;
+  private presenceRuns = 0;
+  private settingsGeneration = 0;
+  private settingsRuns = 0;
+
+  constructor() {
+    super();
+    this.authorization = buildAuthorization();
+  }
+
+  private raiseLoading(): void {
+    this.loadingRuns += 1;
+    this.loadingVendorsList = true;
+  }
+
+  private lowerLoading(): void {
+    this.loadingRuns -= 1;
+    this.loadingVendorsList = this.loadingRuns > 0;
+  }
+
+  /**
+   * One page of the store list (`locale` is not used by the site). Page 1 starts the list over; a later page is
+   * asked only once the page before it is stored and no other page of the list is on its way, so pages are never
+   * skipped or appended twice however often the list's footer asks.
+   */
+  async fetchVendors(_locale: string, page: number): Promise<void> {
+    console.log(`page_index${String(page)}`);
+    if (page <= 1 || this.listMode !== 'paged') {
+      // Page 1 is already on its way: its reply answers this call too.
+      if (this.listMode === 'paged' && this.firstPageLoading) return;
+      this.listGeneration += 1;
+      const generation = this.listGeneration;
+      this.listMode = 'paged';
+      this.pagesStored = 0;
+      this.vendorsList = [];
+      this.hasMoreVendors = true;
+      this.vendorPageIndex = 1;
+      this.firstPageLoading = true;
+      this.raiseLoading();
+      this.notifyListeners();
+      try {
+        // A later page of the old listing still in flight lands first (and is dropped).
+        while (this.pageInFlight) await this.pageInFlight.catch(() => undefined);
+        if (generation === this.listGeneration) await this.sendPage(1, generation);
+      } finally {
+        if (generation === this.listGeneration) this.firstPageLoading = false;
+        this.lowerLoading();
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (this.pageInFlight || !this.hasMoreVendors) {
+      this.vendorPageIndex = Math.max(1, this.pageAsked);
+      return;
+    }
+    await this.sendPage(this.pagesStored + 1, this.listGeneration);
+  }
+
+  private async sendPage(page: number, generation: number): Promise<void> {
+    this.vendorPageIndex = page;
+    this.pageAsked = page;
+    const run = async (): Promise<void> => {
+      let stored = false;
+      try {
+        const reply = await storeGet(wholeUrl('DEV_TEST', `?page=${q(page)}`), { authorization: this.authorization });
+        if (generation !== this.listGeneration) return;
+        const env = asEnvelope(reply);
+        if (!envelopeOk(env)) return;
+        const items = readOrFail(() => storeItems(env.Data, true));
+        for (const v of vendorsFrom(items, `page ${String(page)}`)) {
+          this.vendorsList.push(v);
+          console.log(`vendor_list ${String(this.vendorsList.length)}`);
+        }
+        this.pagesStored = page;
+        this.hasMoreVendors = items.length >= PAGE_SIZE;
+        stored = true;
+        console.log(`vendors: ${String(this.vendorsList.length)}`);
+      } finally {
+        if (generation === this.listGeneration) {
+          // A refused or failed page ends the paging until the list starts over, instead of being asked for again
+          // on every rebuild of the footer.
+          if (!stored) this.hasMoreVendors = false;
+          this.vendorPageIndex = Math.max(1, this.pagesStored);
+          this.pageAsked = this.vendorPageIndex;
+          if (page > 1) this.notifyListeners();
+        }
+      }
+    };
+    const p = run();
+    this.pageInFlight = p;
+    try {
+      await p;
+    } finally {
+      if (this.pageInFlight === p) this.pageInFlight = null;
+    }
+  }
+
+  /** All stores of an area, in place of the paged list. */
+  async fetchAllVendors(locale: string): Promise<void> {
+    this.listGeneration += 1;
+    const generation = this.listGeneration;
+    this.listMode = 'all';
+    this.vendorsList = [];
+    this.raiseLoading();
+    this.notifyListeners();
+    try {
+      const reply = await storeGet(storeUrl('VENDORS_URL', `?locale=${q(locale)}&all=true`), {
+        authorization: this.authorization,
+      });
+      if (generation !== this.listGeneration) return;
+      const env = asEnvelope(reply);
+      if (!envelopeOk(env)) return;
+      const items = readOrFail(() => storeItems(env.Data, false));
+      this.vendorsList.push(...vendorsFrom(items, 'the area'));
+      console.log(`vendors: ${String(this.vendorsList.length)}`);
+    } finally {
+      this.lowerLoading();
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores matching `criteria`; only the latest search's reply is kept. */
+  async searchVendors(criteria: string): Promise<void> {
+    const generation = ++this.searchGeneration;
+    this.searchVendor = [];
+    this.raiseLoading();
+    this.notifyListeners();
+    try {
+      const reply = await storeFormPost(wholeUrl('SEARCH_VENDOR'), { criteria }, { authorization: this.authorization });
+      if (generation !== this.searchGeneration) return;
+      const env = asEnvelope(reply);
+      if (!envelopeOk(env)) return;
+      const items = readOrFail(() => storeItems(env.Data, false));
+      this.searchVendor.push(...vendorsFrom(items, 'the search'));
+      console.log(`vendors_search: ${String(this.searchVendor.length)}`);
+    } finally {
+      this.lowerLoading();
+      this.notifyListeners();
+    }
+  }
+
+  private listedStores(id: number): Vendor[] {
+    const all = [...this.vendorsList, ...this.searchVendor];
+    if (this.selectedVendor) all.push(this.selectedVendor);
+    return all.filter((v) => v.marketID === id);
+  }
+
+  /**
+   * Switches a store's presence on the apps ({"enable_selling": "yes" | "no"}). Resolves to whether the site
+   * confirmed the value sent; the listed store then shows it.
+   */
+  async editVendorPresence(storeId: number, body: Record<string, string>): Promise<boolean> {
+    const generation = ++this.presenceGeneration;
+    this.vendorPresenceChanged = false;
+    this.presenceRuns += 1;
+    this.editingVendorPresence = true;
+    this.editedVendorId = storeId;
+    this.notifyListeners();
+    try {
+      const id = idPart(storeId);
+      const reply = await storeFormPost(storeUrl('VENDORS_URL', `/${id}`), body, { authorization: this.authorization });
+      console.log(`check_response_2${JSON.stringify(reply)}`);
+      const env = asEnvelope(reply);
+      if (!envelopeOk(env)) return false;
+      const selling = readOrFail(() => text(asObject(env.Data, '"Data"'), 'enable_selling'));
+      console.log(`enableSelling: ${selling}`);
+      if (selling !== body.enable_selling) return false;
+      for (const v of this.listedStores(storeId)) v.enableSelling = selling;
+      if (generation === this.presenceGeneration) this.vendorPresenceChanged = true;
+      return true;
+    } finally {
+      this.presenceRuns -= 1;
+      this.editingVendorPresence = this.presenceRuns > 0;
+      this.notifyListeners();
+    }
+  }
+
+  /** Saves a store's settings. Resolves to whether the site confirmed this call. */
+  async editVendorSettings(storeId: number, body: Record<string, string>): Promise<boolean> {
+    const generation = ++this.settingsGeneration;
+    this.settingsRuns += 1;
+    this.editingVendor = true;
+    this.vendorSettingsChanged = false;
+    this.notifyListeners();
+    try {
+      const id = idPart(storeId);
+      const reply = await storeFormPost(storeUrl('VENDORS_URL', `?all=true&store_id=${id}`), body, {
+        authorization: this.authorization,
+      });
+      const env = asEnvelope(reply);
+      if (!envelopeOk(env)) return false;
+      // The site has made the change; a changed record that cannot be read only leaves the old one shown.
+      try {
+        const changed = vendorFromJson(storeItems(env.Data, false)[0]);
+        this.replaceListed(changed);
+      } catch (e) {
+        console.log(`changed store unread: ${(e as Error).message}`);
+      }
+      if (generation === this.settingsGeneration) this.vendorSettingsChanged = true;
+      return true;
+    } finally {
+      this.settingsRuns -= 1;
+      this.editingVendor = this.settingsRuns > 0;
+      this.notifyListeners();
+    }
+  }
+
+  private replaceListed(changed: Vendor): void {
+    let replaced = false;
+    for (const list of [this.vendorsList, this.searchVendor]) {
+      const at = list.map((v) => v.marketID).lastIndexOf(changed.marketID);
+      if (at >= 0) {
+        list[at] = changed;
+        replaced = true;
+      }
+    }
+    if (replaced) console.log(`new vendors name ${changed.marketName ?? 'null'}`);
+  }
+}

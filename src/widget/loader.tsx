@@ -1,0 +1,67 @@
+import { useRef } from 'react';
+import { LOADER_CYCLE_MS, loaderOrbitRadius, loaderRotation, orbitOffset } from './loaders/curves';
+import { useRepeatingController } from './loaders/animation_clock';
+
+const BOX = 100;
+
+/** A filled circle `radius` wide and high (the argument is its width), centred on the box. */
+function _buildDot({ radius, color = '#ffffff', x = 0, y = 0 }: { radius: number; color?: string; x?: number; y?: number }) {
+  return (
+    <div
+      data-testid="loader-dot"
+      style={{
+        position: 'absolute',
+        left: BOX / 2 + x - radius / 2,
+        top: BOX / 2 + y - radius / 2,
+        width: radius,
+        height: radius,
+        borderRadius: '50%',
+        backgroundColor: color,
+      }}
+    />
+  );
+}
+
+function _buildPositionedDot({
+  multiple,
+  radius,
+  dotRadius,
+  color,
+}: {
+  multiple: number;
+  radius: number;
+  dotRadius: number;
+  color: string;
+}) {
+  const { x, y } = orbitOffset(multiple, radius);
+  return _buildDot({ radius: dotRadius, color, x, y });
+}
+
+/** The waiting animation: eight white dots spring out of a grey dot, circle it and fall back, every 4 s. */
+export function Loader() {
+  const orbitRadius = useRef(0);
+  const v = useRepeatingController(LOADER_CYCLE_MS, (value) => {
+    orbitRadius.current = loaderOrbitRadius(value, orbitRadius.current);
+  });
+  const r = orbitRadius.current;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="loader"
+        data-orbit-radius={r}
+        style={{
+          position: 'relative',
+          width: BOX,
+          height: BOX,
+          direction: 'ltr',
+          transform: `rotate(${loaderRotation(v) * 360}deg)`,
+        }}
+      >
+        {_buildDot({ radius: 20, color: '#9e9e9e' })}
+        {[1, 2, 3, 4, 5, 6, 7, 8].map((m) => (
+          <div key={m}>{_buildPositionedDot({ multiple: m, radius: r, dotRadius: 5, color: '#ffffff' })}</div>
+        ))}
+      </div>
+    </div>
+  );
+}
