@@ -40,6 +40,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
+  // Test helpers such as useLocalSite() are not React hooks.
+  { files: ['src/**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   // Layer direction.
   {
     files: ['src/platform/**'],

@@ -27,11 +27,17 @@ import { HomeScreen, usePushHandling } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
-import { AppRootScope, LanguageScope, applyDocumentLanguage, deviceLanguageCode, type AppRoot } from './util/i18n';
+import {
+  AppRootScope,
+  LANG_CODE_KEY,
+  LanguageScope,
+  applyDocumentLanguage,
+  deviceLanguageCode,
+  type AppRoot,
+} from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
 
 export const APP_TITLE = 'OV Admin';
-export const LANG_CODE_KEY = 'langCode';
 
 /** The eight shared providers of one root build, in the order they are made. */
 export interface RootProviders {

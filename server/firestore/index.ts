@@ -77,6 +77,8 @@ function createClock(): () => string {
 
 export async function registerFirestore(ctx: SiteContext): Promise<void> {
   const { db } = ctx;
+  // seed only a database that never had documents, so deletions survive a restart
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'fs_documents'").get();
   db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
     path TEXT PRIMARY KEY,
     parent TEXT NOT NULL,
@@ -118,8 +120,7 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
     return getDoc.get(path) as DocRow;
   };
 
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM fs_documents').get() as { n: number };
-  if (seeded.n === 0) {
+  if (fresh) {
     tx(db, () => {
       CAPTAIN_IDS.forEach((id, i) => {
         if (id === CAPTAIN_WITHOUT_DOCUMENT) return;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SseClient } from '../rtdb/sse_client.js';
 import { startSite, type RunningSite } from '../site.js';
@@ -184,5 +187,36 @@ it('offers no inspection list when fault controls are off', async () => {
     expect((await fetch(`${plain.url}/push/sent?to=x`)).status).toBe(404);
   } finally {
     await plain.close();
+  }
+});
+
+it('remembers devices and sent messages across a restart', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ov-push-'));
+  const dbFile = path.join(dir, 'site.db');
+  const key = site.ctx.creds.pushServerKey;
+  const post = (url: string, to: string): Promise<Response> =>
+    fetch(`${url}/fcm/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `key=${key}` },
+      body: JSON.stringify(captainPush(to)),
+    });
+  try {
+    const first = await startSite({ dbFile, faults: true });
+    const s = await SseClient.open(`${first.url}/push/stream?token=returning-device`);
+    await s.waitFor((e) => e.comment === 'connected');
+    s.close();
+    await new Promise((r) => setTimeout(r, 50));
+    await post(first.url, 'returning-device');
+    await first.close();
+    const second = await startSite({ dbFile, faults: true });
+    try {
+      expect(await (await post(second.url, 'returning-device')).json()).toMatchObject({ success: 1 });
+      const sent = (await (await fetch(`${second.url}/push/sent?to=returning-device`)).json()) as Sent[];
+      expect(sent.map((m) => m.outcome)).toEqual(['stored', 'stored']);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

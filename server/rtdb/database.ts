@@ -39,7 +39,11 @@ export class RealtimeDb {
   private readonly streams = new Set<Stream>();
   readonly newPushId = createPushIdGenerator();
 
+  /** True when this database file had no tree table yet, so the seed belongs in it. */
+  readonly fresh: boolean;
+
   constructor(private readonly db: Db) {
+    this.fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rtdb_nodes'").get();
     db.exec(`CREATE TABLE IF NOT EXISTS rtdb_nodes (
       top TEXT NOT NULL,
       child TEXT NOT NULL,
@@ -47,10 +51,6 @@ export class RealtimeDb {
       PRIMARY KEY (top, child)
     ) WITHOUT ROWID`);
     this.load();
-  }
-
-  isEmpty(): boolean {
-    return this.tree === null;
   }
 
   private load(): void {

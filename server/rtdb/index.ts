@@ -153,7 +153,7 @@ function adoptOrigin(db: RealtimeDb, origin: string): void {
 export async function registerRtdb(ctx: SiteContext): Promise<void> {
   const db = new RealtimeDb(ctx.db);
   instances.set(ctx, db);
-  if (db.isEmpty()) db.set([], seedTree(SEED_ORIGIN, ctx.creds.storageBucket));
+  if (db.fresh) db.set([], seedTree(SEED_ORIGIN, ctx.creds.storageBucket));
 
   ctx.timers.push(setInterval(() => db.keepAlive(), streamTiming.keepAliveMs));
   ctx.onClose.push(() => db.closeStreams());
@@ -173,37 +173,43 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
       const silent = params.get('print') === 'silent';
       let result: unknown;
       let refusal: string | undefined;
+      let streamed = false;
       try {
         const segs = parsePath(rawPath.slice(0, -'.json'.length));
         if (req.method === 'GET' && wantsStream(req)) {
           reply.hijack();
           db.openStream(segs, reply.raw);
-          return reply;
-        }
-        switch (req.method) {
-          case 'GET':
-            result = applyQuery(db.get(segs), params);
-            break;
-          case 'PUT':
-            result = render(db.set(segs, readBody(req)));
-            break;
-          case 'PATCH':
-            result = Object.fromEntries(Object.entries(db.update(segs, readBody(req))).map(([k, v]) => [k, render(v)]));
-            break;
-          case 'POST':
-            result = { name: db.push(segs, readBody(req)) };
-            break;
-          default:
-            db.set(segs, null);
-            result = null;
+          streamed = true;
+        } else {
+          switch (req.method) {
+            case 'GET':
+              result = applyQuery(db.get(segs), params);
+              break;
+            case 'PUT':
+              result = render(db.set(segs, readBody(req)));
+              break;
+            case 'PATCH':
+              result = Object.fromEntries(
+                Object.entries(db.update(segs, readBody(req))).map(([k, v]) => [k, render(v)]),
+              );
+              break;
+            case 'POST':
+              result = { name: db.push(segs, readBody(req)) };
+              break;
+            default:
+              db.set(segs, null);
+              result = null;
+          }
         }
       } catch (err) {
         if (!(err instanceof DataError || err instanceof QueryError)) throw err;
         refusal = err.message;
       }
+      if (streamed) return reply;
       if (refusal !== undefined) return fail(reply, 400, refusal);
       if (silent) return reply.code(204).send();
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+      const pretty = params.get('print') === 'pretty';
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result, null, pretty ? 2 : undefined));
     },
   });
   await Promise.resolve();

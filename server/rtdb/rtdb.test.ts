@@ -297,6 +297,7 @@ describe('persistence and the demo', () => {
     try {
       const first = await startSite({ dbFile });
       await fetch(`${first.url}/rtdb/Delivery/203.json`, { method: 'DELETE' });
+      await fetch(`${first.url}/rtdb/Tickets.json`, { method: 'DELETE' });
       await fetch(`${first.url}/rtdb/kept/a.json`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
@@ -307,6 +308,7 @@ describe('persistence and the demo', () => {
       try {
         expect(await (await fetch(`${second.url}/rtdb/kept.json`)).json()).toEqual({ a: { b: [1, 2] } });
         expect(await (await fetch(`${second.url}/rtdb/Delivery/203.json`)).json()).toBeNull();
+        expect(await (await fetch(`${second.url}/rtdb/Tickets.json`)).json()).toBeNull();
         expect(await (await fetch(`${second.url}/rtdb/Delivery/204/mode.json`)).json()).toEqual(expect.any(String));
       } finally {
         await second.close();

@@ -71,6 +71,7 @@ function tokenMatches(given: string, tokens: string): boolean {
 
 export async function registerStorage(ctx: SiteContext): Promise<void> {
   const { db } = ctx;
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'storage_objects'").get();
   db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
     bucket TEXT NOT NULL,
     name TEXT NOT NULL,
@@ -115,8 +116,7 @@ export async function registerStorage(ctx: SiteContext): Promise<void> {
     return findMeta.get(bucket, name) as ObjectRow;
   };
 
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number };
-  if (seeded.n === 0) {
+  if (fresh) {
     for (const img of CHAT_IMAGES) store(img.name, 'image/png', drawSeedImage(img), img.token);
   }
 

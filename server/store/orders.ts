@@ -155,6 +155,8 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
   const db = ctx.db;
   const sql = statements(db);
   const lists = new OrderLists(db);
+  const pageCache = new Map<string, { version: number; body: string }>();
+  const listCache = process.env.OV_STORE_LIST_CACHE !== '0';
   const orderById = (id: number): OrderRow | undefined => sql('SELECT * FROM wc_orders WHERE id = ?').get(id) as OrderRow | undefined;
 
   const listRoutes: [string, string][] = [
@@ -180,7 +182,17 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
       if (isAllAreas(user.locale)) area = isAllAreas(asked) ? undefined : asked;
       else if (isAllAreas(asked) || asked === user.locale) area = user.locale;
       else return [];
-      return lists.page(kind, area, page, PAGE_SIZE).map(orderListElement);
+      // Pages are kept as sent until anything in the database changes.
+      const version = (sql('SELECT total_changes() AS n').get() as { n: number }).n;
+      const key = `${kind}|${area ?? '*'}|${page}`;
+      const hit = listCache ? pageCache.get(key) : undefined;
+      let body = hit?.version === version ? hit.body : undefined;
+      if (body === undefined) {
+        body = JSON.stringify(lists.page(kind, area, page, PAGE_SIZE).map(orderListElement));
+        if (pageCache.size >= 500) pageCache.clear();
+        pageCache.set(key, { version, body });
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     });
   }
 

@@ -33,7 +33,30 @@ export interface OrderRow {
   delivery_accepted: number;
 }
 
-export interface ListRow extends OrderRow {
+export interface ListRow
+  extends Pick<
+    OrderRow,
+    | 'id'
+    | 'status'
+    | 'customer_id'
+    | 'first_name'
+    | 'last_name'
+    | 'address_1'
+    | 'city'
+    | 'state'
+    | 'phone'
+    | 'locale'
+    | 'store_id'
+    | 'shipping_cents'
+    | 'total_cents'
+    | 'payment_method'
+    | 'customer_note'
+    | 'created_at'
+    | 'seen'
+    | 'shipper_id'
+    | 'shipper_accepted'
+    | 'delivery_accepted'
+  > {
   store_name: string;
   shipper_name: string | null;
 }
@@ -113,7 +136,9 @@ export interface ItemRow {
   subtotal_cents: number;
 }
 
-const LIST_SELECT = `SELECT o.*, s.name AS store_name, c.display_name AS shipper_name
+const LIST_SELECT = `SELECT o.id, o.status, o.customer_id, o.first_name, o.last_name, o.address_1, o.city, o.state, o.phone, o.locale,
+  o.store_id, o.shipping_cents, o.total_cents, o.payment_method, o.customer_note, o.created_at, o.seen, o.shipper_id,
+  o.shipper_accepted, o.delivery_accepted, s.name AS store_name, c.display_name AS shipper_name
   FROM wc_orders o JOIN wc_stores s ON s.id = o.store_id LEFT JOIN wc_captains c ON c.id = o.shipper_id`;
 
 export const LIST_STATUSES: Readonly<Record<string, readonly string[]>> = {
@@ -153,11 +178,11 @@ export function listRow(db: Db, id: number): ListRow | undefined {
   return db.prepare(`${LIST_SELECT} WHERE o.id = ?`).get(id) as ListRow | undefined;
 }
 
-function customerName(o: OrderRow): string {
+function customerName(o: Pick<OrderRow, 'first_name' | 'last_name'>): string {
   return [o.first_name, o.last_name].filter((x) => x !== '').join(' ');
 }
 
-function orderAddress(o: OrderRow): string {
+function orderAddress(o: Pick<OrderRow, 'address_1' | 'state' | 'city'>): string {
   return [o.address_1, o.state, o.city].filter((x) => x.trim() !== '').join(', ');
 }
 

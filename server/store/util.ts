@@ -93,8 +93,20 @@ export interface LocalTime {
   s: string;
 }
 
-/** The site's local time (the marketplace runs on Cairo time). */
+const localCache = new Map<number, LocalTime>();
+
+/** The site's local time (the marketplace runs on Cairo time); order lists ask for the same few times over and over. */
 export function localParts(date: Date): LocalTime {
+  const key = date.getTime();
+  const hit = localCache.get(key);
+  if (hit) return hit;
+  if (localCache.size >= 20_000) localCache.clear();
+  const t = computeLocal(date);
+  localCache.set(key, t);
+  return t;
+}
+
+function computeLocal(date: Date): LocalTime {
   const parts: Record<string, string> = {};
   for (const p of formatter().formatToParts(date)) parts[p.type] = p.value;
   return {

@@ -129,7 +129,7 @@ export interface AlertButtonSpec<T> {
   /** Extra CSS class of the button (e.g. a text colour). */
   cssClass?: string;
   /** Runs on the press before the alert closes; the alert stays open when it resolves to false. */
-  handler?: () => boolean | void | Promise<boolean | void>;
+  handler?: () => boolean | undefined | Promise<boolean | undefined>;
 }
 
 export interface AlertSpec<T> {

@@ -63,7 +63,12 @@ export const webImagePicker: ImagePicker = {
           resolve(undefined);
           return;
         }
-        resolve({ blob: file, name: file.name, type: file.type || 'image/jpeg', previewUrl: URL.createObjectURL(file) });
+        resolve({
+          blob: file,
+          name: file.name,
+          type: file.type || 'image/jpeg',
+          previewUrl: URL.createObjectURL(file),
+        });
       };
       input.addEventListener('change', () => finish(input.files?.[0]));
       input.addEventListener('cancel', () => finish(undefined));

@@ -104,9 +104,7 @@ export function nativeMessageMap(n: NativeNotification, platform: 'android' | 'i
   return { ...data, notification, aps: { alert: { ...notification } } };
 }
 
-function pluginListener(
-  add: (m: MessagingModule) => Promise<PluginListenerHandle>,
-): () => void {
+function pluginListener(add: (m: MessagingModule) => Promise<PluginListenerHandle>): () => void {
   let removed = false;
   let handle: PluginListenerHandle | undefined;
   messaging()

@@ -109,7 +109,9 @@ export function createStorage(config: StorageConfig): CloudStorage {
 }
 
 /** In-memory storage for tests; `failNext` makes the next call of that kind fail. */
-export function fakeStorage(config: StorageConfig = { base: 'http://storage.test', bucket: 'test-bucket' }): CloudStorage & {
+export function fakeStorage(
+  config: StorageConfig = { base: 'http://storage.test', bucket: 'test-bucket' },
+): CloudStorage & {
   objects: Map<string, { data: Blob | Uint8Array; contentType: string; token: string }>;
   failNext: { upload?: Error; getDownloadUrl?: Error };
 } {

@@ -43,7 +43,8 @@ export function coordinateFrom(value: string): LatLng {
   if (!DECIMAL.test(a) || !DECIMAL.test(b)) throw new DecodeError(`"${value.slice(0, 40)}" is not a position`);
   const lat = Number(a);
   const lon = Number(b);
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new DecodeError(`"${value.slice(0, 40)}" is not a position`);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon))
+    throw new DecodeError(`"${value.slice(0, 40)}" is not a position`);
   // Only a longitude outside -180..180 is wrapped, so an in-range one keeps its exact value.
   const wrapped = lon >= -180 && lon < 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180;
   return new LatLng(Math.min(90, Math.max(-90, lat)), wrapped);

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpClient, type HttpClient } from '../platform/http';
+import { RequestFailed } from './store_api';
 import {
   Captain,
+  CaptainProvider,
   LatLng,
   applyLiveNode,
   captainFromJson,
@@ -138,18 +141,30 @@ describe('live node', () => {
 
   it('fills the four live fields from texts', () => {
     const c = fresh();
-    expect(applyLiveNode(c, { location: '30.1,31.2', battery: '80', date: '2026-12-20 10:15', mode: 'Silent' })).toEqual(
-      [],
-    );
+    expect(
+      applyLiveNode(c, { location: '30.1,31.2', battery: '80', date: '2026-12-20 10:15', mode: 'Silent' }),
+    ).toEqual([]);
     expect(c.lastloc).toEqual(new LatLng(30.1, 31.2));
     expect([c.battery, c.lastUpdate, c.mobileMode]).toEqual(['80', '2026-12-20 10:15', 'Silent']);
   });
 
   it.each([
-    ['a number for "battery"', { location: '30.1,31.2', battery: 80, date: 'd', mode: 'm' }, ['lastloc', 'lastUpdate', 'mobileMode']],
-    ['a malformed "location"', { location: 'here', battery: '80', date: 'd', mode: 'm' }, ['battery', 'lastUpdate', 'mobileMode']],
+    [
+      'a number for "battery"',
+      { location: '30.1,31.2', battery: 80, date: 'd', mode: 'm' },
+      ['lastloc', 'lastUpdate', 'mobileMode'],
+    ],
+    [
+      'a malformed "location"',
+      { location: 'here', battery: '80', date: 'd', mode: 'm' },
+      ['battery', 'lastUpdate', 'mobileMode'],
+    ],
     ['no "location"', { battery: '80', date: 'd', mode: 'm' }, ['battery', 'lastUpdate', 'mobileMode']],
-    ['a list for "mode"', { location: '1,2', battery: '8', date: 'd', mode: ['x'] }, ['lastloc', 'battery', 'lastUpdate']],
+    [
+      'a list for "mode"',
+      { location: '1,2', battery: '8', date: 'd', mode: ['x'] },
+      ['lastloc', 'battery', 'lastUpdate'],
+    ],
   ])('keeps the readable values of a node with %s', (_name, node, filled) => {
     const c = fresh();
     const problems = applyLiveNode(c, node);
@@ -213,12 +228,22 @@ describe('wallet records', () => {
       attainmentDelivery: '30',
       total: '200',
     });
-    expect([t.covenantDelivery, t.receivablesDelivery, t.attainmentDelivery, t.total]).toEqual(['150', '20', '30', '200']);
+    expect([t.covenantDelivery, t.receivablesDelivery, t.attainmentDelivery, t.total]).toEqual([
+      '150',
+      '20',
+      '30',
+      '200',
+    ]);
   });
 
   it('writes numeric totals in hundredths and keeps missing ones empty', () => {
     const t = transactionTotalFromJson({ covenantDelivery: 67.1 - 17.1, total: 200 });
-    expect([t.covenantDelivery, t.receivablesDelivery, t.attainmentDelivery, t.total]).toEqual(['50.0', null, null, '200.0']);
+    expect([t.covenantDelivery, t.receivablesDelivery, t.attainmentDelivery, t.total]).toEqual([
+      '50.0',
+      null,
+      null,
+      '200.0',
+    ]);
   });
 
   it.each([{ total: false }, { covenantDelivery: {} }, null, [1]])('rejects the totals %j', (json) => {
@@ -235,5 +260,119 @@ describe('wallet dates', () => {
     [new Date(2022, 0, 1, 12, 0), true, '2022-01-01 12:00 PM'],
   ])('%s (12-hour %s) is "%s"', (date, twelveHour, expected) => {
     expect(walletDate(date, twelveHour)).toBe(expected);
+  });
+});
+
+describe('captain replies', () => {
+  let body = '';
+  let previous: HttpClient;
+  beforeAll(() => {
+    previous = setHttpClient({
+      send: () => Promise.resolve({ status: 200, headers: {}, body }),
+      sendForBytes: () => Promise.reject(new Error('not used')),
+    });
+  });
+  afterAll(() => setHttpClient(previous));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const reply = (v: unknown): void => {
+    body = typeof v === 'string' ? v : JSON.stringify(v);
+  };
+  const second = { ...good, captainID: 58, captain_signature: '29.9,31.1' };
+
+  it.each([
+    ['a good list', { Status: 1, Data: [good, second] }, [57, 58]],
+    ['a bad element between good ones', { Status: 1, Data: [good, { ...good, captainID: '59' }, second] }, [57, 58]],
+    ['"Status" as the text "1"', { Status: '1', Data: [good] }, []],
+    ['"Status" 0', { Status: 0, Data: null, Msg: 'no' }, []],
+    ['an empty list', { Status: 1, Data: [] }, []],
+  ])('lists the captains of %s', async (_name, json, ids) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await p.fetchCaptains('eg1');
+    await p.captainsRead;
+    expect(p.captainList.map((c) => c.id).sort()).toEqual(ids);
+    expect(p.loadingCaptiansList).toBe(false);
+  });
+
+  it('keeps a captain whose live node and users document cannot be read', async () => {
+    // No database or Firestore client is set up here: both reads fail.
+    reply({ Status: 1, Data: [good] });
+    const p = new CaptainProvider();
+    await p.fetchCaptains('eg1');
+    await p.captainsRead;
+    expect(p.captainList).toHaveLength(1);
+    expect([p.captainList[0]?.lastloc, p.captainList[0]?.fcmToken]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['"Data" as an object', { Status: 1, Data: {} }],
+    ['"Data" null', { Status: 1, Data: null }],
+    ['a bare array', [good]],
+    ['an HTML page', '<html><body>Error</body></html>'],
+  ])('fails the list on %s', async (_name, json) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await expect(p.fetchCaptains('eg1')).rejects.toBeInstanceOf(RequestFailed);
+    expect([p.loadingCaptiansList, p.captainList]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['"Status" as the text "1"', { Status: '1', Data: { total: '5' } }, [null, null, null, null]],
+    [
+      'good totals',
+      { Status: 1, Data: { covenantDelivery: '1', receivablesDelivery: '2', attainmentDelivery: '3', total: '6' } },
+      ['1', '2', '3', '6'],
+    ],
+  ])('reads the totals of %s', async (_name, json, expected) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await p.getAllCaptainWallets('57');
+    const t = p.transactionTotal;
+    expect([t.covenantDelivery, t.receivablesDelivery, t.attainmentDelivery, t.total]).toEqual(expected);
+  });
+
+  it.each([
+    ['a total that is a boolean', { Status: 1, Data: { total: true } }],
+    ['"Data" as a list', { Status: 1, Data: [] }],
+  ])('fails the totals on %s', async (_name, json) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await expect(p.getAllCaptainWallets('57')).rejects.toBeInstanceOf(RequestFailed);
+    expect(p.gettingCaptainWallets).toBe(false);
+  });
+
+  const t1 = { amount: '10.00', date: '2026-12-20 01:00 PM', sign: '+' };
+  const t3 = { amount: '2.50', date: '2026-12-20 03:00 PM', sign: '-' };
+  it.each([
+    ['a bad element between good ones', { Status: 1, Data: [t1, { ...t1, sign: true }, t3] }, ['10.00', '2.50']],
+    ['"Status" as the text "1"', { Status: '1', Data: [t1] }, []],
+  ])('lists the movements of %s', async (_name, json, values) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await p.getAttainmentTransactions('57');
+    expect(p.attainmentsTransactions.map((t) => t.value)).toEqual(values);
+  });
+
+  it('fails a movement list whose "Data" is not a list', async () => {
+    reply({ Status: 1, Data: 'none' });
+    const p = new CaptainProvider();
+    await expect(p.getCovenantTransactions('57')).rejects.toBeInstanceOf(RequestFailed);
+    expect(p.gettingCaptainCovenant).toBe(false);
+  });
+
+  it.each([
+    [{ Status: 1, Data: null }, true],
+    [{ Status: '1', Data: null }, false],
+    [{ Status: 0, Msg: 'no' }, false],
+  ])('a settings reply %j confirms: %s', async (json, confirmed) => {
+    reply(json);
+    const p = new CaptainProvider();
+    await expect(p.editCaptainSettings(57, { busy: 'false' })).resolves.toBe(confirmed);
+    expect(p.captainSettingsChanged).toBe(confirmed);
   });
 });

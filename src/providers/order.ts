@@ -2,7 +2,13 @@ import { http, HttpError } from '../platform/http';
 import { settings } from '../settings';
 import { asArray, boolOrNull, DecodeError, int, isObject, num, textOrNull, type JsonObject } from '../util/json';
 import { numberText, parsePositiveAmount, toHundredths } from '../util/numbers';
-import { CUSTOMER_PATH, originUrl, OUT_FOR_DELIVERY_PATH, storeUrl, USER_WALLET_TRANSACTION_KEY } from '../util/remote_uris';
+import {
+  CUSTOMER_PATH,
+  originUrl,
+  OUT_FOR_DELIVERY_PATH,
+  storeUrl,
+  USER_WALLET_TRANSACTION_KEY,
+} from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,
@@ -162,7 +168,12 @@ export class PagedOrders {
    * after the last stored one, and only when no request of this list is running and more may exist, so a footer
    * built many times over never skips or repeats a page. Skipped calls send nothing.
    */
-  async fetch(page: number, load: (page: number) => Promise<unknown>, onError: ErrorHandler, hooks: PageHooks = {}): Promise<void> {
+  async fetch(
+    page: number,
+    load: (page: number) => Promise<unknown>,
+    onError: ErrorHandler,
+    hooks: PageHooks = {},
+  ): Promise<void> {
     if (this.loading) return;
     if (page <= 1 || this.pagesStored === 0) {
       this.generation += 1;
@@ -792,7 +803,11 @@ export class OrderProvider extends ChangeNotifier {
     };
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber.trim(), onError)}`);
-      const reply = await storeGet(url, { authorization: this.authorization, onError, timeoutMs: this.searchTimeoutMs });
+      const reply = await storeGet(url, {
+        authorization: this.authorization,
+        onError,
+        timeoutMs: this.searchTimeoutMs,
+      });
       let order: DetailedOrder;
       try {
         order = await readDetailedOrder(reply, 'search', (p, v) => this.fetchProductVariation(p, v));
@@ -986,9 +1001,15 @@ export class OrderProvider extends ChangeNotifier {
     return this.changeWallet('used_points', customerId, amount, staffId);
   }
 
-  private async changeWallet(field: 'add_points' | 'used_points', customerId: string, amount: number, staffId: string): Promise<boolean> {
+  private async changeWallet(
+    field: 'add_points' | 'used_points',
+    customerId: string,
+    amount: number,
+    staffId: string,
+  ): Promise<boolean> {
     if (!Number.isFinite(amount) || amount <= 0) throw refused(`Not a positive amount: ${String(amount)}`);
-    if (!settings().walletEditorIds.includes(staffId)) throw refused('This staff member may not change customer wallets');
+    if (!settings().walletEditorIds.includes(staffId))
+      throw refused('This staff member may not change customer wallets');
     const url = this.walletUrl(customerId);
     const key = customerId.trim();
     if (this.walletChanges.has(key)) throw refused('A change of this wallet is already running');

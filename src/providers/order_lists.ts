@@ -1,6 +1,14 @@
 import { ChangeNotifier } from './change_notifier';
 import { listTail, PagedOrders, type Order } from './order';
-import { buildAuthorization, fail, onRequestError, q, requestErrorHandler, storeGet } from './store_api';
+import {
+  buildAuthorization,
+  fail,
+  onRequestError,
+  q,
+  requestErrorHandler,
+  storeGet,
+  type ErrorHandler,
+} from './store_api';
 import { DecodeError } from '../util/json';
 import { storeUrl } from '../util/remote_uris';
 
@@ -13,8 +21,8 @@ abstract class OrderListProvider extends ChangeNotifier {
     this.authorization = buildAuthorization();
   }
 
-  protected load(url: (page: number) => string): (page: number) => Promise<unknown> {
-    return (page) => storeGet(url(page), { authorization: this.authorization });
+  protected load(url: (page: number) => string, onError: ErrorHandler): (page: number) => Promise<unknown> {
+    return (page) => storeGet(url(page), { authorization: this.authorization, onError });
   }
 }
 
@@ -43,7 +51,7 @@ export class NewOrdersProvider extends OrderListProvider {
   fetchNewOrders(userId: string, locale: string, page: number): Promise<void> {
     return this.list.fetch(
       page,
-      this.load((p) => storeUrl('FETCH_NEW_ORDERS', listTail(userId, locale, p, onListError))),
+      this.load((p) => storeUrl('FETCH_NEW_ORDERS', listTail(userId, locale, p, onListError)), onListError),
       onListError,
     );
   }
@@ -73,7 +81,7 @@ export class OnGoingProvider extends OrderListProvider {
     console.log('fetch onGOING');
     return this.list.fetch(
       page,
-      this.load((p) => storeUrl('FETCH_ONGOING_ORDERS', listTail(userId, locale, p, onListError))),
+      this.load((p) => storeUrl('FETCH_ONGOING_ORDERS', listTail(userId, locale, p, onListError)), onListError),
       onListError,
       { afterAppend: () => console.log(`onGoingOrdersCounter ${this.list.orders.length}`) },
     );
@@ -132,12 +140,13 @@ export class CaptainsAdmin extends OrderListProvider {
   }
 
   async fetchDeliveryOrders(deliveryBy: number, page: number): Promise<void> {
-    if (!DELIVERY_KINDS.includes(deliveryBy)) fail(onRequestError, new DecodeError(`Not a deliverer kind: ${deliveryBy}`));
+    if (!DELIVERY_KINDS.includes(deliveryBy))
+      fail(onRequestError, new DecodeError(`Not a deliverer kind: ${deliveryBy}`));
     this.deliveryBy = deliveryBy;
     const list = this.listOf(deliveryBy);
     await list.fetch(
       page,
-      this.load((p) => storeUrl('CAPTAINS_ADMIN', `?deliveryBy=${q(deliveryBy)}&page=${p}&limit=15`)),
+      this.load((p) => storeUrl('CAPTAINS_ADMIN', `?deliveryBy=${q(deliveryBy)}&page=${p}&limit=15`), onRequestError),
       onRequestError,
       { afterAppend: () => console.log(`captainsAdmin${list.orders.length}`) },
     );

@@ -124,7 +124,19 @@ describe('order-list reply', () => {
     page[3] = { ...good, order_id: 5004, assigned_to_shipper: 'yes' } as unknown as (typeof page)[number];
     const { orders, count } = readOrderPage(page);
     expect(count).toBe(12);
-    expect(orders.map((o) => o.orderId)).toEqual(['5001', '5002', '5003', '5005', '5006', '5007', '5008', '5009', '5010', '5011', '5012']);
+    expect(orders.map((o) => o.orderId)).toEqual([
+      '5001',
+      '5002',
+      '5003',
+      '5005',
+      '5006',
+      '5007',
+      '5008',
+      '5009',
+      '5010',
+      '5011',
+      '5012',
+    ]);
     expect(log.mock.calls.some(([line]) => String(line).includes('element 3 skipped'))).toBe(true);
     log.mockRestore();
   });
@@ -141,7 +153,15 @@ const order = {
   customer_note: 'Ring twice',
   date_created: '2026-12-20T14:05:00',
   payment_method: 'card',
-  billing: { first_name: 'Ali', last_name: 'Hassan', address_1: '12 Nile St', city: 'Cairo', state: 'eg1', email: 'a@example.com', phone: '0100' },
+  billing: {
+    first_name: 'Ali',
+    last_name: 'Hassan',
+    address_1: '12 Nile St',
+    city: 'Cairo',
+    state: 'eg1',
+    email: 'a@example.com',
+    phone: '0100',
+  },
   line_items: [
     { product_id: 11, variation_id: 0, name: 'Kofta', subtotal: '45.00', quantity: 2 },
     { product_id: 12, variation_id: 77, name: 'Juice', subtotal: '50.00', quantity: 4 },
@@ -195,7 +215,10 @@ describe('DetailedOrder record', () => {
   });
 
   it('gives a searched order no cancellation reason or transaction id, and reads "shipper_name"', async () => {
-    const meta = [{ key: 'shipper_name', value: 'Karim' }, { key: '_vendor_name', value: 7 }];
+    const meta = [
+      { key: 'shipper_name', value: 'Karim' },
+      { key: '_vendor_name', value: 7 },
+    ];
     const d = await readDetailedOrder({ ...order, meta_data: meta }, 'search', () => Promise.resolve([]));
     expect(d.assignedToShipper).toBe(true);
     expect(d.shipperID).toBe(0);
@@ -206,7 +229,13 @@ describe('DetailedOrder record', () => {
 
   it('leaves the metadata texts empty when absent', async () => {
     const d = await readDetailedOrder({ ...order, meta_data: [] }, 'fetch', () => Promise.resolve([]));
-    expect([d.orderPlacer, d.deliveryTime, d.otherTotal, d.cancelReason, d.bankTransactionId]).toEqual(['', '', '', '', '']);
+    expect([d.orderPlacer, d.deliveryTime, d.otherTotal, d.cancelReason, d.bankTransactionId]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(d.assignedToShipper).toBe(false);
     expect(d.shipperID).toBe(0);
   });
@@ -232,23 +261,44 @@ describe('DetailedOrder record', () => {
     ['"delivery_time" not a text', () => ({ ...order, meta_data: [{ key: 'delivery_time', value: 4 }] })],
     ['a quantity as text', () => ({ ...order, line_items: [{ ...order.line_items[0], quantity: '2' }] })],
     ['"customer_id" missing', () => ({ ...order, customer_id: undefined })],
-    ['the 404 reply', () => ({ code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.', data: { status: 404 } })],
+    [
+      'the 404 reply',
+      () => ({ code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.', data: { status: 404 } }),
+    ],
   ])('fails when %s', async (_what, make) => {
     await expect(readDetailedOrder(make(), 'fetch', () => Promise.resolve([]))).rejects.toThrow(DecodeError);
   });
 
   it('takes the last "wallet_amount"', () => {
     expect(getWalletAmount([])).toBe(0);
-    expect(getWalletAmount([{ key: 'wallet_amount', value: '5.00' }, { key: 'x', value: '1' }, { key: 'wallet_amount', value: '7.25' }])).toBe(7.25);
+    expect(
+      getWalletAmount([
+        { key: 'wallet_amount', value: '5.00' },
+        { key: 'x', value: '1' },
+        { key: 'wallet_amount', value: '7.25' },
+      ]),
+    ).toBe(7.25);
   });
 });
 
 describe('customer-wallet Transaction', () => {
   it('reads its five fields', () => {
     expect(
-      parseTransaction({ value: '50.00', date: '2021-03-04 10:20 PM', sign: '+', performed_by: 12, performed_via: 'admin_app' }),
+      parseTransaction({
+        value: '50.00',
+        date: '2021-03-04 10:20 PM',
+        sign: '+',
+        performed_by: 12,
+        performed_via: 'admin_app',
+      }),
     ).toEqual({ value: '50.00', date: '2021-03-04 10:20 PM', sign: '+', performedBy: 12, performedVia: 'admin_app' });
-    expect(parseTransaction({})).toEqual({ value: null, date: null, sign: null, performedBy: null, performedVia: null });
+    expect(parseTransaction({})).toEqual({
+      value: null,
+      date: null,
+      sign: null,
+      performedBy: null,
+      performedVia: null,
+    });
   });
 
   it.each([

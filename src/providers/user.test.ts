@@ -53,7 +53,9 @@ async function dropUserDoc(id: string): Promise<void> {
 }
 
 function registeredTokens(userId: number): string[] {
-  const rows = site.ctx.db.prepare('SELECT token FROM wc_push_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+  const rows = site.ctx.db.prepare('SELECT token FROM wc_push_tokens WHERE user_id = ?').all(userId) as {
+    token: string;
+  }[];
   return rows.map((r) => r.token);
 }
 
@@ -80,39 +82,42 @@ describe('signIn', () => {
     { email: 'manager@example.com', id: '2', role: 'area_manager', locale: 'eg1' },
     { email: 'operator@example.com', id: '3', role: 'operator', locale: 'eg1' },
     { email: 'staff@example.com', id: '4', role: 'vendor_staff', locale: 'eg1' },
-  ])('signs in $role with the Firestore document, the token and the saved user', async ({ email, id, role, locale }) => {
-    await dropUserDoc(id);
-    const auth = newAuth();
-    await auth.signIn(email, PASSWORD);
+  ])(
+    'signs in $role with the Firestore document, the token and the saved user',
+    async ({ email, id, role, locale }) => {
+      await dropUserDoc(id);
+      const auth = newAuth();
+      await auth.signIn(email, PASSWORD);
 
-    expect(auth.loggedIn).toBe(true);
-    expect(auth.isLoading).toBe(false);
-    expect(auth.errorMsg).toBe('');
-    expect(auth.user).toMatchObject({ id, role, locale, email, fcmToken: push.token });
-    expect(auth.user?.displayName).not.toBe('');
-    expect(prefs.data.get(USER_INFO_KEY)).toEqual([id, locale]);
+      expect(auth.loggedIn).toBe(true);
+      expect(auth.isLoading).toBe(false);
+      expect(auth.errorMsg).toBe('');
+      expect(auth.user).toMatchObject({ id, role, locale, email, fcmToken: push.token });
+      expect(auth.user?.displayName).not.toBe('');
+      expect(prefs.data.get(USER_INFO_KEY)).toEqual([id, locale]);
 
-    const doc = await userDoc(id);
-    expect(doc).toEqual({
-      id,
-      fcmToken: push.token,
-      email,
-      role,
-      avatarUrl: auth.user?.avatarUrl,
-      displayName: auth.user?.displayName,
-      locale,
-    });
-    expect(registeredTokens(Number(id))).toContain(push.token);
+      const doc = await userDoc(id);
+      expect(doc).toEqual({
+        id,
+        fcmToken: push.token,
+        email,
+        role,
+        avatarUrl: auth.user?.avatarUrl,
+        displayName: auth.user?.displayName,
+        locale,
+      });
+      expect(registeredTokens(Number(id))).toContain(push.token);
 
-    const requests = await takeRequests(site);
-    const [login] = seen(requests, '/wp-json/wc/v2/user/validateUser');
-    expect(login?.body).toEqual({ email, password: PASSWORD });
-    expect(String(login?.headers['content-type'])).toContain('application/x-www-form-urlencoded');
-    expect(login?.headers.authorization).toBe(`Basic ${btoa(`api_access:${settings().storeApiPassword}`)}`);
-    expect(seen(requests, '/wp-json/tolmar/v1/registertoken').map((r) => r.body)).toEqual([
-      { user_id: id, token: push.token },
-    ]);
-  });
+      const requests = await takeRequests(site);
+      const [login] = seen(requests, '/wp-json/wc/v2/user/validateUser');
+      expect(login?.body).toEqual({ email, password: PASSWORD });
+      expect(String(login?.headers['content-type'])).toContain('application/x-www-form-urlencoded');
+      expect(login?.headers.authorization).toBe(`Basic ${btoa(`api_access:${settings().storeApiPassword}`)}`);
+      expect(seen(requests, '/wp-json/tolmar/v1/registertoken').map((r) => r.body)).toEqual([
+        { user_id: id, token: push.token },
+      ]);
+    },
+  );
 
   it("shows the site's Msg for a wrong password and saves nothing", async () => {
     const direct = await fetch(`${site.url}/wp-json/wc/v2/user/validateUser`, {
@@ -154,7 +159,10 @@ describe('signIn', () => {
       fault: { path: '/wp-json/wc/v2/user/validateUser', kind: 'wrongType' as const, field: 'id' },
     },
     { what: 'the Firestore write fails', fault: { path: '/firestore/', kind: 'html500' as const } },
-    { what: 'the token registration fails', fault: { path: '/wp-json/tolmar/v1/registertoken', kind: 'html500' as const } },
+    {
+      what: 'the token registration fails',
+      fault: { path: '/wp-json/tolmar/v1/registertoken', kind: 'html500' as const },
+    },
   ])('saves no user when $what', async ({ fault }) => {
     const auth = newAuth();
     auth.errorMsg = 'earlier reason';
@@ -304,14 +312,24 @@ describe('signOut', () => {
     expect(registeredTokens(3).includes(token)).toBe(!report.tokenRemoved);
     expect((await userDoc('3')) !== null).toBe(!report.documentDeleted);
   });
+  it('keeps the user when the saved user cannot be removed, and still removes the token and the document', async () => {
+    const auth = await signedIn('manager@example.com');
+    const user = auth.user;
+    vi.spyOn(prefs, 'remove').mockRejectedValue(new Error('storage is locked'));
+
+    await expect(auth.signOut()).resolves.toBe('storage is locked');
+
+    expect(auth.signOutReport).toEqual({ userInfoRemoved: false, tokenRemoved: true, documentDeleted: true });
+    expect(auth.user).toBe(user);
+    expect(auth.loggedIn).toBe(false);
+    expect(await userDoc('2')).toBeNull();
+  });
 });
 
 describe('app settings', () => {
-  const pngBytes = (): Uint8Array =>
+  const pngBytes = (): Uint8Array<ArrayBuffer> =>
     Uint8Array.from(
-      atob(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      ),
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
       (c) => c.charCodeAt(0),
     );
   const picked = () => {
@@ -324,7 +342,11 @@ describe('app settings', () => {
     const flags: boolean[] = [];
     auth.addListener(() => flags.push(auth.settingsLoading));
 
-    await auth.changeAppSettings({ appClosed: 1, appMessage: 'مغلق للصيانة', imageUrl: 'https://img.example.com/c.png' });
+    await auth.changeAppSettings({
+      appClosed: 1,
+      appMessage: 'مغلق للصيانة',
+      imageUrl: 'https://img.example.com/c.png',
+    });
     expect(toasts.map((t) => t.text)).toEqual(['تم التحديث بنجاح']);
     const values = await auth.getAppSettings();
 
@@ -417,18 +439,30 @@ describe('app settings', () => {
     toasts.length = 0;
     await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 5600 });
     const started = Date.now();
-    await expect(auth.changeAppSettings({ appClosed: 0, appMessage: 'too slow', imageUrl: null })).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(
+      auth.changeAppSettings({ appClosed: 0, appMessage: 'too slow', imageUrl: null }),
+    ).rejects.toBeInstanceOf(RequestFailed);
     expect(Date.now() - started).toBeLessThan(5500);
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
   }, 20000);
+
+  const appSettingsObjects = (): number =>
+    (
+      site.ctx.db.prepare("SELECT COUNT(*) AS n FROM storage_objects WHERE name LIKE 'appSettings/%'").get() as {
+        n: number;
+      }
+    ).n;
 
   it('uploads a picked image to appSettings/<milliseconds> and saves its download address', async () => {
     const auth = newAuth();
     const before = Date.now();
 
-    const url = await auth.changeAppSettings({ appClosed: 1, appMessage: 'closed', imageUrl: 'https://old', image: picked() });
+    const url = await auth.changeAppSettings({
+      appClosed: 1,
+      appMessage: 'closed',
+      imageUrl: 'https://old',
+      image: picked(),
+    });
 
     const bucket = encodeURIComponent(settings().storageBucket);
     const m = new RegExp(`^${site.url}/storage/v0/b/${bucket}/o/appSettings%2F(\\d{13})\\?alt=media&token=.+$`).exec(
@@ -453,21 +487,22 @@ describe('app settings', () => {
     await auth.changeAppSettings({ appClosed: 0, appMessage: 'stored', imageUrl: 'https://img.example.com/s.png' });
     toasts.length = 0;
     await takeRequests(site);
+    const objectsBefore = appSettingsObjects();
     await armFault(site, { path, kind: 'html500' });
 
     await expect(
-      auth.changeAppSettings({ appClosed: 1, appMessage: 'new', imageUrl: 'https://img.example.com/s.png', image: picked() }),
+      auth.changeAppSettings({
+        appClosed: 1,
+        appMessage: 'new',
+        imageUrl: 'https://img.example.com/s.png',
+        image: picked(),
+      }),
     ).rejects.toBeInstanceOf(RequestFailed);
 
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
     expect(auth.settingsLoading).toBe(false);
     const requests = await takeRequests(site);
-    expect(requests.some((r) => r.method === 'POST' && r.url.startsWith('/storage/') && r.url.includes('?name='))).toBe(
-      true,
-    );
-    const storedObjects = site.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().length;
-    expect(storedObjects).toBeGreaterThan(0);
-    void uploaded;
+    expect(appSettingsObjects()).toBe(objectsBefore + (uploaded ? 1 : 0));
     expect(requests.filter((r) => r.method === 'POST' && r.url.includes('getSetting'))).toEqual([]);
     expect(await auth.getAppSettings()).toEqual(['0', 'stored', 'https://img.example.com/s.png']);
   });
@@ -476,7 +511,12 @@ describe('app settings', () => {
 describe('sendNotification', () => {
   it('posts the legacy body in its key order with the server key', async () => {
     const auth = newAuth();
-    await auth.sendNotification('New Order', 'New Order From Store 301', { click_action: 'OPEN', orderID: '5001' }, 'captain-token-201');
+    await auth.sendNotification(
+      'New Order',
+      'New Order From Store 301',
+      { click_action: 'OPEN', orderID: '5001' },
+      'captain-token-201',
+    );
 
     const [send] = seen(await takeRequests(site), '/fcm/send');
     expect(send?.headers.authorization).toBe(`key=${settings().pushServerKey}`);
@@ -495,12 +535,19 @@ describe('sendNotification', () => {
   it.each([
     { what: 'an unknown token', token: 'nobody-has-this-token', key: undefined, fault: undefined },
     { what: 'a wrong server key', token: 'captain-token-201', key: 'wrong-key', fault: undefined },
-    { what: 'a broken connection', token: 'captain-token-201', key: undefined, fault: { path: '/fcm/send', kind: 'drop' as const } },
+    {
+      what: 'a broken connection',
+      token: 'captain-token-201',
+      key: undefined,
+      fault: { path: '/fcm/send', kind: 'drop' as const },
+    },
   ])('fails on $what', async ({ token, key, fault }) => {
     const auth = newAuth();
     if (key) auth.serverKey = key;
     if (fault) await armFault(site, fault);
 
-    await expect(auth.sendNotification('New Order', 'b', { orderID: '5001' }, token)).rejects.toBeInstanceOf(RequestFailed);
+    await expect(auth.sendNotification('New Order', 'b', { orderID: '5001' }, token)).rejects.toBeInstanceOf(
+      RequestFailed,
+    );
   });
 });

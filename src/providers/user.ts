@@ -242,7 +242,11 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = await this.guard(preferences());
-      const reply = await storeFormPost(storeUrl('LOGIN_URL'), { email, password }, { authorization: this.authorization });
+      const reply = await storeFormPost(
+        storeUrl('LOGIN_URL'),
+        { email, password },
+        { authorization: this.authorization },
+      );
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) {
         this.errorMsg = this.decode(() => {

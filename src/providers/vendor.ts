@@ -1,14 +1,5 @@
 import { storeUrl, wholeUrl } from '../util/remote_uris';
-import {
-  DecodeError,
-  asArray,
-  asObject,
-  boolOrNull,
-  isObject,
-  text,
-  textOrNull,
-  type JsonObject,
-} from '../util/json';
+import { DecodeError, asArray, asObject, boolOrNull, isObject, text, textOrNull, type JsonObject } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { Vendor, vendorFromJson, vendorsFrom } from './vendor';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpClient, type HttpClient } from '../platform/http';
+import { RequestFailed } from './store_api';
+import { Vendor, VendorProvider, vendorFromJson, vendorsFrom } from './vendor';
 
 function storeRecord(id: number, change: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -127,5 +129,114 @@ describe('store lists', () => {
     );
     expect(list.map((v) => v.marketID)).toEqual([301, 303]);
     expect(seen).toEqual([301, 303]);
+  });
+});
+
+describe('store replies', () => {
+  let body = '';
+  let previous: HttpClient;
+  beforeAll(() => {
+    previous = setHttpClient({
+      send: () => Promise.resolve({ status: 200, headers: {}, body }),
+      sendForBytes: () => Promise.reject(new Error('not used')),
+    });
+  });
+  afterAll(() => setHttpClient(previous));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const reply = (v: unknown): void => {
+    body = typeof v === 'string' ? v : JSON.stringify(v);
+  };
+  const stores = (from: number, n: number): Record<string, unknown>[] =>
+    Array.from({ length: n }, (_, i) => storeRecord(from + i));
+  const page = (singles: Record<string, unknown>[], chains: Record<string, unknown>[][]): unknown => ({
+    Status: 1,
+    Data: { stores: singles, storeChains: chains.map((c) => ({ stores: c })) },
+  });
+  const ids = (p: VendorProvider): (number | null)[] => p.vendorsList.map((v) => v.marketID);
+
+  it.each([
+    ['two stores and a chain of three', page(stores(1, 2), [stores(10, 3)]), [1, 2, 10, 11, 12], false],
+    ['4 stores and a chain of 5', page(stores(1, 4), [stores(10, 5)]), [1, 2, 3, 4, 10, 11, 12, 13, 14], false],
+    ['6 stores and a chain of 4', page(stores(1, 6), [stores(10, 4)]), [1, 2, 3, 4, 5, 6, 10, 11, 12, 13], true],
+    ['no stores and no chains', page([], []), [], false],
+    [
+      'a bad store and a bad chain among good ones',
+      {
+        Status: 1,
+        Data: {
+          stores: [storeRecord(1), storeRecord(2, { marketCoords: undefined }), storeRecord(3)],
+          storeChains: [{ stores: [storeRecord(10)] }, { name: 'no stores' }, { stores: [storeRecord(11)] }],
+        },
+      },
+      [1, 3, 10, 11],
+      false,
+    ],
+  ])('pages %s', async (_name, json, expected, more) => {
+    reply(json);
+    const p = new VendorProvider();
+    await p.fetchVendors('eg1', 1);
+    expect(ids(p)).toEqual(expected);
+    expect(p.hasMoreVendors).toBe(more);
+  });
+
+  it.each([
+    ['"Status" as the text "1"', { Status: '1', Data: { stores: stores(1, 2), storeChains: [] } }],
+    ['"Status" 0', { Status: 0, Data: null }],
+  ])('stores nothing for %s', async (_name, json) => {
+    reply(json);
+    const p = new VendorProvider();
+    await p.fetchVendors('eg1', 1);
+    expect([ids(p), p.loadingVendorsList]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['no "storeChains"', { Status: 1, Data: { stores: stores(1, 2) } }],
+    ['"stores" as an object', { Status: 1, Data: { stores: {}, storeChains: [] } }],
+    ['"Data" null', { Status: 1, Data: null }],
+    ['a bare array', [storeRecord(1)]],
+    ['an HTML page', '<html><body>Error</body></html>'],
+  ])('fails a page with %s', async (_name, json) => {
+    reply(json);
+    const p = new VendorProvider();
+    await expect(p.fetchVendors('eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect([ids(p), p.loadingVendorsList]).toEqual([[], false]);
+  });
+
+  it('reads the area’s stores without their chains', async () => {
+    reply(page(stores(1, 2), [stores(10, 3)]));
+    const p = new VendorProvider();
+    await p.fetchAllVendors('eg1');
+    expect(ids(p)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [{ Status: 1, Data: { enable_selling: 'yes' } }, true],
+    [{ Status: 1, Data: { enable_selling: 'no' } }, false],
+    [{ Status: '1', Data: { enable_selling: 'yes' } }, false],
+    [{ Status: 0, Msg: 'no' }, false],
+  ])('a presence reply %j to "yes" confirms: %s', async (json, confirmed) => {
+    reply(json);
+    const p = new VendorProvider();
+    await expect(p.editVendorPresence(1, { enable_selling: 'yes' })).resolves.toBe(confirmed);
+    expect([p.vendorPresenceChanged, p.editingVendorPresence]).toEqual([confirmed, false]);
+  });
+
+  it('confirms a settings change whose changed record cannot be read, keeping the listed one', async () => {
+    reply(page(stores(1, 2), []));
+    const p = new VendorProvider();
+    await p.fetchVendors('eg1', 1);
+    const listed = p.vendorsList[0];
+    reply({ Status: 1, Data: { stores: [storeRecord(1, { isBusy: 'yes' })] } });
+    await expect(p.editVendorSettings(1, { busy: 'true' })).resolves.toBe(true);
+    expect(p.vendorsList[0]).toBe(listed);
+    reply({ Status: 1, Data: { stores: [storeRecord(1, { isBusy: true })] } });
+    await expect(p.editVendorSettings(1, { busy: 'true' })).resolves.toBe(true);
+    expect(p.vendorsList[0]?.isBusy).toBe(true);
+    expect(p.vendorsList[0]).not.toBe(listed);
   });
 });

@@ -1,5 +1,8 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 
+/** The preference that keeps the chosen language ("en" or "ar"). */
+export const LANG_CODE_KEY = 'langCode';
+
 /** Arabic texts are shown only for the code "ar"; every other code gets the English ones. */
 export function isArabic(languageCode: string | null | undefined): boolean {
   return languageCode === 'ar';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
@@ -161,15 +161,11 @@ export function AppSettings({ close }: { close: () => void }) {
           <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
             <span style={{ color: white, fontSize: 18 }}>{tr(languageCode, 'Close Application', 'اغلاق التطبيق')}</span>
             <span style={{ width: 8 }} />
-            <IonToggle
-              mode="ios"
-              color="secondary"
-              data-testid="app-settings-switch"
-              aria-label={tr(languageCode, 'Close Application', 'اغلاق التطبيق')}
-              checked={closedSwitch}
+            <CupertinoSwitch
+              label={tr(languageCode, 'Close Application', 'اغلاق التطبيق')}
+              value={closedSwitch}
               disabled={!formEnabled}
-              onIonChange={(e) => {
-                const on = e.detail.checked;
+              onChange={(on) => {
                 const value = on ? 1 : 0;
                 console.log(`App Closed => ${String(value)}`);
                 setIsAppClosed(value);
@@ -297,5 +293,58 @@ function MessageField({
         }}
       />
     </div>
+  );
+}
+
+/** An iOS-style switch in the accent colour. */
+function CupertinoSwitch({
+  label,
+  value,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid="app-settings-switch"
+      disabled={disabled}
+      onClick={() => onChange(!value)}
+      style={{
+        position: 'relative',
+        width: 51,
+        height: 31,
+        flexShrink: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: 16,
+        backgroundColor: value ? 'var(--ion-color-secondary, #673ab7)' : 'rgba(120, 120, 128, 0.32)',
+        transition: 'background-color 200ms',
+        opacity: disabled ? 0.5 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+        direction: 'ltr',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: value ? 22 : 2,
+          width: 27,
+          height: 27,
+          borderRadius: '50%',
+          backgroundColor: white,
+          boxShadow: '0 3px 8px rgba(0,0,0,0.15), 0 3px 1px rgba(0,0,0,0.06)',
+          transition: 'left 200ms',
+        }}
+      />
+    </button>
   );
 }

@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+
+mkdirSync('artifacts/screens', { recursive: true });
+
+const SETTINGS = '/wp-json/wc/v2/areas/getSetting';
+
+type Stored = { app_is_closed: string; app_closed_message: string; app_closed_image_url: string };
+
+async function stored(): Promise<Stored> {
+  const res = await siteRequest(SETTINGS, { headers: { Authorization: STORE_AUTH } });
+  return ((await res.json()) as { Data: Stored }).Data;
+}
+
+async function restore(values: Stored): Promise<void> {
+  const form = new FormData();
+  form.append('app_is_closed', values.app_is_closed);
+  form.append('app_closed_message', values.app_closed_message);
+  form.append('app_closed_image_url', values.app_closed_image_url);
+  const res = await siteRequest(SETTINGS, { method: 'POST', headers: { Authorization: STORE_AUTH }, body: form });
+  expect(res.ok).toBe(true);
+}
+
+async function openPanel(page: Page): Promise<void> {
+  await signIn(page, 'admin@example.com');
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('profile-app-settings').click();
+  await expect(page.getByTestId('app-settings')).toBeVisible();
+}
+
+const submit = (page: Page) => page.getByTestId('app-settings-submit');
+
+test.describe('app-closed settings panel', () => {
+  test('shows the stored settings', async ({ page, lang }) => {
+    const before = await stored();
+    await openPanel(page);
+    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
+    await expect(submit(page)).toBeEnabled();
+    await expect(page.getByTestId('app-settings-message')).toHaveValue(before.app_closed_message);
+    const texts = lang === 'ar' ? ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ'] : ['Close Application', 'Message', 'Upload', 'Submit'];
+    for (const t of texts) await expect(page.getByTestId('app-settings').getByText(t, { exact: true })).toBeVisible();
+    await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
+  });
+
+  test('closes the customer apps with a message and an uploaded image', async ({ page, lang }) => {
+    // The settings are one record on the shared site: one project changes them.
+    test.skip(lang === 'ar', 'changed by the English run');
+    const before = await stored();
+    try {
+      await openPanel(page);
+      await expect(submit(page)).toBeEnabled();
+      const message = `Closed for maintenance ${String(Date.now())}`;
+      await page.getByTestId('app-settings-message').fill(message);
+      const sw = page.getByTestId('app-settings-switch');
+      if ((await sw.getAttribute('aria-checked')) !== 'true') await sw.click();
+      await expect(sw).toHaveAttribute('aria-checked', 'true');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('app-settings-upload').click();
+      await (await chooser).setFiles('src/assets/img/store.png');
+      await expect(page.getByTestId('app-settings-preview')).toBeVisible();
+      await submit(page).click();
+      await expect(page.getByText('تم التحديث بنجاح')).toBeVisible();
+      // With an image the panel stays open, showing it.
+      await expect(page.getByTestId('app-settings')).toBeVisible();
+      await expect(page.getByTestId('app-settings-preview')).toBeVisible();
+      const now = await stored();
+      expect(now.app_is_closed).toBe('1');
+      expect(now.app_closed_message).toBe(message);
+      expect(now.app_closed_image_url).toMatch(/\/o\/appSettings%2F\d{13}\?alt=media&token=/);
+      const image = await fetch(now.app_closed_image_url);
+      expect(image.status).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/png');
+    } finally {
+      await restore(before);
+    }
+  });
+
+  test('saves without an image and closes at once', async ({ page, lang }) => {
+    test.skip(lang === 'ar', 'changed by the English run');
+    const before = await stored();
+    try {
+      await openPanel(page);
+      await expect(submit(page)).toBeEnabled();
+      const message = `Back soon ${String(Date.now())}`;
+      await page.getByTestId('app-settings-message').fill(message);
+      await submit(page).click();
+      await expect(page.getByTestId('app-settings')).toHaveCount(0);
+      await expect(page.getByText('تم التحديث بنجاح')).toBeVisible();
+      expect((await stored()).app_closed_message).toBe(message);
+    } finally {
+      await restore(before);
+    }
+  });
+
+  test('keeps Submit disabled when the settings read fails', async ({ page, lang }) => {
+    test.skip(lang === 'ar', 'the fault is armed on the shared site by the English run');
+    const before = await stored();
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-3').click();
+    await armFault({ path: SETTINGS, kind: 'html500' });
+    await page.getByTestId('profile-app-settings').click();
+    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'failed');
+    await expect(page.getByText('حدث خطأ ما')).toBeVisible();
+    await expect(submit(page)).toBeDisabled();
+    await expect(page.getByTestId('app-settings-message')).toBeDisabled();
+    await submit(page).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await stored()).toEqual(before);
+  });
+});

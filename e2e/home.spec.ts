@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { armFault, expect, signIn, test } from './fixtures';
+
+mkdirSync('artifacts/screens', { recursive: true });
+
+const LABELS = {
+  en: ['Orders', 'Captains', 'Stores', 'Profile', 'Chat'],
+  ar: ['الطلبات', 'موصلين', 'المتاجر', 'الملف الشخصي', 'المحادثات'],
+};
+
+/** Counts the new-order list requests this page sends. */
+function countNewOrderRequests(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/wp-json/tolmar/v1/getneworders/')) n += 1;
+  });
+  return () => n;
+}
+
+test.describe('home page', () => {
+  test('the language button switches the language, and the choice survives a reload', async ({ page, lang }) => {
+    await signIn(page, 'operator@example.com');
+    const other = lang === 'ar' ? 'en' : 'ar';
+    await expect(page.getByTestId('action-language')).toHaveText(lang === 'ar' ? 'En' : 'ع');
+    await expect(page.getByTestId('home-tab-0')).toHaveAccessibleName(LABELS[lang][0]!);
+
+    await page.getByTestId('action-language').click();
+    await expect(page.getByTestId('home-tab-0')).toHaveAccessibleName(LABELS[other][0]!);
+    await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+    await expect(page.getByTestId('action-language')).toHaveText(other === 'ar' ? 'En' : 'ع');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.langCode'))).toBe(other);
+    // The switch rebuilt the root, which reloads the signed-in user.
+    await page.getByTestId('home-tab-3').click();
+    await expect(page.getByTestId('home-page-3').getByText('operator@example.com')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-tab-0')).toHaveAccessibleName(LABELS[other][0]!);
+    await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+  });
+
+  test('back asks the exit question and "No" keeps the page', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('home-tab-2').click();
+    await page.goBack();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText(lang === 'ar' ? 'مغادرة تطبيق OV Admin' : 'Exit OV Admin App')).toBeVisible();
+    await expect(dialog.getByText(lang === 'ar' ? 'هل تريد مغادرة التطبيق؟' : 'Do you want to exit the App?')).toBeVisible();
+    const buttons = dialog.getByRole('button');
+    await expect(buttons).toHaveText(lang === 'ar' ? ['لا', 'نعم'] : ['No', 'Yes']);
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'لا' : 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    // A second back asks again.
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  });
+
+  test('refresh while both new-order lists load shows the snack bar and sends nothing', async ({ page, lang }) => {
+    // Every new-orders page answers late, so the sign-in's list and the refresh's list both stay loading.
+    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 6000, count: 3 });
+    const newOrderRequests = countNewOrderRequests(page);
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('action-refresh').click();
+    await expect.poll(newOrderRequests).toBe(2);
+    await page.getByTestId('action-refresh').click();
+    await expect(
+      page.getByText(lang === 'ar' ? 'يتم تحديث البيانات حاليا .. حاول بعد قليل !' : 'Data is updating now .. try again!'),
+    ).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(newOrderRequests()).toBe(2);
+  });
+
+  test('offline shows the notice over the home page, online hides it', async ({ page, context, lang }) => {
+    await signIn(page, 'manager@example.com');
+    // The notice belongs to the home page the app opens for a saved user.
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const title = lang === 'ar' ? 'الإتصال بالإنترنت مقطوع حالياً !!!' : 'Internet Connection is Off!!!';
+    await expect(page.getByText(title)).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByText(title)).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/offline-${lang}.png` });
+    await context.setOffline(false);
+    await expect(page.getByText(title)).toHaveCount(0);
+  });
+
+  test('the bottom bar and the page view follow each other', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('home-tab-2').click();
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('vendors-screen')).toBeInViewport();
+    await expect(page.getByTestId('home-tab-2')).toHaveText(LABELS[lang][2]!);
+    // A swipe to the last page selects "Chat".
+    await page.getByTestId('home-pages').evaluate((el) => {
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      el.scrollTo({ left: (rtl ? -4 : 4) * el.clientWidth, behavior: 'instant' });
+    });
+    await expect(page.getByTestId('home-tab-4')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('chats-screen')).toBeInViewport();
+  });
+
+  for (const [email, role, barred] of [
+    ['admin@example.com', 'administrator', []],
+    ['manager@example.com', 'area_manager', [2]],
+    ['operator@example.com', 'operator', [1, 2]],
+    ['staff@example.com', 'vendor_staff', [0, 2]],
+  ] as const) {
+    test(`pages barred to ${role}`, async ({ page, lang }) => {
+      await signIn(page, email);
+      const notice = lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
+      const pages = ['orders-screen', 'captains-screen', 'vendors-screen'];
+      for (let i = 0; i < pages.length; i++) {
+        const section = page.getByTestId(`home-page-${i}`);
+        if ((barred as readonly number[]).includes(i)) {
+          await expect(section.getByText(notice)).toHaveCount(1);
+          await expect(section.getByTestId(pages[i]!)).toHaveCount(0);
+        } else {
+          await expect(section.getByTestId(pages[i]!)).toHaveCount(1);
+          await expect(section.getByText(notice)).toHaveCount(0);
+        }
+      }
+    });
+  }
+
+  test('search toggle, wallet search, place order and the delivery-orders screen', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const pages = page.getByTestId('home-pages');
+    await expect(pages).toHaveAttribute('data-search-mode', 'false');
+    await page.getByTestId('action-search').click();
+    await expect(pages).toHaveAttribute('data-search-mode', 'true');
+
+    await page.getByTestId('action-captain-admin').click();
+    await expect(page.locator('[data-search-mode="true"]').getByTestId('captain-admin')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('captain-admin')).toHaveCount(0);
+
+    await page.getByTestId('action-search').click();
+    await expect(pages).toHaveAttribute('data-search-mode', 'false');
+
+    await page.getByTestId('action-wallet-search').click();
+    await expect(page.getByTestId('wallet-search-screen')).toBeVisible();
+    // The system back leaves a pushed page without the exit question.
+    await page.goBack();
+    await expect(page.getByTestId('wallet-search-screen')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByTestId('action-place-order').click();
+    await expect(page.getByTestId('place-order')).toBeVisible();
+    await page.getByTestId('place-order').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByTestId('place-order')).toHaveCount(0);
+  });
+
+  test('screenshots of the home page', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('orders-screen')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/home-${lang}.png` });
+    await page.getByTestId('home-tab-3').click();
+    await expect(page.getByTestId('home-page-3').getByText('admin@example.com')).toBeVisible();
+    await page.screenshot({ path: `artifacts/screens/home-profile-${lang}.png` });
+  });
+});

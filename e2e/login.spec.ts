@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, FIREBASE_PROJECT, armFault, expect, siteRequest, signIn, test } from './fixtures';
+
+mkdirSync('artifacts/screens', { recursive: true });
+
+const USER_INFO = 'CapacitorStorage.list:userInfo';
+
+function userDoc(id: string): Promise<Response> {
+  return siteRequest(`/firestore/v1/projects/${FIREBASE_PROJECT}/databases/(default)/documents/users/${id}`);
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[type="password"]').fill(password);
+}
+
+async function savedUserInfo(page: Page): Promise<unknown> {
+  return page.evaluate((key) => {
+    const v = localStorage.getItem(key);
+    return v === null ? null : (JSON.parse(v) as unknown);
+  }, USER_INFO);
+}
+
+
+test.describe('login page', () => {
+  for (const [email, id, role, area] of [
+    ['admin@example.com', '1', 'administrator', 'all'],
+    ['manager@example.com', '2', 'area_manager', 'eg1'],
+    ['operator@example.com', '3', 'operator', 'eg1'],
+    ['staff@example.com', '4', 'vendor_staff', 'eg1'],
+  ] as const) {
+    test(`signs in as ${role}`, async ({ page, lang }) => {
+      await signIn(page, email);
+      await expect(page.getByText(lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully')).toBeVisible();
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+      expect(await savedUserInfo(page)).toEqual([id, area]);
+      const doc = (await (await userDoc(id)).json()) as { fields: Record<string, { stringValue?: string }> };
+      expect(doc.fields.role?.stringValue).toBe(role);
+      expect(doc.fields.fcmToken?.stringValue).toMatch(/^web-/);
+    });
+  }
+
+  test('refuses a role outside the staff and saves nothing', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'customer@example.com', DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText("You arn't Authorized to Access this App")).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await savedUserInfo(page)).toBeNull();
+    expect((await userDoc('5')).status).toBe(404);
+  });
+
+  test("a wrong password shows the site's message", async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'manager@example.com', 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await savedUserInfo(page)).toBeNull();
+  });
+
+  test('validates both fields before sending anything', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'ab', 'ab');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Enter a valid email!')).toBeVisible();
+    await expect(page.getByText('Password is too short!')).toBeVisible();
+    await fillLogin(page, 'abc', 'abc');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Enter a valid email!')).toHaveCount(0);
+    await expect(page.getByText('Password is too short!')).toHaveCount(0);
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await page.goto('/');
+    const field = page.locator('input[name="password"]');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.getByTestId('password-eye').click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await page.getByTestId('password-eye').click();
+    await expect(field).toHaveAttribute('type', 'password');
+  });
+
+  test('a second press while signing in is ignored', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'operator@example.com', DEMO_PASSWORD);
+    await armFault({ path: '/wp-json/wc/v2/user/validateUser', kind: 'delay', ms: 1500, count: 1 });
+    let signIns = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/wp-json/wc/v2/user/validateUser') signIns += 1;
+    });
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(signIns).toBe(1);
+  });
+
+  test('after a sign-in the back button does not lead to the login page', async ({ page, lang }) => {
+    await signIn(page, 'operator@example.com');
+    await page.goBack();
+    await expect(page.getByText(lang === 'ar' ? 'مغادرة تطبيق OV Admin' : 'Exit OV Admin App')).toBeVisible();
+    await page.getByRole('button', { name: lang === 'ar' ? 'لا' : 'No' }).click();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('screenshots of the login page', async ({ page, lang }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/login-${lang}.png` });
+  });
+});
+
+test.describe('start-up', () => {
+  test('reloading restores the signed-in user without the login page', async ({ page }) => {
+    await signIn(page, 'operator@example.com');
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    // The profile page shows the reloaded user.
+    await page.getByTestId('home-tab-3').click();
+    await expect(page.getByTestId('home-page-3').getByText('operator@example.com')).toBeVisible();
+  });
+
+  test('a saved user without a document goes back to the login page', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify(['999', 'eg1'])), USER_INFO);
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+    expect(await savedUserInfo(page)).toBeNull();
+  });
+
+  test('the waiting page shows while the saved user is read', async ({ page, lang }) => {
+    await signIn(page, 'operator@example.com');
+    // The preference store's web code loads on first use; holding it back keeps the waiting page up.
+    await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('waiting-screen')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/waiting-${lang}.png` });
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  });
+});

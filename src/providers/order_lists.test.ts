@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armFault, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
+import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './order_lists';
+import { RequestFailed } from './store_api';
+
+const site = await startLocalSite();
+
+const storeAuth = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
+const MANAGER = '2';
+
+let lines: string[] = [];
+beforeEach(async () => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  await takeRequests(site);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function recordFlags<T extends object>(
+  p: T & { addListener(l: () => void): void },
+  keys: (keyof T & string)[],
+): Record<string, unknown>[] {
+  const snaps: Record<string, unknown>[] = [];
+  p.addListener(() => snaps.push(Object.fromEntries(keys.map((k) => [k, p[k]]))));
+  return snaps;
+}
+
+/** The order ids of a list as the site pages it, read directly; pages end at the first one under 10. */
+async function sitePages(address: (page: number) => string): Promise<string[][]> {
+  const pages: string[][] = [];
+  for (let page = 1; page < 50; page++) {
+    const res = await fetch(`${site.url}${address(page)}`, { headers: { Authorization: storeAuth } });
+    const rows = (await res.json()) as { order_id: number }[];
+    pages.push(rows.map((r) => String(r.order_id)));
+    if (rows.length < 10) break;
+  }
+  await takeRequests(site);
+  return pages;
+}
+
+const newOrdersAt = (page: number): string => `/wp-json/tolmar/v1/getneworders/${MANAGER}?locale=eg1&page=${page}`;
+
+/** The footer: one more page each time it is built while more may exist. */
+async function toEnd(p: NewOrdersProvider): Promise<void> {
+  for (let guard = 0; p.hasMoreNewOrders && guard < 50; guard++) {
+    p.newPageIndex += 1;
+    await p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex);
+  }
+}
+
+describe('NewOrdersProvider', () => {
+  it('fetches three pages and more to the end, each order once, with has-more from every reply', async () => {
+    const pages = await sitePages(newOrdersAt);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    const p = new NewOrdersProvider();
+    const snaps = recordFlags(p, ['loadingNewOrders', 'hasMoreNewOrders', 'newPageIndex']);
+    p.newPageIndex = 1;
+    await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    expect(snaps).toEqual([
+      { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
+      { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
+      { loadingNewOrders: false, hasMoreNewOrders: true, newPageIndex: 1 },
+    ]);
+    await toEnd(p);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(pages.flat());
+    expect(p.hasMoreNewOrders).toBe(false);
+    const seen = await takeRequests(site);
+    expect(seen.map((r) => r.url)).toEqual(pages.map((_, i) => newOrdersAt(i + 1)));
+    expect(seen.every((r) => r.headers.authorization === storeAuth && r.method === 'GET')).toBe(true);
+
+    // A page 1 with ten or more orders opens paging again.
+    await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    expect(p.hasMoreNewOrders).toBe(true);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(pages[0]);
+  });
+
+  it('gives every order once after a refresh in the middle and a rebuild storm', async () => {
+    const all = (await sitePages(newOrdersAt)).flat();
+    const p = new NewOrdersProvider();
+    await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    await takeRequests(site);
+    // Storm: the footer is built ten times while page 2 is in flight.
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'delay', ms: 250 });
+    const storm: Promise<void>[] = [];
+    for (let i = 0; i < 10; i++) {
+      p.newPageIndex += 1;
+      storm.push(p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex));
+    }
+    await Promise.all(storm);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 20));
+    expect((await takeRequests(site)).map((r) => r.url)).toEqual([newOrdersAt(2)]);
+
+    // Refresh (a push message) while page 3 is in flight: the list starts over, the late page is dropped.
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'delay', ms: 250 });
+    p.newPageIndex += 1;
+    const late = p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex);
+    await new Promise((r) => setTimeout(r, 30));
+    p.newPageIndex = 1;
+    const refresh = p.fetchNewOrders(MANAGER, 'eg1', 1);
+    expect(p.loadingNewOrders).toBe(true);
+    expect(p.newOrders).toEqual([]);
+    await Promise.all([late, refresh]);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 10));
+    await toEnd(p);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(all);
+    // The page-1 request left only after the late page had landed: never two at once.
+    const urls = (await takeRequests(site)).map((r) => r.url);
+    expect(urls.slice(0, 2)).toEqual([newOrdersAt(3), newOrdersAt(1)]);
+  });
+
+  it.each(['html500', 'drop'] as const)('reports %s with "errorr: " and lowers its flag', async (kind) => {
+    const p = new NewOrdersProvider();
+    const snaps = recordFlags(p, ['loadingNewOrders']);
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind });
+    await expect(p.fetchNewOrders(MANAGER, 'eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect(snaps.at(-1)).toEqual({ loadingNewOrders: false });
+    expect(lines.some((l) => l.startsWith('errorr: '))).toBe(true);
+    expect(p.hasMoreNewOrders).toBe(false);
+    await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    expect(p.newOrders).toHaveLength(10);
+  });
+
+  it('a failed later page keeps the listed orders and stops the footer', async () => {
+    const p = new NewOrdersProvider();
+    await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'html500' });
+    p.newPageIndex += 1;
+    await expect(p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex)).rejects.toBeInstanceOf(RequestFailed);
+    expect(p.newOrders).toHaveLength(10);
+    expect(p.hasMoreNewOrders).toBe(false);
+    expect(p.loadingNewOrders).toBe(false);
+  });
+});
+
+describe('OnGoingProvider', () => {
+  it('writes its lines, skips a call while page 1 loads, and pages to the end', async () => {
+    const pages = await sitePages((n) => `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=${n}`);
+    const p = new OnGoingProvider();
+    await armFault(site, { path: '/wp-json/tolmar/v1/getongoingorders', kind: 'delay', ms: 150 });
+    await Promise.all([p.fetchOngoingOrders(MANAGER, 'eg1', 1), p.fetchOngoingOrders(MANAGER, 'eg1', 1)]);
+    expect(lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
+    expect(lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
+    expect(await takeRequests(site)).toHaveLength(1);
+    for (let guard = 0; p.hasMoreOngoingOrders && guard < 50; guard++) {
+      p.ongoingPageIndex += 1;
+      await p.fetchOngoingOrders(MANAGER, 'eg1', p.ongoingPageIndex);
+    }
+    expect(p.ongoingOrders.map((o) => o.orderId)).toEqual(pages.flat());
+    expect(p.loadingOngoingOrders).toBe(false);
+  });
+});
+
+describe('CaptainsAdmin', () => {
+  const byKind = (kind: number) => (page: number) =>
+    `/wp-json/wc/v2/delivery/orderWithDelivery?deliveryBy=${kind}&page=${page}&limit=15`;
+
+  it('keeps one list per deliverer kind, so a late reply never lands in another tab', async () => {
+    const kind0 = (await sitePages(byKind(0)))[0] ?? [];
+    const kind1 = (await sitePages(byKind(1)))[0] ?? [];
+    expect(kind0.length).toBeGreaterThan(0);
+    expect(kind1.length).toBeGreaterThan(0);
+    const p = new CaptainsAdmin();
+    await armFault(site, { path: '/wp-json/wc/v2/delivery/orderWithDelivery', kind: 'delay', ms: 200 });
+    const slow = p.fetchDeliveryOrders(0, 1);
+    await p.fetchDeliveryOrders(1, 1);
+    await slow;
+    expect(p.deliveryOrdersOf(0).map((o) => o.orderId)).toEqual(kind0);
+    expect(p.deliveryOrdersOf(1).map((o) => o.orderId)).toEqual(kind1);
+    // The plain fields show the kind asked for last.
+    expect(p.deliveryBy).toBe(1);
+    expect(p.deliveryOrders.map((o) => o.orderId)).toEqual(kind1);
+    expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
+    expect(lines).toContain(`captainsAdmin${kind1.length}`);
+    const urls = (await takeRequests(site)).map((r) => r.url).sort();
+    expect(urls).toEqual([byKind(0)(1), byKind(1)(1)].sort());
+  });
+
+  it('pages a kind to its end with has-more from each reply', async () => {
+    const pages = await sitePages(byKind(2));
+    const p = new CaptainsAdmin();
+    await p.fetchDeliveryOrders(2, 1);
+    expect(p.hasMoreDeliveryOrders).toBe((pages[0]?.length ?? 0) >= 10);
+    for (let guard = 0; p.hasMoreDeliveryOrdersOf(2) && guard < 50; guard++) {
+      p.newPageIndex += 1;
+      await p.fetchDeliveryOrders(2, p.newPageIndex);
+    }
+    expect(p.deliveryOrdersOf(2).map((o) => o.orderId)).toEqual(pages.flat());
+    expect(p.hasMoreDeliveryOrdersOf(2)).toBe(false);
+  });
+
+  it('sends nothing for an unknown kind and lowers its flag on a failure', async () => {
+    const p = new CaptainsAdmin();
+    await expect(p.fetchDeliveryOrders(7, 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect(await takeRequests(site)).toEqual([]);
+    await armFault(site, { path: '/wp-json/wc/v2/delivery/orderWithDelivery', kind: 'html500' });
+    await expect(p.fetchDeliveryOrders(0, 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
+    expect(lines.some((l) => l.startsWith('error: '))).toBe(true);
+  });
+});

@@ -1,0 +1,120 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
+import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
+import { AuthProvider, User } from '../providers/user';
+import { LanguageScope } from '../util/i18n';
+import { areaName, ProfileScreen } from './profile_screen';
+
+afterEach(cleanup);
+
+const staff = (over: Partial<User> = {}) =>
+  new User({
+    id: '2',
+    fcmToken: 'token',
+    email: 'manager@example.com',
+    role: 'area_manager',
+    locale: 'eg1',
+    displayName: 'Mona Manager',
+    avatarUrl: '',
+    ...over,
+  });
+
+function showProfile(user: User | null, languageCode = 'en') {
+  return render(
+    <ProviderScope registry={new ProviderRegistry([new AuthProvider()])}>
+      <LanguageScope languageCode={languageCode}>
+        <ProfileScreen user={user} />
+      </LanguageScope>
+    </ProviderScope>,
+  );
+}
+
+const value = (cell: string) => screen.getByTestId(`profile-${cell}-value`).textContent;
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['all', 'All Areas'],
+    ['eg1', 'EG - Cairo'],
+    ['eg9', 'EG - Dameitta'],
+    ['eg13', 'EG - Masr El-gededa'],
+    ['hk2', 'HK - Kowloon'],
+    ['eg28', ''],
+    ['constructor', ''],
+    ['', ''],
+  ])('names area %j as %j', (code, name) => {
+    expect(areaName(code)).toBe(name);
+  });
+
+  it('shows the user, then the version once it has been read', async () => {
+    let release: (v: string) => void = () => undefined;
+    const source: PackageInfoSource = {
+      read: () => new Promise((r) => (release = (version) => r({ version, buildNumber: '1' }))),
+    };
+    const prev = setPackageInfoSource(source);
+    try {
+      showProfile(staff());
+      expect(screen.getByTestId('profile-name').textContent).toBe('Mona Manager');
+      expect(screen.getByTestId('profile-email').textContent).toBe('manager@example.com');
+      expect([value('area'), value('role'), value('id'), value('version')]).toEqual([
+        'EG - Cairo',
+        'area_manager',
+        '2',
+        'Unknown',
+      ]);
+      release('3.4.1');
+      await waitFor(() => expect(value('version')).toBe('3.4.1'));
+    } finally {
+      setPackageInfoSource(prev);
+    }
+  });
+
+  it('keeps "Unknown" when the version cannot be read', async () => {
+    const prev = setPackageInfoSource({ read: () => Promise.reject(new Error('no package info')) });
+    try {
+      showProfile(staff());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(value('version')).toBe('Unknown');
+    } finally {
+      setPackageInfoSource(prev);
+    }
+  });
+
+  it('shows the placeholders and the default picture without a user', () => {
+    const { container } = showProfile(null);
+    expect(screen.getByTestId('profile-name').textContent).toBe('Username');
+    expect(screen.getByTestId('profile-email').textContent).toBe('User Email');
+    expect([value('area'), value('role'), value('id')]).toEqual(['Admin Locale', 'Admin Role', 'Admin ID']);
+    const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(pictures).toHaveLength(2);
+    expect(pictures.every((p) => p?.includes('person_avatar'))).toBe(true);
+    expect(screen.queryByTestId('profile-app-settings')).toBeNull();
+  });
+
+  it.each([
+    ['an empty address', '', 'person_avatar'],
+    ['an address', 'http://localhost/avatar/2.png', 'http://localhost/avatar/2.png'],
+  ])('with %s uses the right picture both as background and as avatar', (_l, avatarUrl, expected) => {
+    const { container } = showProfile(staff({ avatarUrl }));
+    const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(pictures.every((p) => p.includes(expected))).toBe(true);
+  });
+
+  it.each([
+    // The configured staff ids (OV_APP_SETTINGS_STAFF_IDS=1) see the settings button.
+    ['1', true],
+    ['2', false],
+    ['11', false],
+  ])('staff id %s sees the settings button: %s', (id, shown) => {
+    showProfile(staff({ id }));
+    expect(screen.queryByTestId('profile-app-settings') !== null).toBe(shown);
+  });
+
+  it('uses the Arabic labels while the area name stays English', () => {
+    showProfile(staff(), 'ar');
+    for (const label of ['المنطقة', 'الدور', 'الرقم التعريفي', 'رقم النسخة', 'تسجيل الخروج'])
+      expect(screen.getByText(label)).toBeTruthy();
+    expect(value('area')).toBe('EG - Cairo');
+    expect(screen.queryByText('Sign Out')).toBeNull();
+  });
+});

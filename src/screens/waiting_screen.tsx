@@ -1,0 +1,26 @@
+import adminLogo from '../assets/img/admin_logo.png';
+import { useLanguageCode } from '../util/i18n';
+import { Loader } from '../widget/loader';
+
+/** Shown by the root while the saved user is read at start. */
+export function WaitingScreen() {
+  useLanguageCode();
+  return (
+    <div
+      data-testid="waiting-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#673ab7',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={adminLogo} alt="OV Admin" style={{ width: 150, height: 150, objectFit: 'fill' }} />
+      <div style={{ height: 30 }} />
+      <Loader />
+    </div>
+  );
+}

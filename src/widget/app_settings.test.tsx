@@ -1,0 +1,162 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Blob as NodeBlob } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armFault, takeRequests, useLocalSite } from '../../test/local_site';
+import { fakeImagePicker, setImagePicker, type PickedImage } from '../platform/image_picker';
+import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
+import { buildAuthorization } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { LanguageScope } from '../util/i18n';
+import { AppSettings, parseClosedValue } from './app_settings';
+
+const site = await useLocalSite();
+const SETTINGS = '/wp-json/wc/v2/areas/getSetting';
+
+async function storeSettings(values: Record<string, string>): Promise<void> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(values)) form.append(k, v);
+  const res = await fetch(site.url + SETTINGS, { method: 'POST', body: form, headers: { Authorization: buildAuthorization() } });
+  expect(res.ok).toBe(true);
+}
+
+async function storedSettings(): Promise<Record<string, string>> {
+  const res = await fetch(site.url + SETTINGS, { headers: { Authorization: buildAuthorization() } });
+  return ((await res.json()) as { Data: Record<string, string> }).Data;
+}
+
+function openPanel(languageCode = 'en') {
+  const auth = new AuthProvider();
+  const close = vi.fn();
+  render(
+    <ProviderScope registry={new ProviderRegistry([auth])}>
+      <LanguageScope languageCode={languageCode}>
+        <AppSettings close={close} />
+      </LanguageScope>
+    </ProviderScope>,
+  );
+  return { auth, close };
+}
+
+const panel = () => screen.getByTestId('app-settings');
+const submit = () => screen.getByTestId<HTMLButtonElement>('app-settings-submit');
+const messageField = () => screen.getByTestId<HTMLTextAreaElement>('app-settings-message');
+const switchOn = () => screen.getByTestId('app-settings-switch').getAttribute('aria-checked') === 'true';
+
+function pngImage(bytes: Uint8Array = readFileSync('src/assets/img/search.png')): PickedImage {
+  // Node's own Blob: the requests leave through Node's fetch, which cannot read jsdom's.
+  const blob = new NodeBlob([bytes], { type: 'image/png' }) as unknown as Blob;
+  return { blob, name: 'search.png', type: 'image/png', previewUrl: 'blob:picked-image' };
+}
+
+beforeEach(async () => {
+  await fetch(`${site.url}/__faults`, { method: 'DELETE' });
+  await storeSettings({ app_is_closed: '0', app_closed_message: 'We are open', app_closed_image_url: '' });
+});
+
+afterEach(() => {
+  cleanup();
+  setImagePicker(undefined);
+});
+
+describe('AppSettings', () => {
+  it.each([
+    ['0', 0],
+    ['1', 1],
+    ['7', 7],
+    ['-2', -2],
+    ['', undefined],
+    ['true', undefined],
+    ['1.5', undefined],
+  ])('reads the stored closed value %j as %j', (text, value) => {
+    expect(parseClosedValue(text)).toBe(value);
+  });
+
+  it('keeps the form disabled until the read answered, then shows the stored values', async () => {
+    await storeSettings({ app_is_closed: '1', app_closed_message: 'Closed for Eid' });
+    await armFault(site, { path: SETTINGS, kind: 'delay', ms: 400 });
+    openPanel();
+    expect(panel().dataset.read).toBe('reading');
+    expect(submit().disabled).toBe(true);
+    expect(messageField().disabled).toBe(true);
+    await waitFor(() => expect(panel().dataset.read).toBe('ready'));
+    expect(submit().disabled).toBe(false);
+    expect(messageField().value).toBe('Closed for Eid');
+    expect(switchOn()).toBe(true);
+    // The read ran on the panel's own provider: the shared spinner never showed.
+    expect(screen.queryByTestId('app-settings-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['the read fails', { kind: 'html500' as const }],
+    ['the connection drops', { kind: 'drop' as const }],
+    ['the reply has a wrong type', { kind: 'wrongType' as const, field: 'app_closed_message' }],
+  ])('keeps Submit disabled when %s, so nothing is overwritten', async (_label, fault) => {
+    await armFault(site, { path: SETTINGS, ...fault });
+    openPanel();
+    await waitFor(() => expect(panel().dataset.read).toBe('failed'));
+    expect(submit().disabled).toBe(true);
+    fireEvent.click(submit());
+    await takeRequests(site);
+    await new Promise((r) => setTimeout(r, 100));
+    const seen = await takeRequests(site);
+    expect(seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect((await storedSettings()).app_closed_message).toBe('We are open');
+  });
+
+  it('saves without an image and closes at once', async () => {
+    const { close } = openPanel();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.change(messageField(), { target: { value: 'Back at 6 pm' } });
+    fireEvent.click(screen.getByTestId('app-settings-switch'));
+    expect(switchOn()).toBe(true);
+    fireEvent.click(submit());
+    expect(close).toHaveBeenCalledTimes(1);
+    await waitFor(async () => {
+      const stored = await storedSettings();
+      expect([stored.app_is_closed, stored.app_closed_message]).toEqual(['1', 'Back at 6 pm']);
+    });
+  });
+
+  it('uploads a picked image to appSettings/<ms>, saves its address and stays open', async () => {
+    setImagePicker(fakeImagePicker(pngImage()));
+    const { close } = openPanel();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('app-settings-upload'));
+    await waitFor(() => expect(screen.getByTestId<HTMLImageElement>('app-settings-preview').src).toBe('blob:picked-image'));
+    await takeRequests(site);
+    fireEvent.click(submit());
+    await waitFor(async () => expect((await storedSettings()).app_closed_image_url).toMatch(/appSettings%2F\d{13}/));
+    const upload = (await takeRequests(site)).find((r) => r.method === 'POST' && r.url.includes('/storage/'));
+    expect(upload?.url).toMatch(/name=appSettings%2F\d{13}$/);
+    expect(close).not.toHaveBeenCalled();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    expect((await storedSettings()).app_closed_message).toBe('We are open');
+    const image = await fetch((await storedSettings()).app_closed_image_url ?? '');
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('stops the save when the upload is refused and leaves the panel open', async () => {
+    // Storage refuses a file that is not the image it claims to be.
+    setImagePicker(fakeImagePicker(pngImage(new TextEncoder().encode('not a picture'))));
+    const { close } = openPanel();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('app-settings-upload'));
+    await waitFor(() => screen.getByTestId('app-settings-preview'));
+    fireEvent.change(messageField(), { target: { value: 'Should not be saved' } });
+    await takeRequests(site);
+    fireEvent.click(submit());
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    const seen = await takeRequests(site);
+    expect(seen.some((r) => r.method === 'POST' && r.url.includes('getSetting'))).toBe(false);
+    expect((await storedSettings()).app_closed_message).toBe('We are open');
+    expect(close).not.toHaveBeenCalled();
+    expect(messageField().value).toBe('Should not be saved');
+  });
+
+  it('shows the Arabic labels', async () => {
+    openPanel('ar');
+    await waitFor(() => expect(panel().dataset.read).toBe('ready'));
+    for (const t of ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+  });
+});
