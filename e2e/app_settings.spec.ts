@@ -38,7 +38,10 @@ test.describe('app-closed settings panel', () => {
     await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
     await expect(submit(page)).toBeEnabled();
     await expect(page.getByTestId('app-settings-message')).toHaveValue(before.app_closed_message);
-    const texts = lang === 'ar' ? ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ'] : ['Close Application', 'Message', 'Upload', 'Submit'];
+    const texts =
+      lang === 'ar'
+        ? ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ']
+        : ['Close Application', 'Message', 'Upload', 'Submit'];
     for (const t of texts) await expect(page.getByTestId('app-settings').getByText(t, { exact: true })).toBeVisible();
     await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
   });
@@ -107,5 +110,29 @@ test.describe('app-closed settings panel', () => {
     await submit(page).click({ force: true });
     await page.waitForTimeout(300);
     expect(await stored()).toEqual(before);
+  });
+
+  test('stops the save and says so when the image upload is refused', async ({ page, lang }) => {
+    test.skip(lang === 'ar', 'changed by the English run');
+    const before = await stored();
+    try {
+      await openPanel(page);
+      await expect(submit(page)).toBeEnabled();
+      await page.getByTestId('app-settings-message').fill('Must not be saved');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('app-settings-upload').click();
+      // Storage refuses a file that is not the picture it claims to be.
+      await (
+        await chooser
+      ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+      await submit(page).click();
+      await expect(page.getByText('فشل في التحديث')).toBeVisible();
+      await expect(page.getByText('تم التحديث بنجاح')).toHaveCount(0);
+      await expect(page.getByTestId('app-settings')).toBeVisible();
+      await expect(page.getByTestId('app-settings-message')).toHaveValue('Must not be saved');
+      expect(await stored()).toEqual(before);
+    } finally {
+      await restore(before);
+    }
   });
 });

@@ -54,6 +54,7 @@ interface Options {
 
 export const test = base.extend<Options>({
   lang: ['en', { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- the base address depends on no other fixture
   baseURL: async ({}, use) => {
     await use(BASE_URL);
   },

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { FIREBASE_PROJECT, STORE_AUTH, expect, siteRequest, signIn, test } from './fixtures';
+import { FIREBASE_PROJECT, STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -31,7 +31,8 @@ test.describe('profile page', () => {
       lang === 'ar'
         ? ['المنطقة', 'الدور', 'الرقم التعريفي', 'رقم النسخة', 'تسجيل الخروج']
         : ['Area', 'Role', 'ID Number', 'Version No.', 'Sign Out'];
-    for (const l of labels) await expect(page.getByTestId('profile-screen').getByText(l, { exact: true })).toBeVisible();
+    for (const l of labels)
+      await expect(page.getByTestId('profile-screen').getByText(l, { exact: true })).toBeVisible();
     // Not one of the staff ids allowed to change the app settings.
     await expect(page.getByTestId('profile-app-settings')).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -67,5 +68,29 @@ test.describe('profile page', () => {
     // A reload stays on the login page.
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
+  test('signs out even when the token cannot be removed, and says so', async ({ page, lang }) => {
+    test.skip(lang === 'ar', 'the fault is armed on the shared site by the English run');
+    await signIn(page, 'staff@example.com');
+    const doc = (await (await userDoc('4')).json()) as { fields: Record<string, { stringValue?: string }> };
+    const token = doc.fields.fcmToken?.stringValue ?? '';
+    await openProfile(page);
+    await armFault({ path: '/wp-json/tolmar/v1/deletetoken', kind: 'html500' });
+    await page.getByTestId('profile-sign-out').click();
+    await expect(
+      page.getByText('Signed out, but this phone could not be unregistered from notifications.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    // The other steps ran all the same.
+    expect(await page.evaluate((k) => localStorage.getItem(k), USER_INFO)).toBeNull();
+    expect((await userDoc('4')).status).toBe(404);
+    // The registration is still there: removing it now succeeds.
+    const again = await siteRequest('/wp-json/tolmar/v1/deletetoken', {
+      method: 'POST',
+      headers: { Authorization: STORE_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user_id: '4', token }).toString(),
+    });
+    expect(again.status).toBe(200);
   });
 });

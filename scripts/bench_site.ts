@@ -5,7 +5,9 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { startSite } from '../server/site.js';
 
-const { values } = parseArgs({ options: { requests: { type: 'string', default: '6000' }, clients: { type: 'string', default: '20' } } });
+const { values } = parseArgs({
+  options: { requests: { type: 'string', default: '6000' }, clients: { type: 'string', default: '20' } },
+});
 const total = Math.max(100, Math.min(100_000, Number(values.requests) || 6000));
 const clients = Math.max(1, Math.min(200, Number(values.clients) || 20));
 const password = 'bench-pass';
@@ -53,7 +55,9 @@ try {
   if (result.error || !result.times || !result.wall) throw new Error(result.error ?? 'no result');
   const times = result.times.sort((a, b) => a - b);
   const at = (q: number): number => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
-  console.log(`GET ${path}: ${times.length} requests, ${clients} concurrent clients, ${(times.length / result.wall).toFixed(0)} req/s`);
+  console.log(
+    `GET ${path}: ${times.length} requests, ${clients} concurrent clients, ${(times.length / result.wall).toFixed(0)} req/s`,
+  );
   console.log(`median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`);
 } finally {
   await site.close();

@@ -154,20 +154,20 @@ const assets: Asset[] = [
     ),
   },
   {
-    // A JPEG has no transparency: the dark background matches the notice panel it sits on.
+    // A JPEG has no transparency: its background is the colour of the notice panel over a light page.
     name: 'restricted.jpeg',
     width: 800,
     height: 500,
     svg: svg(
       800,
       500,
-      `<rect width="800" height="500" fill="#1C1C1C"/>
+      `<rect width="800" height="500" fill="#333333"/>
        <circle cx="400" cy="250" r="196" fill="${RED}"/>
-       <circle cx="400" cy="250" r="156" fill="#1C1C1C"/>
+       <circle cx="400" cy="250" r="156" fill="#333333"/>
        <path d="M348 236 V196 A52 52 0 0 1 452 196 V236" fill="none" stroke="#FFFFFF" stroke-width="24"/>
        <rect x="320" y="232" width="160" height="124" rx="16" fill="#FFFFFF"/>
-       <circle cx="400" cy="284" r="16" fill="#1C1C1C"/>
-       <rect x="392" y="290" width="16" height="36" rx="6" fill="#1C1C1C"/>
+       <circle cx="400" cy="284" r="16" fill="#333333"/>
+       <rect x="392" y="290" width="16" height="36" rx="6" fill="#333333"/>
        <line x1="262" y1="112" x2="538" y2="388" stroke="${RED}" stroke-width="40"/>`,
     ),
   },
@@ -254,9 +254,7 @@ async function main(): Promise<void> {
     for (const a of assets) {
       const jpeg = a.name.endsWith('.jpeg') || a.name.endsWith('.jpg');
       await page.setViewportSize({ width: a.width, height: a.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${a.svg}</body></html>`,
-      );
+      await page.setContent(`<html><body style="margin:0;background:transparent">${a.svg}</body></html>`);
       const file = path.join(outDir, a.name);
       await page.locator('svg').screenshot({
         path: file,

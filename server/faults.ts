@@ -74,25 +74,32 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
   });
   app.get('/__faults/log', () => seen);
 
-  app.addHook('preHandler', async (req, reply) => {
-    const p = req.url.split('?')[0] ?? '';
-    if (!p.startsWith('/__faults')) {
-      seen.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
-      if (seen.length > 2000) seen.splice(0, seen.length - 2000);
-    }
+  type Marked = FastifyRequest & { fault?: Fault; logged?: boolean };
+  const log = (req: Marked): void => {
+    if (req.logged || (req.url.split('?')[0] ?? '').startsWith('/__faults')) return;
+    req.logged = true;
+    seen.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
+    if (seen.length > 2000) seen.splice(0, seen.length - 2000);
+  };
+
+  // Faults act before any service looks at the request (credentials included).
+  app.addHook('onRequest', async (req, reply) => {
     const f = take(req);
     if (!f) return;
-    (req as FastifyRequest & { fault?: Fault }).fault = f;
+    (req as Marked).fault = f;
     if (f.kind === 'html500') {
+      log(req);
       await reply.code(500).type('text/html').send(HTML_PAGE);
       return reply;
     }
     if (f.kind === 'drop') {
+      log(req);
       req.raw.socket.destroy();
       return reply;
     }
     if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000));
     if (f.kind === 'stallBody') {
+      log(req);
       reply.hijack();
       reply.raw.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
       reply.raw.flushHeaders();
@@ -101,6 +108,15 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
       }, f.ms ?? 1000);
       return reply;
     }
+  });
+  // Logged once the body is parsed; requests refused before that are logged as they are answered.
+  app.addHook('preHandler', (req, _reply, done) => {
+    log(req);
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    log(req);
+    done();
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {

@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
+import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
 import { inAppMessaging } from './platform/in_app_messaging';
@@ -123,6 +124,8 @@ async function _fetchUser(onStoreOpen: () => void): Promise<string[] | null> {
 export function ConnectivityLayer({ children }: { children: ReactNode }) {
   const [online, setOnline] = useState(true);
   useEffect(() => {
+    // Fetched while online, so the notice has its picture once the connection is gone.
+    new Image().src = offlineLogo;
     let live = true;
     connectivity()
       .isOnline()

@@ -25,15 +25,27 @@ describe('store API credential', () => {
       expect(r.status).toBe(401);
       expect(obj(r)).toMatchObject({ code: expect.any(String) as string, data: { status: 401 } });
     }
-    const post = await call(site, 'POST', '/wp-json/wc/v2/wallet/1001', { form: { add_points: '5.0', performed_by: '1', performed_via: 'admin_app' } }, headers);
+    const post = await call(
+      site,
+      'POST',
+      '/wp-json/wc/v2/wallet/1001',
+      { form: { add_points: '5.0', performed_by: '1', performed_via: 'admin_app' } },
+      headers,
+    );
     expect(post.status).toBe(401);
-    expect(obj(await get(site, '/wp-json/wc/v2/wallet/1001')).Data).toEqual({ wallet_points: expect.any(String) as string });
+    expect(obj(await get(site, '/wp-json/wc/v2/wallet/1001')).Data).toEqual({
+      wallet_points: expect.any(String) as string,
+    });
   });
 
   it('answers a browser preflight without the credential', async () => {
     const res = await fetch(`${site.url}/wp-json/wc/v3/orders/5001`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
@@ -53,7 +65,16 @@ describe('sign-in', () => {
     expect(obj(r).Status).toBe(1);
     const user = (data(r) as { user: Record<string, unknown> }).user;
     expect(user).toMatchObject({ id, role, locale });
-    expect(typeMismatches(user, { id: 'string', email: 'string', role: 'string', locale: 'string', display_name: 'string', image: 'string' })).toEqual([]);
+    expect(
+      typeMismatches(user, {
+        id: 'string',
+        email: 'string',
+        role: 'string',
+        locale: 'string',
+        display_name: 'string',
+        image: 'string',
+      }),
+    ).toEqual([]);
     expect(String(user.image)).toMatch(/^http:\/\/localhost:\d+\/media\/avatars\/staff-\d+\.svg$/);
     const avatar = await fetch(String(user.image));
     expect(avatar.headers.get('content-type')).toContain('image/svg+xml');
@@ -80,9 +101,15 @@ describe('push tokens', () => {
     const moved = await postForm(site, '/wp-json/tolmar/v1/registertoken', { user_id: '3', token: 'phone-token-a' });
     expect(obj(moved).Status).toBe(1);
     // The token now belongs to user 3: deleting it for user 2 finds nothing.
-    expect(obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '2', token: 'phone-token-a' })).Status).toBe(0);
-    expect(obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '3', token: 'phone-token-a' })).Status).toBe(1);
-    expect(obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '3', token: 'phone-token-a' })).Status).toBe(0);
+    expect(
+      obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '2', token: 'phone-token-a' })).Status,
+    ).toBe(0);
+    expect(
+      obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '3', token: 'phone-token-a' })).Status,
+    ).toBe(1);
+    expect(
+      obj(await postForm(site, '/wp-json/tolmar/v1/deletetoken', { user_id: '3', token: 'phone-token-a' })).Status,
+    ).toBe(0);
   });
 
   it.each([
@@ -101,18 +128,27 @@ describe('app settings', () => {
     const r = await get(site, '/wp-json/wc/v2/areas/getSetting');
     expect(obj(r).Status).toBe(1);
     const d = data(r) as Record<string, unknown>;
-    expect(typeMismatches(d, { app_is_closed: 'string', app_closed_message: 'string', app_closed_image_url: 'string' })).toEqual([]);
+    expect(
+      typeMismatches(d, { app_is_closed: 'string', app_closed_message: 'string', app_closed_image_url: 'string' }),
+    ).toEqual([]);
     expect(d.app_is_closed).toBe('0');
     const img = await fetch(String(d.app_closed_image_url));
     expect(img.status).toBe(200);
-    expect(Buffer.from(await img.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(
+      Buffer.from(await img.arrayBuffer())
+        .subarray(1, 4)
+        .toString('ascii'),
+    ).toBe('PNG');
   });
 
   it('saves a multipart form, keeps fields left out, and refuses bad values without changing anything', async () => {
     const form = new FormData();
     form.append('app_is_closed', '1');
     form.append('app_closed_message', 'مغلق للصيانة');
-    form.append('app_closed_image_url', 'http://localhost:8100/storage/v0/b/x/o/appSettings%2F1700000000000?alt=media&token=t');
+    form.append(
+      'app_closed_image_url',
+      'http://localhost:8100/storage/v0/b/x/o/appSettings%2F1700000000000?alt=media&token=t',
+    );
     const saved = await call(site, 'POST', '/wp-json/wc/v2/areas/getSetting', { multipart: form });
     expect(saved.status).toBe(200);
     let d = data(await get(site, '/wp-json/wc/v2/areas/getSetting')) as Record<string, string>;
@@ -142,7 +178,9 @@ describe('app settings', () => {
       const r = await call(site, 'POST', '/wp-json/wc/v2/areas/getSetting', { multipart: bad });
       expect(r.status).toBe(400);
     }
-    expect((data(await get(site, '/wp-json/wc/v2/areas/getSetting')) as Record<string, string>).app_closed_message).toBe('Back at 9');
+    expect(
+      (data(await get(site, '/wp-json/wc/v2/areas/getSetting')) as Record<string, string>).app_closed_message,
+    ).toBe('Back at 9');
   });
 });
 
@@ -159,7 +197,10 @@ describe('media', () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(200);
   });
 
-  it.each(['/media/logos/store-999.svg', '/media/attachments/..%2F..%2Fetc%2Fpasswd', '/media/voice/order-1.mp3'])('answers 404 for %s', async (path) => {
-    expect((await fetch(site.url + path)).status).toBe(404);
-  });
+  it.each(['/media/logos/store-999.svg', '/media/attachments/..%2F..%2Fetc%2Fpasswd', '/media/voice/order-1.mp3'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(site.url + path)).status).toBe(404);
+    },
+  );
 });

@@ -28,9 +28,13 @@ const CAPTAIN_TYPES = {
 };
 
 const captains = async (locale: string): Promise<Record<string, unknown>[]> =>
-  data(await get(site, `/wp-json/wc/v2/delivery/captains?locale=${locale}&ignore_orders=1`)) as Record<string, unknown>[];
+  data(await get(site, `/wp-json/wc/v2/delivery/captains?locale=${locale}&ignore_orders=1`)) as Record<
+    string,
+    unknown
+  >[];
 
-const edit = (id: number, form: Record<string, string>): ReturnType<typeof postForm> => postForm(site, `/wp-json/wc/v2/delivery/captains/${id}`, form);
+const edit = (id: number, form: Record<string, string>): ReturnType<typeof postForm> =>
+  postForm(site, `/wp-json/wc/v2/delivery/captains/${id}`, form);
 
 describe('captain list', () => {
   it('lists every seeded captain with the record types, covering each vehicle, type and state', async () => {
@@ -60,9 +64,17 @@ describe('captain list', () => {
 
 describe('captain settings and orders', () => {
   it('saves working state and hours', async () => {
-    const r = obj(await edit(203, { working: 'false', busy: 'true', start_working: '08:30 am', end_working: '04:15 PM' }));
+    const r = obj(
+      await edit(203, { working: 'false', busy: 'true', start_working: '08:30 am', end_working: '04:15 PM' }),
+    );
     expect(r.Status).toBe(1);
-    expect(r.Data).toMatchObject({ captainID: 203, is_working: false, is_busy: true, startWorking: '08:30 AM', endWorking: '04:15 PM' });
+    expect(r.Data).toMatchObject({
+      captainID: 203,
+      is_working: false,
+      is_busy: true,
+      startWorking: '08:30 AM',
+      endWorking: '04:15 PM',
+    });
     expect(r.Data).toHaveProperty('orders');
     const listed = (await captains('eg1')).find((c) => c.captainID === 203);
     expect(listed).toMatchObject({ is_working: false, is_busy: true, startWorking: '08:30 AM' });
@@ -86,8 +98,14 @@ describe('captain settings and orders', () => {
     expect(await rowOf(5002)).toMatchObject({ assigned_to_shipper: false, shipper_id: 0 });
     const added = obj(await edit(211, { add_order: '5002' }));
     expect(added.Status).toBe(1);
-    expect((added.Data as { orders: { id: number; status: string }[] }).orders).toContainEqual(expect.objectContaining({ id: 5002, status: 'processing' }));
-    expect(await rowOf(5002)).toMatchObject({ assigned_to_shipper: true, shipper_id: 211, shipper_name: 'Khaled Mounir' });
+    expect((added.Data as { orders: { id: number; status: string }[] }).orders).toContainEqual(
+      expect.objectContaining({ id: 5002, status: 'processing' }),
+    );
+    expect(await rowOf(5002)).toMatchObject({
+      assigned_to_shipper: true,
+      shipper_id: 211,
+      shipper_name: 'Khaled Mounir',
+    });
     const order = obj(await get(site, '/wp-json/wc/v3/orders/5002'));
     expect(order.meta_data).toContainEqual(expect.objectContaining({ key: 'shipper_id', value: '211' }));
 
@@ -102,7 +120,9 @@ describe('captain settings and orders', () => {
     expect((removed.Data as { orders: { id: number }[] }).orders.map((o) => o.id)).not.toContain(5002);
     expect(await rowOf(5002)).toMatchObject({ assigned_to_shipper: false, shipper_id: 0 });
     const after = obj(await get(site, '/wp-json/wc/v3/orders/5002'));
-    expect((after.meta_data as { key: string }[]).some((m) => m.key === 'shipper_id' || m.key === 'shipper_name')).toBe(false);
+    expect((after.meta_data as { key: string }[]).some((m) => m.key === 'shipper_id' || m.key === 'shipper_name')).toBe(
+      false,
+    );
   });
 
   it('refuses to assign a closed order or an unknown one, and answers 404 for an unknown captain', async () => {
@@ -120,11 +140,23 @@ describe('captain wallets', () => {
 
   it('answers the four totals as texts that add up', async () => {
     const t = await totals(201);
-    expect(typeMismatches(t, { covenantDelivery: 'string', receivablesDelivery: 'string', attainmentDelivery: 'string', total: 'string' })).toEqual([]);
+    expect(
+      typeMismatches(t, {
+        covenantDelivery: 'string',
+        receivablesDelivery: 'string',
+        attainmentDelivery: 'string',
+        total: 'string',
+      }),
+    ).toEqual([]);
     const cents = (s: string | undefined): number => Math.round(Number(s) * 100);
     expect(cents(t.total)).toBe(cents(t.covenantDelivery) + cents(t.attainmentDelivery) - cents(t.receivablesDelivery));
     const listed = (await captains('all')).find((c) => c.captainID === 201);
     expect(listed?.captain_wallet).toBeCloseTo(Number(t.total), 2);
+    for (const path of ['getCaptainWallets/999', 'addCaptainCustody/999', 'addCaptainAttainment/x']) {
+      const r = await get(site, `/wp-json/wc/v2/delivery/${path}`);
+      expect(r.status).toBe(404);
+      expect(obj(r).Status).toBe(0);
+    }
   });
 
   it.each([
@@ -135,7 +167,13 @@ describe('captain wallets', () => {
     const before = await totals(202);
     const list = data(await get(site, `/wp-json/wc/v2/delivery/${path}/202`)) as Record<string, unknown>[];
     for (const m of list) expect(typeMismatches(m, { amount: 'string', date: 'string', sign: 'string' })).toEqual([]);
-    const r = obj(await postForm(site, `/wp-json/wc/v2/delivery/${path}/202`, { [`${prefix}_amount`]: '25', [`${prefix}_date`]: date, [`${prefix}_sign`]: sign }));
+    const r = obj(
+      await postForm(site, `/wp-json/wc/v2/delivery/${path}/202`, {
+        [`${prefix}_amount`]: '25',
+        [`${prefix}_date`]: date,
+        [`${prefix}_sign`]: sign,
+      }),
+    );
     expect(r.Status).toBe(1);
     const after = r.Data as Record<string, unknown>[];
     expect(after).toHaveLength(list.length + 1);
@@ -162,7 +200,9 @@ describe('captain wallets', () => {
     const covenant = Math.round(Number((await totals(203)).covenantDelivery) * 100);
     const half = (Math.floor(covenant / 2) + 100) / 100;
     const form = { custody_amount: String(half), custody_date: '2021-03-07 02:05 PM', custody_sign: '-' };
-    const replies = await Promise.all([1, 2].map(() => postForm(site, '/wp-json/wc/v2/delivery/addCaptainCustody/203', form)));
+    const replies = await Promise.all(
+      [1, 2].map(() => postForm(site, '/wp-json/wc/v2/delivery/addCaptainCustody/203', form)),
+    );
     expect(replies.map((r) => obj(r).Status).sort()).toEqual([0, 1]);
     expect(Number((await totals(203)).covenantDelivery)).toBeGreaterThanOrEqual(0);
   });

@@ -2,9 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { deleteMeta, setMeta, addOrderNote } from './data.js';
-import { captainOrders, captainRecord, walletBalances, walletTotal, type CaptainRow, type OrderRow } from './records.js';
+import {
+  captainOrders,
+  captainRecord,
+  walletBalances,
+  walletTotal,
+  type CaptainRow,
+  type OrderRow,
+} from './records.js';
 import { statements } from './sql.js';
-import { bodyOf, isAllAreas, isAreaCode, local12, money, originOf, parseMoney, parsePositiveInt, queryOf, refuse, textField } from './util.js';
+import {
+  bodyOf,
+  isAllAreas,
+  isAreaCode,
+  local12,
+  money,
+  originOf,
+  parseMoney,
+  parsePositiveInt,
+  queryOf,
+  refuse,
+  textField,
+} from './util.js';
 
 const WORKING_HOURS = /^(0[1-9]|1[0-2]):[0-5]\d (AM|PM|am|pm)$/;
 const ASSIGNABLE = ['processing', 'pending', 'out-for-delivery'];
@@ -18,9 +37,27 @@ interface Wallet {
 }
 
 const WALLETS: Wallet[] = [
-  { name: 'covenant', path: '/wc/v2/delivery/addCaptainCustody/:id', amount: 'custody_amount', date: 'custody_date', sign: 'custody_sign' },
-  { name: 'attainment', path: '/wc/v2/delivery/addCaptainAttainment/:id', amount: 'attainment_amount', date: 'attainment_date', sign: 'attainment_sign' },
-  { name: 'receivables', path: '/wc/v2/delivery/setDueAmountByAdmin/:id', amount: 'due_amount', date: 'due_date', sign: 'due_sign' },
+  {
+    name: 'covenant',
+    path: '/wc/v2/delivery/addCaptainCustody/:id',
+    amount: 'custody_amount',
+    date: 'custody_date',
+    sign: 'custody_sign',
+  },
+  {
+    name: 'attainment',
+    path: '/wc/v2/delivery/addCaptainAttainment/:id',
+    amount: 'attainment_amount',
+    date: 'attainment_date',
+    sign: 'attainment_sign',
+  },
+  {
+    name: 'receivables',
+    path: '/wc/v2/delivery/setDueAmountByAdmin/:id',
+    amount: 'due_amount',
+    date: 'due_date',
+    sign: 'due_sign',
+  },
 ];
 
 // The app writes "2021-03-07 02:05 PM" for custody and "2021-03-07 14:05 PM" for the other two.
@@ -37,13 +74,19 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
     const area = q.locale ?? 'all';
     if (!isAllAreas(area) && !isAreaCode(area)) return refuse(reply, 400, 'Unknown area code.');
     const rows = (
-      isAllAreas(area) ? sql('SELECT * FROM wc_captains ORDER BY id').all() : sql('SELECT * FROM wc_captains WHERE locale = ? ORDER BY id').all(area)
+      isAllAreas(area)
+        ? sql('SELECT * FROM wc_captains ORDER BY id').all()
+        : sql('SELECT * FROM wc_captains WHERE locale = ? ORDER BY id').all(area)
     ) as CaptainRow[];
     const origin = originOf(req);
     const withOrders = q.ignore_orders !== '1';
     return {
       Status: 1,
-      Data: rows.map((c) => (withOrders ? { ...captainRecord(db, c, origin), orders: captainOrders(db, c.id) } : captainRecord(db, c, origin))),
+      Data: rows.map((c) =>
+        withOrders
+          ? { ...captainRecord(db, c, origin), orders: captainOrders(db, c.id) }
+          : captainRecord(db, c, origin),
+      ),
     };
   });
 
@@ -72,11 +115,13 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
       if (!WORKING_HOURS.test(v)) return refuse(reply, 400, `${field} must be a time such as 09:30 PM.`);
       settings.push([column, v.toUpperCase()]);
     }
-    if (addText === undefined && removeText === undefined && settings.length === 0) return refuse(reply, 400, 'Nothing to change.');
+    if (addText === undefined && removeText === undefined && settings.length === 0)
+      return refuse(reply, 400, 'Nothing to change.');
     const orderText = addText ?? removeText;
     const orderId = orderText === undefined ? undefined : parsePositiveInt(orderText);
     if (orderText !== undefined && orderId === undefined) return refuse(reply, 400, 'The order number must be digits.');
-    if (addText !== undefined && removeText !== undefined) return refuse(reply, 400, 'Send add_order or remove_order, not both.');
+    if (addText !== undefined && removeText !== undefined)
+      return refuse(reply, 400, 'Send add_order or remove_order, not both.');
 
     const outcome = tx(db, (): string | undefined => {
       if (orderId !== undefined) {
@@ -84,17 +129,23 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
         if (!order) return 'Order not found.';
         const now = new Date().toISOString();
         if (addText !== undefined) {
-          if (order.shipper_id !== null && order.shipper_id !== c.id) return `Order #${order.id} is with captain ${order.shipper_id}; remove it from him first.`;
+          if (order.shipper_id !== null && order.shipper_id !== c.id)
+            return `Order #${order.id} is with captain ${order.shipper_id}; remove it from him first.`;
           if (order.shipper_id === null) {
-            if (!ASSIGNABLE.includes(order.status)) return `Order #${order.id} is ${order.status}; it cannot be assigned.`;
-            sql('UPDATE wc_orders SET shipper_id = ?, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?').run(c.id, now, order.id);
+            if (!ASSIGNABLE.includes(order.status))
+              return `Order #${order.id} is ${order.status}; it cannot be assigned.`;
+            sql(
+              'UPDATE wc_orders SET shipper_id = ?, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
+            ).run(c.id, now, order.id);
             setMeta(db, order.id, 'shipper_id', String(c.id));
             setMeta(db, order.id, 'shipper_name', c.display_name);
             addOrderNote(db, order.id, `Assigned to captain ${c.id} - ${c.display_name}.`, null, now);
           }
         } else {
           if (order.shipper_id !== c.id) return `Order #${order.id} is not with this captain.`;
-          sql('UPDATE wc_orders SET shipper_id = NULL, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?').run(now, order.id);
+          sql(
+            'UPDATE wc_orders SET shipper_id = NULL, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
+          ).run(now, order.id);
           deleteMeta(db, order.id, 'shipper_id');
           deleteMeta(db, order.id, 'shipper_name');
           addOrderNote(db, order.id, `Removed from captain ${c.id} - ${c.display_name}.`, null, now);
@@ -128,10 +179,9 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
 
   const movements = (captainId: number, wallet: string): Record<string, string>[] =>
     (
-      sql('SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY id DESC LIMIT 200').all(
-        captainId,
-        wallet,
-      ) as { amount_cents: number; sign: string; date_text: string }[]
+      sql(
+        'SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY id DESC LIMIT 200',
+      ).all(captainId, wallet) as { amount_cents: number; sign: string; date_text: string }[]
     ).map((m) => ({ amount: money(m.amount_cents), date: m.date_text, sign: m.sign }));
 
   for (const w of WALLETS) {
@@ -150,7 +200,8 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
       const sign = textField(body, w.sign);
       if (sign !== '+' && sign !== '-') return refuse(reply, 400, `${w.sign} must be + or -.`);
       const date = textField(body, w.date);
-      if (date !== undefined && !MOVE_DATE.test(date)) return refuse(reply, 400, `${w.date} must be a date such as 2021-03-07 02:05 PM.`);
+      if (date !== undefined && !MOVE_DATE.test(date))
+        return refuse(reply, 400, `${w.date} must be a date such as 2021-03-07 02:05 PM.`);
       const now = new Date().toISOString();
       const ok = tx(db, () => {
         // A wallet never goes below zero: the balance is read and changed in one transaction.

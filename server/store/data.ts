@@ -14,7 +14,15 @@ export interface NewOrder {
   id?: number;
   status: string;
   customerId: number;
-  billing: { first_name: string; last_name: string; address_1: string; city: string; state: string; email: string; phone: string };
+  billing: {
+    first_name: string;
+    last_name: string;
+    address_1: string;
+    city: string;
+    state: string;
+    email: string;
+    phone: string;
+  };
   locale: string;
   storeId: number;
   shippingCents: number;

@@ -44,7 +44,9 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
 
   await ctx.app.register(
     async (app: FastifyInstance) => {
-      await app.register(multipart, { limits: { fields: 20, fieldSize: 10_000, files: 2, fileSize: 2 * 1024 * 1024, parts: 30 } });
+      await app.register(multipart, {
+        limits: { fields: 20, fieldSize: 10_000, files: 2, fileSize: 2 * 1024 * 1024, parts: 30 },
+      });
       app.addHook('onRequest', (req, reply, next) => {
         cors(req, reply);
         if (req.method === 'OPTIONS') {
@@ -62,6 +64,28 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
         next();
       });
       app.options('/*', (_req, reply) => reply.code(204).send());
+      app.setNotFoundHandler((_req, reply) =>
+        reply.code(404).send({
+          code: 'rest_no_route',
+          message: 'No route was found matching the URL and request method.',
+          data: { status: 404 },
+        }),
+      );
+      app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+        const status =
+          err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+        if (status === 500) req.log.error({ err }, 'store request failed');
+        const json = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
+        return reply.code(status).send({
+          code: json ? 'rest_invalid_json' : status === 500 ? 'internal_server_error' : 'rest_invalid_request',
+          message: json
+            ? 'Invalid JSON body passed.'
+            : status === 500
+              ? 'The store site could not answer.'
+              : err.message,
+          data: { status },
+        });
+      });
       registerPeople(app, ctx);
       registerOrders(app, ctx);
       registerCaptains(app, ctx);
@@ -84,4 +108,3 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
 
   if (ctx.simulate) startSimulation(ctx);
 }
-

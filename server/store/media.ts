@@ -201,7 +201,9 @@ function voiceNote(name: string): Buffer {
       const env = Math.sin(Math.PI * p);
       const f = s.pitch * (1 + 0.15 * Math.sin(2 * Math.PI * p));
       phase += (2 * Math.PI * f) / rate;
-      v = env * (0.5 * Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.15 * Math.sin(3 * phase) + 0.08 * Math.sin(5 * phase));
+      v =
+        env *
+        (0.5 * Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.15 * Math.sin(3 * phase) + 0.08 * Math.sin(5 * phase));
     }
     data.writeInt16LE(Math.round(v * 12000), i * 2);
   }
@@ -228,7 +230,11 @@ interface Media {
 }
 
 /** Resolves a media path; undefined for anything not drawn here. `logoInitials` looks a store up. */
-export function renderMedia(folder: string, file: string, logoInitials: (id: number) => string | undefined): Media | undefined {
+export function renderMedia(
+  folder: string,
+  file: string,
+  logoInitials: (id: number) => string | undefined,
+): Media | undefined {
   let m: RegExpExecArray | null;
   if (folder === 'logos' && (m = /^store-(\d{1,9})\.svg$/.exec(file))) {
     const id = Number(m[1]);

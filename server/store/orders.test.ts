@@ -55,19 +55,22 @@ async function wholeList(list: string, user: number, locale: string): Promise<Re
 const ids = (rows: Record<string, unknown>[]): number[] => rows.map((r) => Number(r.order_id));
 
 describe('order lists', () => {
-  it.each(LISTS)('%s pages by 10, holds its statuses only, with the wire types of the list record', async (list, statuses) => {
-    const rows = await wholeList(list, 1, 'all');
-    expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) {
-      expect(typeMismatches(r, LIST_TYPES)).toEqual([]);
-      expect(statuses).toContain(r.order_status);
-      expect(r.order_total).toMatch(/^\d+\.\d\d$/);
-      expect(r.order_time).toMatch(/^\d\d:\d\d$/);
-      expect(typeMismatches(r.store as Record<string, unknown>, { id: 'integer', name: 'string' })).toEqual([]);
-      expect(r.assigned_to_shipper).toBe(Number(r.shipper_id) !== 0);
-    }
-    expect(new Set(ids(rows)).size).toBe(rows.length);
-  });
+  it.each(LISTS)(
+    '%s pages by 10, holds its statuses only, with the wire types of the list record',
+    async (list, statuses) => {
+      const rows = await wholeList(list, 1, 'all');
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) {
+        expect(typeMismatches(r, LIST_TYPES)).toEqual([]);
+        expect(statuses).toContain(r.order_status);
+        expect(r.order_total).toMatch(/^\d+\.\d\d$/);
+        expect(r.order_time).toMatch(/^\d\d:\d\d$/);
+        expect(typeMismatches(r.store as Record<string, unknown>, { id: 'integer', name: 'string' })).toEqual([]);
+        expect(r.assigned_to_shipper).toBe(Number(r.shipper_id) !== 0);
+      }
+      expect(new Set(ids(rows)).size).toBe(rows.length);
+    },
+  );
 
   it('gives eg1 at least three pages of new orders, newest first, and an empty page past the end', async () => {
     const p1 = arr(await get(site, '/wp-json/tolmar/v1/getneworders/2?locale=eg1&page=1'));
@@ -117,7 +120,9 @@ describe('order lists', () => {
     for (const r of done) expect(r.order_status).toBe('completed');
     const page2 = arr(await get(site, '/wp-json/wc/v2/delivery/orderWithDelivery?deliveryBy=2&page=2&limit=15'));
     expect(ids(page2).some((id) => ids(done).includes(id))).toBe(false);
-    expect((await get(site, '/wp-json/wc/v2/delivery/orderWithDelivery?deliveryBy=3&page=1&limit=15')).status).toBe(400);
+    expect((await get(site, '/wp-json/wc/v2/delivery/orderWithDelivery?deliveryBy=3&page=1&limit=15')).status).toBe(
+      400,
+    );
   });
 });
 
@@ -144,27 +149,57 @@ describe('one order', () => {
     ).toEqual([]);
     expect(o.number).toBe('5001');
     for (const it of o.line_items as Record<string, unknown>[]) {
-      expect(typeMismatches(it, { product_id: 'integer', variation_id: 'integer', name: 'string', subtotal: 'string', quantity: 'integer' })).toEqual([]);
+      expect(
+        typeMismatches(it, {
+          product_id: 'integer',
+          variation_id: 'integer',
+          name: 'string',
+          subtotal: 'string',
+          quantity: 'integer',
+        }),
+      ).toEqual([]);
     }
     for (const m of o.meta_data as Record<string, unknown>[]) expect(typeof m.value).toBe('string');
     const billing = o.billing as Record<string, unknown>;
-    expect(typeMismatches(billing, { first_name: 'string', last_name: 'string', address_1: 'string', city: 'string', phone: 'string' })).toEqual([]);
+    expect(
+      typeMismatches(billing, {
+        first_name: 'string',
+        last_name: 'string',
+        address_1: 'string',
+        city: 'string',
+        phone: 'string',
+      }),
+    ).toEqual([]);
   });
 
   it('has totals that add up: items plus delivery less discount', async () => {
     for (const id of [5001, 5010, 5040, 5100]) {
       const o = obj(await get(site, `/wp-json/wc/v3/orders/${id}`));
-      const items = (o.line_items as { subtotal: string }[]).reduce((s, it) => s + Math.round(Number(it.subtotal) * 100), 0);
-      const want = Math.max(0, items + Math.round(Number(o.shipping_total) * 100) - Math.round(Number(o.discount_total) * 100));
+      const items = (o.line_items as { subtotal: string }[]).reduce(
+        (s, it) => s + Math.round(Number(it.subtotal) * 100),
+        0,
+      );
+      const want = Math.max(
+        0,
+        items + Math.round(Number(o.shipping_total) * 100) - Math.round(Number(o.discount_total) * 100),
+      );
       expect(Math.round(Number(o.total) * 100)).toBe(want);
     }
   });
 
   it('answers the WooCommerce 404 error object for an unknown or malformed order id', async () => {
-    for (const path of ['/wp-json/wc/v3/orders/4999', '/wp-json/wc/v3/orders/abc', '/wp-json/wc/v3/orders/5001%20OR%201']) {
+    for (const path of [
+      '/wp-json/wc/v3/orders/4999',
+      '/wp-json/wc/v3/orders/abc',
+      '/wp-json/wc/v3/orders/5001%20OR%201',
+    ]) {
       const r = await get(site, path);
       expect(r.status).toBe(404);
-      expect(obj(r)).toEqual({ code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.', data: { status: 404 } });
+      expect(obj(r)).toEqual({
+        code: 'woocommerce_rest_shop_order_invalid_id',
+        message: 'Invalid ID.',
+        data: { status: 404 },
+      });
     }
   });
 
@@ -172,13 +207,16 @@ describe('one order', () => {
     const withVariation: { product_id: number; variation_id: number }[] = [];
     for (let id = 5001; id < 5040 && withVariation.length === 0; id++) {
       const o = obj(await get(site, `/wp-json/wc/v3/orders/${id}`));
-      withVariation.push(...(o.line_items as { product_id: number; variation_id: number }[]).filter((l) => l.variation_id !== 0));
+      withVariation.push(
+        ...(o.line_items as { product_id: number; variation_id: number }[]).filter((l) => l.variation_id !== 0),
+      );
     }
     const line = withVariation[0];
     if (!line) throw new Error('the seed has no variable line item');
     const v = obj(await get(site, `/wp-json/wc/v3/products/${line.product_id}/variations/${line.variation_id}`));
     expect(Array.isArray(v.attributes)).toBe(true);
-    for (const a of v.attributes as Record<string, unknown>[]) expect(typeMismatches(a, { name: 'string', option: 'string' })).toEqual([]);
+    for (const a of v.attributes as Record<string, unknown>[])
+      expect(typeMismatches(a, { name: 'string', option: 'string' })).toEqual([]);
     const wrong = await get(site, `/wp-json/wc/v3/products/${line.product_id + 1}/variations/${line.variation_id}`);
     expect(wrong.status).toBe(404);
     expect(obj(wrong).data).toEqual({ status: 404 });
@@ -188,7 +226,9 @@ describe('one order', () => {
     for (const card of CARD_PAYMENTS) {
       const o = obj(await get(site, `/wp-json/wc/v3/orders/${card.orderId}`));
       expect(o.total).toBe(card.amount.toFixed(2));
-      expect(o.meta_data).toContainEqual(expect.objectContaining({ key: 'bank_transaction_order_id', value: card.txnId }));
+      expect(o.meta_data).toContainEqual(
+        expect.objectContaining({ key: 'bank_transaction_order_id', value: card.txnId }),
+      );
     }
     const photos = obj(await get(site, '/wp-json/wc/v3/orders/5002'));
     expect(photos.line_items).toEqual([]);
@@ -199,13 +239,20 @@ describe('one order', () => {
     expect((voice.line_items as { name: string }[])[0]?.name).toContain('empty');
     expect((await fetch(String(voice.customer_note))).headers.get('content-type')).toBe('audio/wav');
     const cancelled = obj(await get(site, '/wp-json/wc/v3/orders/5013'));
-    expect(cancelled.meta_data).toContainEqual(expect.objectContaining({ key: 'cancellation_reason', value: expect.any(String) as string }));
+    expect(cancelled.meta_data).toContainEqual(
+      expect.objectContaining({ key: 'cancellation_reason', value: expect.any(String) as string }),
+    );
   });
 });
 
 describe('order changes', () => {
   const status = (order: number, to: string, customer: string): ReturnType<typeof postForm> =>
-    postForm(site, '/wp-json/tolmar/v1/setorderstatus', { order_id: String(order), status: to, customer_id: customer, time: '2026-12-21 15:22:10.123' });
+    postForm(site, '/wp-json/tolmar/v1/setorderstatus', {
+      order_id: String(order),
+      status: to,
+      customer_id: customer,
+      time: '2026-12-21 15:22:10.123',
+    });
 
   it('moves an order between the lists and answers with the status it now holds', async () => {
     const o = obj(await get(site, '/wp-json/wc/v3/orders/5001'));
@@ -239,14 +286,20 @@ describe('order changes', () => {
   });
 
   it('merges metadata by key and returns the whole record', async () => {
-    const reason = await postJson(site, '/wp-json/wc/v3/orders/5004', { meta_data: [{ key: 'cancellation_reason', value: 'رغبة العميل' }] });
+    const reason = await postJson(site, '/wp-json/wc/v3/orders/5004', {
+      meta_data: [{ key: 'cancellation_reason', value: 'رغبة العميل' }],
+    });
     expect(reason.status).toBe(200);
-    const total = obj(await postJson(site, '/wp-json/wc/v3/orders/5004', { meta_data: [{ key: 'total_order', value: '150.0' }] }));
+    const total = obj(
+      await postJson(site, '/wp-json/wc/v3/orders/5004', { meta_data: [{ key: 'total_order', value: '150.0' }] }),
+    );
     const meta = total.meta_data as { key: string; value: unknown }[];
     expect(meta.filter((m) => m.key === 'total_order')).toEqual([expect.objectContaining({ value: '150.0' })]);
     expect(meta).toContainEqual(expect.objectContaining({ key: 'cancellation_reason', value: 'رغبة العميل' }));
     expect(meta).toContainEqual(expect.objectContaining({ key: '_vendor' }));
-    const again = obj(await postJson(site, '/wp-json/wc/v3/orders/5004', { meta_data: [{ key: 'total_order', value: '155.5' }] }));
+    const again = obj(
+      await postJson(site, '/wp-json/wc/v3/orders/5004', { meta_data: [{ key: 'total_order', value: '155.5' }] }),
+    );
     expect((again.meta_data as { key: string }[]).filter((m) => m.key === 'total_order')).toHaveLength(1);
     const read = obj(await get(site, '/wp-json/wc/v3/orders/5004'));
     expect(read.meta_data).toContainEqual(expect.objectContaining({ key: 'total_order', value: '155.5' }));
@@ -286,13 +339,23 @@ describe('order changes', () => {
     expect(r.status).toBe(201);
     const o = obj(r);
     expect(typeof o.id).toBe('number');
-    expect(o).toMatchObject({ status: 'processing', total: '20.00', customer_note: '2 grilled fish', store: { id: 306 } });
+    expect(o).toMatchObject({
+      status: 'processing',
+      total: '20.00',
+      customer_note: '2 grilled fish',
+      store: { id: 306 },
+    });
     expect(o.meta_data).toContainEqual(expect.objectContaining({ key: '_orderPlacer', value: 'Nadia Kamel' }));
     const eg4 = arr(await get(site, '/wp-json/tolmar/v1/getneworders/1?locale=eg4&page=1'));
     expect(eg4[0]?.order_id).toBe(o.id);
     // The eg1 manager does not see eg4, so only the administrator's phone is told.
     expect(pushes).toEqual([
-      { to: 'tok-admin', notification: { title: 'New Order', body: expect.any(String) as string }, data: { newOrderID: String(o.id) }, priority: 'high' },
+      {
+        to: 'tok-admin',
+        notification: { title: 'New Order', body: expect.any(String) as string },
+        data: { newOrderID: String(o.id) },
+        priority: 'high',
+      },
     ]);
   });
 
@@ -301,7 +364,13 @@ describe('order changes', () => {
     [{ status: 'processing', meta_data: [] }],
     [{ status: 'completed', meta_data: [{ key: '_vendor', value: '301' }] }],
     [{ status: 'processing', meta_data: [{ key: '_vendor', value: '301' }], shipping_lines: [{ total: 'free' }] }],
-    [{ status: 'processing', meta_data: [{ key: '_vendor', value: '301' }], line_items: [{ product_id: 30601, quantity: 1 }] }],
+    [
+      {
+        status: 'processing',
+        meta_data: [{ key: '_vendor', value: '301' }],
+        line_items: [{ product_id: 30601, quantity: 1 }],
+      },
+    ],
   ])('refuses to place %j', async (body) => {
     const before = arr(await get(site, '/wp-json/tolmar/v1/getneworders/1?locale=all&page=1'));
     const r = await postJson(site, '/wp-json/wc/v3/orders', body);
@@ -329,7 +398,11 @@ describe('order changes', () => {
   it('a simulated customer order arrives with its push', async () => {
     await postForm(site, '/wp-json/tolmar/v1/registertoken', { user_id: '2', token: 'tok-manager-eg1' });
     pushes.length = 0;
-    const res = await fetch(`${site.url}/__store/arrive`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"area":"eg1"}' });
+    const res = await fetch(`${site.url}/__store/arrive`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"area":"eg1"}',
+    });
     const { id } = (await res.json()) as { id: number };
     expect(arr(await get(site, '/wp-json/tolmar/v1/getneworders/2?locale=eg1&page=1'))[0]?.order_id).toBe(id);
     expect(pushes.map((p) => p.to).sort()).toEqual(['tok-admin', 'tok-manager-eg1']);

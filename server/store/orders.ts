@@ -39,22 +39,33 @@ export function canMove(from: string, to: string): boolean {
 const PAGE_SIZE = 10;
 
 /** Metadata the plug-in derives itself; the order update may not overwrite it. */
-const PROTECTED_META = new Set(['shipper_id', 'shipper_name', '_vendor', '_vendor_name', 'locale', 'bank_transaction_order_id', 'wallet_amount']);
+const PROTECTED_META = new Set([
+  'shipper_id',
+  'shipper_name',
+  '_vendor',
+  '_vendor_name',
+  'locale',
+  'bank_transaction_order_id',
+  'wallet_amount',
+]);
 
 function invalidOrder(reply: FastifyReply): FastifyReply {
   return wcError(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
 }
 
 /** Moves an order to `to` with what a delivered order brings (points, the captain's wallets). Inside a transaction. */
-export function applyStatus(db: Db, sql: Sql, order: OrderRow, to: string, clientTime: string | null, by: string): void {
+export function applyStatus(
+  db: Db,
+  sql: Sql,
+  order: OrderRow,
+  to: string,
+  clientTime: string | null,
+  by: string,
+): void {
   const now = new Date().toISOString();
-  sql('UPDATE wc_orders SET status = ?, modified_at = ?, completed_at = CASE WHEN ? = \'completed\' THEN ? ELSE completed_at END WHERE id = ?').run(
-    to,
-    now,
-    to,
-    now,
-    order.id,
-  );
+  sql(
+    "UPDATE wc_orders SET status = ?, modified_at = ?, completed_at = CASE WHEN ? = 'completed' THEN ? ELSE completed_at END WHERE id = ?",
+  ).run(to, now, to, now, order.id);
   addOrderNote(db, order.id, `Order status changed from ${order.status} to ${to} by ${by}.`, clientTime, now);
   if (to !== 'completed') return;
   if (order.customer_id > 0) {
@@ -67,7 +78,8 @@ export function applyStatus(db: Db, sql: Sql, order: OrderRow, to: string, clien
     const add = sql(
       'INSERT INTO wc_captain_moves (captain_id, wallet, amount_cents, sign, date_text, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    if (order.payment_method === 'cod' && order.total_cents > 0) add.run(order.shipper_id, 'attainment', order.total_cents, '+', local12(now), order.id, now);
+    if (order.payment_method === 'cod' && order.total_cents > 0)
+      add.run(order.shipper_id, 'attainment', order.total_cents, '+', local12(now), order.id, now);
     const commission = Math.round(order.shipping_cents * 0.8);
     if (commission > 0) add.run(order.shipper_id, 'receivables', commission, '+', local12(now), order.id, now);
   }
@@ -75,9 +87,9 @@ export function applyStatus(db: Db, sql: Sql, order: OrderRow, to: string, clien
 
 /** Tells the staff who see the order's area about a new order, as the plug-in does. */
 export function pushNewOrder(ctx: SiteContext, sql: Sql, orderId: number): void {
-  const o = sql('SELECT o.locale, s.name AS store FROM wc_orders o JOIN wc_stores s ON s.id = o.store_id WHERE o.id = ?').get(orderId) as
-    | { locale: string; store: string }
-    | undefined;
+  const o = sql(
+    'SELECT o.locale, s.name AS store FROM wc_orders o JOIN wc_stores s ON s.id = o.store_id WHERE o.id = ?',
+  ).get(orderId) as { locale: string; store: string } | undefined;
   if (!o) return;
   const roles = STAFF_ROLES.map(() => '?').join(', ');
   const tokens = sql(
@@ -157,7 +169,8 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
   const lists = new OrderLists(db);
   const pageCache = new Map<string, { version: number; body: string }>();
   const listCache = process.env.OV_STORE_LIST_CACHE !== '0';
-  const orderById = (id: number): OrderRow | undefined => sql('SELECT * FROM wc_orders WHERE id = ?').get(id) as OrderRow | undefined;
+  const orderById = (id: number): OrderRow | undefined =>
+    sql('SELECT * FROM wc_orders WHERE id = ?').get(id) as OrderRow | undefined;
 
   const listRoutes: [string, string][] = [
     ['/tolmar/v1/getneworders/:userId', 'new'],
@@ -174,9 +187,12 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
       const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 100_000);
       if (page === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page');
       const asked = q.locale ?? 'all';
-      if (!isAllAreas(asked) && !isAreaCode(asked)) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): locale');
-      const user = sql('SELECT role, locale FROM wc_users WHERE id = ?').get(userId) as { role: string; locale: string } | undefined;
-      if (!user || !STAFF_ROLES.includes(user.role)) return wcError(reply, 403, 'rest_forbidden', 'Sorry, you are not allowed to list orders.');
+      if (!isAllAreas(asked) && !isAreaCode(asked))
+        return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): locale');
+      const user = sql('SELECT role, locale FROM wc_users WHERE id = ?').get(userId) as
+        { role: string; locale: string } | undefined;
+      if (!user || !STAFF_ROLES.includes(user.role))
+        return wcError(reply, 403, 'rest_forbidden', 'Sorry, you are not allowed to list orders.');
       // A staff member sees his own area only; "all" staff may narrow to one area.
       let area: string | undefined;
       if (isAllAreas(user.locale)) area = isAllAreas(asked) ? undefined : asked;
@@ -200,10 +216,12 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
   app.get('/wc/v2/delivery/orderWithDelivery', (req, reply) => {
     const q = queryOf(req);
     const kind = q.deliveryBy;
-    if (kind !== '0' && kind !== '1' && kind !== '2') return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): deliveryBy');
+    if (kind !== '0' && kind !== '1' && kind !== '2')
+      return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): deliveryBy');
     const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 100_000);
     const limit = q.limit === undefined ? 15 : parsePositiveInt(q.limit, 100);
-    if (page === undefined || limit === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page, limit');
+    if (page === undefined || limit === undefined)
+      return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page, limit');
     const where =
       kind === '2'
         ? "o.status = 'completed' AND o.shipper_id IS NOT NULL"
@@ -241,12 +259,19 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
     const billing = readBilling(body.billing);
     if (isBad(billing)) return wcError(reply, 400, 'rest_invalid_param', billing.message);
     const note = body.customer_note === undefined ? undefined : shortText(body.customer_note, 5000);
-    if (body.customer_note !== undefined && note === undefined) return wcError(reply, 400, 'rest_invalid_param', 'customer_note must be a text.');
+    if (body.customer_note !== undefined && note === undefined)
+      return wcError(reply, 400, 'rest_invalid_param', 'customer_note must be a text.');
     const status = body.status;
     if (status !== undefined) {
-      if (typeof status !== 'string' || !ORDER_STATUSES.includes(status)) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): status');
+      if (typeof status !== 'string' || !ORDER_STATUSES.includes(status))
+        return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): status');
       if (!canMove(order.status, status))
-        return wcError(reply, 400, 'woocommerce_rest_invalid_status', `An order that is ${order.status} cannot become ${status}.`);
+        return wcError(
+          reply,
+          400,
+          'woocommerce_rest_invalid_status',
+          `An order that is ${order.status} cannot become ${status}.`,
+        );
     }
     tx(db, () => {
       const now = new Date().toISOString();
@@ -257,7 +282,8 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
       for (const [k, v] of Object.entries(billing)) sql(`UPDATE wc_orders SET ${k} = ? WHERE id = ?`).run(v, order.id);
       if (note !== undefined) sql('UPDATE wc_orders SET customer_note = ? WHERE id = ?').run(note, order.id);
       sql('UPDATE wc_orders SET modified_at = ? WHERE id = ?').run(now, order.id);
-      if (typeof status === 'string' && status !== order.status) applyStatus(db, sql, order, status, null, 'the REST API');
+      if (typeof status === 'string' && status !== order.status)
+        applyStatus(db, sql, order, status, null, 'the REST API');
     });
     const fresh = orderById(order.id);
     return fresh ? orderRecord(db, fresh, originOf(req)) : invalidOrder(reply);
@@ -277,21 +303,27 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
     const id = parsePositiveInt(textField(body, 'order_id'));
     const status = textField(body, 'status');
     if (id === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): order_id');
-    if (status === undefined || !ORDER_STATUSES.includes(status)) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): status');
+    if (status === undefined || !ORDER_STATUSES.includes(status))
+      return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): status');
     const customer = textField(body, 'customer_id');
     const time = textField(body, 'time');
-    if (time !== undefined && time.length > 40) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): time');
+    if (time !== undefined && time.length > 40)
+      return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): time');
     const held = tx(db, () => {
       const order = orderById(id);
       if (!order) return undefined;
-      if (customer !== undefined && customer !== String(order.customer_id)) return { mismatch: true, status: order.status };
+      if (customer !== undefined && customer !== String(order.customer_id))
+        return { mismatch: true, status: order.status };
       if (order.status === status || !canMove(order.status, status)) return { mismatch: false, status: order.status };
       applyStatus(db, sql, order, status, time ?? null, 'the admin app');
       return { mismatch: false, status };
     });
     if (!held) return invalidOrder(reply);
     if (held.mismatch) return wcError(reply, 400, 'rest_invalid_param', 'customer_id does not match the order.');
-    const text = held.status === status ? `Order #${id} is ${status}` : `Order #${id} stays ${held.status}: it cannot become ${status}`;
+    const text =
+      held.status === status
+        ? `Order #${id} is ${status}`
+        : `Order #${id} stays ${held.status}: it cannot become ${status}`;
     return [{ [held.status]: text }];
   });
 
@@ -338,8 +370,7 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
     storeId === undefined
       ? undefined
       : (sql('SELECT id, name, locale, delivery_fee_cents FROM wc_stores WHERE id = ?').get(storeId) as
-          | { id: number; name: string; locale: string; delivery_fee_cents: number }
-          | undefined);
+          { id: number; name: string; locale: string; delivery_fee_cents: number } | undefined);
   if (!store) return bad('meta_data _vendor must name a store.');
   const billing = readBilling(body.billing);
   if (isBad(billing)) return billing;
@@ -363,16 +394,18 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
       const vid = typeof line.variation_id === 'number' ? line.variation_id : 0;
       const qty = typeof line.quantity === 'number' ? line.quantity : 1;
       if (!Number.isInteger(qty) || qty < 1 || qty > 100) return bad('line_items quantity must be 1 to 100.');
-      const product = sql('SELECT id, name, price_cents FROM wc_products WHERE id = ? AND store_id = ?').get(pid, store.id) as
-        | { id: number; name: string; price_cents: number }
-        | undefined;
+      const product = sql('SELECT id, name, price_cents FROM wc_products WHERE id = ? AND store_id = ?').get(
+        pid,
+        store.id,
+      ) as { id: number; name: string; price_cents: number } | undefined;
       if (!product) return bad('line_items product_id must be a product of the store.');
       let price = product.price_cents;
       let name = product.name;
       if (vid !== 0) {
-        const v = sql('SELECT price_cents, attributes FROM wc_variations WHERE id = ? AND product_id = ?').get(vid, pid) as
-          | { price_cents: number; attributes: string }
-          | undefined;
+        const v = sql('SELECT price_cents, attributes FROM wc_variations WHERE id = ? AND product_id = ?').get(
+          vid,
+          pid,
+        ) as { price_cents: number; attributes: string } | undefined;
         if (!v) return bad('line_items variation_id must be a variation of the product.');
         price = v.price_cents;
         name = `${name} - ${(JSON.parse(v.attributes) as { option: string }[])[0]?.option ?? ''}`;
@@ -389,7 +422,8 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
       : phone === ''
         ? 0
         : ((sql('SELECT id FROM wc_customers WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? 0);
-  if (customerId !== 0 && !sql('SELECT 1 FROM wc_customers WHERE id = ?').get(customerId)) return bad('customer_id is not a customer.');
+  if (customerId !== 0 && !sql('SELECT 1 FROM wc_customers WHERE id = ?').get(customerId))
+    return bad('customer_id is not a customer.');
   const placer = meta.find((m) => m.key === '_orderPlacer');
   const order: NewOrder = {
     status,

@@ -129,7 +129,8 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     const body = bodyOf(req);
     const userId = parsePositiveInt(textField(body, 'user_id'));
     const token = textField(body, 'token') ?? '';
-    if (userId === undefined || !/^[\x21-\x7e]{1,4096}$/.test(token)) return refuse(reply, 400, 'user_id and token are required.');
+    if (userId === undefined || !/^[\x21-\x7e]{1,4096}$/.test(token))
+      return refuse(reply, 400, 'user_id and token are required.');
     if (!sql('SELECT 1 FROM wc_users WHERE id = ?').get(userId)) return refuse(reply, 404, 'Unknown user.');
     // One phone, one token: signing in as someone else moves the token to him.
     sql(
@@ -145,11 +146,15 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     const token = textField(body, 'token') ?? '';
     if (userId === undefined || token === '') return refuse(reply, 400, 'user_id and token are required.');
     const res = sql('DELETE FROM wc_push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
-    return res.changes > 0 ? { Status: 1, Data: { user_id: userId }, Msg: 'Token deleted' } : refuse(reply, 404, 'No such token for this user.');
+    return res.changes > 0
+      ? { Status: 1, Data: { user_id: userId }, Msg: 'Token deleted' }
+      : refuse(reply, 404, 'No such token for this user.');
   });
 
   app.get('/wc/v2/areas/getSetting', (req) => {
-    const rows = sql("SELECT key, value FROM wc_settings WHERE key IN ('app_is_closed', 'app_closed_message', 'app_closed_image_url')").all() as {
+    const rows = sql(
+      "SELECT key, value FROM wc_settings WHERE key IN ('app_is_closed', 'app_closed_message', 'app_closed_image_url')",
+    ).all() as {
       key: string;
       value: string;
     }[];
@@ -168,7 +173,8 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
       return refuse(reply, 400, 'The settings form could not be read.');
     }
     const closed = fields.app_is_closed;
-    if (closed !== undefined && !/^-?\d{1,9}$/.test(closed)) return refuse(reply, 400, 'app_is_closed must be a whole number.');
+    if (closed !== undefined && !/^-?\d{1,9}$/.test(closed))
+      return refuse(reply, 400, 'app_is_closed must be a whole number.');
     const message = fields.app_closed_message;
     if (message !== undefined && message.length > 2000) return refuse(reply, 400, 'app_closed_message is too long.');
     const image = fields.app_closed_image_url;
@@ -179,10 +185,16 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
       for (const key of SETTING_KEYS) {
         const v = fields[key];
         if (v !== undefined)
-          sql('INSERT INTO wc_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, v);
+          sql(
+            'INSERT INTO wc_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+          ).run(key, v);
       }
     });
-    return { Status: 1, Data: Object.fromEntries(SETTING_KEYS.filter((k) => fields[k] !== undefined).map((k) => [k, fields[k]])), Msg: 'Settings saved' };
+    return {
+      Status: 1,
+      Data: Object.fromEntries(SETTING_KEYS.filter((k) => fields[k] !== undefined).map((k) => [k, fields[k]])),
+      Msg: 'Settings saved',
+    };
   });
 
   app.get('/wc/v3/customers/:id', (req, reply) => {
@@ -203,7 +215,8 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     for (const key of ['first_name', 'last_name', 'address_1', 'city', 'state', 'phone', 'email']) {
       const v = src[key];
       if (v === undefined) continue;
-      if (typeof v !== 'string' || v.length > 300) return wcError(reply, 400, 'rest_invalid_param', `Invalid parameter(s): billing.${key}`);
+      if (typeof v !== 'string' || v.length > 300)
+        return wcError(reply, 400, 'rest_invalid_param', `Invalid parameter(s): billing.${key}`);
       changes.push([key, v]);
     }
     tx(db, () => {
@@ -211,7 +224,9 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
       sql('UPDATE wc_customers SET modified_at = ? WHERE id = ?').run(new Date().toISOString(), c.id);
     });
     const fresh = customer(c.id);
-    return fresh ? customerRecord(fresh, originOf(req)) : wcError(reply, 404, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
+    return fresh
+      ? customerRecord(fresh, originOf(req))
+      : wcError(reply, 404, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
   });
 
   app.get('/wc/v2/wallet/:id', (req, reply) => {
@@ -225,32 +240,37 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     const body = bodyOf(req);
     const add = textField(body, 'add_points');
     const used = textField(body, 'used_points');
-    if ((add === undefined) === (used === undefined)) return refuse(reply, 400, 'Send either add_points or used_points.');
+    if ((add === undefined) === (used === undefined))
+      return refuse(reply, 400, 'Send either add_points or used_points.');
     const cents = parseMoney(add ?? used, MAX_WALLET_CHANGE);
-    if (cents === undefined || cents === 0) return refuse(reply, 400, 'The amount must be a positive number with at most two decimals.');
+    if (cents === undefined || cents === 0)
+      return refuse(reply, 400, 'The amount must be a positive number with at most two decimals.');
     const by = parsePositiveInt(textField(body, 'performed_by'));
     const via = textField(body, 'performed_via') ?? '';
     if (!/^[a-z_]{1,40}$/.test(via)) return refuse(reply, 400, 'performed_via is required.');
     // Only administrators move customers' money.
-    const staff = by === undefined ? undefined : (sql('SELECT role FROM wc_users WHERE id = ?').get(by) as { role: string } | undefined);
+    const staff =
+      by === undefined
+        ? undefined
+        : (sql('SELECT role FROM wc_users WHERE id = ?').get(by) as { role: string } | undefined);
     if (staff?.role !== 'administrator') return refuse(reply, 403, 'This staff member may not change wallets.');
     const result = tx(db, () => {
       const delta = add !== undefined ? cents : -cents;
-      const res = sql('UPDATE wc_customers SET wallet_cents = wallet_cents + ?, modified_at = ? WHERE id = ? AND wallet_cents + ? >= 0').run(
-        delta,
-        new Date().toISOString(),
-        id ?? 0,
-        delta,
-      );
+      const res = sql(
+        'UPDATE wc_customers SET wallet_cents = wallet_cents + ?, modified_at = ? WHERE id = ? AND wallet_cents + ? >= 0',
+      ).run(delta, new Date().toISOString(), id ?? 0, delta);
       if (res.changes === 0) return undefined;
-      const balance = (sql('SELECT wallet_cents FROM wc_customers WHERE id = ?').get(id) as { wallet_cents: number }).wallet_cents;
+      const balance = (sql('SELECT wallet_cents FROM wc_customers WHERE id = ?').get(id) as { wallet_cents: number })
+        .wallet_cents;
       sql(
         'INSERT INTO wc_wallet_tx (customer_id, amount_cents, sign, balance_cents, performed_by, performed_via, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(id, cents, add !== undefined ? '+' : '-', balance, by, via, new Date().toISOString());
       return balance;
     });
     if (result === undefined) {
-      return customer(id) ? refuse(reply, 200, 'The wallet does not hold that much.') : refuse(reply, 404, 'Customer not found.');
+      return customer(id)
+        ? refuse(reply, 200, 'The wallet does not hold that much.')
+        : refuse(reply, 404, 'Customer not found.');
     }
     return { Status: 1, Data: { wallet_points: money(result) }, Msg: 'Wallet updated' };
   });
@@ -260,7 +280,13 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     if (!c) return refuse(reply, 404, 'Customer not found.');
     const rows = sql(
       'SELECT amount_cents, sign, performed_by, performed_via, created_at FROM wc_wallet_tx WHERE customer_id = ? ORDER BY id DESC LIMIT 200',
-    ).all(c.id) as { amount_cents: number; sign: string; performed_by: number; performed_via: string; created_at: string }[];
+    ).all(c.id) as {
+      amount_cents: number;
+      sign: string;
+      performed_by: number;
+      performed_via: string;
+      created_at: string;
+    }[];
     if (rows.length === 0) return { Status: 0, Data: [], Msg: 'No transactions yet.' };
     return {
       Status: 1,
@@ -284,8 +310,15 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     const id = parsePositiveInt((req.params as { id: string }).id);
     const points = parseMoney(textField(bodyOf(req), 'used_points'), MAX_WALLET_CHANGE);
     if (points === undefined || points === 0) return refuse(reply, 400, 'used_points must be a positive number.');
-    const res = sql('UPDATE wc_customers SET points_cents = points_cents - ? WHERE id = ? AND points_cents >= ?').run(points, id ?? 0, points);
-    if (res.changes === 0) return customer(id) ? refuse(reply, 200, 'The customer does not have that many points.') : refuse(reply, 404, 'Customer not found.');
+    const res = sql('UPDATE wc_customers SET points_cents = points_cents - ? WHERE id = ? AND points_cents >= ?').run(
+      points,
+      id ?? 0,
+      points,
+    );
+    if (res.changes === 0)
+      return customer(id)
+        ? refuse(reply, 200, 'The customer does not have that many points.')
+        : refuse(reply, 404, 'Customer not found.');
     return { Status: 1, Data: { points: money(customer(id)?.points_cents ?? 0) }, Msg: 'Points deducted' };
   });
 }

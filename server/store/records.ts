@@ -33,30 +33,29 @@ export interface OrderRow {
   delivery_accepted: number;
 }
 
-export interface ListRow
-  extends Pick<
-    OrderRow,
-    | 'id'
-    | 'status'
-    | 'customer_id'
-    | 'first_name'
-    | 'last_name'
-    | 'address_1'
-    | 'city'
-    | 'state'
-    | 'phone'
-    | 'locale'
-    | 'store_id'
-    | 'shipping_cents'
-    | 'total_cents'
-    | 'payment_method'
-    | 'customer_note'
-    | 'created_at'
-    | 'seen'
-    | 'shipper_id'
-    | 'shipper_accepted'
-    | 'delivery_accepted'
-  > {
+export interface ListRow extends Pick<
+  OrderRow,
+  | 'id'
+  | 'status'
+  | 'customer_id'
+  | 'first_name'
+  | 'last_name'
+  | 'address_1'
+  | 'city'
+  | 'state'
+  | 'phone'
+  | 'locale'
+  | 'store_id'
+  | 'shipping_cents'
+  | 'total_cents'
+  | 'payment_method'
+  | 'customer_note'
+  | 'created_at'
+  | 'seen'
+  | 'shipper_id'
+  | 'shipper_accepted'
+  | 'delivery_accepted'
+> {
   store_name: string;
   shipper_name: string | null;
 }
@@ -100,6 +99,8 @@ export interface StoreRow {
   delivery_areas: string;
   chain_id: number | null;
   own_delivery: number;
+  /** From the store view; absent on plain table rows. */
+  n_products?: number;
 }
 
 export interface CaptainRow {
@@ -165,17 +166,43 @@ export class OrderLists {
         `${LIST_SELECT} WHERE o.status IN (${marks})${area === undefined ? '' : ' AND o.locale = ?'}
          ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       );
+      // Rows as arrays: building the objects here is cheaper than the driver's named rows.
+      stmt.raw(true);
       cache.set(kind, stmt);
     }
     const args: (string | number)[] = [...statuses];
     if (area !== undefined) args.push(area);
     args.push(size, (page - 1) * size);
-    return stmt.all(...args) as ListRow[];
+    return (stmt.all(...args) as unknown[][]).map(listRowOf);
   }
 }
 
-export function listRow(db: Db, id: number): ListRow | undefined {
-  return db.prepare(`${LIST_SELECT} WHERE o.id = ?`).get(id) as ListRow | undefined;
+/** A raw row of LIST_SELECT, its columns in that order. */
+function listRowOf(r: unknown[]): ListRow {
+  return {
+    id: r[0] as number,
+    status: r[1] as string,
+    customer_id: r[2] as number,
+    first_name: r[3] as string,
+    last_name: r[4] as string,
+    address_1: r[5] as string,
+    city: r[6] as string,
+    state: r[7] as string,
+    phone: r[8] as string,
+    locale: r[9] as string,
+    store_id: r[10] as number,
+    shipping_cents: r[11] as number,
+    total_cents: r[12] as number,
+    payment_method: r[13] as string,
+    customer_note: r[14] as string,
+    created_at: r[15] as string,
+    seen: r[16] as number,
+    shipper_id: r[17] as number | null,
+    shipper_accepted: r[18] as number,
+    delivery_accepted: r[19] as number,
+    store_name: r[20] as string,
+    shipper_name: r[21] as string | null,
+  };
 }
 
 function customerName(o: Pick<OrderRow, 'first_name' | 'last_name'>): string {
@@ -233,14 +260,15 @@ export function renderNote(origin: string, note: string): string {
 /** A WooCommerce order record with the plug-in's "store" object. */
 export function orderRecord(db: Db, o: OrderRow, origin: string): Record<string, unknown> {
   const store = db.prepare('SELECT id, name, street_1, city FROM wc_stores WHERE id = ?').get(o.store_id) as
-    | { id: number; name: string; street_1: string; city: string }
-    | undefined;
+    { id: number; name: string; street_1: string; city: string } | undefined;
   const items = db
     .prepare(
       'SELECT id, product_id, variation_id, name, quantity, subtotal_cents FROM wc_order_items WHERE order_id = ? ORDER BY id',
     )
     .all(o.id) as ItemRow[];
-  const meta = db.prepare('SELECT id, key, value, is_json FROM wc_order_meta WHERE order_id = ? ORDER BY id').all(o.id) as MetaRow[];
+  const meta = db
+    .prepare('SELECT id, key, value, is_json FROM wc_order_meta WHERE order_id = ? ORDER BY id')
+    .all(o.id) as MetaRow[];
   const billing = {
     first_name: o.first_name,
     last_name: o.last_name,
@@ -310,13 +338,25 @@ export function orderRecord(db: Db, o: OrderRow, origin: string): Record<string,
     })),
     tax_lines: [],
     shipping_lines: [
-      { id: o.id * 10 + 1, method_title: 'Flat Rate', method_id: 'flat_rate', total: money(o.shipping_cents), total_tax: '0.00', taxes: [] },
+      {
+        id: o.id * 10 + 1,
+        method_title: 'Flat Rate',
+        method_id: 'flat_rate',
+        total: money(o.shipping_cents),
+        total_tax: '0.00',
+        taxes: [],
+      },
     ],
     fee_lines: [],
     coupon_lines: [],
     refunds: [],
     store: store
-      ? { id: store.id, name: store.name, shop_name: store.name, address: { street_1: store.street_1, city: store.city } }
+      ? {
+          id: store.id,
+          name: store.name,
+          shop_name: store.name,
+          address: { street_1: store.street_1, city: store.city },
+        }
       : { id: o.store_id, name: '' },
   };
 }
@@ -349,7 +389,7 @@ export function storeRecord(s: StoreRow, origin: string): Record<string, unknown
     hasFeaturedProducts: s.has_featured === 1,
     isOpen: s.is_open === 1,
     isBusy: s.is_busy === 1,
-    numberOfProducts: 0,
+    numberOfProducts: s.n_products ?? 0,
     marketCoords: { lat: s.lat, long: s.lng },
     marketAddress: { street_1: s.street_1, street_2: s.street_2, city: s.city, country: s.country },
     marketRating: s.rating,
@@ -370,7 +410,10 @@ export function storeRecord(s: StoreRow, origin: string): Record<string, unknown
 }
 
 /** The captain's three wallet balances in hundredths. */
-export function walletBalances(db: Db, captainId: number): { covenant: number; attainment: number; receivables: number } {
+export function walletBalances(
+  db: Db,
+  captainId: number,
+): { covenant: number; attainment: number; receivables: number } {
   const rows = db
     .prepare(
       `SELECT wallet, COALESCE(SUM(CASE sign WHEN '+' THEN amount_cents ELSE -amount_cents END), 0) AS balance

@@ -85,6 +85,8 @@ CREATE TABLE IF NOT EXISTS wc_stores (
   chain_id INTEGER,
   own_delivery INTEGER NOT NULL
 );
+CREATE VIEW IF NOT EXISTS wc_store_view AS
+  SELECT s.*, (SELECT COUNT(*) FROM wc_products p WHERE p.store_id = s.id) AS n_products FROM wc_stores s;
 CREATE TABLE IF NOT EXISTS wc_products (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES wc_stores(id),
@@ -190,7 +192,6 @@ export function createSchema(db: Db): void {
 /** True when the store site has been seeded in this database. */
 export function isSeeded(db: Db): boolean {
   const row = db.prepare("SELECT value FROM wc_settings WHERE key = 'seed_version'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row !== undefined;
 }

@@ -40,26 +40,214 @@ interface StoreSeed {
 
 // Product entries: name, price in hundredths, and for variable products their options.
 const STORES: StoreSeed[] = [
-  { id: 301, name: 'Koshary El Nour', initials: 'KN', locale: 'eg1', category: 'Restaurants', city: 'Cairo', street: '12 Talaat Harb St', lat: 30.0478, lng: 31.2394, feeCents: 1500, minCents: 5000, minutes: 35,
-    products: [['Koshary Box', 4500, ['Small', 'Medium', 'Large']], ['Lentil Soup', 2500], ['Rice Pudding', 2000], ['Fried Onions Extra', 800], ['Lemon Juice', 1800]] },
-  { id: 302, name: 'Fresh Basket Market', initials: 'FB', locale: 'eg1', category: 'Groceries', city: 'Cairo', street: '45 Mesaha Sq, Dokki', lat: 30.0384, lng: 31.2109, feeCents: 2000, minCents: 10000, minutes: 50,
-    products: [['Tomatoes 1 kg', 1450], ['Fresh Milk 1 L', 3200], ['Eggs 30 pcs', 16500], ['Basmati Rice 5 kg', 29900], ['Olive Oil', 21000, ['500 ml', '1 L']], ['Bananas 1 kg', 2800]] },
-  { id: 303, name: 'Green Leaf Pharmacy', initials: 'GL', locale: 'eg2', category: 'Pharmacies', city: 'Alexandria', street: '8 Fouad St', lat: 31.1985, lng: 29.9039, feeCents: 1000, minCents: 0, minutes: 30,
-    products: [['Vitamin C 1000 mg', 9500], ['Hand Sanitizer', 4500, ['100 ml', '250 ml']], ['Baby Wipes', 6500], ['Sunscreen SPF 50', 32000]] },
-  { id: 304, name: 'Bab El Sharq Grill', initials: 'BS', locale: 'eg1', category: 'Restaurants', city: 'Cairo', street: '3 Road 9, Maadi', lat: 29.9602, lng: 31.2569, feeCents: 2500, minCents: 8000, minutes: 45, ownDelivery: true,
-    products: [['Mixed Grill Plate', 26500, ['Half kilo', 'One kilo']], ['Kofta Sandwich', 6500, ['Regular', 'Spicy']], ['Tahini Salad', 2500], ['Baladi Bread', 500]] },
-  { id: 305, name: 'Sweet Corner Bakery', initials: 'SC', locale: 'eg1', category: 'Bakeries', city: 'Cairo', street: '77 Abbas El Akkad St, Nasr City', lat: 30.0561, lng: 31.3459, feeCents: 1500, minCents: 4000, minutes: 40, selling: false,
-    products: [['Croissant', 1800, ['Butter', 'Chocolate', 'Cheese']], ['Basbousa Tray', 12000], ['Birthday Cake', 45000, ['Vanilla', 'Chocolate']]] },
-  { id: 306, name: 'Port Fish House', initials: 'PF', locale: 'eg4', category: 'Restaurants', city: 'Port Said', street: '21 El Gomhoreya St', lat: 31.2653, lng: 32.3019, feeCents: 2000, minCents: 10000, minutes: 55, ownDelivery: true, busy: true,
-    products: [['Grilled Sea Bream', 18500, ['Half kilo', 'One kilo']], ['Shrimp Tagine', 22000], ['Fish Soup', 6000], ['Sayadeya Rice', 4500]] },
-  { id: 307, name: 'Harbour Bites', initials: 'HB', locale: 'hk1', category: 'Restaurants', city: 'Hong Kong', street: '18 Queen\'s Road Central', lat: 22.2819, lng: 114.1577, feeCents: 3000, minCents: 10000, minutes: 40, open: false,
-    products: [['Wonton Noodles', 6800], ['Char Siu Rice', 7800, ['Regular', 'Large']], ['Milk Tea', 3200, ['Hot', 'Iced']]] },
-  { id: 308, name: 'Al Madina Supermarket', initials: 'AM', locale: 'eg1', category: 'Supermarkets', city: 'Cairo', street: '5 El Thawra St, Heliopolis', lat: 30.0911, lng: 31.3225, feeCents: 1500, minCents: 15000, minutes: 60,
-    products: [['Sugar 1 kg', 3500], ['Tea 250 g', 6500, ['Loose', 'Bags']], ['Pasta 400 g', 1500], ['Cheese 500 g', 11000, ['White', 'Roumy']], ['Water 6 x 1.5 L', 4200]] },
-  { id: 309, name: 'Al Madina Supermarket - Maadi', initials: 'AM', locale: 'eg1', category: 'Supermarkets', city: 'Cairo', street: '90 Road 9, Maadi', lat: 29.9627, lng: 31.2497, feeCents: 1500, minCents: 15000, minutes: 50, chain: 308,
-    products: [['Sugar 1 kg', 3500], ['Pasta 400 g', 1500], ['Yoghurt 4 pcs', 2800], ['Water 6 x 1.5 L', 4200]] },
-  { id: 310, name: 'Al Madina Supermarket - Port Said', initials: 'AM', locale: 'eg4', category: 'Supermarkets', city: 'Port Said', street: '14 Mohamed Ali St', lat: 31.2589, lng: 32.2936, feeCents: 1500, minCents: 15000, minutes: 50, chain: 308,
-    products: [['Sugar 1 kg', 3500], ['Tea 250 g', 6500, ['Loose', 'Bags']], ['Dates 1 kg', 9000]] },
+  {
+    id: 301,
+    name: 'Koshary El Nour',
+    initials: 'KN',
+    locale: 'eg1',
+    category: 'Restaurants',
+    city: 'Cairo',
+    street: '12 Talaat Harb St',
+    lat: 30.0478,
+    lng: 31.2394,
+    feeCents: 1500,
+    minCents: 5000,
+    minutes: 35,
+    products: [
+      ['Koshary Box', 4500, ['Small', 'Medium', 'Large']],
+      ['Lentil Soup', 2500],
+      ['Rice Pudding', 2000],
+      ['Fried Onions Extra', 800],
+      ['Lemon Juice', 1800],
+    ],
+  },
+  {
+    id: 302,
+    name: 'Fresh Basket Market',
+    initials: 'FB',
+    locale: 'eg1',
+    category: 'Groceries',
+    city: 'Cairo',
+    street: '45 Mesaha Sq, Dokki',
+    lat: 30.0384,
+    lng: 31.2109,
+    feeCents: 2000,
+    minCents: 10000,
+    minutes: 50,
+    products: [
+      ['Tomatoes 1 kg', 1450],
+      ['Fresh Milk 1 L', 3200],
+      ['Eggs 30 pcs', 16500],
+      ['Basmati Rice 5 kg', 29900],
+      ['Olive Oil', 21000, ['500 ml', '1 L']],
+      ['Bananas 1 kg', 2800],
+    ],
+  },
+  {
+    id: 303,
+    name: 'Green Leaf Pharmacy',
+    initials: 'GL',
+    locale: 'eg2',
+    category: 'Pharmacies',
+    city: 'Alexandria',
+    street: '8 Fouad St',
+    lat: 31.1985,
+    lng: 29.9039,
+    feeCents: 1000,
+    minCents: 0,
+    minutes: 30,
+    products: [
+      ['Vitamin C 1000 mg', 9500],
+      ['Hand Sanitizer', 4500, ['100 ml', '250 ml']],
+      ['Baby Wipes', 6500],
+      ['Sunscreen SPF 50', 32000],
+    ],
+  },
+  {
+    id: 304,
+    name: 'Bab El Sharq Grill',
+    initials: 'BS',
+    locale: 'eg1',
+    category: 'Restaurants',
+    city: 'Cairo',
+    street: '3 Road 9, Maadi',
+    lat: 29.9602,
+    lng: 31.2569,
+    feeCents: 2500,
+    minCents: 8000,
+    minutes: 45,
+    ownDelivery: true,
+    products: [
+      ['Mixed Grill Plate', 26500, ['Half kilo', 'One kilo']],
+      ['Kofta Sandwich', 6500, ['Regular', 'Spicy']],
+      ['Tahini Salad', 2500],
+      ['Baladi Bread', 500],
+    ],
+  },
+  {
+    id: 305,
+    name: 'Sweet Corner Bakery',
+    initials: 'SC',
+    locale: 'eg1',
+    category: 'Bakeries',
+    city: 'Cairo',
+    street: '77 Abbas El Akkad St, Nasr City',
+    lat: 30.0561,
+    lng: 31.3459,
+    feeCents: 1500,
+    minCents: 4000,
+    minutes: 40,
+    selling: false,
+    products: [
+      ['Croissant', 1800, ['Butter', 'Chocolate', 'Cheese']],
+      ['Basbousa Tray', 12000],
+      ['Birthday Cake', 45000, ['Vanilla', 'Chocolate']],
+    ],
+  },
+  {
+    id: 306,
+    name: 'Port Fish House',
+    initials: 'PF',
+    locale: 'eg4',
+    category: 'Restaurants',
+    city: 'Port Said',
+    street: '21 El Gomhoreya St',
+    lat: 31.2653,
+    lng: 32.3019,
+    feeCents: 2000,
+    minCents: 10000,
+    minutes: 55,
+    ownDelivery: true,
+    busy: true,
+    products: [
+      ['Grilled Sea Bream', 18500, ['Half kilo', 'One kilo']],
+      ['Shrimp Tagine', 22000],
+      ['Fish Soup', 6000],
+      ['Sayadeya Rice', 4500],
+    ],
+  },
+  {
+    id: 307,
+    name: 'Harbour Bites',
+    initials: 'HB',
+    locale: 'hk1',
+    category: 'Restaurants',
+    city: 'Hong Kong',
+    street: "18 Queen's Road Central",
+    lat: 22.2819,
+    lng: 114.1577,
+    feeCents: 3000,
+    minCents: 10000,
+    minutes: 40,
+    open: false,
+    products: [
+      ['Wonton Noodles', 6800],
+      ['Char Siu Rice', 7800, ['Regular', 'Large']],
+      ['Milk Tea', 3200, ['Hot', 'Iced']],
+    ],
+  },
+  {
+    id: 308,
+    name: 'Al Madina Supermarket',
+    initials: 'AM',
+    locale: 'eg1',
+    category: 'Supermarkets',
+    city: 'Cairo',
+    street: '5 El Thawra St, Heliopolis',
+    lat: 30.0911,
+    lng: 31.3225,
+    feeCents: 1500,
+    minCents: 15000,
+    minutes: 60,
+    products: [
+      ['Sugar 1 kg', 3500],
+      ['Tea 250 g', 6500, ['Loose', 'Bags']],
+      ['Pasta 400 g', 1500],
+      ['Cheese 500 g', 11000, ['White', 'Roumy']],
+      ['Water 6 x 1.5 L', 4200],
+    ],
+  },
+  {
+    id: 309,
+    name: 'Al Madina Supermarket - Maadi',
+    initials: 'AM',
+    locale: 'eg1',
+    category: 'Supermarkets',
+    city: 'Cairo',
+    street: '90 Road 9, Maadi',
+    lat: 29.9627,
+    lng: 31.2497,
+    feeCents: 1500,
+    minCents: 15000,
+    minutes: 50,
+    chain: 308,
+    products: [
+      ['Sugar 1 kg', 3500],
+      ['Pasta 400 g', 1500],
+      ['Yoghurt 4 pcs', 2800],
+      ['Water 6 x 1.5 L', 4200],
+    ],
+  },
+  {
+    id: 310,
+    name: 'Al Madina Supermarket - Port Said',
+    initials: 'AM',
+    locale: 'eg4',
+    category: 'Supermarkets',
+    city: 'Port Said',
+    street: '14 Mohamed Ali St',
+    lat: 31.2589,
+    lng: 32.2936,
+    feeCents: 1500,
+    minCents: 15000,
+    minutes: 50,
+    chain: 308,
+    products: [
+      ['Sugar 1 kg', 3500],
+      ['Tea 250 g', 6500, ['Loose', 'Bags']],
+      ['Dates 1 kg', 9000],
+    ],
+  },
 ];
 
 const CAPTAINS: [number, string, string, string, string, boolean, boolean, number | null][] = [
@@ -78,8 +266,42 @@ const CAPTAINS: [number, string, string, string, string, boolean, boolean, numbe
   [212, 'Ramy Fekry', 'eg4', 'Bicycle', 'Outsource', false, false, null],
 ];
 
-const FIRST = ['Ahmed', 'Mona', 'Youssef', 'Laila', 'Mostafa', 'Heba', 'Omar', 'Rania', 'Ali', 'Dina', 'Karim', 'Nour', 'Hany', 'Sara', 'Ziad', 'Mariam', 'Tamer', 'Aya', 'Wael', 'Farida'];
-const LAST = ['Hassan', 'Mahmoud', 'Farouk', 'Salem', 'Nasser', 'Ibrahim', 'Lotfy', 'Shawky', 'Galal', 'Zaki', 'Fahmy', 'Amin'];
+const FIRST = [
+  'Ahmed',
+  'Mona',
+  'Youssef',
+  'Laila',
+  'Mostafa',
+  'Heba',
+  'Omar',
+  'Rania',
+  'Ali',
+  'Dina',
+  'Karim',
+  'Nour',
+  'Hany',
+  'Sara',
+  'Ziad',
+  'Mariam',
+  'Tamer',
+  'Aya',
+  'Wael',
+  'Farida',
+];
+const LAST = [
+  'Hassan',
+  'Mahmoud',
+  'Farouk',
+  'Salem',
+  'Nasser',
+  'Ibrahim',
+  'Lotfy',
+  'Shawky',
+  'Galal',
+  'Zaki',
+  'Fahmy',
+  'Amin',
+];
 const STREETS: Record<string, string[]> = {
   eg1: ['Nasr City', 'Heliopolis', 'Maadi', 'Zamalek', 'Dokki', 'Mohandessin', 'Shubra', 'Downtown'],
   eg2: ['Smouha', 'Sidi Gaber', 'Miami', 'Stanley'],
@@ -87,8 +309,20 @@ const STREETS: Record<string, string[]> = {
   hk1: ['Central', 'Wan Chai', 'Causeway Bay'],
 };
 const CITY: Record<string, string> = { eg1: 'Cairo', eg2: 'Alexandria', eg4: 'Port Said', hk1: 'Hong Kong' };
-const REASONS = ['المتجر مغلق', 'يوجد منتجات غير متوفرة', 'رغبة العميل', 'المتجر مشغول بالوقت الحالي', 'الطلب متكرر', 'العميل لا يرد على الهاتف'];
-const CENTRE: Record<string, [number, number]> = { eg1: [30.0444, 31.2357], eg2: [31.2001, 29.9187], eg4: [31.2653, 32.3019], hk1: [22.2783, 114.1747] };
+const REASONS = [
+  'المتجر مغلق',
+  'يوجد منتجات غير متوفرة',
+  'رغبة العميل',
+  'المتجر مشغول بالوقت الحالي',
+  'الطلب متكرر',
+  'العميل لا يرد على الهاتف',
+];
+const CENTRE: Record<string, [number, number]> = {
+  eg1: [30.0444, 31.2357],
+  eg2: [31.2001, 29.9187],
+  eg4: [31.2653, 32.3019],
+  hk1: [22.2783, 114.1747],
+};
 
 /** The decimal text the app itself writes: 150 gives "150.0", 170.5 stays "170.5". */
 export function appDecimal(cents: number): string {
@@ -111,24 +345,67 @@ function seedStores(db: Db): void {
       delivery_start, delivery_end, priority, review_count, enable_selling, delivery_areas, chain_id, own_delivery)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insProduct = db.prepare('INSERT INTO wc_products (id, store_id, name, price_cents, type) VALUES (?, ?, ?, ?, ?)');
-  const insVariation = db.prepare('INSERT INTO wc_variations (id, product_id, price_cents, attributes) VALUES (?, ?, ?, ?)');
+  const insProduct = db.prepare(
+    'INSERT INTO wc_products (id, store_id, name, price_cents, type) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insVariation = db.prepare(
+    'INSERT INTO wc_variations (id, product_id, price_cents, attributes) VALUES (?, ?, ?, ?)',
+  );
   const rnd = new Prng(301);
   for (const s of STORES) {
-    const phones = s.id === 307 ? [] : s.id === 305 ? ['', '+20 2 2401 5305'] : [`+20 2 2${rnd.int(100, 999)} ${s.id}${rnd.int(0, 9)}`];
+    const phones =
+      s.id === 307
+        ? []
+        : s.id === 305
+          ? ['', '+20 2 2401 5305']
+          : [`+20 2 2${rnd.int(100, 999)} ${s.id}${rnd.int(0, 9)}`];
     ins.run(
-      s.id, s.name, `store${s.id}@stores.example.com`, JSON.stringify(phones), `/media/logos/store-${s.id}.svg`, s.locale, s.category,
-      s.id % 2, s.id === 303 ? 0 : 1, s.id % 3 === 0 ? 1 : 0, 1, s.id === 301 || s.id === 308 ? 1 : 0, s.id === 302 ? 1 : 0, s.id === 301 ? 1 : 0,
-      s.open === false ? 0 : 1, s.busy ? 1 : 0, s.lat.toFixed(4), s.lng.toFixed(4), s.street, '', s.city, s.locale.startsWith('hk') ? 'HK' : 'EG',
-      (3.6 + rnd.int(0, 14) / 10).toFixed(1), s.minCents, s.minutes, s.feeCents,
-      s.selling === false ? 'المتجر مغلق حاليا' : '', '', '09:00 AM', '11:30 PM', '10:00 AM', '11:00 PM',
-      rnd.int(1, 10), rnd.int(5, 400), s.selling === false ? 'no' : 'yes', JSON.stringify([s.locale]), s.chain ?? null, s.ownDelivery ? 1 : 0,
+      s.id,
+      s.name,
+      `store${s.id}@stores.example.com`,
+      JSON.stringify(phones),
+      `/media/logos/store-${s.id}.svg`,
+      s.locale,
+      s.category,
+      s.id % 2,
+      s.id === 303 ? 0 : 1,
+      s.id % 3 === 0 ? 1 : 0,
+      1,
+      s.id === 301 || s.id === 308 ? 1 : 0,
+      s.id === 302 ? 1 : 0,
+      s.id === 301 ? 1 : 0,
+      s.open === false ? 0 : 1,
+      s.busy ? 1 : 0,
+      s.lat.toFixed(4),
+      s.lng.toFixed(4),
+      s.street,
+      '',
+      s.city,
+      s.locale.startsWith('hk') ? 'HK' : 'EG',
+      (3.6 + rnd.int(0, 14) / 10).toFixed(1),
+      s.minCents,
+      s.minutes,
+      s.feeCents,
+      s.selling === false ? 'المتجر مغلق حاليا' : '',
+      '',
+      '09:00 AM',
+      '11:30 PM',
+      '10:00 AM',
+      '11:00 PM',
+      rnd.int(1, 10),
+      rnd.int(5, 400),
+      s.selling === false ? 'no' : 'yes',
+      JSON.stringify([s.locale]),
+      s.chain ?? null,
+      s.ownDelivery ? 1 : 0,
     );
     s.products.forEach(([name, price, options], i) => {
       const pid = productId(s.id, i);
       insProduct.run(pid, s.id, name, price, options ? 'variable' : 'simple');
       (options ?? []).forEach((opt, k) => {
-        const attributes = [{ id: 1, name: name.includes('Juice') || name.includes('Tea') ? 'Type' : 'Option', option: opt }];
+        const attributes = [
+          { id: 1, name: name.includes('Juice') || name.includes('Tea') ? 'Type' : 'Option', option: opt },
+        ];
         insVariation.run(variationId(pid, k), pid, price + k * Math.round(price * 0.25), JSON.stringify(attributes));
       });
     });
@@ -147,9 +424,21 @@ function seedCaptains(db: Db): void {
     if (id === 202) phones.push(`+20 12 ${rnd.int(1000, 9999)} ${rnd.int(1000, 9999)}`);
     const sig = `${(lat + (rnd.next() - 0.5) / 50).toFixed(5)},${(lng + (rnd.next() - 0.5) / 50).toFixed(5)}`;
     ins.run(
-      id, name, `${rnd.pick(STREETS[area] ?? ['Centre'])}, ${CITY[area] ?? 'Cairo'}`, JSON.stringify(phones), `/media/avatars/captain-${id}.svg`,
-      area, vehicle, type, storeId, working ? 1 : 0, busy ? 1 : 0, id % 2 ? '09:00 AM' : '02:00 PM', id % 2 ? '05:00 PM' : '11:30 PM',
-      working ? '2026-12-21 09:05 AM' : '', sig,
+      id,
+      name,
+      `${rnd.pick(STREETS[area] ?? ['Centre'])}, ${CITY[area] ?? 'Cairo'}`,
+      JSON.stringify(phones),
+      `/media/avatars/captain-${id}.svg`,
+      area,
+      vehicle,
+      type,
+      storeId,
+      working ? 1 : 0,
+      busy ? 1 : 0,
+      id % 2 ? '09:00 AM' : '02:00 PM',
+      id % 2 ? '05:00 PM' : '11:30 PM',
+      working ? '2026-12-21 09:05 AM' : '',
+      sig,
     );
   }
 }
@@ -189,7 +478,9 @@ function seedCustomers(db: Db, now: number): CustomerSeed[] {
       id,
       first,
       last,
-      phone: area.startsWith('hk') ? `+852 5${rnd.int(100, 999)} ${rnd.int(1000, 9999)}` : `+20 11 ${rnd.int(1000, 9999)} ${String(id).slice(-4)}`,
+      phone: area.startsWith('hk')
+        ? `+852 5${rnd.int(100, 999)} ${rnd.int(1000, 9999)}`
+        : `+20 11 ${rnd.int(1000, 9999)} ${String(id).slice(-4)}`,
       email: `${first.toLowerCase()}.${last.toLowerCase()}${id}@mail.example.com`,
       area,
       address: `${rnd.int(1, 120)} Street ${rnd.int(1, 40)}-${rnd.int(1, 12)}-${rnd.int(1, 9)}-${rnd.int(1, 30)}`,
@@ -197,7 +488,21 @@ function seedCustomers(db: Db, now: number): CustomerSeed[] {
     };
     out.push(c);
     const created = new Date(now - (200 - i) * 86_400_000).toISOString();
-    ins.run(id, first, last, c.email, c.phone, c.address, CITY[area] ?? 'Cairo', state, area, 0, rnd.int(0, 40) * 250, created, created);
+    ins.run(
+      id,
+      first,
+      last,
+      c.email,
+      c.phone,
+      c.address,
+      CITY[area] ?? 'Cairo',
+      state,
+      area,
+      0,
+      rnd.int(0, 40) * 250,
+      created,
+      created,
+    );
     // Wallet history: top-ups by staff and refunds, spending on orders; the balance never goes below zero.
     let balance = 0;
     const n = i % 7 === 3 ? 0 : rnd.int(1, 5);
@@ -222,7 +527,9 @@ interface ProductPick {
 }
 
 function storeProducts(db: Db, storeId: number): ProductPick[] {
-  const products = db.prepare('SELECT id, name, price_cents FROM wc_products WHERE store_id = ? ORDER BY id').all(storeId) as {
+  const products = db
+    .prepare('SELECT id, name, price_cents FROM wc_products WHERE store_id = ? ORDER BY id')
+    .all(storeId) as {
     id: number;
     name: string;
     price_cents: number;
@@ -232,12 +539,18 @@ function storeProducts(db: Db, storeId: number): ProductPick[] {
     name: p.name,
     price: p.price_cents,
     variations: (
-      db.prepare('SELECT id, price_cents, attributes FROM wc_variations WHERE product_id = ? ORDER BY id').all(p.id) as {
+      db
+        .prepare('SELECT id, price_cents, attributes FROM wc_variations WHERE product_id = ? ORDER BY id')
+        .all(p.id) as {
         id: number;
         price_cents: number;
         attributes: string;
       }[]
-    ).map((v) => ({ id: v.id, price: v.price_cents, option: (JSON.parse(v.attributes) as { option: string }[])[0]?.option ?? '' })),
+    ).map((v) => ({
+      id: v.id,
+      price: v.price_cents,
+      option: (JSON.parse(v.attributes) as { option: string }[])[0]?.option ?? '',
+    })),
   }));
 }
 
@@ -254,7 +567,13 @@ export function randomItems(db: Db, rnd: Prng, storeId: number): NewItem[] {
     const qty = rnd.int(1, 3);
     if (p.variations.length > 0) {
       const v = rnd.pick(p.variations);
-      lines.push({ productId: p.id, variationId: v.id, name: `${p.name} - ${v.option}`, quantity: qty, subtotalCents: v.price * qty });
+      lines.push({
+        productId: p.id,
+        variationId: v.id,
+        name: `${p.name} - ${v.option}`,
+        quantity: qty,
+        subtotalCents: v.price * qty,
+      });
     } else {
       lines.push({ productId: p.id, variationId: 0, name: p.name, quantity: qty, subtotalCents: p.price * qty });
     }
@@ -299,7 +618,14 @@ export function customerOrder(db: Db, rnd: Prng, storeId: number, customer: Cust
     discountCents: 0,
     paymentMethod: 'cod',
     paymentTitle: 'Cash on delivery',
-    customerNote: rnd.chance(0.3) ? rnd.pick(['Please ring the bell twice', 'Call me when you arrive', 'No onions please', 'Leave it with the doorman']) : '',
+    customerNote: rnd.chance(0.3)
+      ? rnd.pick([
+          'Please ring the bell twice',
+          'Call me when you arrive',
+          'No onions please',
+          'Leave it with the doorman',
+        ])
+      : '',
     createdVia: rnd.chance(0.7) ? 'orvane_app' : 'quillet_app',
     createdAt,
     items: randomItems(db, rnd, storeId),
@@ -307,7 +633,10 @@ export function customerOrder(db: Db, rnd: Prng, storeId: number, customer: Cust
       ['locale', store.locale],
       ['_vendor', String(storeId)],
       ['_vendor_name', store.name],
-      ['client_location', `${(lat + (rnd.next() - 0.5) / 20).toFixed(5)},${(lng + (rnd.next() - 0.5) / 20).toFixed(5)}`],
+      [
+        'client_location',
+        `${(lat + (rnd.next() - 0.5) / 20).toFixed(5)},${(lng + (rnd.next() - 0.5) / 20).toFixed(5)}`,
+      ],
       ['delivery_time', 'As soon as possible'],
     ],
   };
@@ -332,7 +661,16 @@ function pickStatus(rnd: Prng): string {
 }
 
 const STORE_WEIGHTS: [number, number][] = [
-  [301, 0.2], [302, 0.17], [304, 0.14], [305, 0.05], [308, 0.12], [309, 0.1], [303, 0.05], [306, 0.07], [310, 0.04], [307, 0.06],
+  [301, 0.2],
+  [302, 0.17],
+  [304, 0.14],
+  [305, 0.05],
+  [308, 0.12],
+  [309, 0.1],
+  [303, 0.05],
+  [306, 0.07],
+  [310, 0.04],
+  [307, 0.06],
 ];
 
 function pickStore(rnd: Prng): number {
@@ -362,8 +700,11 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
   const rnd = new Prng(5001);
   const cards = new Map(CARD_PAYMENTS.map((c) => [c.orderId, c]));
   const byArea = (area: string): CustomerSeed[] => customers.filter((c) => c.area === area);
-  const captainsOf = (area: string): number[] =>
-    CAPTAINS.filter(([, , a, , type]) => a === area && type !== 'Store').map(([id]) => id);
+  // Captains off duty only hold finished orders.
+  const captainsOf = (area: string, active: boolean): number[] =>
+    CAPTAINS.filter(([, , a, , type, working]) => a === area && type !== 'Store' && (working || !active)).map(
+      ([id]) => id,
+    );
   const storeCaptain: Record<number, number> = { 304: 205, 306: 210 };
   const staffPlacers = ['Salma Adel', 'Omar Fathy', 'Nadia Kamel'];
   const moveIns = db.prepare(
@@ -385,7 +726,9 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
     if (card && (status === 'processing' || status === 'pending')) status = 'completed';
     const active = status === 'processing' || status === 'pending' || status === 'out-for-delivery';
     // Active orders are today's; finished ones spread over the last four weeks.
-    const createdMs = active ? now - (recent++ * 23 + rnd.int(1, 20)) * 60_000 : now - rnd.int(1, 28) * 86_400_000 - rnd.int(0, 80_000_000);
+    const createdMs = active
+      ? now - (recent++ * 23 + rnd.int(1, 20)) * 60_000
+      : now - rnd.int(1, 28) * 86_400_000 - rnd.int(0, 80_000_000);
     const createdAt = new Date(createdMs).toISOString();
     const storeRow = db.prepare('SELECT locale FROM wc_stores WHERE id = ?').get(storeId) as { locale: string };
     const area = storeRow.locale;
@@ -393,8 +736,26 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
     const guest = rnd.chance(0.05) || pool.length === 0;
     const cust = guest ? undefined : rnd.pick(pool);
     const customer: CustomerRef = cust
-      ? { id: cust.id, first_name: cust.first, last_name: cust.last, email: cust.email, phone: cust.phone, address_1: cust.address, city: CITY[area] ?? 'Cairo', state: cust.state }
-      : { id: 0, first_name: rnd.pick(FIRST), last_name: rnd.pick(LAST), email: '', phone: `+20 10 ${rnd.int(1000, 9999)} ${rnd.int(1000, 9999)}`, address_1: `${rnd.int(1, 99)} Street ${rnd.int(1, 30)}`, city: CITY[area] ?? 'Cairo', state: rnd.pick(STREETS[area] ?? ['Centre']) };
+      ? {
+          id: cust.id,
+          first_name: cust.first,
+          last_name: cust.last,
+          email: cust.email,
+          phone: cust.phone,
+          address_1: cust.address,
+          city: CITY[area] ?? 'Cairo',
+          state: cust.state,
+        }
+      : {
+          id: 0,
+          first_name: rnd.pick(FIRST),
+          last_name: rnd.pick(LAST),
+          email: '',
+          phone: `+20 10 ${rnd.int(1000, 9999)} ${rnd.int(1000, 9999)}`,
+          address_1: `${rnd.int(1, 99)} Street ${rnd.int(1, 30)}`,
+          city: CITY[area] ?? 'Cairo',
+          state: rnd.pick(STREETS[area] ?? ['Centre']),
+        };
     const order = customerOrder(db, rnd, storeId, customer, createdAt);
     order.id = id;
     order.status = status;
@@ -403,9 +764,13 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
       order.createdVia = 'admin';
       order.meta.push(['_orderPlacer', rnd.pick(staffPlacers)]);
     }
-    if (rnd.chance(0.15)) order.meta.push(['delivery_time', `Today ${rnd.pick(['01:30 PM', '04:00 PM', '08:30 PM', '10:00 PM'])}`]);
+    if (rnd.chance(0.15))
+      order.meta.push(['delivery_time', `Today ${rnd.pick(['01:30 PM', '04:00 PM', '08:30 PM', '10:00 PM'])}`]);
     if (fixed.attachment) {
-      order.items = fixed.attachment === 'voice' ? [{ productId: 0, variationId: 0, name: 'empty order', quantity: 1, subtotalCents: 0 }] : [];
+      order.items =
+        fixed.attachment === 'voice'
+          ? [{ productId: 0, variationId: 0, name: 'empty order', quantity: 1, subtotalCents: 0 }]
+          : [];
       order.customerNote =
         fixed.attachment === 'photos'
           ? `/media/attachments/order-${id}-1.png-!-/media/attachments/order-${id}-2.png`
@@ -438,9 +803,17 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
     }
     // Captains: the store's own captain for stores that deliver themselves, else one of the area's.
     const wantsCaptain =
-      status === 'out-for-delivery' || status === 'completed' ? true : status === 'pending' ? rnd.chance(0.6) : status === 'processing' ? id === 5001 : rnd.chance(0.3);
-    const areaCaptains = captainsOf(area);
-    const captain = wantsCaptain ? (storeCaptain[storeId] ?? (areaCaptains.length > 0 ? rnd.pick(areaCaptains) : undefined)) : undefined;
+      status === 'out-for-delivery' || status === 'completed'
+        ? true
+        : status === 'pending'
+          ? rnd.chance(0.6)
+          : status === 'processing'
+            ? id === 5001
+            : rnd.chance(0.3);
+    const areaCaptains = captainsOf(area, active);
+    const captain = wantsCaptain
+      ? (storeCaptain[storeId] ?? (areaCaptains.length > 0 ? rnd.pick(areaCaptains) : undefined))
+      : undefined;
     if (captain !== undefined) {
       order.shipperId = captain;
       order.shipperAccepted = status !== 'processing' && (status !== 'pending' || rnd.chance(0.5));
@@ -450,8 +823,13 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
     }
     if (status === 'cancelled' || status === 'failed') order.meta.push(['cancellation_reason', rnd.pick(REASONS)]);
     const orderId = insertOrder(db, order);
-    const total = (db.prepare('SELECT total_cents FROM wc_orders WHERE id = ?').get(orderId) as { total_cents: number }).total_cents;
-    if (status === 'completed' && rnd.chance(0.12)) db.prepare("INSERT INTO wc_order_meta (order_id, key, value) VALUES (?, 'total_order', ?)").run(orderId, appDecimal(total + rnd.int(1, 6) * 500));
+    const total = (db.prepare('SELECT total_cents FROM wc_orders WHERE id = ?').get(orderId) as { total_cents: number })
+      .total_cents;
+    if (status === 'completed' && rnd.chance(0.12))
+      db.prepare("INSERT INTO wc_order_meta (order_id, key, value) VALUES (?, 'total_order', ?)").run(
+        orderId,
+        appDecimal(total + rnd.int(1, 6) * 500),
+      );
     if (status === 'completed' && captain !== undefined) {
       const at = new Date(createdMs + 50 * 60_000).toISOString();
       if (order.paymentMethod === 'cod') moveIns.run(captain, 'attainment', total, '+', local12(at), orderId, at);
@@ -461,12 +839,16 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
   // Handovers: some captains paid in part of what they collected, and got part of their dues.
   for (const [id] of CAPTAINS) {
     const att = db
-      .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'attainment'")
+      .prepare(
+        "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'attainment'",
+      )
       .get(id) as { s: number };
     const at = new Date(now - 2 * 86_400_000).toISOString();
     if (att.s > 20000) moveIns.run(id, 'attainment', Math.floor(att.s / 200) * 100, '-', local12(at), null, at);
     const rec = db
-      .prepare("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'receivables'")
+      .prepare(
+        "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'receivables'",
+      )
       .get(id) as { s: number };
     if (rec.s > 3000) moveIns.run(id, 'receivables', Math.floor(rec.s / 300) * 100, '-', local12(at), null, at);
     if (id === 201) moveIns.run(id, 'covenant', 20000, '-', local12(at), null, at);
@@ -483,7 +865,8 @@ export function seedStore(db: Db, now = Date.now()): void {
     const insUser = db.prepare(
       'INSERT INTO wc_users (id, email, display_name, role, locale, image, pw_salt, pw_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    for (const s of hashes) insUser.run(s.id, s.email, s.name, s.role, s.locale, `/media/avatars/staff-${s.id}.svg`, s.pw.salt, s.pw.hash);
+    for (const s of hashes)
+      insUser.run(s.id, s.email, s.name, s.role, s.locale, `/media/avatars/staff-${s.id}.svg`, s.pw.salt, s.pw.hash);
     const setting = db.prepare('INSERT INTO wc_settings (key, value) VALUES (?, ?)');
     setting.run('app_is_closed', '0');
     setting.run('app_closed_message', 'Orvane is closed for maintenance. We will be back soon!');

@@ -9,7 +9,9 @@ import { statements } from './sql.js';
 /** A customer of the area orders from one of its selling stores; the staff of the area get the push. */
 export function customerOrderArrives(ctx: SiteContext, area: string, rnd: Prng): number | undefined {
   const sql = statements(ctx.db);
-  const stores = sql("SELECT id FROM wc_stores WHERE locale = ? AND enable_selling = 'yes' ORDER BY id").all(area) as { id: number }[];
+  const stores = sql("SELECT id FROM wc_stores WHERE locale = ? AND enable_selling = 'yes' ORDER BY id").all(area) as {
+    id: number;
+  }[];
   const customers = sql(
     'SELECT id, first_name, last_name, email, phone, address_1, city, state FROM wc_customers WHERE locale = ? ORDER BY id',
   ).all(area) as CustomerRef[];

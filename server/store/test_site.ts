@@ -6,7 +6,12 @@ export const API_PASSWORD = 'test-store-pass';
 export const AUTH = `Basic ${Buffer.from(`api_access:${API_PASSWORD}`).toString('base64')}`;
 
 export function start(options: SiteOptions = {}): Promise<RunningSite> {
-  return startSite({ faults: true, dbFile: ':memory:', ...options, credentials: { storeApiPassword: API_PASSWORD, ...options.credentials } });
+  return startSite({
+    faults: true,
+    dbFile: ':memory:',
+    ...options,
+    credentials: { storeApiPassword: API_PASSWORD, ...options.credentials },
+  });
 }
 
 export interface Reply {
@@ -47,11 +52,13 @@ export async function call(
 export const get = (site: RunningSite, path: string): Promise<Reply> => call(site, 'GET', path);
 export const postForm = (site: RunningSite, path: string, form: Record<string, string>): Promise<Reply> =>
   call(site, 'POST', path, { form });
-export const postJson = (site: RunningSite, path: string, json: unknown): Promise<Reply> => call(site, 'POST', path, { json });
+export const postJson = (site: RunningSite, path: string, json: unknown): Promise<Reply> =>
+  call(site, 'POST', path, { json });
 
 /** The JSON of a reply as an object (fails the test when it is not one). */
 export function obj(r: Reply): Record<string, unknown> {
-  if (!r.json || typeof r.json !== 'object' || Array.isArray(r.json)) throw new Error(`not a JSON object: ${r.status} ${r.text.slice(0, 200)}`);
+  if (!r.json || typeof r.json !== 'object' || Array.isArray(r.json))
+    throw new Error(`not a JSON object: ${r.status} ${r.text.slice(0, 200)}`);
   return r.json as Record<string, unknown>;
 }
 

@@ -186,6 +186,7 @@ export function queryOf(req: FastifyRequest): Record<string, string | undefined>
   const q = req.query as Record<string, unknown> | undefined;
   const out: Record<string, string | undefined> = {};
   if (!q) return out;
-  for (const [k, v] of Object.entries(q)) out[k] = typeof v === 'string' ? v : Array.isArray(v) ? String(v[0]) : undefined;
+  for (const [k, v] of Object.entries(q))
+    out[k] = typeof v === 'string' ? v : Array.isArray(v) ? String(v[0]) : undefined;
   return out;
 }

@@ -48,11 +48,15 @@ const storesOf = (d: unknown): Store[] => (d as { stores: Store[] }).stores;
 
 describe('store lists', () => {
   it('pages the stores with the chain (a main store and its branches) on the first page', async () => {
-    const page1 = data(await get(site, '/wp-json/wc/v2/vendors?page=1')) as { stores: Store[]; storeChains: { stores: Store[] }[] };
+    const page1 = data(await get(site, '/wp-json/wc/v2/vendors?page=1')) as {
+      stores: Store[];
+      storeChains: { stores: Store[] }[];
+    };
     const chainStores = page1.storeChains.flatMap((c) => c.stores);
     const all = [...page1.stores, ...chainStores];
     expect(all.map((s) => s.marketID).sort()).toEqual([301, 302, 303, 304, 305, 306, 307, 308, 309, 310]);
     expect(chainStores.map((s) => s.marketID)).toEqual([308, 309, 310]);
+    expect(all.find((s) => s.marketID === 301)?.numberOfProducts).toBe(5);
     for (const s of all) {
       expect(typeMismatches(s, STORE_TYPES)).toEqual([]);
       expect(['yes', 'no']).toContain(s.enable_selling);
@@ -79,6 +83,7 @@ describe('store lists', () => {
     ['%', []],
     ['_', []],
   ])('finds stores by "%s"', async (criteria, want) => {
+    expect((await postForm(site, '/wp-json/wc/v3/searchVendors', {})).status).toBe(400);
     const found = storesOf(data(await postForm(site, '/wp-json/wc/v3/searchVendors', { criteria })));
     expect(found.map((s) => s.marketID)).toEqual(want);
   });
@@ -88,7 +93,9 @@ describe('store changes', () => {
   it('switches presence on the apps and keeps it', async () => {
     const r = obj(await postForm(site, '/wp-json/wc/v2/vendors/302', { enable_selling: 'no' }));
     expect(r).toMatchObject({ Status: 1, Data: { enable_selling: 'no' } });
-    const listed = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=eg1&all=true'))).find((s) => s.marketID === 302);
+    const listed = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=eg1&all=true'))).find(
+      (s) => s.marketID === 302,
+    );
     expect(listed?.enable_selling).toBe('no');
     const bad = await postForm(site, '/wp-json/wc/v2/vendors/302', { enable_selling: 'maybe' });
     expect(bad.status).toBe(400);
@@ -128,7 +135,9 @@ describe('store changes', () => {
       marketMinOrder: '120.00',
       locale: 'eg4',
     });
-    const again = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=eg4&all=true'))).find((s) => s.marketID === 304);
+    const again = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=eg4&all=true'))).find(
+      (s) => s.marketID === 304,
+    );
     expect(again).toEqual(changed);
   });
 
@@ -139,11 +148,15 @@ describe('store changes', () => {
     ['delivery_fees', '-1'],
     ['locale', 'mars'],
   ])('refuses %s = %s and changes nothing', async (key, value) => {
-    const before = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=all&all=true'))).find((s) => s.marketID === 301);
+    const before = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=all&all=true'))).find(
+      (s) => s.marketID === 301,
+    );
     const r = await postForm(site, '/wp-json/wc/v2/vendors?all=true&store_id=301', { ...SETTINGS, [key]: value });
     expect(r.status).toBe(400);
     expect(obj(r).Status).toBe(0);
-    const after = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=all&all=true'))).find((s) => s.marketID === 301);
+    const after = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=all&all=true'))).find(
+      (s) => s.marketID === 301,
+    );
     expect(after).toEqual(before);
   });
 

@@ -3,7 +3,17 @@ import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { storeRecord, type StoreRow } from './records.js';
 import { statements } from './sql.js';
-import { bodyOf, isAllAreas, isAreaCode, originOf, parseMoney, parsePositiveInt, queryOf, refuse, textField } from './util.js';
+import {
+  bodyOf,
+  isAllAreas,
+  isAreaCode,
+  originOf,
+  parseMoney,
+  parsePositiveInt,
+  queryOf,
+  refuse,
+  textField,
+} from './util.js';
 
 const PAGE_SIZE = 10;
 
@@ -21,7 +31,11 @@ const SETTINGS: Setting[] = [
   { key: 'receive_calls', column: 'receive_calls', read: trueFalse },
   { key: 'accept_coupons', column: 'accept_coupons', read: trueFalse },
   { key: 'send_notification', column: 'send_notification', read: trueFalse },
-  { key: 'delivery_duration', column: 'delivery_minutes', read: (v) => (/^\d{1,4}$/.test(v.trim()) && Number(v) <= 1440 ? Number(v) : undefined) },
+  {
+    key: 'delivery_duration',
+    column: 'delivery_minutes',
+    read: (v) => (/^\d{1,4}$/.test(v.trim()) && Number(v) <= 1440 ? Number(v) : undefined),
+  },
   { key: 'delivery_fees', column: 'delivery_fee_cents', read: (v) => parseMoney(v, 10_000_00) },
   { key: 'min_order', column: 'min_order_cents', read: (v) => parseMoney(v, 1_000_000_00) },
   { key: 'locale', column: 'locale', read: (v) => (isAreaCode(v.trim()) ? v.trim() : undefined) },
@@ -35,7 +49,7 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
   const db = ctx.db;
   const sql = statements(db);
   const store = (id: number | undefined): StoreRow | undefined =>
-    id === undefined ? undefined : (sql('SELECT * FROM wc_stores WHERE id = ?').get(id) as StoreRow | undefined);
+    id === undefined ? undefined : (sql('SELECT * FROM wc_store_view WHERE id = ?').get(id) as StoreRow | undefined);
 
   app.get('/wc/v2/vendors', (req, reply) => {
     const q = queryOf(req);
@@ -45,29 +59,36 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
     const inArea = isAllAreas(area) ? '' : ' AND locale = ?';
     const args = isAllAreas(area) ? [] : [area];
     if (q.all === 'true') {
-      const rows = sql(`SELECT * FROM wc_stores WHERE 1 = 1${inArea} ORDER BY id`).all(...args) as StoreRow[];
+      const rows = sql(`SELECT * FROM wc_store_view WHERE 1 = 1${inArea} ORDER BY id`).all(...args) as StoreRow[];
       return { Status: 1, Data: { stores: rows.map((s) => storeRecord(s, origin)) } };
     }
     const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 10_000);
     if (page === undefined) return refuse(reply, 400, 'page must be a whole number from 1.');
     // Stores on their own are paged; chains (a main store and its branches) come with the first page.
     const single = sql(
-      `SELECT * FROM wc_stores WHERE chain_id IS NULL AND id NOT IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL)${inArea}
+      `SELECT * FROM wc_store_view WHERE chain_id IS NULL AND id NOT IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL)${inArea}
        ORDER BY id LIMIT ? OFFSET ?`,
     ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as StoreRow[];
     const chains =
       page !== 1
         ? []
-        : (sql('SELECT * FROM wc_stores WHERE id IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL) ORDER BY id').all() as StoreRow[]).map(
-            (main) => {
-              const branches = sql('SELECT * FROM wc_stores WHERE chain_id = ? ORDER BY id').all(main.id) as StoreRow[];
-              const members = [main, ...branches].filter((s) => isAllAreas(area) || s.locale === area);
-              return { chainID: main.id, chainName: main.name, stores: members.map((s) => storeRecord(s, origin)) };
-            },
-          );
+        : (
+            sql(
+              'SELECT * FROM wc_store_view WHERE id IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL) ORDER BY id',
+            ).all() as StoreRow[]
+          ).map((main) => {
+            const branches = sql('SELECT * FROM wc_store_view WHERE chain_id = ? ORDER BY id').all(
+              main.id,
+            ) as StoreRow[];
+            const members = [main, ...branches].filter((s) => isAllAreas(area) || s.locale === area);
+            return { chainID: main.id, chainName: main.name, stores: members.map((s) => storeRecord(s, origin)) };
+          });
     return {
       Status: 1,
-      Data: { stores: single.map((s) => storeRecord(s, origin)), storeChains: chains.filter((c) => c.stores.length > 0) },
+      Data: {
+        stores: single.map((s) => storeRecord(s, origin)),
+        storeChains: chains.filter((c) => c.stores.length > 0),
+      },
     };
   });
 
@@ -76,7 +97,7 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
     if (criteria === undefined || criteria.length > 100) return refuse(reply, 400, 'criteria is required.');
     const text = criteria.trim();
     const rows = sql(
-      "SELECT * FROM wc_stores WHERE name LIKE ? ESCAPE '\\' COLLATE NOCASE OR CAST(id AS TEXT) = ? OR category LIKE ? ESCAPE '\\' COLLATE NOCASE ORDER BY id LIMIT 50",
+      "SELECT * FROM wc_store_view WHERE name LIKE ? ESCAPE '\\' COLLATE NOCASE OR CAST(id AS TEXT) = ? OR category LIKE ? ESCAPE '\\' COLLATE NOCASE ORDER BY id LIMIT 50",
     ).all(likePattern(text), text, likePattern(text)) as StoreRow[];
     const origin = originOf(req);
     return { Status: 1, Data: { stores: rows.map((s) => storeRecord(s, origin)) } };
@@ -103,7 +124,12 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
       const raw = textField(body, setting.key);
       if (raw === undefined) continue;
       const value = setting.read(raw);
-      if (value === undefined) return refuse(reply, 400, `${setting.key} has a value the store site does not take: ${JSON.stringify(raw.slice(0, 40))}`);
+      if (value === undefined)
+        return refuse(
+          reply,
+          400,
+          `${setting.key} has a value the store site does not take: ${JSON.stringify(raw.slice(0, 40))}`,
+        );
       changes.push([setting.column, value]);
     }
     if (changes.length === 0) return refuse(reply, 400, 'Nothing to change.');

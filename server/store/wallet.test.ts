@@ -11,8 +11,17 @@ afterAll(() => site.close());
 const balance = async (customer: number): Promise<string> =>
   (data(await get(site, `/wp-json/wc/v2/wallet/${customer}`)) as { wallet_points: string }).wallet_points;
 
-const change = (customer: number, field: 'add_points' | 'used_points', amount: string, by = '1'): ReturnType<typeof postForm> =>
-  postForm(site, `/wp-json/wc/v2/wallet/${customer}`, { [field]: amount, performed_by: by, performed_via: 'admin_app' });
+const change = (
+  customer: number,
+  field: 'add_points' | 'used_points',
+  amount: string,
+  by = '1',
+): ReturnType<typeof postForm> =>
+  postForm(site, `/wp-json/wc/v2/wallet/${customer}`, {
+    [field]: amount,
+    performed_by: by,
+    performed_via: 'admin_app',
+  });
 
 const transactions = async (customer: number): Promise<Record<string, unknown>[]> => {
   const r = obj(await get(site, `/wp-json/wc/v2/wallet/wallet_transaction/${customer}`));
@@ -32,17 +41,33 @@ describe('customer wallet', () => {
     expect(Number(await balance(1002))).toBeCloseTo(start + 37.5, 2);
     const list = await transactions(1002);
     expect(list).toHaveLength(before + 2);
-    expect(list[0]).toEqual({ value: '12.50', date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d [AP]M$/) as string, sign: '-', performed_by: 1, performed_via: 'admin_app' });
+    expect(list[0]).toEqual({
+      value: '12.50',
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d [AP]M$/) as string,
+      sign: '-',
+      performed_by: 1,
+      performed_via: 'admin_app',
+    });
     expect(list[1]).toMatchObject({ value: '50.00', sign: '+', performed_by: 1 });
     for (const t of list) {
-      expect(typeMismatches(t, { value: 'string', date: 'string', sign: 'string', performed_by: 'integer', performed_via: 'string' })).toEqual([]);
+      expect(
+        typeMismatches(t, {
+          value: 'string',
+          date: 'string',
+          sign: 'string',
+          performed_by: 'integer',
+          performed_via: 'string',
+        }),
+      ).toEqual([]);
     }
   });
 
   it('applies every one of many concurrent changes', async () => {
     const start = Math.round(Number(await balance(1003)) * 100);
     const n = 24;
-    const replies = await Promise.all(Array.from({ length: n }, (_, i) => change(1003, i % 3 === 2 ? 'used_points' : 'add_points', '10.0')));
+    const replies = await Promise.all(
+      Array.from({ length: n }, (_, i) => change(1003, i % 3 === 2 ? 'used_points' : 'add_points', '10.0')),
+    );
     expect(replies.every((r) => obj(r).Status === 1)).toBe(true);
     // 16 adds and 8 takes of 10.00 each.
     expect(Math.round(Number(await balance(1003)) * 100)).toBe(start + 8 * 1000);
@@ -82,9 +107,14 @@ describe('loyalty points', () => {
   it('grants points when an order is delivered and takes them back on request', async () => {
     const o = obj(await get(site, '/wp-json/wc/v3/orders/5004'));
     const customer = Number(o.customer_id);
-    const points = async (): Promise<number> => Number((data(await get(site, `/wp-json/wc/v2/loyalty/${customer}`)) as { points: string }).points);
+    const points = async (): Promise<number> =>
+      Number((data(await get(site, `/wp-json/wc/v2/loyalty/${customer}`)) as { points: string }).points);
     const before = await points();
-    await postForm(site, '/wp-json/tolmar/v1/setorderstatus', { order_id: '5004', status: 'completed', customer_id: String(customer) });
+    await postForm(site, '/wp-json/tolmar/v1/setorderstatus', {
+      order_id: '5004',
+      status: 'completed',
+      customer_id: String(customer),
+    });
     const granted = Math.floor(Number(o.total) - Number(o.shipping_total)) / 2;
     expect(await points()).toBeCloseTo(before + granted, 2);
     const back = obj(await postForm(site, `/wp-json/wc/v2/loyalty/${customer}`, { used_points: String(granted) }));
@@ -98,7 +128,9 @@ describe('loyalty points', () => {
 
 describe('customer address', () => {
   it('updates the billing address of the customer record and refuses bad bodies', async () => {
-    const r = await postJson(site, '/wp-json/wc/v3/customers/1005', { billing: { city: 'Cairo', state: 'Maadi', address_1: 'Main-12-3-7' } });
+    const r = await postJson(site, '/wp-json/wc/v3/customers/1005', {
+      billing: { city: 'Cairo', state: 'Maadi', address_1: 'Main-12-3-7' },
+    });
     expect(r.status).toBe(200);
     expect(obj(r)).toMatchObject({ id: 1005, billing: { city: 'Cairo', state: 'Maadi', address_1: 'Main-12-3-7' } });
     expect(obj(await get(site, '/wp-json/wc/v3/customers/1005')).billing).toMatchObject({ address_1: 'Main-12-3-7' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { armFault, takeRequests, useLocalSite as startLocalSite, type SeenRequest } from '../../test/local_site';
 import { realtimeDb } from '../platform/realtime_db';
+import { settings } from '../settings';
 import { CaptainProvider, LatLng, TransactionTotal } from './captain';
 import { RequestFailed } from './store_api';
 
@@ -112,7 +113,10 @@ describe('CaptainProvider.fetchCaptains', () => {
       mode: 'Silent',
     });
     await armFault(site, { path: '/rtdb/Delivery/210', kind: 'html500' });
-    await armFault(site, { path: '/firestore/v1/projects/', kind: 'drop' });
+    await armFault(site, {
+      path: `/firestore/v1/projects/${settings().firebaseProject}/databases/(default)/documents/users/206`,
+      kind: 'drop',
+    });
     const p = new CaptainProvider();
     await p.fetchCaptains('eg4');
     await p.captainsRead;
@@ -124,8 +128,8 @@ describe('CaptainProvider.fetchCaptains', () => {
     expect([c206?.lastUpdate, c206?.mobileMode]).toEqual(['2026-12-21 10:00', 'Silent']);
     const c210 = byId.get(210);
     expect([c210?.lastloc, c210?.battery, c210?.lastUpdate, c210?.mobileMode]).toEqual([null, null, null, null]);
-    // One of the three document reads was dropped; that captain has no token, the others have theirs.
-    expect(p.captainList.filter((c) => c.fcmToken === null).length).toBe(2);
+    // His document read was dropped; the others have their tokens (212 has no document at all).
+    expect([c206?.fcmToken, c210?.fcmToken, byId.get(212)?.fcmToken]).toEqual([null, 'captain-token-210', null]);
   });
 
   it('appends the captains in the order their reads complete', async () => {

@@ -31,7 +31,16 @@ function watch<T>(p: VendorProvider, pick: (p: VendorProvider) => T): T[] {
 }
 
 const ids = (p: VendorProvider): (number | null)[] => p.vendorsList.map((v) => v.marketID);
-const settle = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+/** Waits until the site has received `count` store requests (without forgetting them). */
+async function arrived(count: number): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const res = await fetch(`${site.url}/__faults/log`);
+    const seen = ((await res.json()) as SeenRequest[]).filter((r) => r.url.startsWith('/wp-json'));
+    if (seen.length >= count) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`The site did not receive ${String(count)} requests`);
+}
 
 /** What the store list does when its footer is built: advance the index and ask for that page. */
 function footer(p: VendorProvider): Promise<void> {
@@ -84,7 +93,7 @@ describe('VendorProvider.fetchVendors', () => {
     const p = await firstPage();
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const later = footer(p);
-    await settle(50);
+    await arrived(1);
     p.vendorPageIndex = 1;
     const refresh = p.fetchVendors('eg1', 1);
     expect(p.loadingVendorsList).toBe(true);
@@ -101,6 +110,19 @@ describe('VendorProvider.fetchVendors', () => {
     await Promise.all([p.fetchVendors('eg1', 1), p.fetchVendors('eg1', 1)]);
     expect(ids(p)).toEqual(PAGE_ONE);
     expect(await storeRequests()).toHaveLength(1);
+  });
+
+  it('asks no later page while page 1 is loading, even from a listener of its first notification', async () => {
+    const p = new VendorProvider();
+    const footers: Promise<void>[] = [];
+    p.addListener(() => {
+      if (p.loadingVendorsList && footers.length < 5) footers.push(footer(p));
+    });
+    await p.fetchVendors('eg1', 1);
+    await Promise.all(footers);
+    expect(footers.length).toBeGreaterThan(0);
+    expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=1`]);
+    expect(ids(p)).toEqual(PAGE_ONE);
   });
 
   it('never skips a page: a later page asked of an empty list asks page 1', async () => {
@@ -194,7 +216,7 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const page = p.fetchVendors('eg1', 1);
-    await settle(30);
+    await arrived(1);
     await p.fetchAllVendors('eg4');
     await page;
     expect(ids(p)).toEqual([306, 310]);
@@ -216,7 +238,7 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
     await armFault(site, { path: SEARCH, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const slow = p.searchVendors('koshary');
-    await settle(30);
+    await arrived(1);
     await p.searchVendors('harbour');
     expect(p.searchVendor.map((v) => v.marketID)).toEqual([307]);
     expect(p.loadingVendorsList).toBe(true);
@@ -352,7 +374,7 @@ describe('VendorProvider.editVendorSettings', () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const slow = p.editVendorSettings(302, { busy: 'false' });
-    await settle(30);
+    await arrived(1);
     await expect(p.editVendorSettings(302, { busy: 'perhaps' })).resolves.toBe(false);
     expect(p.editingVendor).toBe(true);
     await expect(slow).resolves.toBe(true);

@@ -267,7 +267,7 @@ export class VendorProvider extends ChangeNotifier {
       }
       return;
     }
-    if (this.pageInFlight || !this.hasMoreVendors) {
+    if (this.pageInFlight || this.firstPageLoading || !this.hasMoreVendors) {
       this.vendorPageIndex = Math.max(1, this.pageAsked);
       return;
     }

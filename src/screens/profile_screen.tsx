@@ -64,7 +64,14 @@ function rowCell(label: string, value: string, testId: string) {
   return (
     <div
       data-testid={testId}
-      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 8 }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        gap: 8,
+      }}
     >
       <div
         style={{
@@ -82,7 +89,14 @@ function rowCell(label: string, value: string, testId: string) {
       </div>
       <div
         data-testid={`${testId}-value`}
-        style={{ color: white, fontWeight: 400, fontFamily: 'Lato', fontSize: 14, textAlign: 'center', overflowWrap: 'anywhere' }}
+        style={{
+          color: white,
+          fontWeight: 400,
+          fontFamily: 'Lato',
+          fontSize: 14,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </div>
@@ -199,7 +213,10 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
           }}
         />
         <div style={{ height: height / 25, flexShrink: 0 }} />
-        <div data-testid="profile-name" style={{ color: white, fontWeight: 700, fontFamily: 'Lato', fontSize: width / 17 }}>
+        <div
+          data-testid="profile-name"
+          style={{ color: white, fontWeight: 700, fontFamily: 'Lato', fontSize: width / 17 }}
+        >
           {user ? user.displayName : 'Username'}
         </div>
         <div

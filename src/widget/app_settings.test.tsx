@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Blob as NodeBlob } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite } from '../../test/local_site';
+// Not a React hook: it starts the local site for this file.
+import { armFault, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
 import { fakeImagePicker, setImagePicker, type PickedImage } from '../platform/image_picker';
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { buildAuthorization } from '../providers/store_api';
@@ -10,13 +11,17 @@ import { AuthProvider } from '../providers/user';
 import { LanguageScope } from '../util/i18n';
 import { AppSettings, parseClosedValue } from './app_settings';
 
-const site = await useLocalSite();
+const site = await startLocalSite();
 const SETTINGS = '/wp-json/wc/v2/areas/getSetting';
 
 async function storeSettings(values: Record<string, string>): Promise<void> {
   const form = new FormData();
   for (const [k, v] of Object.entries(values)) form.append(k, v);
-  const res = await fetch(site.url + SETTINGS, { method: 'POST', body: form, headers: { Authorization: buildAuthorization() } });
+  const res = await fetch(site.url + SETTINGS, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: buildAuthorization() },
+  });
   expect(res.ok).toBe(true);
 }
 
@@ -123,7 +128,9 @@ describe('AppSettings', () => {
     const { close } = openPanel();
     await waitFor(() => expect(submit().disabled).toBe(false));
     fireEvent.click(screen.getByTestId('app-settings-upload'));
-    await waitFor(() => expect(screen.getByTestId<HTMLImageElement>('app-settings-preview').src).toBe('blob:picked-image'));
+    await waitFor(() =>
+      expect(screen.getByTestId<HTMLImageElement>('app-settings-preview').src).toBe('blob:picked-image'),
+    );
     await takeRequests(site);
     fireEvent.click(submit());
     await waitFor(async () => expect((await storedSettings()).app_closed_image_url).toMatch(/appSettings%2F\d{13}/));
@@ -157,6 +164,7 @@ describe('AppSettings', () => {
   it('shows the Arabic labels', async () => {
     openPanel('ar');
     await waitFor(() => expect(panel().dataset.read).toBe('ready'));
-    for (const t of ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    for (const t of ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ'])
+      expect(screen.getAllByText(t).length).toBeGreaterThan(0);
   });
 });

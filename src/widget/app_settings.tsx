@@ -154,7 +154,11 @@ export function AppSettings({ close }: { close: () => void }) {
     >
       {auth.settingsLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" data-testid="app-settings-spinner" style={{ color: white, width: 36, height: 36 }} />
+          <IonSpinner
+            name="circular"
+            data-testid="app-settings-spinner"
+            style={{ color: white, width: 36, height: 36 }}
+          />
         </div>
       ) : (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
@@ -329,20 +333,20 @@ function CupertinoSwitch({
         transition: 'background-color 200ms',
         opacity: disabled ? 0.5 : 1,
         cursor: disabled ? 'default' : 'pointer',
-        direction: 'ltr',
       }}
     >
       <span
         style={{
           position: 'absolute',
           top: 2,
-          left: value ? 22 : 2,
+          // The thumb rests at the start side when off, as the platform's switch does in either direction.
+          insetInlineStart: value ? 22 : 2,
           width: 27,
           height: 27,
           borderRadius: '50%',
           backgroundColor: white,
           boxShadow: '0 3px 8px rgba(0,0,0,0.15), 0 3px 1px rgba(0,0,0,0.06)',
-          transition: 'left 200ms',
+          transition: 'inset-inline-start 200ms',
         }}
       />
     </button>

@@ -5,7 +5,17 @@ import { useRepeatingController } from './loaders/animation_clock';
 const BOX = 100;
 
 /** A filled circle `radius` wide and high (the argument is its width), centred on the box. */
-function _buildDot({ radius, color = '#ffffff', x = 0, y = 0 }: { radius: number; color?: string; x?: number; y?: number }) {
+function _buildDot({
+  radius,
+  color = '#ffffff',
+  x = 0,
+  y = 0,
+}: {
+  radius: number;
+  color?: string;
+  x?: number;
+  y?: number;
+}) {
   return (
     <div
       data-testid="loader-dot"

@@ -9,7 +9,11 @@ export function OrdersUnavaliable() {
     <EmptyState
       picture={search}
       box={200}
-      title={tr(languageCode, 'No Orders Availiable In Your Area Now!', 'لا توجد طلبات متوفرة بمنطقتك في الوقت الحالي!')}
+      title={tr(
+        languageCode,
+        'No Orders Availiable In Your Area Now!',
+        'لا توجد طلبات متوفرة بمنطقتك في الوقت الحالي!',
+      )}
       hint={tr(languageCode, 'Try Again Later!', 'حاول مرة أخرى لاحقاً!')}
     />
   );

@@ -130,9 +130,7 @@ describe('ShimmerList', () => {
     inLanguage('en', <ShimmerList />);
     const rows = screen.getAllByTestId('shimmer-row');
     expect(rows).toHaveLength(12);
-    expect(rows.map((r) => r.dataset.period)).toEqual(
-      Array.from({ length: 12 }, (_, i) => String(805 + 5 * i)),
-    );
+    expect(rows.map((r) => r.dataset.period)).toEqual(Array.from({ length: 12 }, (_, i) => String(805 + 5 * i)));
     const bars = rows[0]!.querySelectorAll<HTMLElement>('[data-testid="shimmer-bar"]');
     expect([...bars].map((b) => b.style.width)).toEqual(['250px', '250px', '187.5px']);
     expect(bars[0]!.style.animationDuration).toBe('805ms');
@@ -189,7 +187,11 @@ describe('loaders', () => {
     const dots = screen.getAllByTestId('color-loader-dot');
     expect(dots.map((d) => d.style.opacity)).toEqual(['0', '0', '0']);
     const circles = dots.map((d) => d.firstElementChild!.firstElementChild as HTMLElement);
-    expect(circles.map((c) => c.style.backgroundColor)).toEqual(['rgb(121, 134, 203)', 'rgb(63, 81, 181)', 'rgb(26, 35, 126)']);
+    expect(circles.map((c) => c.style.backgroundColor)).toEqual([
+      'rgb(121, 134, 203)',
+      'rgb(63, 81, 181)',
+      'rgb(26, 35, 126)',
+    ]);
     expect(circles.every((c) => c.style.width === '10px' && c.style.height === '10px')).toBe(true);
     expect(dots.every((d) => d.style.marginRight === '8px')).toBe(true);
   });

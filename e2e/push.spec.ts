@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { PUSH_KEY, expect, siteRequest, signIn, test } from './fixtures';
+
+/** Sends a legacy push message to this browser's token through the local site. */
+async function sendPush(page: Page, message: Record<string, unknown>): Promise<void> {
+  const to = await page.evaluate(() => localStorage.getItem('ov.webPushToken'));
+  expect(to).toMatch(/^web-/);
+  const res = await siteRequest('/fcm/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `key=${PUSH_KEY}` },
+    body: JSON.stringify({ to, priority: 'high', ...message }),
+  });
+  expect(res.status).toBe(200);
+  expect(((await res.json()) as { success: number }).success).toBe(1);
+}
+
+function countRequests(page: Page, prefix: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(prefix)) n += 1;
+  });
+  return () => n;
+}
+
+test.describe('push messages', () => {
+  test('a new-order message refreshes the list and opens the order from its dialog', async ({ page, lang }) => {
+    const newOrderPages = countRequests(page, '/wp-json/tolmar/v1/getneworders/');
+    const orderLoads = countRequests(page, '/wp-json/wc/v3/orders/5001');
+    await signIn(page, 'manager@example.com');
+    await expect.poll(newOrderPages).toBeGreaterThan(0);
+    const before = newOrderPages();
+
+    await sendPush(page, {
+      notification: { title: 'New Order', body: 'New Order From Store 301' },
+      data: { newOrderID: '5001' },
+    });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('New Order', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('New Order From Store 301')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(
+      lang === 'ar' ? ['حسناً', 'تفاصيل الطلب'] : ['Ok', 'Order Details'],
+    );
+    await expect.poll(newOrderPages).toBe(before + 1);
+
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
+    await expect(page.locator('[data-control-order-status="true"]').getByTestId('order-screen')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(orderLoads()).toBeGreaterThan(0);
+  });
+
+  test('a message without an order, or with an id that is no order id, offers only "Ok"', async ({ page, lang }) => {
+    const orderLoads = countRequests(page, '/wp-json/wc/v3/orders');
+    await signIn(page, 'manager@example.com');
+    const ok = lang === 'ar' ? 'حسناً' : 'Ok';
+    for (const data of [{}, { newOrderID: '5001/../../customers' }, { newOrderID: '5001?x=1' }]) {
+      await sendPush(page, { notification: { title: 'Notice', body: 'Hello' }, data });
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByText('Notice')).toBeVisible();
+      await expect(dialog.getByRole('button')).toHaveText([ok]);
+      await dialog.getByRole('button', { name: ok }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    }
+    // An order id at the top level is not where the web build (Android shape) reads it.
+    await sendPush(page, { notification: { title: 'Top level', body: 'x' }, newOrderID: '5001' });
+    await expect(page.getByRole('alertdialog').getByRole('button')).toHaveText([ok]);
+    expect(orderLoads()).toBe(0);
+  });
+
+  test('the dialog stays open when the order cannot be loaded', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    await sendPush(page, { notification: { title: 'Gone', body: 'No such order' }, data: { newOrderID: '999999' } });
+    const details = lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details';
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: details }).click();
+    await page.waitForTimeout(800);
+    await expect(dialog.getByText('Gone')).toBeVisible();
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+  });
+
+  test('messages keep working after a language switch, with one dialog each', async ({ page }) => {
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('action-language').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await sendPush(page, { notification: { title: 'After switch', body: 'once' }, data: {} });
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog').getByText('After switch')).toBeVisible();
+  });
+});

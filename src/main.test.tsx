@@ -1,0 +1,180 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeConnectivity, setConnectivity } from './platform/connectivity';
+import { fakeInAppMessaging, setInAppMessaging } from './platform/in_app_messaging';
+import { memoryPreferences, setPreferenceStore } from './platform/preferences';
+import { fakePush, setPushClient } from './platform/push';
+import { NewOrdersProvider } from './providers/order_lists';
+import { useProviderRegistry } from './providers/provider_scope';
+import { AuthProvider } from './providers/user';
+import { useAppRoot, useLanguageCode, type AppRoot } from './util/i18n';
+import { MyApp } from './main';
+
+const seen = vi.hoisted(() => ({
+  pages: [] as string[],
+  homeAuth: [] as unknown[],
+  registries: [] as unknown[],
+  root: undefined as unknown,
+  language: '',
+}));
+
+vi.mock('./screens/home_screen', () => ({
+  HomeScreen: (props: { auth: unknown }) => {
+    seen.pages.push('home');
+    seen.homeAuth.push(props.auth);
+    seen.registries.push(useProviderRegistry());
+    seen.root = useAppRoot();
+    seen.language = useLanguageCode();
+    return <div data-testid="home" />;
+  },
+  usePushHandling: () => undefined,
+}));
+vi.mock('./screens/login_screen', () => ({
+  LoginScreen: () => {
+    seen.pages.push('login');
+    return <div data-testid="login" />;
+  },
+}));
+vi.mock('./screens/waiting_screen', () => ({
+  WaitingScreen: () => {
+    seen.pages.push('waiting');
+    return <div data-testid="waiting" />;
+  },
+}));
+
+let currentUserCalls: AuthProvider[];
+let fetchCalls: { provider: NewOrdersProvider; args: unknown[] }[];
+let documentMissing: boolean;
+let prefs: ReturnType<typeof memoryPreferences>;
+let net: ReturnType<typeof fakeConnectivity>;
+let fiam: ReturnType<typeof fakeInAppMessaging>;
+
+beforeEach(() => {
+  seen.pages.length = 0;
+  seen.homeAuth.length = 0;
+  seen.registries.length = 0;
+  currentUserCalls = [];
+  fetchCalls = [];
+  documentMissing = false;
+  setPushClient(fakePush());
+  net = fakeConnectivity(true);
+  setConnectivity(net);
+  fiam = fakeInAppMessaging();
+  setInAppMessaging(fiam);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(AuthProvider.prototype, 'currentUser').mockImplementation(function (this: AuthProvider) {
+    currentUserCalls.push(this);
+    this.userDocumentMissing = documentMissing;
+    return Promise.resolve();
+  });
+  vi.spyOn(NewOrdersProvider.prototype, 'fetchNewOrders').mockImplementation(function (
+    this: NewOrdersProvider,
+    ...args: unknown[]
+  ) {
+    fetchCalls.push({ provider: this, args });
+    return Promise.resolve();
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.documentElement.dir = '';
+});
+
+function start(initial: Record<string, string | string[]>) {
+  prefs = memoryPreferences(initial);
+  setPreferenceStore(prefs);
+  return render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+describe('the root view', () => {
+  it('with an empty store shows the login page, after the waiting page, in the device language', async () => {
+    start({});
+    await screen.findByTestId('login');
+    await waitFor(() => expect(seen.pages).toContain('waiting'));
+    expect(seen.pages[0]).toBe('login');
+    expect(seen.pages.indexOf('waiting')).toBeLessThan(seen.pages.lastIndexOf('login'));
+    expect(currentUserCalls).toEqual([]);
+    expect(fetchCalls).toEqual([]);
+    expect(fiam.calls).toEqual([true]);
+    expect(console.log).toHaveBeenCalledWith('langCode missid');
+  });
+
+  it('with a saved user shows the home page and starts one user load and one page-1 fetch per build', async () => {
+    start({ userInfo: ['2', 'eg1'], langCode: 'ar' });
+    await screen.findByTestId('home');
+    await waitFor(() => expect(currentUserCalls.length).toBeGreaterThan(0));
+    // Each build with a saved user starts exactly one of each, on that build's own providers.
+    expect(new Set(currentUserCalls).size).toBe(currentUserCalls.length);
+    expect(new Set(fetchCalls.map((c) => c.provider)).size).toBe(fetchCalls.length);
+    expect(fetchCalls.length).toBe(currentUserCalls.length);
+    for (const c of fetchCalls) expect(c.args).toEqual(['2', 'eg1', 1]);
+    // The home page got the auth provider of the build it shows, which is also the published one.
+    const lastAuth = seen.homeAuth.at(-1);
+    expect(currentUserCalls.at(-1)).toBe(lastAuth);
+    expect((seen.registries.at(-1) as { get: (t: unknown) => unknown }).get(AuthProvider)).toBe(lastAuth);
+    expect(seen.language).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
+  });
+
+  it('a language switch makes every provider anew and reloads the user on the new ones', async () => {
+    start({ userInfo: ['3', 'eg1'] });
+    await screen.findByTestId('home');
+    await waitFor(() => expect(currentUserCalls.length).toBeGreaterThan(0));
+    const before = { auth: seen.homeAuth.at(-1), registry: seen.registries.at(-1), calls: currentUserCalls.length };
+    act(() => (seen.root as AppRoot).setLocale('ar', ['3', 'eg1']));
+    await waitFor(() => expect(currentUserCalls.length).toBe(before.calls + 1));
+    const after = seen.homeAuth.at(-1);
+    expect(after).not.toBe(before.auth);
+    expect(currentUserCalls.at(-1)).toBe(after);
+    const oldRegistry = before.registry as { providers: readonly unknown[] };
+    const newRegistry = seen.registries.at(-1) as { providers: readonly unknown[] };
+    expect(newRegistry.providers).toHaveLength(8);
+    newRegistry.providers.forEach((p, i) => expect(p).not.toBe(oldRegistry.providers[i]));
+    expect(newRegistry.providers.map((p) => (p as object).constructor.name)).toEqual([
+      'AuthProvider',
+      'VendorProvider',
+      'CaptainProvider',
+      'OrderProvider',
+      'NewOrdersProvider',
+      'OnGoingProvider',
+      'CaptainsAdmin',
+      'ChattingProvider',
+    ]);
+    expect(fetchCalls.at(-1)?.provider).toBe(newRegistry.providers[4]);
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('goes back to the login page when the saved user has no document any more', async () => {
+    documentMissing = true;
+    start({ userInfo: ['9', 'eg1'] });
+    await waitFor(() => expect(currentUserCalls.length).toBeGreaterThan(0));
+    await screen.findByTestId('login');
+    expect(screen.queryByTestId('home')).toBeNull();
+  });
+
+  it('lays the offline notice over the home page while the phone is offline', async () => {
+    start({ userInfo: ['2', 'eg1'] });
+    await screen.findByTestId('home');
+    expect(screen.queryByTestId('offline-layer')).toBeNull();
+    act(() => net.set(false));
+    expect(await screen.findByText('Internet Connection is Off!!!')).toBeTruthy();
+    act(() => net.set(true));
+    expect(screen.queryByTestId('offline-layer')).toBeNull();
+  });
+
+  it('clears the store when it really ends, not on StrictMode trial unmounts', async () => {
+    const view = start({ userInfo: ['2', 'eg1'], langCode: 'en' });
+    await screen.findByTestId('home');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(prefs.data.size).toBe(2);
+    view.unmount();
+    await waitFor(() => expect(prefs.data.size).toBe(0));
+  });
+});
