@@ -33,11 +33,19 @@ const submit = (page: Page) => page.getByTestId('app-settings-submit');
 
 test.describe('app-closed settings panel', () => {
   test('shows the stored settings', async ({ page, lang }) => {
-    const before = await stored();
-    await openPanel(page);
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-3').click();
+    // Compared with the reply the panel itself got: the other run may change the settings meanwhile.
+    const reply = page.waitForResponse((r) => r.url().endsWith(SETTINGS) && r.request().method() === 'GET');
+    await page.getByTestId('profile-app-settings').click();
+    const read = ((await (await reply).json()) as { Data: Stored }).Data;
     await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
     await expect(submit(page)).toBeEnabled();
-    await expect(page.getByTestId('app-settings-message')).toHaveValue(before.app_closed_message);
+    await expect(page.getByTestId('app-settings-message')).toHaveValue(read.app_closed_message);
+    await expect(page.getByTestId('app-settings-switch')).toHaveAttribute(
+      'aria-checked',
+      read.app_is_closed === '0' ? 'false' : 'true',
+    );
     const texts =
       lang === 'ar'
         ? ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ']

@@ -76,8 +76,10 @@ beforeEach(() => {
     return Promise.resolve();
   });
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Let the ended root clear its own store before the next test sets another.
+  await new Promise((r) => setTimeout(r, 5));
   vi.restoreAllMocks();
   document.documentElement.dir = '';
 });
@@ -94,7 +96,19 @@ function start(initial: Record<string, string | string[]>) {
 
 describe('the root view', () => {
   it('with an empty store shows the login page, after the waiting page, in the device language', async () => {
-    start({});
+    prefs = memoryPreferences({});
+    // A store that answers slower than a frame, so the waiting page gets built.
+    const slow = {
+      ...prefs,
+      getStringList: (key: string) => new Promise<string[] | null>((r) => setTimeout(() => r(prefs.getStringList(key)), 50)),
+    };
+    setPreferenceStore(slow);
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    await screen.findByTestId('waiting');
     await screen.findByTestId('login');
     await waitFor(() => expect(seen.pages).toContain('waiting'));
     expect(seen.pages[0]).toBe('login');
