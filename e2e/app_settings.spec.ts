@@ -51,6 +51,8 @@ test.describe('app-closed settings panel', () => {
         ? ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ']
         : ['Close Application', 'Message', 'Upload', 'Submit'];
     for (const t of texts) await expect(page.getByTestId('app-settings').getByText(t, { exact: true })).toBeVisible();
+    // Let the sign-in toast go first.
+    await expect(page.getByText(lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully')).toHaveCount(0);
     await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
   });
 

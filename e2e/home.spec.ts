@@ -46,7 +46,9 @@ test.describe('home page', () => {
     await page.goBack();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText(lang === 'ar' ? 'مغادرة تطبيق OV Admin' : 'Exit OV Admin App')).toBeVisible();
-    await expect(dialog.getByText(lang === 'ar' ? 'هل تريد مغادرة التطبيق؟' : 'Do you want to exit the App?')).toBeVisible();
+    await expect(
+      dialog.getByText(lang === 'ar' ? 'هل تريد مغادرة التطبيق؟' : 'Do you want to exit the App?'),
+    ).toBeVisible();
     const buttons = dialog.getByRole('button');
     await expect(buttons).toHaveText(lang === 'ar' ? ['لا', 'نعم'] : ['No', 'Yes']);
     await dialog.getByRole('button', { name: lang === 'ar' ? 'لا' : 'No' }).click();
@@ -67,7 +69,9 @@ test.describe('home page', () => {
     await expect.poll(newOrderRequests).toBe(2);
     await page.getByTestId('action-refresh').click();
     await expect(
-      page.getByText(lang === 'ar' ? 'يتم تحديث البيانات حاليا .. حاول بعد قليل !' : 'Data is updating now .. try again!'),
+      page.getByText(
+        lang === 'ar' ? 'يتم تحديث البيانات حاليا .. حاول بعد قليل !' : 'Data is updating now .. try again!',
+      ),
     ).toBeVisible();
     await page.waitForTimeout(300);
     expect(newOrderRequests()).toBe(2);
@@ -113,7 +117,8 @@ test.describe('home page', () => {
   ] as const) {
     test(`pages barred to ${role}`, async ({ page, lang }) => {
       await signIn(page, email);
-      const notice = lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
+      const notice =
+        lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
       const pages = ['orders-screen', 'captains-screen', 'vendors-screen'];
       for (let i = 0; i < pages.length; i++) {
         const section = page.getByTestId(`home-page-${i}`);

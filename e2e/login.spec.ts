@@ -22,7 +22,6 @@ async function savedUserInfo(page: Page): Promise<unknown> {
   }, USER_INFO);
 }
 
-
 test.describe('login page', () => {
   for (const [email, id, role, area] of [
     ['admin@example.com', '1', 'administrator', 'all'],

@@ -35,7 +35,8 @@ test.describe('profile page', () => {
       await expect(page.getByTestId('profile-screen').getByText(l, { exact: true })).toBeVisible();
     // Not one of the staff ids allowed to change the app settings.
     await expect(page.getByTestId('profile-app-settings')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // Let the sign-in toast go first.
+    await expect(page.getByText(lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully')).toHaveCount(0);
     await page.screenshot({ path: `artifacts/screens/profile-${lang}.png` });
   });
 

@@ -100,7 +100,8 @@ describe('the root view', () => {
     // A store that answers slower than a frame, so the waiting page gets built.
     const slow = {
       ...prefs,
-      getStringList: (key: string) => new Promise<string[] | null>((r) => setTimeout(() => r(prefs.getStringList(key)), 50)),
+      getStringList: (key: string) =>
+        new Promise<string[] | null>((r) => setTimeout(() => r(prefs.getStringList(key)), 50)),
     };
     setPreferenceStore(slow);
     render(

@@ -353,7 +353,12 @@ export function AppNavigator({ root, rootKey }: AppNavigatorProps) {
           if (covered) cls.push('ov-covered');
           return (
             <RouteContext.Provider key={r.id} value={r.id}>
-              <div className={cls.join(' ')} style={{ zIndex: i + 1 }} aria-hidden={covered || undefined} inert={covered || undefined}>
+              <div
+                className={cls.join(' ')}
+                style={{ zIndex: i + 1 }}
+                aria-hidden={covered || undefined}
+                inert={covered || undefined}
+              >
                 {r.element ?? root}
               </div>
             </RouteContext.Provider>

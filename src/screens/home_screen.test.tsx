@@ -2,20 +2,36 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, type PlatformName } from '../platform/device';
-import { fakePush, type FakePush } from '../platform/push';
+import { fakePush, setPushClient, type FakePush } from '../platform/push';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { ProviderRegistry } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
-import { configureFcm, readPushMessage, usePushHandling, type PushContext } from './home_screen';
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { AppNavigator } from '../platform/navigator';
+import { CaptainProvider } from '../providers/captain';
+import { ChattingProvider } from '../providers/chatting';
+import { ProviderScope } from '../providers/provider_scope';
+import { VendorProvider } from '../providers/vendor';
+import { AppRootScope, LanguageScope } from '../util/i18n';
+import { HomeScreen, configureFcm, readPushMessage, usePushHandling, type PushContext } from './home_screen';
 
 const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
-vi.mock('../platform/dialogs', () => ({
-  showAlert: (spec: (typeof alerts.shown)[number]) => {
+vi.mock(import('../platform/dialogs'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
     alerts.shown.push(spec);
-    return Promise.resolve(undefined);
+    return Promise.resolve(undefined as T | undefined);
   },
-  showDialog: () => Promise.resolve(undefined),
+}));
+
+const snacks = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('../platform/toast', () => ({
+  showSnackBar: (text: string) => {
+    snacks.shown.push(text);
+    return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+  showToast: () => Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() }),
 }));
 
 let platform: PlatformName = 'android';
@@ -25,10 +41,18 @@ describe('readPushMessage', () => {
   const android = { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } };
   it.each([
     ['android', android, { title: 'T', body: 'B', orderId: '5001' }],
-    ['android', { notification: { title: 'T', body: 'B' }, newOrderID: '5001' }, { title: 'T', body: 'B', orderId: null }],
+    [
+      'android',
+      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
+      { title: 'T', body: 'B', orderId: null },
+    ],
     ['android', { data: { newOrderID: '7' } }, { title: '', body: '', orderId: '7' }],
     ['web', android, { title: 'T', body: 'B', orderId: '5001' }],
-    ['ios', { notification: { title: 'T', body: 'B' }, newOrderID: '5001' }, { title: 'T', body: 'B', orderId: '5001' }],
+    [
+      'ios',
+      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
+      { title: 'T', body: 'B', orderId: '5001' },
+    ],
     ['ios', android, { title: 'T', body: 'B', orderId: null }],
     ['ios', { aps: { alert: { title: 'A', body: 'Z' } }, newOrderID: '12' }, { title: 'A', body: 'Z', orderId: '12' }],
     ['android', { notification: { title: 5, body: null }, data: {} }, { title: '', body: '', orderId: null }],
@@ -152,5 +176,104 @@ describe('push handlers', () => {
     view.unmount();
     expect(push.handlerCount('message')).toBe(0);
     expect(push.handlerCount('launch')).toBe(0);
+  });
+});
+
+describe('home page actions', () => {
+  let auth: AuthProvider;
+  let order: OrderProvider;
+  let newOrders: NewOrdersProvider;
+  let fetches: unknown[][];
+  let setLocale: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    platform = 'web';
+    snacks.shown.length = 0;
+    setPushClient(fakePush());
+    auth = new AuthProvider({ fcm: fakePush() });
+    auth.user = new User({
+      id: '1',
+      fcmToken: 't',
+      email: 'a@example.com',
+      role: 'administrator',
+      locale: 'all',
+      displayName: 'A',
+      avatarUrl: '',
+    });
+    order = new OrderProvider();
+    newOrders = new NewOrdersProvider();
+    fetches = [];
+    vi.spyOn(newOrders, 'fetchNewOrders').mockImplementation((...args) => {
+      fetches.push(args);
+      return Promise.resolve();
+    });
+    setLocale = vi.fn();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function show(languageCode: string) {
+    const registry = new ProviderRegistry([
+      auth,
+      new VendorProvider(),
+      new CaptainProvider(),
+      order,
+      newOrders,
+      new ChattingProvider(),
+    ]);
+    return render(
+      <AppRootScope root={{ setLocale }}>
+        <LanguageScope languageCode={languageCode}>
+          <ProviderScope registry={registry}>
+            <AppNavigator root={<HomeScreen auth={auth} />} />
+          </ProviderScope>
+        </LanguageScope>
+      </AppRootScope>,
+    );
+  }
+
+  it.each([
+    ['ar', 'En', 'en'],
+    ['en', 'ع', 'ar'],
+    // A device language that is neither still switches to Arabic.
+    ['fr', 'ع', 'ar'],
+  ])('in %s the language button reads %s and saves %s', async (code, label, saved) => {
+    const prefs = memoryPreferences({ userInfo: ['1', 'all'] });
+    setPreferenceStore(prefs);
+    const view = show(code);
+    const button = view.getByTestId('action-language');
+    expect(button.textContent).toBe(label);
+    button.click();
+    await waitFor(() => expect(setLocale).toHaveBeenCalledWith(saved, ['1', 'all']));
+    expect(prefs.data.get('langCode')).toBe(saved);
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+    [false, false, false],
+  ])('refresh with the order flag %s and the new-orders flag %s: snack bar %s', async (a, b, snack) => {
+    vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
+    vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
+    const view = show('en');
+    view.getByTestId('action-refresh').click();
+    if (snack) {
+      await waitFor(() => expect(snacks.shown).toEqual(['Data is updating now .. try again!']));
+      expect(fetches).toEqual([]);
+    } else {
+      await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
+      expect(snacks.shown).toEqual([]);
+    }
+  });
+
+  it('refresh without a loaded user fetches nothing', async () => {
+    auth.user = null;
+    const view = show('en');
+    view.getByTestId('action-refresh').click();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fetches).toEqual([]);
   });
 });

@@ -1,5 +1,16 @@
 import { IonIcon } from '@ionic/react';
-import { basket, bicycle, car, cartOutline, chatbubbles, person, refresh, search, storefront, walletOutline } from 'ionicons/icons';
+import {
+  basket,
+  bicycle,
+  car,
+  cartOutline,
+  chatbubbles,
+  person,
+  refresh,
+  search,
+  storefront,
+  walletOutline,
+} from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { device, isIOS, type PlatformName } from '../platform/device';

@@ -149,7 +149,9 @@ function ProgressRing() {
         strokeDasharray="60 100"
         strokeLinecap="butt"
       />
-      <style>{'@keyframes ov-spin{to{transform:rotate(360deg)}}.ov-spin{animation:ov-spin 1.2s linear infinite}'}</style>
+      <style>
+        {'@keyframes ov-spin{to{transform:rotate(360deg)}}.ov-spin{animation:ov-spin 1.2s linear infinite}'}
+      </style>
     </svg>
   );
 }

@@ -274,6 +274,7 @@ function MessageField({
         ref={area}
         rows={1}
         aria-label={label}
+        dir="auto"
         data-testid="app-settings-message"
         value={value}
         disabled={disabled}

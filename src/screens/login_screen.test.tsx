@@ -1,0 +1,137 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../platform/navigator';
+import { fakePush, setPushClient } from '../platform/push';
+import { CaptainProvider } from '../providers/captain';
+import { OrderProvider } from '../providers/order';
+import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
+import { RequestFailed } from '../providers/store_api';
+import { AuthProvider, User } from '../providers/user';
+import { VendorProvider } from '../providers/vendor';
+import { LanguageScope } from '../util/i18n';
+import { LoginScreen, defaultEmailValidator, defaultPasswordValidator } from './login_screen';
+
+const shown = vi.hoisted(() => ({ toasts: [] as string[], snacks: [] as string[] }));
+vi.mock('../platform/toast', () => ({
+  showToast: (text: string) => {
+    shown.toasts.push(text);
+    return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+  showSnackBar: (text: string) => {
+    shown.snacks.push(text);
+    return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+}));
+vi.mock('./home_screen', () => ({ HomeScreen: () => <p>home page</p> }));
+
+describe('validators', () => {
+  it.each([
+    ['', false],
+    ['ab', false],
+    ['abc', true],
+    ['not an e-mail', true],
+  ])('%j passes: %s', (value, ok) => {
+    expect(defaultEmailValidator(value)).toBe(ok ? null : 'Enter a valid email!');
+    expect(defaultPasswordValidator(value)).toBe(ok ? null : 'Password is too short!');
+  });
+});
+
+describe('LoginScreen', () => {
+  let auth: AuthProvider;
+  let order: OrderProvider;
+  let fetchOrders: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    shown.toasts.length = 0;
+    shown.snacks.length = 0;
+    setPushClient(fakePush());
+    auth = new AuthProvider({ fcm: fakePush() });
+    order = new OrderProvider();
+    fetchOrders = vi.fn(() => Promise.resolve());
+    order.fetchOrders = fetchOrders;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function show(languageCode: string) {
+    const registry = new ProviderRegistry([auth, new VendorProvider(), new CaptainProvider(), order]);
+    render(
+      <LanguageScope languageCode={languageCode}>
+        <ProviderScope registry={registry}>
+          <AppNavigator root={<LoginScreen />} />
+        </ProviderScope>
+      </LanguageScope>,
+    );
+  }
+
+  function submit(email: string, password: string) {
+    fireEvent.change(document.querySelector('input[name="email"]')!, { target: { value: email } });
+    fireEvent.change(document.querySelector('input[name="password"]')!, { target: { value: password } });
+    fireEvent.click(screen.getByTestId('login-submit'));
+  }
+
+  it.each([
+    ['ar', 'تسجيل دخول ناجح'],
+    ['en', 'Logged in successfully'],
+    ['fr', 'Logged in successfully'],
+  ])('after a good sign-in in %s it toasts %s, loads the orders and opens the home page', async (code, text) => {
+    vi.spyOn(auth, 'signIn').mockImplementation(() => {
+      auth.user = new User({
+        id: '2',
+        fcmToken: 't',
+        email: 'm@example.com',
+        role: 'area_manager',
+        locale: 'eg1',
+        displayName: 'M',
+        avatarUrl: '',
+      });
+      auth.loggedIn = true;
+      return Promise.resolve();
+    });
+    show(code);
+    submit('manager@example.com', 'secret');
+    await screen.findByText('home page');
+    expect(shown.toasts).toEqual([text]);
+    expect(fetchOrders).toHaveBeenCalledWith('2', 'eg1');
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+  });
+
+  it.each([
+    ['x', ['x']],
+    ['', []],
+  ])('a refusal with "Msg" %j shows snack bars %j and stays', async (msg, snacks) => {
+    vi.spyOn(auth, 'signIn').mockImplementation(() => {
+      auth.errorMsg = msg;
+      return Promise.resolve();
+    });
+    show('en');
+    submit('manager@example.com', 'wrong');
+    await waitFor(() => expect(auth.signIn).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shown.snacks).toEqual(snacks);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('a failed request shows nothing and lets the user try again', async () => {
+    const signIn = vi.spyOn(auth, 'signIn').mockRejectedValue(new RequestFailed(new Error('offline')));
+    show('en');
+    submit('manager@example.com', 'secret');
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 10));
+    fireEvent.click(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
+    expect(shown.snacks).toEqual([]);
+    expect(shown.toasts).toEqual([]);
+  });
+
+  it('short fields are refused before anything is sent', () => {
+    const signIn = vi.spyOn(auth, 'signIn');
+    show('en');
+    submit('ab', 'ab');
+    expect(screen.getByText('Enter a valid email!')).toBeTruthy();
+    expect(screen.getByText('Password is too short!')).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});
