@@ -20,7 +20,7 @@ function countNewOrderRequests(page: Page): () => number {
 
 test.describe('home page', () => {
   test('the language button switches the language, and the choice survives a reload', async ({ page, lang }) => {
-    await signIn(page, 'operator@example.com');
+    await signIn(page, 'manager@example.com');
     const other = lang === 'ar' ? 'en' : 'ar';
     await expect(page.getByTestId('action-language')).toHaveText(lang === 'ar' ? 'En' : 'ع');
     await expect(page.getByTestId('home-tab-0')).toHaveAccessibleName(LABELS[lang][0]!);
@@ -32,7 +32,7 @@ test.describe('home page', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.langCode'))).toBe(other);
     // The switch rebuilt the root, which reloads the signed-in user.
     await page.getByTestId('home-tab-3').click();
-    await expect(page.getByTestId('home-page-3').getByText('operator@example.com')).toBeVisible();
+    await expect(page.getByTestId('home-page-3').getByText('manager@example.com')).toBeVisible();
 
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -60,9 +60,20 @@ test.describe('home page', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
   });
 
+  test('"Yes" to the exit question leaves the app', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    await page.goBack();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: lang === 'ar' ? 'نعم' : 'Yes' })
+      .click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('refresh while both new-order lists load shows the snack bar and sends nothing', async ({ page, lang }) => {
     // Every new-orders page answers late, so the sign-in's list and the refresh's list both stay loading.
-    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 6000, count: 3 });
+    // Generous count: other pages on the shared site may take some of the delayed replies.
+    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 5000, count: 10 });
     const newOrderRequests = countNewOrderRequests(page);
     await signIn(page, 'manager@example.com');
     await page.getByTestId('action-refresh').click();

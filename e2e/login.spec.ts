@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, FIREBASE_PROJECT, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, FIREBASE_PROJECT, expect, siteRequest, signIn, test } from './fixtures';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -83,11 +83,13 @@ test.describe('login page', () => {
 
   test('a second press while signing in is ignored', async ({ page }) => {
     await page.goto('/');
-    await fillLogin(page, 'operator@example.com', DEMO_PASSWORD);
-    await armFault({ path: '/wp-json/wc/v2/user/validateUser', kind: 'delay', ms: 1500, count: 1 });
+    await fillLogin(page, 'manager@example.com', DEMO_PASSWORD);
     let signIns = 0;
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/wp-json/wc/v2/user/validateUser') signIns += 1;
+    // This page's sign-in answers late, so the presses below all fall while it runs.
+    await page.route('**/wp-json/wc/v2/user/validateUser', async (route) => {
+      signIns += 1;
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
     });
     await page.getByTestId('login-submit').click();
     await expect(page.getByRole('progressbar')).toBeVisible();
@@ -98,7 +100,7 @@ test.describe('login page', () => {
   });
 
   test('after a sign-in the back button does not lead to the login page', async ({ page, lang }) => {
-    await signIn(page, 'operator@example.com');
+    await signIn(page, 'manager@example.com');
     await page.goBack();
     await expect(page.getByText(lang === 'ar' ? 'مغادرة تطبيق OV Admin' : 'Exit OV Admin App')).toBeVisible();
     await page.getByRole('button', { name: lang === 'ar' ? 'لا' : 'No' }).click();
@@ -116,13 +118,13 @@ test.describe('login page', () => {
 
 test.describe('start-up', () => {
   test('reloading restores the signed-in user without the login page', async ({ page }) => {
-    await signIn(page, 'operator@example.com');
+    await signIn(page, 'manager@example.com');
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     // The profile page shows the reloaded user.
     await page.getByTestId('home-tab-3').click();
-    await expect(page.getByTestId('home-page-3').getByText('operator@example.com')).toBeVisible();
+    await expect(page.getByTestId('home-page-3').getByText('manager@example.com')).toBeVisible();
   });
 
   test('a saved user without a document goes back to the login page', async ({ page }) => {
@@ -135,7 +137,7 @@ test.describe('start-up', () => {
   });
 
   test('the waiting page shows while the saved user is read', async ({ page, lang }) => {
-    await signIn(page, 'operator@example.com');
+    await signIn(page, 'manager@example.com');
     // The preference store's web code loads on first use; holding it back keeps the waiting page up.
     await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 2500));

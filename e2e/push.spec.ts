@@ -40,7 +40,10 @@ test.describe('push messages', () => {
     await expect(dialog.getByRole('button')).toHaveText(
       lang === 'ar' ? ['حسناً', 'تفاصيل الطلب'] : ['Ok', 'Order Details'],
     );
+    // Shown as written, not upper-cased.
+    expect(await dialog.getByRole('button').first().innerText()).toBe(lang === 'ar' ? 'حسناً' : 'Ok');
     await expect.poll(newOrderPages).toBe(before + 1);
+    await page.screenshot({ path: `artifacts/screens/push-dialog-${lang}.png` });
 
     await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
     await expect(page.locator('[data-control-order-status="true"]').getByTestId('order-screen')).toBeVisible();

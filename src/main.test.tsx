@@ -15,7 +15,7 @@ const seen = vi.hoisted(() => ({
   pages: [] as string[],
   homeAuth: [] as unknown[],
   registries: [] as unknown[],
-  root: undefined as unknown,
+  root: { current: null as AppRoot | null },
   language: '',
 }));
 
@@ -24,7 +24,7 @@ vi.mock('./screens/home_screen', () => ({
     seen.pages.push('home');
     seen.homeAuth.push(props.auth);
     seen.registries.push(useProviderRegistry());
-    seen.root = useAppRoot();
+    seen.root.current = useAppRoot();
     seen.language = useLanguageCode();
     return <div data-testid="home" />;
   },
@@ -143,7 +143,7 @@ describe('the root view', () => {
     await screen.findByTestId('home');
     await waitFor(() => expect(currentUserCalls.length).toBeGreaterThan(0));
     const before = { auth: seen.homeAuth.at(-1), registry: seen.registries.at(-1), calls: currentUserCalls.length };
-    act(() => (seen.root as AppRoot).setLocale('ar', ['3', 'eg1']));
+    act(() => seen.root.current?.setLocale('ar', ['3', 'eg1']));
     await waitFor(() => expect(currentUserCalls.length).toBe(before.calls + 1));
     const after = seen.homeAuth.at(-1);
     expect(after).not.toBe(before.auth);

@@ -11,9 +11,11 @@ import './theme.css';
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
+import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { AppNavigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
+import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
 import { showToast } from './platform/toast';
 import { CaptainProvider } from './providers/captain';
 import type { ChangeNotifier } from './providers/change_notifier';
@@ -307,6 +309,10 @@ export async function main(container: HTMLElement): Promise<void> {
   const view = createRoot(container);
   try {
     await initializeApp(firebaseOptions());
+    const s = settings();
+    // The providers find these clients through firestore() and realtimeDb().
+    setFirestore(createFirestore({ base: s.firestoreBase, project: s.firebaseProject }));
+    setRealtimeDb(createRealtimeDb(s.databaseUrl));
   } catch (e) {
     // Names of missing settings only; values are never shown.
     view.render(<StartFailure message={e instanceof Error ? e.message : 'Firebase did not start'} />);

@@ -141,9 +141,10 @@ export interface AlertSpec<T> {
 }
 
 const ALERT_STYLE_ID = 'ov-alert-style';
+// Button texts are shown as written, not upper-cased.
 const ALERT_CSS = `
+ion-alert .alert-button { text-transform: none !important; }
 .ov-alert-black { color: #000000 !important; }
-.ov-alert-empty { display: none !important; }
 `;
 
 function ensureAlertReady(): void {

@@ -184,7 +184,7 @@ describe('home page actions', () => {
   let order: OrderProvider;
   let newOrders: NewOrdersProvider;
   let fetches: unknown[][];
-  let setLocale: ReturnType<typeof vi.fn>;
+  let setLocale: ReturnType<typeof vi.fn<(code: string, userInfo: readonly string[] | null) => void>>;
 
   beforeEach(() => {
     platform = 'web';
@@ -207,7 +207,7 @@ describe('home page actions', () => {
       fetches.push(args);
       return Promise.resolve();
     });
-    setLocale = vi.fn();
+    setLocale = vi.fn((_code: string, _userInfo: readonly string[] | null) => undefined);
   });
   afterEach(() => {
     cleanup();

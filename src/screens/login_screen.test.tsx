@@ -39,7 +39,7 @@ describe('validators', () => {
 describe('LoginScreen', () => {
   let auth: AuthProvider;
   let order: OrderProvider;
-  let fetchOrders: ReturnType<typeof vi.fn>;
+  let fetchOrders: ReturnType<typeof vi.fn<(userId: string, locale: string) => Promise<void>>>;
 
   beforeEach(() => {
     shown.toasts.length = 0;
@@ -47,7 +47,7 @@ describe('LoginScreen', () => {
     setPushClient(fakePush());
     auth = new AuthProvider({ fcm: fakePush() });
     order = new OrderProvider();
-    fetchOrders = vi.fn(() => Promise.resolve());
+    fetchOrders = vi.fn((_userId: string, _locale: string) => Promise.resolve());
     order.fetchOrders = fetchOrders;
   });
   afterEach(() => {
@@ -102,13 +102,13 @@ describe('LoginScreen', () => {
     ['x', ['x']],
     ['', []],
   ])('a refusal with "Msg" %j shows snack bars %j and stays', async (msg, snacks) => {
-    vi.spyOn(auth, 'signIn').mockImplementation(() => {
+    const signIn = vi.spyOn(auth, 'signIn').mockImplementation(() => {
       auth.errorMsg = msg;
       return Promise.resolve();
     });
     show('en');
     submit('manager@example.com', 'wrong');
-    await waitFor(() => expect(auth.signIn).toHaveBeenCalled());
+    await waitFor(() => expect(signIn).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 10));
     expect(shown.snacks).toEqual(snacks);
     expect(screen.getByTestId('login-screen')).toBeTruthy();

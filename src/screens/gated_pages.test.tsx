@@ -1,0 +1,53 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakePush } from '../platform/push';
+import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
+import { AuthProvider, User } from '../providers/user';
+import { VendorProvider } from '../providers/vendor';
+import { LanguageScope } from '../util/i18n';
+import { CaptainsScreen } from './captains_screen';
+import { OrdersScreen } from './orders_screen';
+import { VendorsScreen } from './vendors_screen';
+
+afterEach(() => cleanup());
+
+const vendors = new VendorProvider();
+const pages: [string, string, () => ReactElement, string[]][] = [
+  ['OrdersScreen', 'orders-screen', () => <OrdersScreen searchMode={false} languageCode="en" />, ['vendor_staff']],
+  ['CaptainsScreen', 'captains-screen', () => <CaptainsScreen />, ['operator']],
+  [
+    'VendorsScreen',
+    'vendors-screen',
+    () => <VendorsScreen selected="all" searching={false} vendorProvider={vendors} />,
+    ['area_manager', 'operator', 'vendor_staff'],
+  ],
+];
+const roles = ['administrator', 'area_manager', 'operator', 'vendor_staff'];
+
+function show(page: ReactElement, role: string | null) {
+  const auth = new AuthProvider({ fcm: fakePush() });
+  if (role) {
+    auth.user = new User({ id: '1', fcmToken: '', email: '', role, locale: 'all', displayName: '', avatarUrl: '' });
+  }
+  render(
+    <LanguageScope languageCode="en">
+      <ProviderScope registry={new ProviderRegistry([auth, vendors])}>{page}</ProviderScope>
+    </LanguageScope>,
+  );
+}
+
+describe.each(pages)('%s', (_name, testId, make, refused) => {
+  it('shows a loader, and not the page, while the user loads', () => {
+    show(make(), null);
+    expect(screen.getByTestId('restricted-gate-loading')).toBeTruthy();
+    expect(screen.queryByTestId(testId)).toBeNull();
+  });
+
+  it.each(roles)('for %s', (role) => {
+    show(make(), role);
+    const barred = refused.includes(role);
+    expect(screen.queryByTestId(testId) === null).toBe(barred);
+    expect(screen.queryByText('You Are Not Authorized to Access this Area...') !== null).toBe(barred);
+  });
+});
