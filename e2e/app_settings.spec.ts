@@ -56,9 +56,7 @@ test.describe('app-closed settings panel', () => {
     await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
   });
 
-  test('closes the customer apps with a message and an uploaded image', async ({ page, lang }) => {
-    // The settings are one record on the shared site: one project changes them.
-    test.skip(lang === 'ar', 'changed by the English run');
+  test('closes the customer apps with a message and an uploaded image', async ({ page }) => {
     const before = await stored();
     try {
       await openPanel(page);
@@ -89,8 +87,7 @@ test.describe('app-closed settings panel', () => {
     }
   });
 
-  test('saves without an image and closes at once', async ({ page, lang }) => {
-    test.skip(lang === 'ar', 'changed by the English run');
+  test('saves without an image and closes at once', async ({ page }) => {
     const before = await stored();
     try {
       await openPanel(page);
@@ -106,8 +103,7 @@ test.describe('app-closed settings panel', () => {
     }
   });
 
-  test('keeps Submit disabled when the settings read fails', async ({ page, lang }) => {
-    test.skip(lang === 'ar', 'the fault is armed on the shared site by the English run');
+  test('keeps Submit disabled when the settings read fails', async ({ page }) => {
     const before = await stored();
     await signIn(page, 'admin@example.com');
     await page.getByTestId('home-tab-3').click();
@@ -122,8 +118,7 @@ test.describe('app-closed settings panel', () => {
     expect(await stored()).toEqual(before);
   });
 
-  test('stops the save and says so when the image upload is refused', async ({ page, lang }) => {
-    test.skip(lang === 'ar', 'changed by the English run');
+  test('stops the save and says so when the image upload is refused', async ({ page }) => {
     const before = await stored();
     try {
       await openPanel(page);

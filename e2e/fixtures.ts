@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 
 export { expect };
 
-export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8100';
+const SITE_URLS = JSON.parse(process.env.E2E_BASE_URLS ?? '["http://localhost:8100"]') as string[];
+/** This worker's local site (set by the worker fixture below). */
+let siteUrl = SITE_URLS[0] ?? '';
 
 function devSetting(name: string): string {
   const line = readFileSync('.env.development', 'utf8')
@@ -19,7 +21,7 @@ export const FIREBASE_PROJECT = devSetting('OV_FIREBASE_PROJECT');
 
 /** A request to the local site (inspecting what the app changed, arming faults, sending pushes). */
 export function siteRequest(path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(BASE_URL + path, init);
+  return fetch(siteUrl + path, init);
 }
 
 export async function armFault(fault: {
@@ -52,11 +54,22 @@ interface Options {
   lang: 'en' | 'ar';
 }
 
-export const test = base.extend<Options>({
+interface WorkerFixtures {
+  workerSite: string;
+}
+
+export const test = base.extend<Options, WorkerFixtures>({
   lang: ['en', { option: true }],
-  // eslint-disable-next-line no-empty-pattern -- the base address depends on no other fixture
-  baseURL: async ({}, use) => {
-    await use(BASE_URL);
+  workerSite: [
+    // eslint-disable-next-line no-empty-pattern -- the site depends on no other fixture
+    async ({}, use, workerInfo) => {
+      siteUrl = SITE_URLS[workerInfo.parallelIndex % SITE_URLS.length] ?? siteUrl;
+      await use(siteUrl);
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ workerSite }, use) => {
+    await use(workerSite);
   },
   page: async ({ page, lang }, use) => {
     // The "ar" run starts as a user who chose Arabic earlier; later reloads keep what the app saved.

@@ -72,8 +72,7 @@ test.describe('home page', () => {
 
   test('refresh while both new-order lists load shows the snack bar and sends nothing', async ({ page, lang }) => {
     // Every new-orders page answers late, so the sign-in's list and the refresh's list both stay loading.
-    // Generous count: other pages on the shared site may take some of the delayed replies.
-    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 5000, count: 10 });
+    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 5000, count: 2 });
     const newOrderRequests = countNewOrderRequests(page);
     await signIn(page, 'manager@example.com');
     await page.getByTestId('action-refresh').click();

@@ -72,7 +72,6 @@ test.describe('profile page', () => {
   });
 
   test('signs out even when the token cannot be removed, and says so', async ({ page, lang }) => {
-    test.skip(lang === 'ar', 'the fault is armed on the shared site by the English run');
     await signIn(page, 'staff@example.com');
     const doc = (await (await userDoc('4')).json()) as { fields: Record<string, { stringValue?: string }> };
     const token = doc.fields.fcmToken?.stringValue ?? '';
@@ -80,7 +79,11 @@ test.describe('profile page', () => {
     await armFault({ path: '/wp-json/tolmar/v1/deletetoken', kind: 'html500' });
     await page.getByTestId('profile-sign-out').click();
     await expect(
-      page.getByText('Signed out, but this phone could not be unregistered from notifications.'),
+      page.getByText(
+        lang === 'ar'
+          ? 'تم تسجيل الخروج، لكن تعذر إلغاء تسجيل هذا الهاتف من الإشعارات.'
+          : 'Signed out, but this phone could not be unregistered from notifications.',
+      ),
     ).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     // The other steps ran all the same.

@@ -37,12 +37,24 @@ const median = (xs: number[]): number => {
 async function firstInteractive(url: string): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
     for (let i = 0; i < 8; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -68,7 +80,9 @@ const port = 8100 + Math.floor(Math.random() * 800) + 100;
 console.log('Building the web app for the benchmark...');
 buildApp(port, outDir);
 const assets = initialAssets();
-console.log(`(a) initial JS: ${(assets.js / 1024).toFixed(1)} kB gzip, CSS: ${(assets.css / 1024).toFixed(1)} kB gzip (${assets.files.length} files; target JS <= 200 kB)`);
+console.log(
+  `(a) initial JS: ${(assets.js / 1024).toFixed(1)} kB gzip, CSS: ${(assets.css / 1024).toFixed(1)} kB gzip (${assets.files.length} files; target JS <= 200 kB)`,
+);
 
 const site = await startSite({ port, staticDir: outDir });
 try {

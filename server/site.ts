@@ -62,13 +62,11 @@ function serveApp(ctx: SiteContext, dir: string): void {
     const urlPath = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\+/g, ' '));
     const isApi = /^\/(wp-json|firestore|rtdb|storage|fcm|push|gateway|__)/.test(urlPath);
     if (req.method !== 'GET' || isApi) {
-      return reply
-        .code(404)
-        .send({
-          code: 'rest_no_route',
-          message: 'No route was found matching the URL and request method.',
-          data: { status: 404 },
-        });
+      return reply.code(404).send({
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      });
     }
     let file = path.resolve(root, '.' + urlPath);
     if (!file.startsWith(root)) return reply.code(404).send();

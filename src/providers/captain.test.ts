@@ -517,4 +517,15 @@ describe('CaptainProvider wallet adds', () => {
     // The wallet is free again for the next try.
     await expect(p.addCaptainCovenant('206', '5', '+')).resolves.toBe('confirmed');
   });
+
+  it('leaves no flag up and the wallet free when the time cannot be read', async () => {
+    const p = new CaptainProvider();
+    p.clock = () => {
+      throw new Error('no clock');
+    };
+    await expect(p.addCaptainAttainment('206', '5', '-')).rejects.toThrow('no clock');
+    expect(p.gettingCaptainAttainment).toBe(false);
+    p.clock = () => new Date();
+    await expect(p.addCaptainAttainment('206', '5', '-')).resolves.toBe('confirmed');
+  });
 });

@@ -17,10 +17,10 @@ import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,
   buildAuthorization,
+  decodeEach,
+  decodeOrFail,
   envelopeOk,
-  fail,
   idPart,
-  onRequestError,
   q,
   storeFormPost,
   storeGet,
@@ -368,16 +368,7 @@ export type WalletChangeResult = 'confirmed' | 'notConfirmed' | 'alreadyRunning'
 
 /** Decodes the elements of a transaction list; a bad element is logged and left out, the others kept. */
 function transactionsFrom(items: unknown[], onEach?: () => void): Transaction[] {
-  const out: Transaction[] = [];
-  items.forEach((item, i) => {
-    try {
-      out.push(transactionFromJson(item));
-      onEach?.();
-    } catch (e) {
-      console.log(`transaction ${String(i)} skipped: ${(e as Error).message}`);
-    }
-  });
-  return out;
+  return decodeEach(items, transactionFromJson, (i) => `transaction ${String(i)}`, onEach);
 }
 
 /** The delivery captains of an area with their live data, settings and wallets. */
@@ -432,12 +423,7 @@ export class CaptainProvider extends ChangeNotifier {
       });
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
-      let items: unknown[];
-      try {
-        items = asArray(env.Data, '"Data"');
-      } catch (e) {
-        return fail(onRequestError, e);
-      }
+      const items = decodeOrFail(() => asArray(env.Data, '"Data"'));
       if (generation !== this.captainsGeneration) return;
       this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, generation))).then(() => {});
     } finally {
@@ -512,12 +498,7 @@ export class CaptainProvider extends ChangeNotifier {
         console.log('statusNow' + '0');
         return;
       }
-      let totals: TransactionTotal;
-      try {
-        totals = transactionTotalFromJson(env.Data);
-      } catch (e) {
-        return fail(onRequestError, e);
-      }
+      const totals = decodeOrFail(() => transactionTotalFromJson(env.Data));
       if (generation === this.walletsGeneration) this.transactionTotal = totals;
     } finally {
       this.walletsRuns -= 1;
@@ -589,11 +570,7 @@ export class CaptainProvider extends ChangeNotifier {
   }
 
   private itemsOf(data: unknown): unknown[] {
-    try {
-      return asArray(data, '"Data"');
-    } catch (e) {
-      return fail(onRequestError, e);
-    }
+    return decodeOrFail(() => asArray(data, '"Data"'));
   }
 
   private async addToWallet(
@@ -611,14 +588,15 @@ export class CaptainProvider extends ChangeNotifier {
     const id = idPart(captainId);
     const inFlight = `${kind}/${id}`;
     if (this.addsInFlight.has(inFlight)) return 'alreadyRunning';
-    this.addsInFlight.add(inFlight);
-    const shown = this.walletOwner[kind] === id ? this[spec.list] : [];
-    const generation = this.startWallet(kind, id);
+    // Built before anything is marked as running, so a failure here leaves no flag up.
     const form = {
       [spec.amountKey]: numberText(value),
       [spec.dateKey]: walletDate(this.clock(), spec.twelveHour),
       [spec.signKey]: sign,
     };
+    this.addsInFlight.add(inFlight);
+    const shown = this.walletOwner[kind] === id ? this[spec.list] : [];
+    const generation = this.startWallet(kind, id);
     this.notifyListeners();
     let confirmed = false;
     try {

@@ -698,6 +698,7 @@ describe('card-payment lookup', () => {
       expect.any(String),
       'SUCCESS',
     ]);
+    expect(lines).toContain('amount 120.0');
   });
 
   it.each([

@@ -12,7 +12,10 @@ import {
 import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,
+  basicAuthorization,
   buildAuthorization,
+  decodeEach,
+  decodeOrFail,
   envelopeOk,
   fail,
   idPart,
@@ -117,15 +120,7 @@ export function readOrderPage(reply: unknown): OrderPage {
     return { orders: [], count: 0 };
   }
   if (!Array.isArray(reply)) throw new DecodeError('The order list is not a list');
-  const orders: Order[] = [];
-  reply.forEach((element, i) => {
-    try {
-      orders.push(parseOrder(element));
-    } catch (e) {
-      if (!(e instanceof DecodeError)) throw e;
-      console.log(`order list: element ${i} skipped: ${e.message}`);
-    }
-  });
+  const orders = decodeEach(reply, parseOrder, (i) => `order list: element ${i}`);
   return { orders, count: reply.length };
 }
 
@@ -211,11 +206,7 @@ export class PagedOrders {
       try {
         const reply = await load(page);
         if (gen !== this.generation) return;
-        try {
-          result = readOrderPage(reply);
-        } catch (e) {
-          return fail(onError, e);
-        }
+        result = decodeOrFail(() => readOrderPage(reply), onError);
       } catch (e) {
         if (gen !== this.generation) return;
         // Without this the footer would ask for the failed page again on every rebuild.
@@ -395,7 +386,8 @@ export async function readDetailedOrder(
     throw new DecodeError('The billing names are missing');
   }
   const billing: Billing = {
-    name: [b.first_name, b.last_name].filter((x) => x !== '').join(' '),
+    // The names run together, with no blank: Ali and Hassan give AliHassan.
+    name: b.first_name + b.last_name,
     address: textOrNull(b, 'address_1'),
     city: textOrNull(b, 'city'),
     state: textOrNull(b, 'state'),
@@ -560,10 +552,7 @@ export class OrderProvider extends ChangeNotifier {
     super();
     this.authorization = buildAuthorization();
     const { gatewayMerchant, gatewayPassword } = settings();
-    const bytes = new TextEncoder().encode(`merchant.${gatewayMerchant}:${gatewayPassword}`);
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    this.merchantAuthorization = `Basic ${btoa(binary)}`;
+    this.merchantAuthorization = basicAuthorization(`merchant.${gatewayMerchant}`, gatewayPassword);
     this.searchTimeoutMs = options.searchTimeoutMs ?? SEARCH_TIMEOUT_MS;
     this.toast = options.toast ?? ((text) => console.log(`toast: ${text}`));
   }
@@ -771,15 +760,13 @@ export class OrderProvider extends ChangeNotifier {
   async fetchProductVariation(productId: string, variationId: string): Promise<VariationAttribute[]> {
     const url = storeUrl('PRODUCTS_URL', `/${idPart(productId)}/variations/${idPart(variationId)}`);
     const reply = await storeGet(url, { authorization: this.authorization });
-    try {
+    return decodeOrFail(() => {
       if (!isObject(reply)) throw new DecodeError('The variation is not an object');
       return asArray(reply.attributes, '"attributes"').map((a) => {
         if (!isObject(a)) throw new DecodeError('An attribute is not an object');
         return { name: textOrNull(a, 'name'), option: textOrNull(a, 'option') };
       });
-    } catch (e) {
-      return fail(onRequestError, e);
-    }
+    });
   }
 
   /** The customer-wallet amount of the order's metadata. */
@@ -894,16 +881,16 @@ export class OrderProvider extends ChangeNotifier {
         { authorization: this.authorization },
       );
       if (reply === null || !isObject(reply) || !Array.isArray(reply.meta_data)) return false;
-      let confirmed = false;
-      try {
-        for (const m of reply.meta_data) {
+      const entries = reply.meta_data;
+      const confirmed = decodeOrFail(() => {
+        let held = false;
+        for (const m of entries) {
           if (isObject(m) && m.key === 'total_order') {
-            if (toHundredths(parseDecimal(m.value, '"total_order"')) === toHundredths(total)) confirmed = true;
+            if (toHundredths(parseDecimal(m.value, '"total_order"')) === toHundredths(total)) held = true;
           }
         }
-      } catch (e) {
-        return fail(onRequestError, e);
-      }
+        return held;
+      });
       if (confirmed) this.toast('Order Total Changed Successfully', 'long');
       return confirmed;
     } finally {
@@ -1073,25 +1060,16 @@ export class OrderProvider extends ChangeNotifier {
       const env = asEnvelope(reply, onError);
       if (seq !== this.transactionSeq) return;
       if (env.Status === 1) {
-        let entries: unknown[];
-        try {
-          entries = asArray(env.Data, '"Data"');
-        } catch (e) {
-          return fail(onError, e);
-        }
-        const list: Transaction[] = [];
-        entries.forEach((entry, i) => {
-          try {
-            const t = parseTransaction(entry);
-            list.push(t);
+        const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
+        this.walletTransactions = decodeEach(
+          entries,
+          parseTransaction,
+          (i) => `wallet transaction ${i}`,
+          (t, kept) => {
             console.log(`New Transaction${textForm(t.sign)}`);
-            console.log(`List Now${list.length}`);
-          } catch (e) {
-            if (!(e instanceof DecodeError)) throw e;
-            console.log(`wallet transaction ${i} skipped: ${e.message}`);
-          }
-        });
-        this.walletTransactions = list;
+            console.log(`List Now${kept}`);
+          },
+        );
       } else if (env.Status === 0) {
         console.log('transactionNotFound');
       } else {
@@ -1135,7 +1113,7 @@ export class OrderProvider extends ChangeNotifier {
       }
       const creationTime = textForm(reply.creationTime);
       const result = textForm(reply.result);
-      console.log(`amount ${amount}`);
+      console.log(`amount ${numberText(amount)}`);
       console.log(`creationTime ${creationTime}`);
       console.log(`result ${result}`);
       return [numberText(amount), creationTime, result];

@@ -206,7 +206,7 @@ describe('DetailedOrder record', () => {
       cancelReason: 'Customer asked',
       bankTransactionId: 'TXN-5003',
       store: { id: 301, name: 'Nile Grill' },
-      billing: { name: 'Ali Hassan', address: '12 Nile St', city: 'Cairo', phone: '0100' },
+      billing: { name: 'AliHassan', address: '12 Nile St', city: 'Cairo', phone: '0100' },
     });
     expect(d.products).toEqual([
       { productId: 11, variationId: 0, productName: 'Kofta', price: '22.5', quantity: '2', variations: [] },

@@ -44,12 +44,52 @@ export function ignoreFailure(error: unknown): void {
   console.error(error);
 }
 
-/** "Basic " + Base64("api_access:" + password), built once per provider. */
-export function buildAuthorization(): string {
-  const bytes = new TextEncoder().encode(`api_access:${settings().storeApiPassword}`);
+/** Reads a reply with `read`; a reply it cannot read goes through the handler and stops the operation. */
+export function decodeOrFail<T>(read: () => T, onError: ErrorHandler = onRequestError): T {
+  try {
+    return read();
+  } catch (e) {
+    return fail(onError, e);
+  }
+}
+
+/**
+ * Decodes each element with `parse`. An element that breaks the record rules is logged under `label(index)` and
+ * left out; the elements before and after it are kept. `onEach` sees each kept record and the count so far.
+ */
+export function decodeEach<T>(
+  items: readonly unknown[],
+  parse: (item: unknown) => T,
+  label: (index: number) => string,
+  onEach?: (record: T, kept: number) => void,
+): T[] {
+  const out: T[] = [];
+  items.forEach((item, i) => {
+    let record: T;
+    try {
+      record = parse(item);
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      console.log(`${label(i)} skipped: ${e.message}`);
+      return;
+    }
+    out.push(record);
+    onEach?.(record, out.length);
+  });
+  return out;
+}
+
+/** "Basic " + Base64 of the UTF-8 text "<user>:<password>". */
+export function basicAuthorization(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return `Basic ${btoa(binary)}`;
+}
+
+/** "Basic " + Base64("api_access:" + password), built once per provider. */
+export function buildAuthorization(): string {
+  return basicAuthorization('api_access', settings().storeApiPassword);
 }
 
 /** A value placed into an address. */

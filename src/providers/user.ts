@@ -12,6 +12,7 @@ import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,
   buildAuthorization,
+  decodeOrFail,
   envelopeOk,
   fail,
   idPart,
@@ -222,14 +223,6 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  private decode<T>(read: () => T, onError: ErrorHandler = onRequestError): T {
-    try {
-      return read();
-    } catch (e) {
-      return fail(onError, e);
-    }
-  }
-
   /**
    * Signs a staff member in. Resolves when done: `loggedIn` tells success; on a refusal `errorMsg` holds the reason.
    * Rejects with `RequestFailed` when a request fails; nothing is saved then.
@@ -249,19 +242,19 @@ export class AuthProvider extends ChangeNotifier {
       );
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) {
-        this.errorMsg = this.decode(() => {
+        this.errorMsg = decodeOrFail(() => {
           if (typeof env.Msg !== 'string') throw new DecodeError('"Msg" is not a text');
           return env.Msg;
         });
         return;
       }
-      const record = this.decode(() => asObject(asObject(env.Data, '"Data"').user, '"Data"."user"'));
-      const role = this.decode(() => text(record, 'role'));
+      const record = decodeOrFail(() => asObject(asObject(env.Data, '"Data"').user, '"Data"."user"'));
+      const role = decodeOrFail(() => text(record, 'role'));
       if (!isStaffRole(role)) {
         this.errorMsg = NOT_AUTHORIZED_MSG;
         return;
       }
-      const user = this.decode(() => userFromSignIn(record));
+      const user = decodeOrFail(() => userFromSignIn(record));
       this.user = user;
       user.fcmToken = await this.guard(this.fcm.getToken());
       console.log(`fcmToken: ${shortToken(user.fcmToken)}`);
@@ -310,7 +303,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      const user = this.decode(() => userFromDocument(doc));
+      const user = decodeOrFail(() => userFromDocument(doc));
       this.user = user;
       if (user.role === 'vendor_staff') this.notifyListeners();
       this.loggedIn = true;
@@ -424,10 +417,10 @@ export class AuthProvider extends ChangeNotifier {
         console.log(`getAppSettings: ${errorMessage(e)}`);
         throw e;
       }
-      const env = this.decode(() => asObject(reply, 'The settings reply'), noHandler);
+      const env = decodeOrFail(() => asObject(reply, 'The settings reply'), noHandler);
       if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
         console.log('Data Retrieved Successfully');
-        const values = this.decode((): AppSettingsValues => {
+        const values = decodeOrFail((): AppSettingsValues => {
           const data = asObject(env.Data, '"Data"');
           return [
             valueText(data.app_is_closed),

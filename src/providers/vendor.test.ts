@@ -31,15 +31,12 @@ function watch<T>(p: VendorProvider, pick: (p: VendorProvider) => T): T[] {
 }
 
 const ids = (p: VendorProvider): (number | null)[] => p.vendorsList.map((v) => v.marketID);
-/** Waits until the site has received `count` store requests (without forgetting them). */
-async function arrived(count: number): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const res = await fetch(`${site.url}/__faults/log`);
-    const seen = ((await res.json()) as SeenRequest[]).filter((r) => r.url.startsWith('/wp-json'));
-    if (seen.length >= count) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`The site did not receive ${String(count)} requests`);
+/**
+ * Gives the requests started so far time to reach the site. A delayed request is logged only once its delay is
+ * over, so the log cannot tell that it has arrived.
+ */
+function arrived(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 60));
 }
 
 /** What the store list does when its footer is built: advance the index and ask for that page. */
@@ -93,7 +90,7 @@ describe('VendorProvider.fetchVendors', () => {
     const p = await firstPage();
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const later = footer(p);
-    await arrived(1);
+    await arrived();
     p.vendorPageIndex = 1;
     const refresh = p.fetchVendors('eg1', 1);
     expect(p.loadingVendorsList).toBe(true);
@@ -216,7 +213,7 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const page = p.fetchVendors('eg1', 1);
-    await arrived(1);
+    await arrived();
     await p.fetchAllVendors('eg4');
     await page;
     expect(ids(p)).toEqual([306, 310]);
@@ -238,7 +235,7 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
     await armFault(site, { path: SEARCH, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const slow = p.searchVendors('koshary');
-    await arrived(1);
+    await arrived();
     await p.searchVendors('harbour');
     expect(p.searchVendor.map((v) => v.marketID)).toEqual([307]);
     expect(p.loadingVendorsList).toBe(true);
@@ -374,7 +371,7 @@ describe('VendorProvider.editVendorSettings', () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
     const p = new VendorProvider();
     const slow = p.editVendorSettings(302, { busy: 'false' });
-    await arrived(1);
+    await arrived();
     await expect(p.editVendorSettings(302, { busy: 'perhaps' })).resolves.toBe(false);
     expect(p.editingVendor).toBe(true);
     await expect(slow).resolves.toBe(true);

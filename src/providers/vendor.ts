@@ -4,10 +4,10 @@ import { ChangeNotifier } from './change_notifier';
 import {
   asEnvelope,
   buildAuthorization,
+  decodeEach,
+  decodeOrFail,
   envelopeOk,
-  fail,
   idPart,
-  onRequestError,
   q,
   storeFormPost,
   storeGet,
@@ -154,17 +154,7 @@ export function vendorFromJson(value: unknown): Vendor {
 
 /** Decodes the store records of a list; a bad one is logged and left out, the others kept. */
 export function vendorsFrom(items: unknown[], where: string, onEach?: (v: Vendor) => void): Vendor[] {
-  const out: Vendor[] = [];
-  items.forEach((item, i) => {
-    try {
-      const v = vendorFromJson(item);
-      out.push(v);
-      onEach?.(v);
-    } catch (e) {
-      console.log(`store ${String(i)} of ${where} skipped: ${(e as Error).message}`);
-    }
-  });
-  return out;
+  return decodeEach(items, vendorFromJson, (i) => `store ${String(i)} of ${where}`, onEach);
 }
 
 /** The "stores" of a reply's "Data", and its chains' stores after them when asked for. */
@@ -177,14 +167,6 @@ function storeItems(data: unknown, withChains: boolean): unknown[] {
     else console.log(`store chain ${String(i)} skipped: it holds no "stores" list`);
   });
   return items;
-}
-
-function readOrFail<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    return fail(onRequestError, e);
-  }
 }
 
 /** A page of fewer stores than this is the last one. */
@@ -284,7 +266,7 @@ export class VendorProvider extends ChangeNotifier {
         if (generation !== this.listGeneration) return;
         const env = asEnvelope(reply);
         if (!envelopeOk(env)) return;
-        const items = readOrFail(() => storeItems(env.Data, true));
+        const items = decodeOrFail(() => storeItems(env.Data, true));
         for (const v of vendorsFrom(items, `page ${String(page)}`)) {
           this.vendorsList.push(v);
           console.log(`vendor_list ${String(this.vendorsList.length)}`);
@@ -328,7 +310,7 @@ export class VendorProvider extends ChangeNotifier {
       if (generation !== this.listGeneration) return;
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
-      const items = readOrFail(() => storeItems(env.Data, false));
+      const items = decodeOrFail(() => storeItems(env.Data, false));
       this.vendorsList.push(...vendorsFrom(items, 'the area'));
       console.log(`vendors: ${String(this.vendorsList.length)}`);
     } finally {
@@ -348,7 +330,7 @@ export class VendorProvider extends ChangeNotifier {
       if (generation !== this.searchGeneration) return;
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
-      const items = readOrFail(() => storeItems(env.Data, false));
+      const items = decodeOrFail(() => storeItems(env.Data, false));
       this.searchVendor.push(...vendorsFrom(items, 'the search'));
       console.log(`vendors_search: ${String(this.searchVendor.length)}`);
     } finally {
@@ -380,7 +362,7 @@ export class VendorProvider extends ChangeNotifier {
       console.log(`check_response_2${JSON.stringify(reply)}`);
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return false;
-      const selling = readOrFail(() => text(asObject(env.Data, '"Data"'), 'enable_selling'));
+      const selling = decodeOrFail(() => text(asObject(env.Data, '"Data"'), 'enable_selling'));
       console.log(`enableSelling: ${selling}`);
       if (selling !== body.enable_selling) return false;
       for (const v of this.listedStores(storeId)) v.enableSelling = selling;
