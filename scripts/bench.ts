@@ -58,15 +58,28 @@ async function firstInteractive(url: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Interactive: the first page's submit button is in the document and enabled, so a tap is handled.
+      // Recorded inside the page, so the driver's polling adds nothing.
+      // A text, not a function: the compiler's helpers would not exist inside the page.
+      await page.addInitScript(`
+        const observer = new MutationObserver(() => {
+          const el = document.querySelector('[data-testid="login-submit"]');
+          if (window.__interactiveAt === undefined && el && !el.hasAttribute('disabled')) {
+            window.__interactiveAt = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      `);
       await page.goto(url, { waitUntil: 'commit' });
-      // Interactive: the first page's submit button is shown and enabled, so a tap would be handled.
-      const submit = page.getByTestId('login-submit');
-      await submit.waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForFunction(() => {
-        const el = document.querySelector('[data-testid="login-submit"]');
-        return el !== null && !el.hasAttribute('disabled');
-      });
-      const t = await page.evaluate(() => performance.now());
+      await page.waitForFunction(
+        () => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      const t = await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt);
       if (i > 0) times.push(t); // the first run warms the site's file cache
       await context.close();
     }
