@@ -60,3 +60,15 @@ export async function takeRequests(site: RunningSite): Promise<SeenRequest[]> {
   await fetch(`${site.url}/__faults`, { method: 'DELETE' });
   return seen;
 }
+
+/** The store-site requests the site has seen (and forgets everything it saw). */
+export async function storeRequests(site: RunningSite): Promise<SeenRequest[]> {
+  return (await takeRequests(site)).filter((r) => r.url.startsWith('/wp-json'));
+}
+
+/** What `pick` read from the notifier at each of its notifications. */
+export function watch<P extends { addListener(l: () => void): void }, T>(p: P, pick: (p: P) => T): T[] {
+  const seen: T[] = [];
+  p.addListener(() => seen.push(pick(p)));
+  return seen;
+}

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { armFault, takeRequests, useLocalSite as startLocalSite, type SeenRequest } from '../../test/local_site';
+import {
+  armFault,
+  takeRequests,
+  useLocalSite,
+  type SeenRequest,
+  storeRequests as storeRequestsOf,
+  watch,
+} from '../../test/local_site';
 import { realtimeDb } from '../platform/realtime_db';
 import { settings } from '../settings';
 import { CaptainProvider, LatLng, TransactionTotal } from './captain';
 import { RequestFailed } from './store_api';
 
-const site = await startLocalSite();
+const site = await useLocalSite();
 
 const CAPTAINS = '/wp-json/wc/v2/delivery/captains';
 const WALLETS = '/wp-json/wc/v2/delivery/getCaptainWallets/';
@@ -24,16 +31,7 @@ afterEach(() => {
 
 const printed = (): string[] => log.mock.calls.map((c) => String(c[0]));
 
-async function storeRequests(): Promise<SeenRequest[]> {
-  return (await takeRequests(site)).filter((r) => r.url.startsWith('/wp-json'));
-}
-
-/** What the listeners saw at each notification. */
-function watch<T>(p: CaptainProvider, pick: (p: CaptainProvider) => T): T[] {
-  const seen: T[] = [];
-  p.addListener(() => seen.push(pick(p)));
-  return seen;
-}
+const storeRequests = (): Promise<SeenRequest[]> => storeRequestsOf(site);
 
 const totalsOf = (t: TransactionTotal): (string | null)[] => [
   t.covenantDelivery,

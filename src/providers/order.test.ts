@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite as startLocalSite, type SeenRequest } from '../../test/local_site';
+import { armFault, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
 import { setHttpClient } from '../platform/http';
 import { OrderProvider, type ShowToast } from './order';
 import { RequestFailed } from './store_api';
 
-const site = await startLocalSite();
+const site = await useLocalSite();
 const db = site.ctx.db;
 
 const storeAuth = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
+import { armFault, takeRequests, useLocalSite } from '../../test/local_site';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './order_lists';
 import { RequestFailed } from './store_api';
 
-const site = await startLocalSite();
+const site = await useLocalSite();
 
 const storeAuth = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
 const MANAGER = '2';

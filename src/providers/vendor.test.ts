@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { armFault, takeRequests, useLocalSite as startLocalSite, type SeenRequest } from '../../test/local_site';
+import {
+  armFault,
+  takeRequests,
+  useLocalSite,
+  type SeenRequest,
+  storeRequests as storeRequestsOf,
+  watch,
+} from '../../test/local_site';
 import { RequestFailed } from './store_api';
 import { VendorProvider } from './vendor';
 
-const site = await startLocalSite();
+const site = await useLocalSite();
 
 const VENDORS = '/wp-json/wc/v2/vendors';
 const SEARCH = '/wp-json/wc/v3/searchVendors';
@@ -20,15 +27,7 @@ afterEach(() => {
 
 const printed = (): string[] => log.mock.calls.map((c) => String(c[0]));
 
-async function storeRequests(): Promise<SeenRequest[]> {
-  return (await takeRequests(site)).filter((r) => r.url.startsWith('/wp-json'));
-}
-
-function watch<T>(p: VendorProvider, pick: (p: VendorProvider) => T): T[] {
-  const seen: T[] = [];
-  p.addListener(() => seen.push(pick(p)));
-  return seen;
-}
+const storeRequests = (): Promise<SeenRequest[]> => storeRequestsOf(site);
 
 const ids = (p: VendorProvider): (number | null)[] => p.vendorsList.map((v) => v.marketID);
 /**
