@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { armFault, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, armFault, expect, signIn, test } from './fixtures';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -100,6 +100,30 @@ test.describe('home page', () => {
     await page.screenshot({ path: `artifacts/screens/offline-${lang}.png` });
     await context.setOffline(false);
     await expect(page.getByText(title)).toHaveCount(0);
+  });
+
+  test('after signing out and in again, a language switch brings back the offline notice', async ({
+    page,
+    context,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByTestId('home-tab-3').click();
+    await page.getByTestId('profile-sign-out').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.locator('input[name="email"]').fill('manager@example.com');
+    await page.locator('input[type="password"]').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByTestId('action-language').click();
+    const other = lang === 'ar' ? 'en' : 'ar';
+    await expect(page.getByTestId('home-tab-0')).toHaveAccessibleName(LABELS[other][0]!);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-widget')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-widget')).toHaveCount(0);
   });
 
   test('the bottom bar and the page view follow each other', async ({ page, lang }) => {

@@ -80,6 +80,8 @@ interface RootState {
   locale: string | null;
   userInfo: readonly string[] | null;
   isLoading: boolean;
+  /** Counts the language switches; each one brings back the root's first page if a replace took its place. */
+  switches: number;
 }
 
 type RootAction =
@@ -89,7 +91,7 @@ type RootAction =
   | { type: 'setLocale'; locale: string; userInfo: readonly string[] | null }
   | { type: 'userGone' };
 
-const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: false };
+const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: false, switches: 0 };
 
 function rootReducer(s: RootState, a: RootAction): RootState {
   const next = { ...s, generation: s.generation + 1 };
@@ -101,7 +103,7 @@ function rootReducer(s: RootState, a: RootAction): RootState {
     case 'userInfo':
       return { ...next, userInfo: a.userInfo, isLoading: false };
     case 'setLocale':
-      return { ...next, locale: a.locale, userInfo: a.userInfo };
+      return { ...next, locale: a.locale, userInfo: a.userInfo, switches: s.switches + 1 };
     case 'userGone':
       return { ...next, userInfo: null };
   }
@@ -275,7 +277,7 @@ export function MyApp() {
       <LanguageScope languageCode={languageCode}>
         <ProviderScope registry={registry}>
           <IonApp>
-            <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} />
+            <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} rootBuild={state.switches} />
           </IonApp>
         </ProviderScope>
       </LanguageScope>

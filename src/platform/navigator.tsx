@@ -87,9 +87,11 @@ class PageStack implements Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   rootKey: string | undefined;
+  rootBuild: number | undefined;
 
-  constructor(rootKey: string | undefined) {
+  constructor(rootKey: string | undefined, rootBuild?: number) {
     this.rootKey = rootKey;
+    this.rootBuild = rootBuild;
     this.routes = [this.makeRoute(null, {}, 'idle')];
   }
 
@@ -203,6 +205,11 @@ class PageStack implements Navigator {
     const old = this.routes;
     this.set([this.makeRoute(null, {}, 'idle')]);
     for (const r of old) r.resolve(undefined);
+  }
+
+  /** Whether the first page still stands in the stack (a replace can take its place). */
+  hasRoot(): boolean {
+    return this.routes.some((r) => r.element === null);
   }
 
   setBackHandler(id: number, handler: { current: BackHandler } | undefined): void {
@@ -319,18 +326,25 @@ export interface AppNavigatorProps {
   root: ReactElement;
   /** A change of this key starts the stack over with the new first page. */
   rootKey?: string;
+  /**
+   * A change of this number brings the first page back when a replace has taken its place (the root was
+   * rebuilt for the page that replaced it); while the first page stands, the stack is kept.
+   */
+  rootBuild?: number;
 }
 
 /** The app's page stack with its dialogs above it. */
-export function AppNavigator({ root, rootKey }: AppNavigatorProps) {
-  const [stack] = useState(() => new PageStack(rootKey));
+export function AppNavigator({ root, rootKey, rootBuild }: AppNavigatorProps) {
+  const [stack] = useState(() => new PageStack(rootKey, rootBuild));
   ensureStyle();
   useLayoutEffect(() => {
-    if (stack.rootKey !== rootKey) {
+    const rebuiltWithoutRoot = stack.rootBuild !== rootBuild && !stack.hasRoot();
+    stack.rootBuild = rootBuild;
+    if (stack.rootKey !== rootKey || rebuiltWithoutRoot) {
       closeAllDialogs();
       stack.reset(rootKey);
     }
-  }, [stack, rootKey]);
+  }, [stack, rootKey, rootBuild]);
   useEffect(() => {
     current = stack;
     return () => {
