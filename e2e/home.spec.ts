@@ -155,6 +155,8 @@ test.describe('home page', () => {
         lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
       const pages = ['orders-screen', 'captains-screen', 'vendors-screen'];
       for (let i = 0; i < pages.length; i++) {
+        // Pages are built when first shown.
+        await page.getByTestId(`home-tab-${i}`).click();
         const section = page.getByTestId(`home-page-${i}`);
         if ((barred as readonly number[]).includes(i)) {
           await expect(section.getByText(notice)).toHaveCount(1);

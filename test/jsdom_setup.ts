@@ -14,3 +14,10 @@ if (typeof window !== 'undefined' && !('matchMedia' in window && typeof window.m
     }),
   });
 }
+
+// Nor does it scroll.
+if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'function') {
+  Element.prototype.scrollTo = function scrollTo() {
+    /* no layout in jsdom */
+  };
+}

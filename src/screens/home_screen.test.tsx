@@ -276,4 +276,15 @@ describe('home page actions', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(fetches).toEqual([]);
   });
+
+  it('builds a page when it is first shown and keeps it afterwards', async () => {
+    const view = show('en');
+    const built = (i: number) => view.getByTestId(`home-page-${String(i)}`).childElementCount > 0;
+    expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, false, false]);
+    view.getByTestId('home-tab-3').click();
+    await waitFor(() => expect(built(3)).toBe(true));
+    view.getByTestId('home-tab-0').click();
+    await waitFor(() => expect(view.getByTestId('home-page-3').getAttribute('aria-hidden')).toBe('true'));
+    expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, true, false]);
+  });
 });

@@ -250,6 +250,11 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
 
   const [searchMode, setSearchMode] = useState(false);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // A page is built once it comes into view and then kept, so pages never shown fetch nothing.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const showPages = (...indexes: number[]): void => {
+    setShown((prev) => (indexes.every((i) => prev.has(i)) ? prev : new Set([...prev, ...indexes])));
+  };
   const pageView = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -307,11 +312,18 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   function selectPage(index: number): void {
+    showPages(index);
     setCurrentIndex(index);
     pageView.current?.scrollTo({ left: pageOffset(index), behavior: 'instant' });
   }
 
   function onPageScroll(): void {
+    const view = pageView.current;
+    if (view && view.clientWidth > 0) {
+      // Both pages a swipe shows part of.
+      const at = Math.abs(view.scrollLeft) / view.clientWidth;
+      showPages(Math.floor(at), Math.min(pages.length - 1, Math.ceil(at)));
+    }
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       const el = pageView.current;
@@ -424,7 +436,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
               scrollSnapStop: 'always',
             }}
           >
-            {page}
+            {shown.has(i) ? page : null}
           </section>
         ))}
       </div>
