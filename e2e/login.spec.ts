@@ -138,15 +138,15 @@ test.describe('start-up', () => {
 
   test('the waiting page shows while the saved user is read', async ({ page, lang }) => {
     await signIn(page, 'manager@example.com');
-    // The preference store's web code loads on first use; holding it back keeps the waiting page up.
-    await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
-      await new Promise((r) => setTimeout(r, 2500));
-      await route.continue();
-    });
+    // The preference store answers on a later timer turn; with the page's clock paused it does not answer yet.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.reload();
     await expect(page.getByTestId('waiting-screen')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `artifacts/screens/waiting-${lang}.png` });
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await page.clock.resume();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 });

@@ -58,18 +58,18 @@ async function firstInteractive(url: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // Interactive: the first page's submit button is in the document and enabled, so a tap is handled.
-      // Recorded inside the page, so the driver's polling adds nothing.
-      // A text, not a function: the compiler's helpers would not exist inside the page.
+      // Interactive: the login page's submit button is in the document and enabled, so a tap is handled. The root
+      // may show the login page, then the waiting page while it reads the saved user, then the login page again: the
+      // moment counted is the last time the button appeared. Recorded inside the page, so the driver adds nothing.
+      // (A text, not a function: the compiler's helpers would not exist inside the page.)
       await page.addInitScript(`
-        const observer = new MutationObserver(() => {
+        let shown = false;
+        new MutationObserver(() => {
           const el = document.querySelector('[data-testid="login-submit"]');
-          if (window.__interactiveAt === undefined && el && !el.hasAttribute('disabled')) {
-            window.__interactiveAt = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
+          const now = el !== null && !el.hasAttribute('disabled');
+          if (now && !shown) window.__interactiveAt = performance.now();
+          shown = now;
+        }).observe(document, { subtree: true, childList: true, attributes: true });
       `);
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(
@@ -79,6 +79,8 @@ async function firstInteractive(url: string): Promise<number[]> {
           timeout: 30_000,
         },
       );
+      // Let the start-up settle before reading the last appearance.
+      await page.waitForTimeout(2500);
       const t = await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt);
       if (i > 0) times.push(t); // the first run warms the site's file cache
       await context.close();

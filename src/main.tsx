@@ -13,10 +13,11 @@ import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
 import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
+import { preloadAlerts } from './platform/dialogs';
 import { AppNavigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
-import { showToast } from './platform/toast';
+import { preloadToasts, showToast } from './platform/toast';
 import { CaptainProvider } from './providers/captain';
 import type { ChangeNotifier } from './providers/change_notifier';
 import { ChattingProvider } from './providers/chatting';
@@ -325,6 +326,11 @@ export async function main(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // Overlay elements load once the first page is up, and before they are needed (also offline).
+  setTimeout(() => {
+    void preloadToasts();
+    void preloadAlerts();
+  }, 1500);
 }
 
 const container = typeof document !== 'undefined' ? document.getElementById('root') : null;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 /** Whether the phone has a network connection, and its changes. */
@@ -27,6 +28,21 @@ export const capacitorConnectivity: Connectivity = {
   },
 };
 
+/** The browser's own view of the connection (what the Capacitor web plugin reports too). */
+export const webConnectivity: Connectivity = {
+  isOnline: () => Promise.resolve(navigator.onLine),
+  watch(listener) {
+    const on = (): void => listener(true);
+    const off = (): void => listener(false);
+    window.addEventListener('online', on);
+    window.addEventListener('offline', off);
+    return () => {
+      window.removeEventListener('online', on);
+      window.removeEventListener('offline', off);
+    };
+  },
+};
+
 /** A switchable connection for tests. */
 export function fakeConnectivity(online = true): Connectivity & { set(online: boolean): void } {
   let state = online;
@@ -44,7 +60,7 @@ export function fakeConnectivity(online = true): Connectivity & { set(online: bo
   };
 }
 
-let current: Connectivity = capacitorConnectivity;
+let current: Connectivity = Capacitor.isNativePlatform() ? capacitorConnectivity : webConnectivity;
 export const connectivity = (): Connectivity => current;
 export function setConnectivity(c: Connectivity): Connectivity {
   const prev = current;

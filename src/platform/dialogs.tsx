@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from './device';
@@ -147,8 +146,20 @@ ion-alert .alert-button { text-transform: none !important; }
 .ov-alert-black { color: #000000 !important; }
 `;
 
-function ensureAlertReady(): void {
-  defineAlert();
+// The alert element is fetched on first use, so the first page does not wait for it.
+let alertDefined: Promise<void> | undefined;
+
+async function ensureAlertReady(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (m) => {
+      m.defineCustomElement();
+    },
+    (e: unknown) => {
+      alertDefined = undefined; // try again next time
+      throw e;
+    },
+  );
+  await alertDefined;
   if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = ALERT_STYLE_ID;
@@ -156,9 +167,14 @@ function ensureAlertReady(): void {
   document.head.appendChild(style);
 }
 
+/** Fetches the alert element ahead of need (an alert shown while offline still works). */
+export function preloadAlerts(): Promise<void> {
+  return ensureAlertReady().catch(() => undefined);
+}
+
 /** Shows an alert over everything; resolves with the value of the pressed button, undefined when dismissed. */
 export async function showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
-  ensureAlertReady();
+  await ensureAlertReady();
   let chosen: { value: T } | undefined;
   const alert = await alertController.create({
     mode: isIOS() ? 'ios' : 'md',

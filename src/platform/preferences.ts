@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 
 /** The device's key-value store for texts and text lists. Writes resolve once stored. */
@@ -45,6 +46,39 @@ export const capacitorPreferences: PreferenceStore = {
   },
 };
 
+// The web build keeps the entries where the Capacitor web store keeps them, without loading that plugin's
+// code on the way to the first page.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+// Answers on a later turn of the event loop, as the native store does, so views show their state in between.
+const later = <T>(fn: () => T): Promise<T> =>
+  new Promise<T>((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(fn());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, 0);
+  });
+
+export const webPreferences: PreferenceStore = {
+  getString: (key) => later(() => localStorage.getItem(WEB_PREFIX + key)),
+  setString: (key, value) => later(() => localStorage.setItem(WEB_PREFIX + key, value)),
+  getStringList: (key) => later(() => decodeList(localStorage.getItem(WEB_PREFIX + LIST_PREFIX + key))),
+  setStringList: (key, value) =>
+    later(() => localStorage.setItem(WEB_PREFIX + LIST_PREFIX + key, JSON.stringify(value))),
+  remove: (key) =>
+    later(() => {
+      localStorage.removeItem(WEB_PREFIX + key);
+      localStorage.removeItem(WEB_PREFIX + LIST_PREFIX + key);
+    }),
+  clear: () =>
+    later(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith(WEB_PREFIX)) localStorage.removeItem(k);
+    }),
+};
+
 /** In-memory store for tests. */
 export function memoryPreferences(initial: Record<string, string | string[]> = {}): PreferenceStore & {
   data: Map<string, string | string[]>;
@@ -76,7 +110,7 @@ export function memoryPreferences(initial: Record<string, string | string[]> = {
   };
 }
 
-let current: PreferenceStore = capacitorPreferences;
+let current: PreferenceStore = Capacitor.isNativePlatform() ? capacitorPreferences : webPreferences;
 
 /** Opens the store (nothing to wait for on these platforms beyond the first call). */
 export function preferences(): Promise<PreferenceStore> {

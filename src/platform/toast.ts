@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -38,13 +37,30 @@ ion-toast.ov-snackbar::part(message) { font-size: var(--ov-font-size, 14px); fon
 ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
 `;
 
-function ensureReady(): void {
-  defineToast();
+// The toast element is fetched on first use, so the first page does not wait for it.
+let toastDefined: Promise<void> | undefined;
+
+async function ensureReady(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => {
+      m.defineCustomElement();
+    },
+    (e: unknown) => {
+      toastDefined = undefined; // try again next time
+      throw e;
+    },
+  );
+  await toastDefined;
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = CSS;
   document.head.appendChild(style);
+}
+
+/** Fetches the toast element ahead of need (a toast shown while offline still works). */
+export function preloadToasts(): Promise<void> {
+  return ensureReady().catch(() => undefined);
 }
 
 export interface ToastHandle {
@@ -66,7 +82,7 @@ async function present(el: HTMLIonToastElement, vars: Record<string, string | un
 
 /** A short message that floats over whatever page is on top. */
 export async function showToast(text: string, opts: ToastOptions = {}): Promise<ToastHandle> {
-  ensureReady();
+  await ensureReady();
   const el = await toastController.create({
     message: text,
     duration: opts.long ? LONG_TOAST_MS : SHORT_TOAST_MS,
@@ -82,7 +98,7 @@ export async function showToast(text: string, opts: ToastOptions = {}): Promise<
 
 /** A bar along the bottom of the page, optionally with one action button that closes it. */
 export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Promise<ToastHandle> {
-  ensureReady();
+  await ensureReady();
   const el = await toastController.create({
     message: text,
     duration: opts.durationMs ?? SNACK_BAR_MS,
