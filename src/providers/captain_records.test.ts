@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHttpClient, type HttpClient } from '../platform/http';
+import { describe, expect, it } from 'vitest';
 import { RequestFailed } from './store_api';
 import {
   Captain,
@@ -13,6 +12,7 @@ import {
   transactionTotalFromJson,
   walletDate,
 } from './captain';
+import { useCannedReply } from '../../test/canned_http';
 
 const good = {
   captainID: 57,
@@ -264,24 +264,7 @@ describe('wallet dates', () => {
 });
 
 describe('captain replies', () => {
-  let body = '';
-  let previous: HttpClient;
-  beforeAll(() => {
-    previous = setHttpClient({
-      send: () => Promise.resolve({ status: 200, headers: {}, body }),
-      sendForBytes: () => Promise.reject(new Error('not used')),
-    });
-  });
-  afterAll(() => setHttpClient(previous));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  const reply = (v: unknown): void => {
-    body = typeof v === 'string' ? v : JSON.stringify(v);
-  };
+  const reply = useCannedReply();
   const second = { ...good, captainID: 58, captain_signature: '29.9,31.1' };
 
   it.each([

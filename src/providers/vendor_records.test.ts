@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHttpClient, type HttpClient } from '../platform/http';
+import { describe, expect, it } from 'vitest';
 import { RequestFailed } from './store_api';
 import { Vendor, VendorProvider, vendorFromJson, vendorsFrom } from './vendor';
+import { useCannedReply } from '../../test/canned_http';
 
 function storeRecord(id: number, change: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -133,24 +133,7 @@ describe('store lists', () => {
 });
 
 describe('store replies', () => {
-  let body = '';
-  let previous: HttpClient;
-  beforeAll(() => {
-    previous = setHttpClient({
-      send: () => Promise.resolve({ status: 200, headers: {}, body }),
-      sendForBytes: () => Promise.reject(new Error('not used')),
-    });
-  });
-  afterAll(() => setHttpClient(previous));
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  const reply = (v: unknown): void => {
-    body = typeof v === 'string' ? v : JSON.stringify(v);
-  };
+  const reply = useCannedReply();
   const stores = (from: number, n: number): Record<string, unknown>[] =>
     Array.from({ length: n }, (_, i) => storeRecord(from + i));
   const page = (singles: Record<string, unknown>[], chains: Record<string, unknown>[][]): unknown => ({

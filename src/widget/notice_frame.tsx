@@ -30,3 +30,13 @@ export const noticeImageStyle = {
   objectFit: 'contain',
   flexShrink: 0,
 } as const;
+
+/** The notices' headline: white, bold, size 25. */
+export const noticeTitleStyle = {
+  color: '#ffffff',
+  fontFamily: 'Lato',
+  fontSize: 25,
+  fontWeight: 700,
+  textAlign: 'center',
+  textDecoration: 'none',
+} as const;

@@ -1,6 +1,6 @@
 import offlineLogo from '../assets/img/offline_logo.png';
 import { tr, useLanguageCode } from '../util/i18n';
-import { NoticeFrame, noticeImageStyle } from './notice_frame';
+import { NoticeFrame, noticeImageStyle, noticeTitleStyle } from './notice_frame';
 import { useScreenSize } from './screen_size';
 
 /** Laid over the home page while the phone has no network connection. The flag does not change the look. */
@@ -12,16 +12,7 @@ export function OfflineWidget(_props: { flag?: boolean }) {
       <div style={{ height: height / 5, flexShrink: 0 }} />
       <img src={offlineLogo} alt="" style={noticeImageStyle} />
       <div style={{ height: 10, flexShrink: 0 }} />
-      <div
-        style={{
-          color: '#ffffff',
-          fontFamily: 'Lato',
-          fontSize: 25,
-          fontWeight: 700,
-          textAlign: 'center',
-          textDecoration: 'none',
-        }}
-      >
+      <div style={noticeTitleStyle}>
         {tr(languageCode, 'Internet Connection is Off!!!', 'الإتصال بالإنترنت مقطوع حالياً !!!')}
       </div>
       <div style={{ height: 20, flexShrink: 0 }} />

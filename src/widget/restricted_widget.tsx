@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import restricted from '../assets/img/restricted.jpeg';
 import { tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
-import { NoticeFrame, noticeImageStyle } from './notice_frame';
+import { NoticeFrame, noticeImageStyle, noticeTitleStyle } from './notice_frame';
 import { useScreenSize } from './screen_size';
 
 /** The not-authorised cover: fills the place it is given. */
@@ -14,16 +14,7 @@ function RestrictedNotice() {
       <div style={{ height: height / 8, flexShrink: 0 }} />
       <img src={restricted} alt="" style={noticeImageStyle} />
       <div style={{ height: 80, flexShrink: 0 }} />
-      <div
-        style={{
-          color: '#ffffff',
-          fontFamily: 'Lato',
-          fontSize: 25,
-          fontWeight: 700,
-          textAlign: 'center',
-          textDecoration: 'none',
-        }}
-      >
+      <div style={noticeTitleStyle}>
         {tr(languageCode, 'You Are Not Authorized to Access this Area...', 'ليس لديك الصلاحية للدخول هنا ...')}
       </div>
     </NoticeFrame>
