@@ -69,7 +69,8 @@ function serveApp(ctx: SiteContext, dir: string): void {
       });
     }
     let file = path.resolve(root, '.' + urlPath);
-    if (!file.startsWith(root)) return reply.code(404).send();
+    // A bare prefix test would let "/../dist-other/..." out into a sibling folder.
+    if (file !== root && !file.startsWith(root + path.sep)) return reply.code(404).send();
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
     if (!existsSync(file)) return reply.code(404).type('text/plain').send('The web app is not built.');
     const ext = path.extname(file).toLowerCase();

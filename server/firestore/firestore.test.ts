@@ -225,6 +225,17 @@ describe('runQuery', () => {
       },
     ],
     ['no collection', { structuredQuery: { from: [] } }],
+    ['a null collection selector', { structuredQuery: { from: [null] } }],
+    ['a null filter', { structuredQuery: { from: [{ collectionId: 'users' }], where: null } }],
+    [
+      'a null filter inside a composite',
+      {
+        structuredQuery: {
+          from: [{ collectionId: 'users' }],
+          where: { compositeFilter: { op: 'AND', filters: [null] } },
+        },
+      },
+    ],
     [
       'a bad value',
       {

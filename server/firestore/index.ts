@@ -7,6 +7,7 @@ import {
   checkFields,
   checkValue,
   getField,
+  isObj,
   parseFieldPath,
   setField,
   uncoveredField,
@@ -196,7 +197,7 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
     const from = q.from;
     if (!Array.isArray(from) || from.length !== 1)
       throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
-    const sel = from[0] as { collectionId?: unknown; allDescendants?: unknown };
+    const sel = (isObj(from[0]) ? from[0] : {}) as { collectionId?: unknown; allDescendants?: unknown };
     if (typeof sel.collectionId !== 'string' || sel.collectionId === '')
       throw new ApiError(400, 'INVALID_ARGUMENT', 'from.collectionId is required.');
     checkId(sel.collectionId);
@@ -211,7 +212,7 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
 
     const filters: { path: string[]; value: Value }[] = [];
     const addFieldFilter = (f: unknown): void => {
-      const ff = f as { field?: { fieldPath?: unknown }; op?: unknown; value?: unknown };
+      const ff = (isObj(f) ? f : {}) as { field?: { fieldPath?: unknown }; op?: unknown; value?: unknown };
       if (typeof ff.field?.fieldPath !== 'string')
         throw new ApiError(400, 'INVALID_ARGUMENT', 'fieldFilter.field.fieldPath is required.');
       if (ff.op !== 'EQUAL')
@@ -222,15 +223,19 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
         );
       filters.push({ path: parseFieldPath(ff.field.fieldPath), value: checkValue(ff.value, 'fieldFilter.value') });
     };
-    const where = q.where as Record<string, unknown> | undefined;
+    const where = q.where;
     if (where !== undefined) {
+      if (!isObj(where)) throw new ApiError(400, 'INVALID_ARGUMENT', 'where must be a Filter object.');
       if (where.fieldFilter) addFieldFilter(where.fieldFilter);
       else if (where.compositeFilter) {
-        const cf = where.compositeFilter as { op?: unknown; filters?: unknown };
+        const cf = (isObj(where.compositeFilter) ? where.compositeFilter : {}) as {
+          op?: unknown;
+          filters?: unknown;
+        };
         if (cf.op !== 'AND' || !Array.isArray(cf.filters))
           throw new ApiError(400, 'INVALID_ARGUMENT', 'Only AND composite filters are supported.');
         for (const f of cf.filters) {
-          const inner = (f as { fieldFilter?: unknown }).fieldFilter;
+          const inner = isObj(f) ? f.fieldFilter : undefined;
           if (!inner)
             throw new ApiError(400, 'INVALID_ARGUMENT', 'Composite filters may only hold field filters here.');
           addFieldFilter(inner);

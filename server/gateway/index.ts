@@ -1,7 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
+import { basicText, sameSecret } from '../secrets.js';
 import { CARD_PAYMENTS } from '../store/seed_shared.js';
 
 interface GatewayOrder {
@@ -113,12 +113,6 @@ function orderRecord(o: GatewayOrder, merchant: string): Record<string, unknown>
   };
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 export async function registerGateway(ctx: SiteContext): Promise<void> {
   const { db } = ctx;
   db.exec(`CREATE TABLE IF NOT EXISTS gateway_orders (
@@ -167,16 +161,15 @@ export async function registerGateway(ctx: SiteContext): Promise<void> {
   ctx.app.get('/gateway/api/rest/version/60/merchant/:merchant/order/:orderId', async (req, reply) => {
     const { merchant, orderId } = req.params as { merchant: string; orderId: string };
     const expected = ctx.creds.gatewayMerchant;
-    const auth = /^Basic\s+([A-Za-z0-9+/=]+)$/.exec(req.headers.authorization ?? '');
-    const decoded = auth?.[1] ? Buffer.from(auth[1], 'base64').toString('utf8') : '';
+    const decoded = basicText(req.headers.authorization) ?? '';
     const colon = decoded.indexOf(':');
     const user = colon < 0 ? '' : decoded.slice(0, colon);
     const password = colon < 0 ? '' : decoded.slice(colon + 1);
     const credentialsOk =
       expected !== '' &&
       ctx.creds.gatewayPassword !== '' &&
-      sameText(user, `merchant.${expected}`) &&
-      sameText(password, ctx.creds.gatewayPassword);
+      sameSecret(user, `merchant.${expected}`) &&
+      sameSecret(password, ctx.creds.gatewayPassword);
     if (!credentialsOk) {
       return gatewayError(reply, 401, { cause: 'INVALID_REQUEST', explanation: 'Invalid credentials.' });
     }

@@ -1,7 +1,10 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import type { PushMessage, SiteContext } from '../context.js';
+import { tx } from '../db.js';
+import { sameSecret } from '../secrets.js';
+import { startEventStream, writeEvent } from '../sse.js';
 
 export const pushTiming = { keepAliveMs: 30_000 };
 
@@ -22,9 +25,7 @@ class BadRequest extends Error {}
 function keyMatches(header: string | undefined, key: string): boolean {
   const m = /^key=(.+)$/.exec((header ?? '').trim());
   if (!m?.[1] || key === '') return false;
-  const a = Buffer.from(m[1]);
-  const b = Buffer.from(key);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return sameSecret(m[1], key);
 }
 
 /** Checks a legacy send body and returns the device tokens it addresses. */
@@ -132,30 +133,33 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
     const size = Buffer.byteLength(JSON.stringify({ notification: msg.notification ?? {}, data }));
     const single = { ...msg };
     delete single.registration_ids;
-    return targets.map((to) => {
-      const outgoing = { ...single, to };
-      const body = JSON.stringify(outgoing);
-      let outcome: Outcome;
-      let messageId: string | null = null;
-      if (!TOKEN.test(to)) outcome = 'InvalidRegistration';
-      else if (badKey) outcome = 'InvalidDataKey';
-      else if (size > MAX_PAYLOAD_BYTES) outcome = 'MessageTooBig';
-      else if (!isRegistered(to)) outcome = 'NotRegistered';
-      else {
-        messageId = newMessageId();
-        if (msg.dry_run === true) outcome = 'dry_run';
+    // A multicast records all its messages at once.
+    return tx(db, () =>
+      targets.map((to): Result => {
+        const outgoing = { ...single, to };
+        const body = JSON.stringify(outgoing);
+        let outcome: Outcome;
+        let messageId: string | null = null;
+        if (!TOKEN.test(to)) outcome = 'InvalidRegistration';
+        else if (badKey) outcome = 'InvalidDataKey';
+        else if (size > MAX_PAYLOAD_BYTES) outcome = 'MessageTooBig';
+        else if (!isRegistered(to)) outcome = 'NotRegistered';
         else {
-          const open = streams.get(to);
-          outcome = open?.size ? 'delivered' : 'stored';
-          for (const res of open ?? []) {
-            if (!res.writableEnded) res.write(`event: message\nid: ${messageId}\ndata: ${body}\n\n`);
+          messageId = newMessageId();
+          if (msg.dry_run === true) outcome = 'dry_run';
+          else {
+            const open = streams.get(to);
+            outcome = open?.size ? 'delivered' : 'stored';
+            for (const res of open ?? []) {
+              writeEvent(res, `event: message\nid: ${messageId}\ndata: ${body}\n\n`);
+            }
           }
         }
-      }
-      record.run(messageId, to, body, source, outcome, now);
-      if (messageId) return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
-      return { error: outcome as Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
-    });
+        record.run(messageId, to, body, source, outcome, now);
+        if (messageId) return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
+        return { error: outcome as Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
+      }),
+    );
   };
 
   ctx.sendPush = (message: PushMessage): void => {
@@ -201,12 +205,7 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
     }
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
+    startEventStream(res);
     res.write(': connected\n\n');
     const now = new Date().toISOString();
     seeDevice.run(token, now, now);
@@ -222,7 +221,7 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
 
   ctx.timers.push(
     setInterval(() => {
-      for (const set of streams.values()) for (const res of set) if (!res.writableEnded) res.write(': keep-alive\n\n');
+      for (const set of streams.values()) for (const res of set) writeEvent(res, ': keep-alive\n\n');
     }, pushTiming.keepAliveMs),
   );
   ctx.onClose.push(() => {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db.js';
 import { tx } from '../db.js';
+import { startEventStream, writeEvent } from '../sse.js';
 import { createPushIdGenerator } from './push_id.js';
 import {
   DataError,
@@ -163,12 +164,7 @@ export class RealtimeDb {
 
   openStream(segs: string[], res: ServerResponse): () => void {
     const stream: Stream = { segs, res };
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
+    startEventStream(res);
     this.streams.add(stream);
     send(res, 'put', { path: '/', data: render(this.get(segs)) });
     const close = (): void => {
@@ -214,8 +210,7 @@ export class RealtimeDb {
 }
 
 function send(res: ServerResponse, event: string, data: unknown): void {
-  if (res.writableEnded || res.destroyed) return;
-  res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  writeEvent(res, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
 }
 
 export { render, isBranch };

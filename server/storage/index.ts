@@ -1,6 +1,8 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { tx } from '../db.js';
+import { sameSecret } from '../secrets.js';
 import { CHAT_IMAGES, drawSeedImage } from './chat_images.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -61,14 +63,6 @@ function metadata(row: ObjectRow): Record<string, string> {
   };
 }
 
-function tokenMatches(given: string, tokens: string): boolean {
-  const g = Buffer.from(given);
-  return tokens.split(',').some((t) => {
-    const b = Buffer.from(t);
-    return b.length === g.length && timingSafeEqual(b, g);
-  });
-}
-
 export async function registerStorage(ctx: SiteContext): Promise<void> {
   const { db } = ctx;
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'storage_objects'").get();
@@ -117,7 +111,9 @@ export async function registerStorage(ctx: SiteContext): Promise<void> {
   };
 
   if (fresh) {
-    for (const img of CHAT_IMAGES) store(img.name, 'image/png', drawSeedImage(img), img.token);
+    tx(db, () => {
+      for (const img of CHAT_IMAGES) store(img.name, 'image/png', drawSeedImage(img), img.token);
+    });
   }
 
   ctx.app.route({
@@ -169,7 +165,7 @@ export async function registerStorage(ctx: SiteContext): Promise<void> {
       if (!row) return storageError(reply, 404, 'Not Found.  Could not get object', 'GET_OBJECT');
       if (params.get('alt') !== 'media') return metadata(row);
       const token = params.get('token');
-      if (!token || !tokenMatches(token, row.tokens)) {
+      if (!token || !row.tokens.split(',').some((t) => sameSecret(token, t))) {
         return storageError(reply, 403, 'Permission denied. Could not perform this operation', 'GET_OBJECT');
       }
       const data = (findData.get(bucket, pathName) as { data: Buffer }).data;

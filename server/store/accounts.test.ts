@@ -94,6 +94,22 @@ describe('sign-in', () => {
   });
 });
 
+it('takes as long to refuse an unknown e-mail as a wrong password', async () => {
+  const fastest = async (email: string): Promise<number> => {
+    let best = Infinity;
+    for (let i = 0; i < 3; i += 1) {
+      const t0 = performance.now();
+      await postForm(site, '/wp-json/wc/v2/user/validateUser', { email, password: 'guess' });
+      best = Math.min(best, performance.now() - t0);
+    }
+    return best;
+  };
+  const wrongPassword = await fastest('admin@example.com');
+  const unknown = await fastest('nobody@example.com');
+  // A reply that skips the hashing comes back in a small fraction of the time.
+  expect(unknown).toBeGreaterThan(wrongPassword * 0.4);
+});
+
 describe('push tokens', () => {
   it('registers a token, moves it to the user who signs in next on that phone, and deletes it', async () => {
     const reg = await postForm(site, '/wp-json/tolmar/v1/registertoken', { user_id: '2', token: 'phone-token-a' });

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { basicText, sameSecret } from '../secrets.js';
 
 const KEY_LEN = 32;
 
@@ -21,15 +22,8 @@ export function verifyPassword(password: string, salt: string, hash: string): Pr
   });
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
 /** Checks "Authorization: Basic" for user "api_access" and the API password, in constant time. */
 export function checkBasic(header: string | undefined, password: string): boolean {
-  if (!header || password === '') return false;
-  const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/.exec(header);
-  if (!m?.[1]) return false;
-  const given = Buffer.from(m[1], 'base64').toString('utf8');
-  return timingSafeEqual(digest(given), digest(`api_access:${password}`));
+  const given = basicText(header);
+  return given !== undefined && password !== '' && sameSecret(given, `api_access:${password}`);
 }

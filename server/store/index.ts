@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { checkBasic } from './auth.js';
 import { registerCaptains } from './captains.js';
@@ -13,33 +13,17 @@ import { customerOrderArrives, startSimulation } from './simulate.js';
 import { isAreaCode } from './util.js';
 import { registerVendors } from './vendors.js';
 
-function cors(req: FastifyRequest, reply: FastifyReply): void {
-  // The web build may be served from another origin (the dev server); the API is guarded by its credential.
-  if (req.headers.origin) {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'authorization, content-type');
-    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    reply.header('access-control-max-age', '600');
-  }
-}
-
 /** The store site: WordPress + WooCommerce + the marketplace plug-in, under /wp-json, and its media. */
 export async function registerStore(ctx: SiteContext): Promise<void> {
   createSchema(ctx.db);
   if (!isSeeded(ctx.db)) seedStore(ctx.db);
 
-  await ctx.app.register((app: FastifyInstance, _opts, done) => {
-    app.addHook('onRequest', (req, reply, next) => {
-      reply.header('access-control-allow-origin', '*');
-      next();
-    });
-    registerMedia(app, (id) => {
-      const row = ctx.db.prepare('SELECT name FROM wc_stores WHERE id = ?').get(id) as { name: string } | undefined;
-      if (!row) return undefined;
-      const words = row.name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
-      return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
-    });
-    done();
+  // Cross-origin headers and preflights are answered for every service by the site itself.
+  registerMedia(ctx.app, (id) => {
+    const row = ctx.db.prepare('SELECT name FROM wc_stores WHERE id = ?').get(id) as { name: string } | undefined;
+    if (!row) return undefined;
+    const words = row.name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+    return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
   });
 
   await ctx.app.register(
@@ -48,11 +32,6 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
         limits: { fields: 20, fieldSize: 10_000, files: 2, fileSize: 2 * 1024 * 1024, parts: 30 },
       });
       app.addHook('onRequest', (req, reply, next) => {
-        cors(req, reply);
-        if (req.method === 'OPTIONS') {
-          next();
-          return;
-        }
         if (!checkBasic(req.headers.authorization, ctx.creds.storeApiPassword)) {
           void reply.code(401).send({
             code: 'woocommerce_rest_authentication_error',
@@ -63,7 +42,6 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
         }
         next();
       });
-      app.options('/*', (_req, reply) => reply.code(204).send());
       app.setNotFoundHandler((_req, reply) =>
         reply.code(404).send({
           code: 'rest_no_route',

@@ -47,6 +47,8 @@ interface CustomerRow {
 
 const SETTING_KEYS = ['app_is_closed', 'app_closed_message', 'app_closed_image_url'] as const;
 const MAX_WALLET_CHANGE = 5_000_000;
+/** Matches no password; an unknown e-mail is hashed against it. */
+const NO_USER_HASH = '00'.repeat(32);
 
 function customerRecord(c: CustomerRow, origin: string): Record<string, unknown> {
   const address = {
@@ -106,8 +108,8 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     const password = textField(body, 'password') ?? '';
     if (email === '' || password === '') return refuse(reply, 400, 'Please enter your e-mail and password.');
     const user = sql('SELECT * FROM wc_users WHERE email = ?').get(email) as UserRow | undefined;
-    // The same answer for an unknown e-mail and a wrong password.
-    const ok = user ? await verifyPassword(password, user.pw_salt, user.pw_hash) : false;
+    // The same answer, and the same hashing time, for an unknown e-mail and a wrong password.
+    const ok = await verifyPassword(password, user?.pw_salt ?? 'no-such-user', user?.pw_hash ?? NO_USER_HASH);
     if (!user || !ok) return refuse(reply, 200, 'The e-mail or the password is not correct.');
     return {
       Status: 1,
