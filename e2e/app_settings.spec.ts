@@ -113,8 +113,14 @@ test.describe('app-closed settings panel', () => {
     await expect(page.getByText('حدث خطأ ما')).toBeVisible();
     await expect(submit(page)).toBeDisabled();
     await expect(page.getByTestId('app-settings-message')).toBeDisabled();
+    let saves = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === SETTINGS) saves += 1;
+    });
     await submit(page).click({ force: true });
+    // Nothing to wait for when nothing happens: a short while for a save that should not start.
     await page.waitForTimeout(300);
+    expect(saves).toBe(0);
     expect(await stored()).toEqual(before);
   });
 

@@ -61,14 +61,21 @@ test.describe('login page', () => {
 
   test('validates both fields before sending anything', async ({ page }) => {
     await page.goto('/');
+    let signIns = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/wp-json/wc/v2/user/validateUser') signIns += 1;
+    });
     await fillLogin(page, 'ab', 'ab');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Enter a valid email!')).toBeVisible();
     await expect(page.getByText('Password is too short!')).toBeVisible();
+    expect(signIns).toBe(0);
     await fillLogin(page, 'abc', 'abc');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Enter a valid email!')).toHaveCount(0);
     await expect(page.getByText('Password is too short!')).toHaveCount(0);
+    // Fields that pass the checks are sent.
+    await expect.poll(() => signIns).toBe(1);
   });
 
   test('the eye shows and hides the password', async ({ page }) => {

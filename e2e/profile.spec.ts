@@ -75,6 +75,7 @@ test.describe('profile page', () => {
     await signIn(page, 'staff@example.com');
     const doc = (await (await userDoc('4')).json()) as { fields: Record<string, { stringValue?: string }> };
     const token = doc.fields.fcmToken?.stringValue ?? '';
+    expect(token).not.toBe('');
     await openProfile(page);
     await armFault({ path: '/wp-json/tolmar/v1/deletetoken', kind: 'html500' });
     await page.getByTestId('profile-sign-out').click();

@@ -14,17 +14,20 @@ async function sendPush(page: Page, message: Record<string, unknown>): Promise<v
   expect(((await res.json()) as { success: number }).success).toBe(1);
 }
 
-function countRequests(page: Page, prefix: string): () => number {
+function countRequests(page: Page, prefix: string, query: Record<string, string> = {}): () => number {
   let n = 0;
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith(prefix)) n += 1;
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith(prefix)) return;
+    if (Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v)) n += 1;
   });
   return () => n;
 }
 
 test.describe('push messages', () => {
   test('a new-order message refreshes the list and opens the order from its dialog', async ({ page, lang }) => {
-    const newOrderPages = countRequests(page, '/wp-json/tolmar/v1/getneworders/');
+    // A refresh asks the first page again (a later page would be the list paging on).
+    const newOrderPages = countRequests(page, '/wp-json/tolmar/v1/getneworders/', { page: '1' });
     const orderLoads = countRequests(page, '/wp-json/wc/v3/orders/5001');
     await signIn(page, 'manager@example.com');
     await expect.poll(newOrderPages).toBeGreaterThan(0);
@@ -74,8 +77,15 @@ test.describe('push messages', () => {
     await sendPush(page, { notification: { title: 'Gone', body: 'No such order' }, data: { newOrderID: '999999' } });
     const details = lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details';
     const dialog = page.getByRole('alertdialog');
+    const orderReply = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/wp-json/wc/v3/orders/999999');
+    let reply = orderReply();
     await dialog.getByRole('button', { name: details }).click();
-    await page.waitForTimeout(800);
+    expect((await reply).status()).toBe(404);
+    // Still open after the failed load: its button works again and loads again.
+    await expect(dialog.getByText('Gone')).toBeVisible();
+    reply = orderReply();
+    await dialog.getByRole('button', { name: details }).click();
+    expect((await reply).status()).toBe(404);
     await expect(dialog.getByText('Gone')).toBeVisible();
     await expect(page.getByTestId('order-screen')).toHaveCount(0);
   });

@@ -24,6 +24,10 @@ describe('the web app served at "/"', () => {
   });
 
   it('serves no file from outside its folder', async () => {
+    // The folder itself is served, so a refusal below is not just a site that serves nothing.
+    const index = await fetch(`${site.url}/`);
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain('<title>app</title>');
     for (const p of ['/%2e%2e/app-private/secret.txt', '/..%2fapp-private%2fsecret.txt']) {
       const res = await fetch(site.url + p);
       expect(await res.text()).not.toContain('not for the web');

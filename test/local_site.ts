@@ -53,6 +53,12 @@ export interface SeenRequest {
   body: unknown;
 }
 
+/** The requests the site has seen so far, kept for a later look. */
+export async function seenRequests(site: RunningSite): Promise<SeenRequest[]> {
+  const res = await fetch(`${site.url}/__faults/log`);
+  return (await res.json()) as SeenRequest[];
+}
+
 /** The requests the site has seen (and forgets them). */
 export async function takeRequests(site: RunningSite): Promise<SeenRequest[]> {
   const res = await fetch(`${site.url}/__faults/log`);

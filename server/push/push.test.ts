@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SseClient } from '../rtdb/sse_client.js';
 import { startSite, type RunningSite } from '../site.js';
 import { pushTiming } from './index.js';
@@ -151,8 +151,14 @@ describe('the push stream', () => {
   it('keeps a token that once listened registered after its stream closed', async () => {
     const s = await listen('web-device-3');
     s.close();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await (await send(captainPush('web-device-3'))).json()).toMatchObject({ success: 1 });
+    // Once the site has seen the stream go, a message to the token is kept for it rather than refused.
+    await vi.waitFor(
+      async () => {
+        expect(await (await send(captainPush('web-device-3'))).json()).toMatchObject({ success: 1 });
+        expect((await sentTo('web-device-3')).at(-1)?.outcome).toBe('stored');
+      },
+      { timeout: 3000, interval: 50 },
+    );
   });
 
   it('delivers what the site itself sends through ctx.sendPush', async () => {
@@ -205,14 +211,23 @@ it('remembers devices and sent messages across a restart', async () => {
     const s = await SseClient.open(`${first.url}/push/stream?token=returning-device`);
     await s.waitFor((e) => e.comment === 'connected');
     s.close();
-    await new Promise((r) => setTimeout(r, 50));
-    await post(first.url, 'returning-device');
+    const sentOn = async (url: string): Promise<string[]> =>
+      ((await (await fetch(`${url}/push/sent?to=returning-device`)).json()) as Sent[]).map((m) => m.outcome);
+    // Sent until one is kept, which shows the site has seen the stream go.
+    await vi.waitFor(
+      async () => {
+        await post(first.url, 'returning-device');
+        expect((await sentOn(first.url)).at(-1)).toBe('stored');
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    const before = await sentOn(first.url);
     await first.close();
     const second = await startSite({ dbFile, faults: true });
     try {
       expect(await (await post(second.url, 'returning-device')).json()).toMatchObject({ success: 1 });
-      const sent = (await (await fetch(`${second.url}/push/sent?to=returning-device`)).json()) as Sent[];
-      expect(sent.map((m) => m.outcome)).toEqual(['stored', 'stored']);
+      expect(await sentOn(second.url)).toEqual([...before, 'stored']);
+      expect(before.slice(0, -1).every((o) => o === 'delivered')).toBe(true);
     } finally {
       await second.close();
     }

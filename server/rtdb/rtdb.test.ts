@@ -82,8 +82,12 @@ describe('seeded nodes', () => {
     // every index under All_Massage_Of_Chat uses push ids; Tickets only for chats with an application
     const index = (await call('GET', 'All_Massage_Of_Chat.json')).json as Record<string, Record<string, string>>;
     expect(Object.keys(index).sort()).toEqual(Object.keys(inbox).sort());
-    for (const keys of Object.values(index)) for (const k of Object.keys(keys)) expect(k).toHaveLength(20);
+    for (const keys of Object.values(index)) {
+      expect(Object.keys(keys).length).toBeGreaterThan(0);
+      for (const k of Object.keys(keys)) expect(k).toHaveLength(20);
+    }
     const tickets = (await call('GET', 'Tickets.json')).json as Record<string, unknown>;
+    expect(Object.keys(tickets).length).toBeGreaterThan(0);
     for (const chat of Object.keys(tickets)) expect(inbox[chat]?.application).toBeDefined();
   });
 

@@ -115,7 +115,10 @@ describe('refused uploads', () => {
   });
 
   it('refuses a multipart upload type and an upload without a name', async () => {
-    expect((await upload('pics/m.png', png, 'image/png', '&uploadType=resumable')).status).toBe(400);
+    for (const kind of ['multipart', 'resumable']) {
+      expect((await upload('pics/m.png', png, 'image/png', `&uploadType=${kind}`)).status).toBe(400);
+    }
+    expect((await fetch(`${objects}/${encodeURIComponent('pics/m.png')}`)).status).not.toBe(200);
     const res = await fetch(objects, {
       method: 'POST',
       headers: { 'content-type': 'image/png' },

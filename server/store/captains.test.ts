@@ -166,6 +166,7 @@ describe('captain wallets', () => {
   ])('%s adds a movement, answers the wallet after it and moves the total', async (path, prefix, total, sign, date) => {
     const before = await totals(202);
     const list = data(await get(site, `/wp-json/wc/v2/delivery/${path}/202`)) as Record<string, unknown>[];
+    expect(list.length).toBeGreaterThan(0);
     for (const m of list) expect(typeMismatches(m, { amount: 'string', date: 'string', sign: 'string' })).toEqual([]);
     const r = obj(
       await postForm(site, `/wp-json/wc/v2/delivery/${path}/202`, {

@@ -88,7 +88,9 @@ describe('order lists', () => {
     const managerAll = await wholeList('getcompletedorders', 2, 'all');
     const managerEg1 = await wholeList('getcompletedorders', 2, 'eg1');
     expect(new Set(adminAll.map((r) => r.locale)).size).toBeGreaterThan(1);
+    expect(adminEg4.length).toBeGreaterThan(0);
     expect(adminEg4.every((r) => r.locale === 'eg4')).toBe(true);
+    expect(managerAll.length).toBeGreaterThan(0);
     expect(managerAll.every((r) => r.locale === 'eg1')).toBe(true);
     expect(ids(managerAll)).toEqual(ids(managerEg1));
     expect(arr(await get(site, '/wp-json/tolmar/v1/getcompletedorders/2?locale=eg4&page=1'))).toEqual([]);

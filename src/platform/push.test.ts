@@ -8,6 +8,9 @@ const site = await useLocalSite();
 function fetchEventSource(url: string) {
   const controller = new AbortController();
   const listeners = new Map<string, ((e: MessageEvent<string>) => void)[]>();
+  let markConnected: () => void = () => undefined;
+  /** Settles once the site's ": connected" comment arrives, written as it registers the stream. */
+  const connected = new Promise<void>((r) => (markConnected = r));
   const opened = fetch(url, { signal: controller.signal, headers: { accept: 'text/event-stream' } });
   void opened
     .then(async (res) => {
@@ -26,6 +29,7 @@ function fetchEventSource(url: string) {
           let event = 'message';
           const data: string[] = [];
           for (const line of block.split('\n')) {
+            if (line.trim() === ': connected') markConnected();
             if (line.startsWith('event:')) event = line.slice(6).trim();
             else if (line.startsWith('data:')) data.push(line.slice(5).trimStart());
           }
@@ -38,6 +42,7 @@ function fetchEventSource(url: string) {
     .catch(() => undefined);
   return {
     opened,
+    connected,
     addEventListener(type: string, listener: (e: MessageEvent<string>) => void) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
@@ -92,9 +97,9 @@ describe('web push client', () => {
         resolve();
       });
     });
-    await streams[0]?.opened;
-    // Give the site a moment to register the stream before sending.
-    await new Promise((r) => setTimeout(r, 50));
+    expect(streams).toHaveLength(1);
+    // The site registers the stream as it writes its greeting.
+    await streams[0]?.connected;
 
     const res = await sendPush({
       to: token,

@@ -162,7 +162,8 @@ describe('CaptainProvider.fetchCaptains', () => {
   });
 
   it('keeps the flag up while a slow reply is on its way', async () => {
-    await armFault(site, { path: CAPTAINS, kind: 'delay', ms: 300 });
+    // The reply cannot come before 1 s; the look at 150 ms falls well inside that.
+    await armFault(site, { path: CAPTAINS, kind: 'delay', ms: 1000 });
     const p = new CaptainProvider();
     const done = p.fetchCaptains('hk1');
     await new Promise((r) => setTimeout(r, 150));

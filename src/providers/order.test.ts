@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
+import { armFault, seenRequests, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
 import { setHttpClient } from '../platform/http';
 import { OrderProvider, type ShowToast } from './order';
 import { RequestFailed } from './store_api';
@@ -342,8 +342,15 @@ describe('detailed order', () => {
     expect(lines).toContain('Request time out');
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
-    await new Promise((r) => setTimeout(r, 500));
+    // The site logs the delayed request once its delay is over, as it answers.
+    const url = `/wp-json/wc/v3/orders/${String(withVariation)}`;
+    await vi.waitFor(async () => expect((await seenRequests(site)).some((r) => r.url === url)).toBe(true), {
+      timeout: 3000,
+      interval: 25,
+    });
+    await new Promise((r) => setTimeout(r, 50));
     expect(p.detailedOrder).toBeUndefined();
+    expect(p.loadingSearchByOrder).toBe(false);
   });
 
   it.each([

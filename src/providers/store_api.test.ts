@@ -80,6 +80,7 @@ describe('reply envelope', () => {
 });
 
 describe('address values', () => {
+  const authorization = buildAuthorization();
   it('percent-encodes values and arrives intact', async () => {
     const search = 'مطعم & co/?x=1#y';
     await takeRequests(site);
@@ -89,13 +90,23 @@ describe('address values', () => {
     expect(new URL(site.url + (seen?.url ?? '')).searchParams.get('search')).toBe(search);
   });
 
-  it('accepts only digits as an id and sends nothing otherwise', () => {
+  it('accepts only digits as an id and sends nothing otherwise', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(idPart('5001')).toBe('5001');
-    expect(idPart(42)).toBe('42');
-    for (const bad of ['12/../1', '1 OR 1', '', '-3', '1.5', '٣']) {
-      expect(() => idPart(bad)).toThrow(RequestFailed);
+    try {
+      expect(idPart('5001')).toBe('5001');
+      expect(idPart(42)).toBe('42');
+      const sendFor = (id: string | number) => storeGet(url(`/${idPart(id)}`), { authorization });
+      await takeRequests(site);
+      for (const bad of ['12/../1', '1 OR 1', '', '-3', '1.5', '٣']) {
+        expect(() => idPart(bad)).toThrow(RequestFailed);
+        await expect(async () => sendFor(bad)).rejects.toBeInstanceOf(RequestFailed);
+      }
+      expect(await takeRequests(site)).toEqual([]);
+      // A good id is sent.
+      await sendFor('5001');
+      expect((await takeRequests(site)).map((r) => r.url)).toEqual([`${PATH}/5001`]);
+    } finally {
+      log.mockRestore();
     }
-    log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
@@ -70,9 +70,11 @@ describe('ProfileScreen', () => {
   });
 
   it('keeps "Unknown" when the version cannot be read', async () => {
-    const prev = setPackageInfoSource({ read: () => Promise.reject(new Error('no package info')) });
+    const read = vi.fn(() => Promise.reject(new Error('no package info')));
+    const prev = setPackageInfoSource({ read });
     try {
       showProfile(staff());
+      await waitFor(() => expect(read).toHaveBeenCalled());
       await new Promise((r) => setTimeout(r, 20));
       expect(value('version')).toBe('Unknown');
     } finally {
@@ -97,6 +99,7 @@ describe('ProfileScreen', () => {
   ])('with %s uses the right picture both as background and as avatar', (_l, avatarUrl, expected) => {
     const { container } = showProfile(staff({ avatarUrl }));
     const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '');
+    expect(pictures).toHaveLength(2);
     expect(pictures.every((p) => p.includes(expected))).toBe(true);
   });
 

@@ -101,8 +101,9 @@ describe('AppSettings', () => {
     openPanel();
     await waitFor(() => expect(panel().dataset.read).toBe('failed'));
     expect(submit().disabled).toBe(true);
-    fireEvent.click(submit());
+    // Forget the read before the press, so the log holds only what the press sent.
     await takeRequests(site);
+    fireEvent.click(submit());
     await new Promise((r) => setTimeout(r, 100));
     const seen = await takeRequests(site);
     expect(seen.filter((r) => r.method === 'POST')).toHaveLength(0);
@@ -153,8 +154,11 @@ describe('AppSettings', () => {
     fireEvent.change(messageField(), { target: { value: 'Should not be saved' } });
     await takeRequests(site);
     fireEvent.click(submit());
+    // The spinner stands in for the form while the save runs; the form is back once it has stopped.
+    expect(screen.queryByTestId('app-settings-spinner')).not.toBeNull();
     await waitFor(() => expect(submit().disabled).toBe(false));
     const seen = await takeRequests(site);
+    expect(seen.some((r) => r.method === 'POST' && r.url.includes('/storage/'))).toBe(true);
     expect(seen.some((r) => r.method === 'POST' && r.url.includes('getSetting'))).toBe(false);
     expect((await storedSettings()).app_closed_message).toBe('We are open');
     expect(close).not.toHaveBeenCalled();
