@@ -78,3 +78,29 @@ export function watch<P extends { addListener(l: () => void): void }, T>(p: P, p
   p.addListener(() => seen.push(pick(p)));
   return seen;
 }
+
+/** The store credential as the app sends it. */
+export const STORE_AUTH = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
+
+/** The values of `keys` at every notification. */
+export function recordFlags<T extends object>(
+  p: T & { addListener(l: () => void): void },
+  keys: (keyof T & string)[],
+): Record<string, unknown>[] {
+  const snaps: Record<string, unknown>[] = [];
+  p.addListener(() => snaps.push(Object.fromEntries(keys.map((k) => [k, p[k]]))));
+  return snaps;
+}
+
+/** The order ids of a list as the site pages it, read directly; pages end at the first one under 10. */
+export async function sitePages(site: RunningSite, address: (page: number) => string): Promise<string[][]> {
+  const pages: string[][] = [];
+  for (let page = 1; page < 50; page++) {
+    const res = await fetch(`${site.url}${address(page)}`, { headers: { Authorization: STORE_AUTH } });
+    const rows = (await res.json()) as { order_id: number }[];
+    pages.push(rows.map((r) => String(r.order_id)));
+    if (rows.length < 10) break;
+  }
+  await takeRequests(site);
+  return pages;
+}

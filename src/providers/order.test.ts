@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, seenRequests, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
+import {
+  STORE_AUTH,
+  armFault,
+  recordFlags,
+  seenRequests,
+  sitePages,
+  takeRequests,
+  useLocalSite,
+  type SeenRequest,
+} from '../../test/local_site';
 import { setHttpClient } from '../platform/http';
 import { OrderProvider, type ShowToast } from './order';
 import { RequestFailed } from './store_api';
@@ -7,7 +16,6 @@ import { RequestFailed } from './store_api';
 const site = await useLocalSite();
 const db = site.ctx.db;
 
-const storeAuth = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
 const ADMIN = '1';
 
 let lines: string[] = [];
@@ -22,33 +30,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type Snapshot = Record<string, unknown>;
-
-/** The values of `keys` at every notification. */
-function recordFlags<T extends object>(
-  p: T & { addListener(l: () => void): void },
-  keys: (keyof T & string)[],
-): Snapshot[] {
-  const snaps: Snapshot[] = [];
-  p.addListener(() => snaps.push(Object.fromEntries(keys.map((k) => [k, p[k]]))));
-  return snaps;
-}
-
 function path(r: SeenRequest): string {
   return r.url;
-}
-
-/** The order ids of a list as the site pages it, read directly. */
-async function sitePages(listPath: string): Promise<string[][]> {
-  const pages: string[][] = [];
-  for (let page = 1; page < 50; page++) {
-    const res = await fetch(`${site.url}${listPath}&page=${page}`, { headers: { Authorization: storeAuth } });
-    const rows = (await res.json()) as { order_id: number }[];
-    pages.push(rows.map((r) => String(r.order_id)));
-    if (rows.length < 10) break;
-  }
-  await takeRequests(site);
-  return pages;
 }
 
 /** What the list view does: page 1, then the next page each time the footer is built while more may exist. */
@@ -73,7 +56,7 @@ function row<T>(sql: string, ...args: unknown[]): T {
 
 describe('order lists', () => {
   it('pages the completed orders to the end, each order once and in order, with its own request each page', async () => {
-    const expected = await sitePages('/wp-json/tolmar/v1/getcompletedorders/1?locale=all');
+    const expected = await sitePages(site, (n) => `/wp-json/tolmar/v1/getcompletedorders/1?locale=all&page=${n}`);
     expect(expected.length).toBeGreaterThanOrEqual(3);
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['loadingCompletedOrders', 'hasMoreCompletedOrders']);
@@ -97,13 +80,15 @@ describe('order lists', () => {
     );
     for (const r of seen) {
       expect(r.method).toBe('GET');
-      expect(r.headers.authorization).toBe(storeAuth);
+      expect(r.headers.authorization).toBe(STORE_AUTH);
       expect(r.headers['content-type']).toBeUndefined();
     }
   });
 
   it('survives a rebuild storm: ten footer builds while a page is in flight ask for one page', async () => {
-    const expected = (await sitePages('/wp-json/tolmar/v1/getcanceledorders/1?locale=all')).flat();
+    const expected = (
+      await sitePages(site, (n) => `/wp-json/tolmar/v1/getcanceledorders/1?locale=all&page=${n}`)
+    ).flat();
     const p = new OrderProvider();
     await p.fetchCanceledOrders(ADMIN, 'all', 1);
     await armFault(site, { path: '/wp-json/tolmar/v1/getcanceledorders', kind: 'delay', ms: 300 });
@@ -125,7 +110,9 @@ describe('order lists', () => {
   });
 
   it('starts over on a refresh made while a later page is in flight, dropping the late page', async () => {
-    const expected = (await sitePages('/wp-json/tolmar/v1/getcompletedorders/1?locale=all')).flat();
+    const expected = (
+      await sitePages(site, (n) => `/wp-json/tolmar/v1/getcompletedorders/1?locale=all&page=${n}`)
+    ).flat();
     const p = new OrderProvider();
     await p.fetchCompletedOrders(ADMIN, 'all', 1);
     await armFault(site, { path: '/wp-json/tolmar/v1/getcompletedorders', kind: 'delay', ms: 300 });
@@ -164,7 +151,8 @@ describe('order lists', () => {
   });
 
   it('keeps the other orders of a page when one element has a wrong type', async () => {
-    const expected = (await sitePages('/wp-json/tolmar/v1/getcanceledorders/1?locale=all'))[0] ?? [];
+    const expected =
+      (await sitePages(site, (n) => `/wp-json/tolmar/v1/getcanceledorders/1?locale=all&page=${n}`))[0] ?? [];
     const p = new OrderProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/getcanceledorders', kind: 'wrongType', field: 'order_total' });
     await p.fetchCanceledOrders(ADMIN, 'all', 1);
@@ -183,7 +171,9 @@ describe('order lists', () => {
   });
 
   it('pages the out-for-delivery list on the configured origin with its own page index', async () => {
-    const expected = (await sitePages('/wp-json/tolmar/v1/getOutOfDeliveryOrders/1?locale=all')).flat();
+    const expected = (
+      await sitePages(site, (n) => `/wp-json/tolmar/v1/getOutOfDeliveryOrders/1?locale=all&page=${n}`)
+    ).flat();
     expect(expected.length).toBeGreaterThan(10);
     const p = new OrderProvider();
     await pageToEnd(
@@ -403,7 +393,7 @@ describe('order changes', () => {
     const [r] = await takeRequests(site);
     expect(r?.method).toBe('POST');
     expect(r?.url).toBe('/wp-json/tolmar/v1/setorderstatus');
-    expect(r?.headers.authorization).toBe(storeAuth);
+    expect(r?.headers.authorization).toBe(STORE_AUTH);
     expect(String(r?.headers['content-type'])).toMatch(/^application\/x-www-form-urlencoded/);
     const body = r?.body as Record<string, string>;
     expect({ ...body, time: undefined }).toEqual({

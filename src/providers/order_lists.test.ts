@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite } from '../../test/local_site';
+import { STORE_AUTH, armFault, recordFlags, sitePages, takeRequests, useLocalSite } from '../../test/local_site';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './order_lists';
 import { RequestFailed } from './store_api';
 
 const site = await useLocalSite();
 
-const storeAuth = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
 const MANAGER = '2';
 
 let lines: string[] = [];
@@ -20,28 +19,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function recordFlags<T extends object>(
-  p: T & { addListener(l: () => void): void },
-  keys: (keyof T & string)[],
-): Record<string, unknown>[] {
-  const snaps: Record<string, unknown>[] = [];
-  p.addListener(() => snaps.push(Object.fromEntries(keys.map((k) => [k, p[k]]))));
-  return snaps;
-}
-
-/** The order ids of a list as the site pages it, read directly; pages end at the first one under 10. */
-async function sitePages(address: (page: number) => string): Promise<string[][]> {
-  const pages: string[][] = [];
-  for (let page = 1; page < 50; page++) {
-    const res = await fetch(`${site.url}${address(page)}`, { headers: { Authorization: storeAuth } });
-    const rows = (await res.json()) as { order_id: number }[];
-    pages.push(rows.map((r) => String(r.order_id)));
-    if (rows.length < 10) break;
-  }
-  await takeRequests(site);
-  return pages;
-}
-
 const newOrdersAt = (page: number): string => `/wp-json/tolmar/v1/getneworders/${MANAGER}?locale=eg1&page=${page}`;
 
 /** The footer: one more page each time it is built while more may exist. */
@@ -54,7 +31,7 @@ async function toEnd(p: NewOrdersProvider): Promise<void> {
 
 describe('NewOrdersProvider', () => {
   it('fetches three pages and more to the end, each order once, with has-more from every reply', async () => {
-    const pages = await sitePages(newOrdersAt);
+    const pages = await sitePages(site, newOrdersAt);
     expect(pages.length).toBeGreaterThanOrEqual(3);
     const p = new NewOrdersProvider();
     const snaps = recordFlags(p, ['loadingNewOrders', 'hasMoreNewOrders', 'newPageIndex']);
@@ -70,7 +47,7 @@ describe('NewOrdersProvider', () => {
     expect(p.hasMoreNewOrders).toBe(false);
     const seen = await takeRequests(site);
     expect(seen.map((r) => r.url)).toEqual(pages.map((_, i) => newOrdersAt(i + 1)));
-    expect(seen.every((r) => r.headers.authorization === storeAuth && r.method === 'GET')).toBe(true);
+    expect(seen.every((r) => r.headers.authorization === STORE_AUTH && r.method === 'GET')).toBe(true);
 
     // A page 1 with ten or more orders opens paging again.
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
@@ -79,7 +56,7 @@ describe('NewOrdersProvider', () => {
   });
 
   it('gives every order once after a refresh in the middle and a rebuild storm', async () => {
-    const all = (await sitePages(newOrdersAt)).flat();
+    const all = (await sitePages(site, newOrdersAt)).flat();
     const p = new NewOrdersProvider();
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
     await takeRequests(site);
@@ -138,7 +115,7 @@ describe('NewOrdersProvider', () => {
 
 describe('OnGoingProvider', () => {
   it('writes its lines, skips a call while page 1 loads, and pages to the end', async () => {
-    const pages = await sitePages((n) => `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=${n}`);
+    const pages = await sitePages(site, (n) => `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=${n}`);
     const p = new OnGoingProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/getongoingorders', kind: 'delay', ms: 150 });
     await Promise.all([p.fetchOngoingOrders(MANAGER, 'eg1', 1), p.fetchOngoingOrders(MANAGER, 'eg1', 1)]);
@@ -159,8 +136,8 @@ describe('CaptainsAdmin', () => {
     `/wp-json/wc/v2/delivery/orderWithDelivery?deliveryBy=${kind}&page=${page}&limit=15`;
 
   it('keeps one list per deliverer kind, so a late reply never lands in another tab', async () => {
-    const kind0 = (await sitePages(byKind(0)))[0] ?? [];
-    const kind1 = (await sitePages(byKind(1)))[0] ?? [];
+    const kind0 = (await sitePages(site, byKind(0)))[0] ?? [];
+    const kind1 = (await sitePages(site, byKind(1)))[0] ?? [];
     expect(kind0.length).toBeGreaterThan(0);
     expect(kind1.length).toBeGreaterThan(0);
     const p = new CaptainsAdmin();
@@ -180,7 +157,7 @@ describe('CaptainsAdmin', () => {
   });
 
   it('pages a kind to its end with has-more from each reply', async () => {
-    const pages = await sitePages(byKind(2));
+    const pages = await sitePages(site, byKind(2));
     const p = new CaptainsAdmin();
     await p.fetchDeliveryOrders(2, 1);
     expect(p.hasMoreDeliveryOrders).toBe((pages[0]?.length ?? 0) >= 10);
