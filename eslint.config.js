@@ -18,6 +18,7 @@ export default tseslint.config(
       'artifacts/',
       'android/',
       'ios/',
+      '.tools/',
     ],
   },
   js.configs.recommended,
