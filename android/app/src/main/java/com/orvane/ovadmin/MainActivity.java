@@ -1,0 +1,5 @@
+package com.orvane.ovadmin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
