@@ -1,4 +1,4 @@
-// npm test: installs what is missing, then type-check, lint, unit and component tests, browser flows; one summary line.
+// npm test: installs what is missing, then type-check, lint, native projects, unit and component tests, browser flows; one summary line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +36,8 @@ const readJson = (file) => {
 
 check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+// A fresh web build synced into the Android and iOS projects, whose plug-ins must be package.json's.
+check('native projects', process.execPath, [path.join(root, 'scripts', 'cap_check.mjs')]);
 
 const vitestOut = path.join(artifacts, 'vitest.json');
 rmSync(vitestOut, { force: true });
