@@ -40,6 +40,11 @@ export interface PushClient {
   onResume(handler: PushHandler): () => void;
 }
 
+/** The phone's client, which also reports each new token the push service hands out. */
+export interface NativePushClient extends PushClient {
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
 export interface PushConfig {
   /** Address of the local site's push stream (web builds only). */
   pushStream: string;
@@ -84,12 +89,22 @@ class Listeners<T> {
 
 // ---------------------------------------------------------------------------------------------- native
 
-type MessagingModule = typeof import('@capacitor-firebase/messaging');
+/** What the native client uses of Capacitor Firebase Messaging; tests hand in a fake of it. */
+export interface MessagingPlugin {
+  getToken(): Promise<{ token: string }>;
+  checkPermissions(): Promise<{ receive: string }>;
+  requestPermissions(): Promise<{ receive: string }>;
+  addListener(eventName: 'tokenReceived', listener: (event: { token: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'notificationReceived' | 'notificationActionPerformed',
+    listener: (event: { notification: NativeNotification }) => void,
+  ): Promise<PluginListenerHandle>;
+}
 
-let messagingModule: Promise<MessagingModule> | undefined;
-function messaging(): Promise<MessagingModule> {
+let messagingModule: Promise<MessagingPlugin> | undefined;
+function firebaseMessaging(): Promise<MessagingPlugin> {
   // Loaded on demand so the web build never pulls in the native plug-in.
-  messagingModule ??= import('@capacitor-firebase/messaging');
+  messagingModule ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
   return messagingModule;
 }
 
@@ -104,56 +119,92 @@ export function nativeMessageMap(n: NativeNotification, platform: 'android' | 'i
   return { ...data, notification, aps: { alert: { ...notification } } };
 }
 
-function pluginListener(add: (m: MessagingModule) => Promise<PluginListenerHandle>): () => void {
-  let removed = false;
-  let handle: PluginListenerHandle | undefined;
-  messaging()
-    .then(add)
-    .then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    })
-    .catch((e: unknown) => console.error(e));
-  return () => {
-    removed = true;
-    void handle?.remove();
-  };
+export interface NativePushOptions {
+  /** The Firebase Messaging plug-in (loaded on first use by default). */
+  plugin?: () => Promise<MessagingPlugin>;
+  /** Calls the listener each time the app goes to the background (the page turning hidden by default). */
+  onBackground?: (listener: () => void) => void;
 }
 
-export function createNativePushClient(platform: 'android' | 'ios'): PushClient {
+function pageHidden(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') listener();
+  });
+}
+
+export function createNativePushClient(platform: 'android' | 'ios', options: NativePushOptions = {}): NativePushClient {
+  const messaging = options.plugin ?? firebaseMessaging;
   const settingsReports = new Listeners<NotificationSettings>();
+  const tokenRefreshes = new Listeners<string>();
   // A tap before the app ever went to the background launched it; a later one resumed it.
   let wentToBackground = false;
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') wentToBackground = true;
-    });
-  }
-  const onTap = (wanted: 'launch' | 'resume', handler: PushHandler): (() => void) =>
-    pluginListener((m) =>
-      m.FirebaseMessaging.addListener('notificationActionPerformed', (e) => {
+  (options.onBackground ?? pageHidden)(() => {
+    wentToBackground = true;
+  });
+
+  const pluginListener = (add: (m: MessagingPlugin) => Promise<PluginListenerHandle>): (() => void) => {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    messaging()
+      .then(add)
+      .then((h) => {
+        if (removed) void h.remove();
+        else handle = h;
+      })
+      .catch((e: unknown) => console.error(e));
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  };
+
+  // Android 13+ shows no notification until the user allows it: ask once, when the app starts listening.
+  let askedAndroid = false;
+  const askOnAndroid = (): void => {
+    if (platform !== 'android' || askedAndroid) return;
+    askedAndroid = true;
+    messaging()
+      .then(async (m) => {
+        const { receive } = await m.checkPermissions();
+        if (receive.startsWith('prompt')) await m.requestPermissions();
+      })
+      .catch((e: unknown) => console.log(`push permission: ${String(e)}`));
+  };
+
+  // The push service replaces the token now and then; the token's listeners learn the new one.
+  pluginListener((m) => m.addListener('tokenReceived', (e) => tokenRefreshes.emit(e.token)));
+
+  const onTap = (wanted: 'launch' | 'resume', handler: PushHandler): (() => void) => {
+    askOnAndroid();
+    return pluginListener((m) =>
+      m.addListener('notificationActionPerformed', (e) => {
         const kind = wentToBackground ? 'resume' : 'launch';
         if (kind === wanted) callHandler(handler, nativeMessageMap(e.notification, platform));
       }),
     );
+  };
   return {
     async getToken() {
-      const { token } = await (await messaging()).FirebaseMessaging.getToken();
+      const { token } = await (await messaging()).getToken();
       return token;
     },
-    async requestPermission(options) {
-      const status = await (await messaging()).FirebaseMessaging.requestPermissions();
-      const report: NotificationSettings = { ...options, granted: status.receive === 'granted' };
+    async requestPermission(opts) {
+      const status = await (await messaging()).requestPermissions();
+      const report: NotificationSettings = { ...opts, granted: status.receive === 'granted' };
       settingsReports.emit(report);
       return report;
     },
     onSettingsRegistered: (listener) => settingsReports.add(listener),
-    onMessage: (handler) =>
-      pluginListener((m) =>
-        m.FirebaseMessaging.addListener('notificationReceived', (e) => {
+    onTokenRefresh: (listener) => tokenRefreshes.add(listener),
+    onMessage: (handler) => {
+      askOnAndroid();
+      return pluginListener((m) =>
+        m.addListener('notificationReceived', (e) => {
           callHandler(handler, nativeMessageMap(e.notification, platform));
         }),
-      ),
+      );
+    },
     onLaunch: (handler) => onTap('launch', handler),
     onResume: (handler) => onTap('resume', handler),
   };
