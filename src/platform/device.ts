@@ -7,15 +7,29 @@ export interface DeviceInfo {
   platform(): PlatformName;
   /** On iOS, the device's name as its owner set it; undefined elsewhere. */
   iosDeviceName(): Promise<string | undefined>;
+  /** On iOS, the model identifier (e.g. "iPad13,4"); undefined elsewhere. */
+  iosDeviceModel?(): Promise<string | undefined>;
 }
 
-export const capacitorDevice: DeviceInfo = {
-  platform: () => Capacitor.getPlatform() as PlatformName,
-  async iosDeviceName() {
-    if (Capacitor.getPlatform() !== 'ios') return undefined;
-    return (await Device.getInfo()).name;
-  },
-};
+/** What this module uses of the Device plug-in; tests hand in a fake. */
+export interface DevicePlugin {
+  getInfo(): Promise<{ name?: string; model: string }>;
+}
+
+export function createCapacitorDevice(
+  plugin: DevicePlugin = Device,
+  getPlatform: () => string = () => Capacitor.getPlatform(),
+): DeviceInfo {
+  const onIOS = async <T>(read: (info: { name?: string; model: string }) => T): Promise<T | undefined> =>
+    getPlatform() === 'ios' ? read(await plugin.getInfo()) : undefined;
+  return {
+    platform: () => getPlatform() as PlatformName,
+    iosDeviceName: () => onIOS((i) => i.name),
+    iosDeviceModel: () => onIOS((i) => i.model),
+  };
+}
+
+export const capacitorDevice: DeviceInfo = createCapacitorDevice();
 
 let current: DeviceInfo = capacitorDevice;
 export const device = (): DeviceInfo => current;
@@ -26,3 +40,13 @@ export function setDevice(d: DeviceInfo): DeviceInfo {
 }
 
 export const isIOS = (): boolean => current.platform() === 'ios';
+
+/**
+ * Whether this is an iPad, where the order screen's share actions are refused: its name contains "ipad" (any case),
+ * or, for an iPad its owner renamed, its model identifier says so.
+ */
+export async function isIpad(d: DeviceInfo = current): Promise<boolean> {
+  if (d.platform() !== 'ios') return false;
+  const [name, model] = await Promise.all([d.iosDeviceName(), d.iosDeviceModel?.()]);
+  return (name ?? '').toLowerCase().includes('ipad') || /^ipad/i.test(model ?? '');
+}
