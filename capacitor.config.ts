@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appName: 'OV Admin',
   webDir: 'dist',
   plugins: {
+    // Requests go through the native HTTP layer, so the webview's origin rules (CORS) do not apply.
+    CapacitorHttp: { enabled: true },
     // A message that arrives in the foreground is shown by the app's own dialog; iOS still badges and sounds.
     FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
     // The home screen keeps its size when the keyboard opens (Android: adjustPan in the manifest).
