@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-import { listTail, PagedOrders, type Order } from './order';
+import { listTail, PagedOrders } from './order';
+import type { Order } from './order_records';
 import {
   buildAuthorization,
   fail,
