@@ -2,7 +2,7 @@ import { storeUrl, wholeUrl } from '../util/remote_uris';
 import { asObject, text } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
 import { storeItems, Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
-import { BusyCount, Latest } from './guards';
+import { BusyCount, Latest, type Token } from './guards';
 import { PagedList, type Page } from './paged_list';
 import {
   asEnvelope,
@@ -126,38 +126,48 @@ export class VendorProvider extends ChangeNotifier {
     this.pages.drop();
     this.listMode = 'all';
     this.areaStores = [];
-    const release = this.listLoads.hold();
-    this.notifyListeners();
-    try {
-      const reply = await storeGet(storeUrl('VENDORS_URL', `?locale=${q(locale)}&all=true`), {
-        authorization: this.authorization,
-      });
-      if (!token.isLatest) return;
-      const env = asEnvelope(reply);
-      if (!envelopeOk(env)) return;
-      const items = decodeOrFail(() => storeItems(env.Data, false));
-      this.areaStores.push(...vendorsFrom(items, 'the area'));
-      console.log(`vendors: ${String(this.areaStores.length)}`);
-    } finally {
-      release();
-      this.notifyListeners();
-    }
+    await this.loadStores(
+      token,
+      () => storeGet(storeUrl('VENDORS_URL', `?locale=${q(locale)}&all=true`), { authorization: this.authorization }),
+      'the area',
+      (stores) => {
+        this.areaStores.push(...stores);
+        console.log(`vendors: ${String(this.areaStores.length)}`);
+      },
+    );
   }
 
   /** Stores matching `criteria`; only the latest search's reply is kept. */
   async searchVendors(criteria: string): Promise<void> {
     const token = this.search.start();
     this.searchVendor = [];
+    await this.loadStores(
+      token,
+      () => storeFormPost(wholeUrl('SEARCH_VENDOR'), { criteria }, { authorization: this.authorization }),
+      'the search',
+      (stores) => {
+        this.searchVendor.push(...stores);
+        console.log(`vendors_search: ${String(this.searchVendor.length)}`);
+      },
+    );
+  }
+
+  /** One load of stores under the shared flag; `store` takes the reply's stores unless a later load replaced it. */
+  private async loadStores(
+    token: Token,
+    send: () => Promise<unknown>,
+    where: string,
+    store: (stores: Vendor[]) => void,
+  ): Promise<void> {
     const release = this.listLoads.hold();
     this.notifyListeners();
     try {
-      const reply = await storeFormPost(wholeUrl('SEARCH_VENDOR'), { criteria }, { authorization: this.authorization });
+      const reply = await send();
       if (!token.isLatest) return;
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => storeItems(env.Data, false));
-      this.searchVendor.push(...vendorsFrom(items, 'the search'));
-      console.log(`vendors_search: ${String(this.searchVendor.length)}`);
+      store(vendorsFrom(items, where));
     } finally {
       release();
       this.notifyListeners();
