@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCapturedLog } from '../../test/capture_log';
+import { DEMO_ACCOUNTS } from '../../test/users';
 import {
   STORE_AUTH,
   armFault,
@@ -13,14 +15,10 @@ import { RequestFailed } from './store_api';
 
 const site = await useLocalSite();
 
-const MANAGER = '2';
+const MANAGER = DEMO_ACCOUNTS.area_manager.id;
 
-let lines: string[] = [];
+const log = useCapturedLog();
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
   await takeRequests(site);
 });
 afterEach(() => {
@@ -107,7 +105,7 @@ describe('NewOrdersProvider', () => {
     await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind });
     await expect(p.fetchNewOrders(MANAGER, 'eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
     expect(snaps.at(-1)).toEqual({ loadingNewOrders: false });
-    expect(lines.some((l) => l.startsWith('errorr: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('errorr: '))).toBe(true);
     expect(p.hasMoreNewOrders).toBe(false);
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
     expect(p.newOrders).toHaveLength(10);
@@ -131,8 +129,8 @@ describe('OnGoingProvider', () => {
     const p = new OnGoingProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/getongoingorders', kind: 'delay', ms: 150 });
     await Promise.all([p.fetchOngoingOrders(MANAGER, 'eg1', 1), p.fetchOngoingOrders(MANAGER, 'eg1', 1)]);
-    expect(lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
-    expect(lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
+    expect(log.lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
+    expect(log.lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
     expect(await takeRequests(site)).toHaveLength(1);
     for (let guard = 0; p.hasMoreOngoingOrders && guard < 50; guard++) {
       p.ongoingPageIndex += 1;
@@ -163,7 +161,7 @@ describe('CaptainsAdmin', () => {
     expect(p.deliveryBy).toBe(1);
     expect(p.deliveryOrders.map((o) => o.orderId)).toEqual(kind1);
     expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
-    expect(lines).toContain(`captainsAdmin${kind1.length}`);
+    expect(log.lines).toContain(`captainsAdmin${kind1.length}`);
     const urls = (await takeRequests(site)).map((r) => r.url).sort();
     expect(urls).toEqual([byKind(0)(1), byKind(1)(1)].sort());
   });
@@ -188,6 +186,6 @@ describe('CaptainsAdmin', () => {
     await armFault(site, { path: '/wp-json/wc/v2/delivery/orderWithDelivery', kind: 'html500' });
     await expect(p.fetchDeliveryOrders(0, 1)).rejects.toBeInstanceOf(RequestFailed);
     expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
-    expect(lines.some((l) => l.startsWith('error: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('error: '))).toBe(true);
   });
 });
