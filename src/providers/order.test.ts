@@ -149,6 +149,23 @@ describe('order lists', () => {
     }
   });
 
+  it('gives up on a later page whose reply hangs past its time-out; the next fetch asks it again', async () => {
+    const p = new OrderProvider({ listTimeoutMs: 150 });
+    await p.fetchCompletedOrders(ADMIN, 'all', 1);
+    await armFault(site, { path: '/wp-json/tolmar/v1/getcompletedorders', kind: 'stallBody', ms: 2000 });
+    await expect(p.fetchCompletedOrders(ADMIN, 'all', 2)).rejects.toBeInstanceOf(RequestFailed);
+    expect([p.completedOrders.length, p.hasMoreCompletedOrders, p.completedOrdersPageFailed]).toEqual([
+      10,
+      false,
+      true,
+    ]);
+    expect(log.lines).toContain('error: HttpError: Request timed out after 150 ms');
+    await takeRequests(site);
+    await p.fetchCompletedOrders(ADMIN, 'all', 2);
+    expect((await takeRequests(site)).map((r) => new URL(r.url, site.url).searchParams.get('page'))).toEqual(['2']);
+    expect([p.completedOrders.length, p.completedOrdersPageFailed]).toEqual([20, false]);
+  });
+
   it('keeps the other orders of a page when one element has a wrong type', async () => {
     const expected =
       (await sitePages(site, (n) => `/wp-json/tolmar/v1/getcanceledorders/1?locale=all&page=${n}`))[0] ?? [];

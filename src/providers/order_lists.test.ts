@@ -111,6 +111,14 @@ describe('NewOrdersProvider', () => {
     expect(p.newOrders).toHaveLength(10);
   });
 
+  it('gives up on a page whose reply hangs past its time-out, with the flag lowered', async () => {
+    const p = new NewOrdersProvider({ listTimeoutMs: 150 });
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'stallBody', ms: 2000 });
+    await expect(p.fetchNewOrders(MANAGER, 'eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect([p.loadingNewOrders, p.newOrdersPageFailed, p.newOrders.length]).toEqual([false, true, 0]);
+    expect(log.lines).toContain('errorr: HttpError: Request timed out after 150 ms');
+  });
+
   it('a failed later page keeps the listed orders and stops the footer', async () => {
     const p = new NewOrdersProvider();
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
