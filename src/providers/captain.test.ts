@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../test/capture_log';
 import {
   armFault,
+  nextArrival,
   takeRequests,
   useLocalSite,
   type SeenRequest,
@@ -9,7 +11,8 @@ import {
 } from '../../test/local_site';
 import { realtimeDb } from '../platform/realtime_db';
 import { settings } from '../settings';
-import { CaptainProvider, LatLng, TransactionTotal } from './captain';
+import { CaptainProvider } from './captain';
+import { LatLng, TransactionTotal } from './captain_records';
 import { RequestFailed } from './store_api';
 
 const site = await useLocalSite();
@@ -20,16 +23,12 @@ const COVENANT = '/wp-json/wc/v2/delivery/addCaptainCustody/';
 const ATTAINMENT = '/wp-json/wc/v2/delivery/addCaptainAttainment/';
 const RECEIVABLES = '/wp-json/wc/v2/delivery/setDueAmountByAdmin/';
 
-let log: MockInstance<typeof console.log>;
+const log = useCapturedLog();
 beforeEach(async () => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await takeRequests(site);
 });
-afterEach(() => {
-  log.mockRestore();
-});
 
-const printed = (): string[] => log.mock.calls.map((c) => String(c[0]));
+const printed = (): string[] => log.lines;
 
 const storeRequests = (): Promise<SeenRequest[]> => storeRequestsOf(site);
 
@@ -162,11 +161,12 @@ describe('CaptainProvider.fetchCaptains', () => {
   });
 
   it('keeps the flag up while a slow reply is on its way', async () => {
-    // The reply cannot come before 1 s; the look at 150 ms falls well inside that.
+    // The reply cannot come before 1 s; the look once the request has reached the site falls well inside that.
     await armFault(site, { path: CAPTAINS, kind: 'delay', ms: 1000 });
+    const reached = nextArrival(site, CAPTAINS);
     const p = new CaptainProvider();
     const done = p.fetchCaptains('hk1');
-    await new Promise((r) => setTimeout(r, 150));
+    await reached;
     expect(p.loadingCaptiansList).toBe(true);
     await done;
     await p.captainsRead;

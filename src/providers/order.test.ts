@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCapturedLog } from '../../test/capture_log';
+import { DEMO_ACCOUNTS } from '../../test/users';
 import {
   STORE_AUTH,
   armFault,
+  nextArrival,
   recordFlags,
-  seenRequests,
   sitePages,
   takeRequests,
   useLocalSite,
@@ -16,14 +18,10 @@ import { RequestFailed } from './store_api';
 const site = await useLocalSite();
 const db = site.ctx.db;
 
-const ADMIN = '1';
+const ADMIN = DEMO_ACCOUNTS.administrator.id;
 
-let lines: string[] = [];
+const log = useCapturedLog();
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
   await takeRequests(site);
 });
 afterEach(() => {
@@ -116,9 +114,10 @@ describe('order lists', () => {
     const p = new OrderProvider();
     await p.fetchCompletedOrders(ADMIN, 'all', 1);
     await armFault(site, { path: '/wp-json/tolmar/v1/getcompletedorders', kind: 'delay', ms: 300 });
+    const held = nextArrival(site, '/wp-json/tolmar/v1/getcompletedorders');
     p.completedPageIndex = 2;
     const late = p.fetchCompletedOrders(ADMIN, 'all', 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await held;
     p.completedPageIndex = 1;
     const refresh = p.fetchCompletedOrders(ADMIN, 'all', 1);
     // The refresh shows at once: list emptied, flag up.
@@ -143,11 +142,28 @@ describe('order lists', () => {
       await expect(p.fetchCompletedOrders(ADMIN, 'all', 1)).rejects.toBeInstanceOf(RequestFailed);
       expect(snaps.at(-1)).toEqual({ loadingCompletedOrders: false, hasMoreCompletedOrders: false });
       expect(p.completedOrders).toEqual([]);
-      expect(lines.some((l) => l.startsWith('error: '))).toBe(true);
+      expect(log.lines.some((l) => l.startsWith('error: '))).toBe(true);
       await p.fetchCompletedOrders(ADMIN, 'all', 1);
       expect(p.completedOrders).toHaveLength(10);
       expect(p.hasMoreCompletedOrders).toBe(true);
     }
+  });
+
+  it('gives up on a later page whose reply hangs past its time-out; the next fetch asks it again', async () => {
+    const p = new OrderProvider({ listTimeoutMs: 150 });
+    await p.fetchCompletedOrders(ADMIN, 'all', 1);
+    await armFault(site, { path: '/wp-json/tolmar/v1/getcompletedorders', kind: 'stallBody', ms: 2000 });
+    await expect(p.fetchCompletedOrders(ADMIN, 'all', 2)).rejects.toBeInstanceOf(RequestFailed);
+    expect([p.completedOrders.length, p.hasMoreCompletedOrders, p.completedOrdersPageFailed]).toEqual([
+      10,
+      false,
+      true,
+    ]);
+    expect(log.lines).toContain('error: HttpError: Request timed out after 150 ms');
+    await takeRequests(site);
+    await p.fetchCompletedOrders(ADMIN, 'all', 2);
+    expect((await takeRequests(site)).map((r) => new URL(r.url, site.url).searchParams.get('page'))).toEqual(['2']);
+    expect([p.completedOrders.length, p.completedOrdersPageFailed]).toEqual([20, false]);
   });
 
   it('keeps the other orders of a page when one element has a wrong type', async () => {
@@ -159,7 +175,7 @@ describe('order lists', () => {
     // The first element's total became a number: it alone is skipped.
     expect(p.canceledOrders.map((o) => o.orderId)).toEqual(expected.slice(1));
     expect(p.hasMoreCanceledOrders).toBe(true);
-    expect(lines.some((l) => l.includes('skipped'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('skipped'))).toBe(true);
   });
 
   it('sends nothing for a second page-1 fetch while the first is in flight', async () => {
@@ -184,8 +200,8 @@ describe('order lists', () => {
     );
     expect(p.deliveryOrders.map((o) => o.orderId)).toEqual(expected);
     expect(p.deliveryPageIndex).toBe(2);
-    expect(lines).toContain(`userID ${ADMIN} all`);
-    expect(lines).toContain('hi 10');
+    expect(log.lines).toContain(`userID ${ADMIN} all`);
+    expect(log.lines).toContain('hi 10');
     // A sign-in's fetchOrders resets the new orders' index, not the delivery list's.
     await takeRequests(site);
     await p.fetchOrders(ADMIN, 'all');
@@ -198,7 +214,7 @@ describe('order lists', () => {
     p.completedPageIndex = 3;
     await p.fetchOrders('2', 'eg1');
     expect(p.newOrders).toHaveLength(10);
-    expect(lines).toContain('fetch new order2 eg1 ');
+    expect(log.lines).toContain('fetch new order2 eg1 ');
     await vi.waitFor(() => {
       expect(p.loadingOngoingOrders || p.loadingCompletedOrders || p.loadingCanceledOrders).toBe(false);
       expect(p.canceledOrders.length).toBeGreaterThan(0);
@@ -250,7 +266,7 @@ describe('detailed order', () => {
     expect(variable?.variations.length).toBeGreaterThan(0);
     expect(d?.cancelReason).toBeDefined();
     expect(snaps).toEqual([{ loadingOrder: true }, { loadingOrder: false }]);
-    expect(lines).toContain('RequestEndedSuccessfully');
+    expect(log.lines).toContain('RequestEndedSuccessfully');
     const seen = (await takeRequests(site)).map((r) => r.url);
     expect(seen[0]).toBe(`/wp-json/wc/v3/orders/${withVariation}`);
     expect(seen.slice(1).every((u) => /^\/wp-json\/wc\/v3\/products\/\d+\/variations\/\d+$/.test(u))).toBe(true);
@@ -309,7 +325,7 @@ describe('detailed order', () => {
     expect(p.detailedOrder?.cancelReason).toBeUndefined();
     expect(p.detailedOrder?.bankTransactionId).toBeUndefined();
     expect(snaps).toEqual([{ loadingSearchByOrder: true }, { loadingSearchByOrder: false }]);
-    expect(lines[0]).toBe('Request Started');
+    expect(log.lines[0]).toBe('Request Started');
   });
 
   it('clears the previous order when the number does not exist', async () => {
@@ -318,27 +334,25 @@ describe('detailed order', () => {
     await expect(p.searchByOrder('99999')).rejects.toBeInstanceOf(RequestFailed);
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
-    expect(lines).toContain('catch returned errorrr');
-    expect(lines).toContain('Not a valid Order');
+    expect(log.lines).toContain('catch returned errorrr');
+    expect(log.lines).toContain('Not a valid Order');
   });
 
   it('gives up at its time-out, clearing the previous order; the late reply changes nothing', async () => {
     const p = new OrderProvider({ searchTimeoutMs: 150 });
     await p.fetchOrderDetails(String(other));
     await armFault(site, { path: `/wp-json/wc/v3/orders/${withVariation}`, kind: 'delay', ms: 500 });
+    const arrival = nextArrival(site, `/wp-json/wc/v3/orders/${withVariation}`);
     const started = Date.now();
     await expect(p.searchByOrder(String(withVariation))).rejects.toBeInstanceOf(RequestFailed);
     expect(Date.now() - started).toBeLessThan(450);
-    expect(lines).toContain('Request time out');
+    expect(log.lines).toContain('Request time out');
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
-    // The site logs the delayed request once its delay is over, as it answers.
-    const url = `/wp-json/wc/v3/orders/${String(withVariation)}`;
-    await vi.waitFor(async () => expect((await seenRequests(site)).some((r) => r.url === url)).toBe(true), {
-      timeout: 3000,
-      interval: 25,
-    });
-    await new Promise((r) => setTimeout(r, 50));
+    // The site answers the held request after the search gave up on it.
+    await (
+      await arrival
+    ).answered;
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
   });
@@ -389,7 +403,7 @@ describe('order changes', () => {
     const snaps = recordFlags(p, ['changingOrderStatus']);
     await p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id));
     expect(snaps).toEqual([{ changingOrderStatus: true }, { changingOrderStatus: false }]);
-    expect(lines).toContain('(pending)');
+    expect(log.lines).toContain('(pending)');
     const [r] = await takeRequests(site);
     expect(r?.method).toBe('POST');
     expect(r?.url).toBe('/wp-json/tolmar/v1/setorderstatus');
@@ -414,7 +428,7 @@ describe('order changes', () => {
       RequestFailed,
     );
     expect(snaps.at(-1)).toEqual({ changingOrderStatus: false });
-    expect(lines).toContain('(cancelled)');
+    expect(log.lines).toContain('(cancelled)');
   });
 
   it.each(['html500', 'drop'] as const)('fails a status change on %s with the flag down', async (kind) => {
@@ -487,8 +501,8 @@ describe('order changes', () => {
     ).toBe('Two kofta sandwiches');
     expect(toasts).toEqual(['long:Placing Order', 'short:Order Placed Successfully']);
     // The reply carries the customer's details: the log holds only its id.
-    expect(lines).toContain(`place_order_res ${id}`);
-    expect(lines.some((l) => l.includes('01011112222'))).toBe(false);
+    expect(log.lines).toContain(`place_order_res ${id}`);
+    expect(log.lines.some((l) => l.includes('01011112222'))).toBe(false);
 
     toasts.length = 0;
     await expect(p.placeOrder({ ...body, meta_data: [] })).rejects.toBeInstanceOf(RequestFailed);
@@ -504,7 +518,7 @@ describe('order changes', () => {
     const [r] = await takeRequests(site);
     expect(r?.url).toBe('/wp-json/wc/v3/customers/1007');
     expect(r?.body).toEqual({ billing });
-    expect(lines).toContain('address done');
+    expect(log.lines).toContain('address done');
     expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Giza');
 
     await armFault(site, { path: '/wp-json/wc/v3/customers/', kind: 'wrongType', field: 'city' });
@@ -636,14 +650,14 @@ describe('customer wallet and points', () => {
     expect(p.walletTransactions.length).toBeGreaterThan(0);
     await p.getUserWalletTransactions(String(none));
     expect(p.walletTransactions).toEqual([]);
-    expect(lines).toContain('transactionNotFound');
+    expect(log.lines).toContain('transactionNotFound');
     await p.getUserWalletTransactions('1009');
     await armFault(site, { path: '/wp-json/wc/v2/wallet/wallet_transaction/', kind: 'drop' });
     await expect(p.getUserWalletTransactions('1009')).rejects.toBeInstanceOf(RequestFailed);
     expect(p.walletTransactions).toEqual([]);
     expect(p.loadingWalletTransaction).toBe(false);
-    expect(lines.some((l) => l.startsWith('Error=>'))).toBe(true);
-    expect(lines).toContain('LALA');
+    expect(log.lines.some((l) => l.startsWith('Error=>'))).toBe(true);
+    expect(log.lines).toContain('LALA');
   });
 
   it('takes loyalty points back and reports whether the site did', async () => {
@@ -683,9 +697,9 @@ describe('card-payment lookup', () => {
     expect(r?.url).toBe(`/gateway/api/rest/version/60/merchant/${merchant}/order/TXN-5003`);
     expect(r?.headers.authorization).toBe(gatewayAuth);
     expect(r?.headers['content-type']).toBe('application/json');
-    const logged = lines.join('\n');
+    const logged = log.lines.join('\n');
     expect(logged).not.toMatch(/xxxxxx|nameOnCard|AHMED|MONA|YOUSSEF/);
-    expect(lines).toContain('amount 245.5');
+    expect(log.lines).toContain('amount 245.5');
   });
 
   it('accepts a whole amount', async () => {
@@ -695,7 +709,7 @@ describe('card-payment lookup', () => {
       expect.any(String),
       'SUCCESS',
     ]);
-    expect(lines).toContain('amount 120.0');
+    expect(log.lines).toContain('amount 120.0');
   });
 
   it.each([
@@ -735,7 +749,7 @@ describe('replies the local site never sends', () => {
     await p.fetchOrderDetails('5001');
     const shown = p.detailedOrder;
     await withBody('null', () => p.fetchOrderDetails('5002'));
-    expect(lines).toContain('fetchOrderDetails Null');
+    expect(log.lines).toContain('fetchOrderDetails Null');
     expect(p.detailedOrder).toBe(shown);
     expect(p.loadingOrder).toBe(false);
   });
@@ -761,7 +775,7 @@ describe('replies the local site never sends', () => {
     await expect(
       withBody('[{"pending": "x", "completed": "y"}]', () => p.changeOrderStatus('5001', 'pending', '1001')),
     ).rejects.toBeInstanceOf(RequestFailed);
-    expect(lines).toContain('(pending, completed)');
+    expect(log.lines).toContain('(pending, completed)');
   });
 
   it('a numeric "wallet_points" in a write reply is read as the balance', async () => {

@@ -1,18 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE_AUTH, armFault, recordFlags, sitePages, takeRequests, useLocalSite } from '../../test/local_site';
+import { useCapturedLog } from '../../test/capture_log';
+import { DEMO_ACCOUNTS } from '../../test/users';
+import {
+  STORE_AUTH,
+  armFault,
+  nextArrival,
+  recordFlags,
+  sitePages,
+  takeRequests,
+  useLocalSite,
+} from '../../test/local_site';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './order_lists';
 import { RequestFailed } from './store_api';
 
 const site = await useLocalSite();
 
-const MANAGER = '2';
+const MANAGER = DEMO_ACCOUNTS.area_manager.id;
 
-let lines: string[] = [];
+const log = useCapturedLog();
 beforeEach(async () => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
   await takeRequests(site);
 });
 afterEach(() => {
@@ -37,8 +43,8 @@ describe('NewOrdersProvider', () => {
     const snaps = recordFlags(p, ['loadingNewOrders', 'hasMoreNewOrders', 'newPageIndex']);
     p.newPageIndex = 1;
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    // One notification as page 1 leaves, one as it is stored and the flag comes down.
     expect(snaps).toEqual([
-      { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
       { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
       { loadingNewOrders: false, hasMoreNewOrders: true, newPageIndex: 1 },
     ]);
@@ -71,22 +77,26 @@ describe('NewOrdersProvider', () => {
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 20));
     expect((await takeRequests(site)).map((r) => r.url)).toEqual([newOrdersAt(2)]);
 
-    // Refresh (a push message) while page 3 is in flight: the list starts over, the late page is dropped.
+    // Refresh (a push message) while page 3 is held up: the list starts over at once, the late page is dropped.
     await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'delay', ms: 250 });
+    const held = nextArrival(site, '/wp-json/tolmar/v1/getneworders');
     p.newPageIndex += 1;
     const late = p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex);
-    await new Promise((r) => setTimeout(r, 30));
+    await held;
     p.newPageIndex = 1;
     const refresh = p.fetchNewOrders(MANAGER, 'eg1', 1);
     expect(p.loadingNewOrders).toBe(true);
     expect(p.newOrders).toEqual([]);
-    await Promise.all([late, refresh]);
+    await refresh;
+    expect(await Promise.race([late.then(() => 'landed'), Promise.resolve('held')])).toBe('held');
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 10));
+    await late;
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 10));
     await toEnd(p);
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all);
-    // The page-1 request left only after the late page had landed: never two at once.
+    // The site logs the held page as it answers it, after page 1.
     const urls = (await takeRequests(site)).map((r) => r.url);
-    expect(urls.slice(0, 2)).toEqual([newOrdersAt(3), newOrdersAt(1)]);
+    expect(urls.slice(0, 2)).toEqual([newOrdersAt(1), newOrdersAt(3)]);
   });
 
   it.each(['html500', 'drop'] as const)('reports %s with "errorr: " and lowers its flag', async (kind) => {
@@ -95,10 +105,18 @@ describe('NewOrdersProvider', () => {
     await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind });
     await expect(p.fetchNewOrders(MANAGER, 'eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
     expect(snaps.at(-1)).toEqual({ loadingNewOrders: false });
-    expect(lines.some((l) => l.startsWith('errorr: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('errorr: '))).toBe(true);
     expect(p.hasMoreNewOrders).toBe(false);
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
     expect(p.newOrders).toHaveLength(10);
+  });
+
+  it('gives up on a page whose reply hangs past its time-out, with the flag lowered', async () => {
+    const p = new NewOrdersProvider({ listTimeoutMs: 150 });
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'stallBody', ms: 2000 });
+    await expect(p.fetchNewOrders(MANAGER, 'eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
+    expect([p.loadingNewOrders, p.newOrdersPageFailed, p.newOrders.length]).toEqual([false, true, 0]);
+    expect(log.lines).toContain('errorr: HttpError: Request timed out after 150 ms');
   });
 
   it('a failed later page keeps the listed orders and stops the footer', async () => {
@@ -119,8 +137,8 @@ describe('OnGoingProvider', () => {
     const p = new OnGoingProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/getongoingorders', kind: 'delay', ms: 150 });
     await Promise.all([p.fetchOngoingOrders(MANAGER, 'eg1', 1), p.fetchOngoingOrders(MANAGER, 'eg1', 1)]);
-    expect(lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
-    expect(lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
+    expect(log.lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
+    expect(log.lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
     expect(await takeRequests(site)).toHaveLength(1);
     for (let guard = 0; p.hasMoreOngoingOrders && guard < 50; guard++) {
       p.ongoingPageIndex += 1;
@@ -151,7 +169,7 @@ describe('CaptainsAdmin', () => {
     expect(p.deliveryBy).toBe(1);
     expect(p.deliveryOrders.map((o) => o.orderId)).toEqual(kind1);
     expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
-    expect(lines).toContain(`captainsAdmin${kind1.length}`);
+    expect(log.lines).toContain(`captainsAdmin${kind1.length}`);
     const urls = (await takeRequests(site)).map((r) => r.url).sort();
     expect(urls).toEqual([byKind(0)(1), byKind(1)(1)].sort());
   });
@@ -176,6 +194,6 @@ describe('CaptainsAdmin', () => {
     await armFault(site, { path: '/wp-json/wc/v2/delivery/orderWithDelivery', kind: 'html500' });
     await expect(p.fetchDeliveryOrders(0, 1)).rejects.toBeInstanceOf(RequestFailed);
     expect(p.loadingDeliveryOrdersOf(0)).toBe(false);
-    expect(lines.some((l) => l.startsWith('error: '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('error: '))).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCapturedLog } from '../../test/capture_log';
 import { armFault, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type StaffRole } from '../../test/users';
 import { fetchClient, setHttpClient, type HttpRequest } from '../platform/http';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakePush, type FakePush } from '../platform/push';
@@ -16,8 +18,9 @@ vi.mock('../platform/toast', () => ({
 }));
 
 const site = await useLocalSite();
+const log = useCapturedLog();
 
-const PASSWORD = 'demo-password';
+const PASSWORD = DEMO_PASSWORD;
 let prefs: ReturnType<typeof memoryPreferences>;
 let push: FakePush;
 let tokenCounter = 0;
@@ -68,21 +71,16 @@ function countNotifications(auth: AuthProvider): { count: number } {
   return c;
 }
 
-async function signedIn(email: string): Promise<AuthProvider> {
+async function signedIn(role: StaffRole): Promise<AuthProvider> {
   const auth = newAuth();
-  await auth.signIn(email, PASSWORD);
+  await auth.signIn(DEMO_ACCOUNTS[role].email, PASSWORD);
   expect(auth.loggedIn).toBe(true);
   await takeRequests(site);
   return auth;
 }
 
 describe('signIn', () => {
-  it.each([
-    { email: 'admin@example.com', id: '1', role: 'administrator', locale: 'all' },
-    { email: 'manager@example.com', id: '2', role: 'area_manager', locale: 'eg1' },
-    { email: 'operator@example.com', id: '3', role: 'operator', locale: 'eg1' },
-    { email: 'staff@example.com', id: '4', role: 'vendor_staff', locale: 'eg1' },
-  ])(
+  it.each(Object.values(DEMO_ACCOUNTS))(
     'signs in $role with the Firestore document, the token and the saved user',
     async ({ email, id, role, locale }) => {
       await dropUserDoc(id);
@@ -177,10 +175,7 @@ describe('signIn', () => {
   });
 
   it('never prints a push token whole nor a setting value', async () => {
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    const lines = log.lines;
     const auth = newAuth();
     await auth.signIn('manager@example.com', PASSWORD);
     await auth.sendNotification('New Order', 'New Order From Store', { orderID: '5001' }, 'captain-token-201');
@@ -196,7 +191,7 @@ describe('signIn', () => {
 
 describe('currentUser', () => {
   it('loads the saved user from its document', async () => {
-    const first = await signedIn('manager@example.com');
+    const first = await signedIn('area_manager');
     const auth = newAuth();
     const notes = countNotifications(auth);
 
@@ -208,7 +203,7 @@ describe('currentUser', () => {
   });
 
   it('notifies once more at its end for vendor staff', async () => {
-    await signedIn('staff@example.com');
+    await signedIn('vendor_staff');
     const auth = newAuth();
     const notes = countNotifications(auth);
 
@@ -219,7 +214,7 @@ describe('currentUser', () => {
   });
 
   it('removes the saved user and tells the root when the document is gone', async () => {
-    await signedIn('operator@example.com');
+    await signedIn('operator');
     await dropUserDoc('3');
     const auth = newAuth();
     const missingWhenNotified: boolean[] = [];
@@ -233,7 +228,7 @@ describe('currentUser', () => {
   });
 
   it("does not adopt a document that carries this phone's token when no user is saved", async () => {
-    await signedIn('operator@example.com');
+    await signedIn('operator');
     expect((await userDoc('3'))?.fcmToken).toBe(push.token);
     await takeRequests(site);
     await prefs.clear();
@@ -246,7 +241,7 @@ describe('currentUser', () => {
   });
 
   it('fails with its flag lowered when the document cannot be read', async () => {
-    await signedIn('manager@example.com');
+    await signedIn('area_manager');
     const auth = newAuth();
     await armFault(site, { path: '/firestore/', kind: 'html500' });
 
@@ -259,7 +254,7 @@ describe('currentUser', () => {
 
 describe('signOut', () => {
   it('removes the saved user, the token and the document', async () => {
-    const auth = await signedIn('manager@example.com');
+    const auth = await signedIn('area_manager');
     const token = String(push.token);
 
     await expect(auth.signOut()).resolves.toBe(SIGN_OUT_OK);
@@ -295,7 +290,7 @@ describe('signOut', () => {
       text: /Request failed/,
     },
   ])('attempts every step when $what fails', async ({ faults, report, text }) => {
-    const auth = await signedIn('operator@example.com');
+    const auth = await signedIn('operator');
     const token = String(push.token);
     for (const f of faults) await armFault(site, f);
 
@@ -313,7 +308,7 @@ describe('signOut', () => {
     expect((await userDoc('3')) !== null).toBe(!report.documentDeleted);
   });
   it('keeps the user when the saved user cannot be removed, and still removes the token and the document', async () => {
-    const auth = await signedIn('manager@example.com');
+    const auth = await signedIn('area_manager');
     const user = auth.user;
     vi.spyOn(prefs, 'remove').mockRejectedValue(new Error('storage is locked'));
 
