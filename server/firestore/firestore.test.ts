@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
+import { acrossRestarts, request, serviceClient, type Reply } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
 import { CAPTAIN_WITHOUT_DOCUMENT, CAPTAIN_WITHOUT_TOKEN } from './index.js';
 
@@ -17,21 +15,15 @@ interface Doc {
   updateTime: string;
 }
 
-async function call(method: string, p: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(`${base}${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const call = serviceClient(
+  () => site,
+  (s) => docs(s),
+);
+const pick = (r: Reply): { status: number; json: unknown } => ({ status: r.status, json: r.json });
+const docs = (s: RunningSite): string =>
+  `/firestore/v1/projects/${s.ctx.creds.firebaseProject}/databases/(default)/documents`;
 
-const query = (
-  collectionId: string,
-  fieldPath: string,
-  value: unknown,
-  extra: object = {},
-): Promise<{ status: number; json: unknown }> =>
+const query = (collectionId: string, fieldPath: string, value: unknown, extra: object = {}): Promise<Reply> =>
   call('POST', ':runQuery', {
     structuredQuery: {
       from: [{ collectionId }],
@@ -43,7 +35,7 @@ const query = (
 beforeAll(async () => {
   site = await startSite({ faults: true });
   project = site.ctx.creds.firebaseProject;
-  base = `${site.url}/firestore/v1/projects/${project}/databases/(default)/documents`;
+  base = docs(site);
 });
 afterAll(async () => {
   await site.close();
@@ -163,9 +155,9 @@ describe('documents', () => {
       (await call('PATCH', '/users/3?currentDocument.exists=false', { fields: { a: { stringValue: 'x' } } })).status,
     ).toBe(200);
     expect((await call('PATCH', '/users/3?currentDocument.exists=false', { fields: {} })).status).toBe(409);
-    expect(await call('DELETE', '/users/3')).toEqual({ status: 200, json: {} });
+    expect(pick(await call('DELETE', '/users/3'))).toEqual({ status: 200, json: {} });
     expect((await call('GET', '/users/3')).status).toBe(404);
-    expect(await call('DELETE', '/users/3')).toEqual({ status: 200, json: {} });
+    expect(pick(await call('DELETE', '/users/3'))).toEqual({ status: 200, json: {} });
     expect((await call('DELETE', '/users/3?currentDocument.exists=true')).status).toBe(404);
   });
 
@@ -181,9 +173,9 @@ describe('documents', () => {
     ['another project', (u: string) => u.replace(`/projects/${project}/`, '/projects/someone-else/'), 404],
     ['another database', (u: string) => u.replace('(default)', 'other'), 404],
   ])('refuses %s', async (_what, rewrite, code) => {
-    const res = await fetch(rewrite(`${base}/users/201`));
+    const res = await request(site, 'GET', rewrite(`${base}/users/201`));
     expect(res.status).toBe(code);
-    const body = (await res.json()) as { error: { code: number; status: string } };
+    const body = res.json as { error: { code: number; status: string } };
     expect(body.error.code).toBe(code);
     expect(body.error.status).toBe('NOT_FOUND');
   });
@@ -253,27 +245,19 @@ describe('runQuery', () => {
 });
 
 it('keeps documents across a restart', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ov-fs-'));
-  const dbFile = path.join(dir, 'site.db');
-  try {
-    const first = await startSite({ dbFile });
-    const url = `${first.url}/firestore/v1/projects/${project}/databases/(default)/documents/users/5`;
-    await fetch(url, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: { role: { stringValue: 'vendor_staff' } } }),
-    });
-    await fetch(url.replace('/users/5', '/users/201'), { method: 'DELETE' });
-    await first.close();
-    const second = await startSite({ dbFile });
-    try {
-      const again = `${second.url}/firestore/v1/projects/${project}/databases/(default)/documents/users`;
-      expect(((await (await fetch(`${again}/5`)).json()) as Doc).fields.role).toEqual({ stringValue: 'vendor_staff' });
-      expect((await fetch(`${again}/201`)).status).toBe(404);
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await acrossRestarts(
+    {},
+    async (first) => {
+      const users = `${docs(first)}/users`;
+      await request(first, 'PATCH', `${users}/5`, { json: { fields: { role: { stringValue: 'vendor_staff' } } } });
+      await request(first, 'DELETE', `${users}/201`);
+    },
+    async (second) => {
+      const users = `${docs(second)}/users`;
+      expect(((await request(second, 'GET', `${users}/5`)).json as Doc).fields.role).toEqual({
+        stringValue: 'vendor_staff',
+      });
+      expect((await request(second, 'GET', `${users}/201`)).status).toBe(404);
+    },
+  );
 });
