@@ -56,11 +56,16 @@ export class RealtimeDb {
 
   private load(): void {
     let tree: Node | null = null;
-    const rows = this.db.prepare('SELECT top, child, value FROM rtdb_nodes').all() as {
-      top: string;
-      child: string;
-      value: string;
-    }[];
+    const rows = this.db
+      .prepare<
+        unknown[],
+        {
+          top: string;
+          child: string;
+          value: string;
+        }
+      >('SELECT top, child, value FROM rtdb_nodes')
+      .all();
     for (const r of rows) {
       const v = JSON.parse(r.value) as Node;
       tree = setAt(tree, r.child === '' ? [r.top] : [r.top, r.child], v);

@@ -1,3 +1,4 @@
+import { parseJson } from '../json.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { DataError, RealtimeDb, streamTiming } from './database.js';
@@ -27,7 +28,7 @@ function parseJsonParam(params: URLSearchParams, name: string): unknown {
   const raw = params.get(name);
   if (raw === null) return undefined;
   try {
-    return JSON.parse(raw) as unknown;
+    return parseJson(raw);
   } catch {
     throw new QueryError(`${name} must be a valid JSON encoded value.`);
   }
@@ -96,7 +97,7 @@ function readBody(req: FastifyRequest): unknown {
   const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined;
   if (text === undefined) return body;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     throw new DataError("Invalid data; couldn't parse JSON object, array, or value.");
   }

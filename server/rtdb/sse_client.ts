@@ -1,3 +1,4 @@
+import { parseJson } from '../json.js';
 import http from 'node:http';
 
 /** One server-sent event (or comment) as a test reads it off the wire. */
@@ -59,7 +60,7 @@ export class SseClient {
   json(event?: string): unknown[] {
     return this.events
       .filter((e) => e.comment === undefined && (event === undefined || e.event === event))
-      .map((e) => JSON.parse(e.data) as unknown);
+      .map((e) => parseJson(e.data));
   }
 
   /** Waits until `count` events match, or fails after `ms`. */
