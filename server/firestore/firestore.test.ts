@@ -244,6 +244,72 @@ describe('runQuery', () => {
   });
 });
 
+describe('what runQuery does not serve', () => {
+  const from = [{ collectionId: 'users' }];
+  const equal = { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: 'captain' } } };
+  it.each([
+    ['orderBy', { from, orderBy: [{ field: { fieldPath: 'id' }, direction: 'DESCENDING' }] }],
+    ['offset', { from, offset: 2 }],
+    ['select', { from, select: { fields: [{ fieldPath: 'id' }] } }],
+    ['startAt', { from, startAt: { values: [{ stringValue: 'a' }] } }],
+    ['endAt', { from, endAt: { values: [{ stringValue: 'a' }] } }],
+    ['an OR composite', { from, where: { compositeFilter: { op: 'OR', filters: [equal, equal] } } }],
+    [
+      'a composite inside a composite',
+      {
+        from,
+        where: { compositeFilter: { op: 'AND', filters: [{ compositeFilter: { op: 'AND', filters: [equal] } }] } },
+      },
+    ],
+    ['a unary filter', { from, where: { unaryFilter: { op: 'IS_NULL', field: { fieldPath: 'fcmToken' } } } }],
+    [
+      'a GREATER_THAN filter',
+      {
+        from,
+        where: {
+          fieldFilter: { field: { fieldPath: 'loginCount' }, op: 'GREATER_THAN', value: { integerValue: '1' } },
+        },
+      },
+    ],
+    [
+      'an IN filter',
+      {
+        from,
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'id' },
+            op: 'IN',
+            value: { arrayValue: { values: [{ stringValue: '201' }] } },
+          },
+        },
+      },
+    ],
+    ['an unknown query field', { from, sortBy: 'id' }],
+  ])("refuses %s with the service's INVALID_ARGUMENT error", async (_what, structuredQuery) => {
+    const res = await call('POST', ':runQuery', { structuredQuery });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+  });
+
+  it('refuses a runQuery that asks for a transaction', async () => {
+    const res = await call('POST', ':runQuery', { structuredQuery: { from, where: equal }, newTransaction: {} });
+    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+  });
+
+  it.each([
+    ['reading', 'GET', undefined],
+    ['writing', 'PATCH', { fields: { a: { stringValue: 'x' } } }],
+    ['deleting', 'DELETE', undefined],
+  ])('refuses an encoded "/" in a document id when %s', async (_what, method, body) => {
+    const res = await call(method, '/users/201%2Fextra', body);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+    expect((await call('GET', '/users/201')).status).toBe(200);
+    // Nothing was written under the id the "/" would have made.
+    expect((await call('GET', '/users/201/extra')).json).toEqual({});
+  });
+});
+
 it('keeps documents across a restart', async () => {
   await acrossRestarts(
     {},

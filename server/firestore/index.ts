@@ -62,6 +62,9 @@ function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
 
 /** Document and collection ids: not empty, no "/", not "." or "..", not the reserved __x__ form. */
 function checkId(id: string): void {
+  // An encoded "/" ("a%2Fb") arrives here decoded; the service takes no "/" inside an id.
+  if (id.includes('/'))
+    throw new ApiError(400, 'INVALID_ARGUMENT', `Resource id "${id.slice(0, 60)}" is invalid because it contains "/".`);
   if (id === '' || id === '.' || id === '..' || /^__.*__$/.test(id) || Buffer.byteLength(id) > 1500) {
     throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid resource id "${id.slice(0, 60)}".`);
   }
@@ -168,6 +171,32 @@ function seedCaptains(docs: Documents): void {
   });
 }
 
+/** The parts of a structured query this stand-in answers; the rest of the service's fields it refuses. */
+const SERVED_QUERY_PARTS = new Set(['from', 'where', 'limit']);
+const QUERY_PARTS = new Set(['select', 'from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit', 'findNearest']);
+
+/** A query part answered as if it were absent would hand back the wrong documents with a 200, so it is refused. */
+function refuseUnserved(body: Record<string, unknown>, q: Record<string, unknown>): void {
+  for (const key of Object.keys(body)) {
+    if (key !== 'structuredQuery')
+      throw new ApiError(400, 'INVALID_ARGUMENT', `runQuery field "${key.slice(0, 40)}" is not supported here.`);
+  }
+  for (const key of Object.keys(q)) {
+    if (!QUERY_PARTS.has(key))
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `Invalid JSON payload received. Unknown name "${key.slice(0, 40)}" at 'structured_query': Cannot find field.`,
+      );
+    if (!SERVED_QUERY_PARTS.has(key))
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `structuredQuery.${key} is not supported here; queries take from, where (EQUAL field filters, alone or joined by AND) and limit.`,
+      );
+  }
+}
+
 interface Address {
   segs: string[];
   verb?: string;
@@ -251,6 +280,7 @@ class FirestoreRoutes {
       throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
     const q = isObj(body) ? body.structuredQuery : undefined;
     if (!isObj(q)) throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
+    refuseUnserved(body, q);
     const from = q.from;
     if (!Array.isArray(from) || from.length !== 1)
       throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
