@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, vi } from 'vitest';
@@ -96,15 +97,39 @@ export async function acrossRestarts(
   }
 }
 
+/** A GET to `site` as a client that reached it under another host name (fetch cannot set Host). */
+export function getAsHost(site: RunningSite, path: string, host: string): Promise<{ status: number; json: unknown }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(site.url + path, { headers: { host } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: unknown;
+          try {
+            json = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
 /** Event streams opened by a test file, each closed after the test that opened it. */
-export function streamsClosedAfterEach(): { open: (url: string) => Promise<SseClient> } {
+export function streamsClosedAfterEach(): {
+  open: (url: string, headers?: Record<string, string>) => Promise<SseClient>;
+} {
   const streams: SseClient[] = [];
   afterEach(() => {
     for (const s of streams.splice(0)) s.close();
   });
   return {
-    open: async (url) => {
-      const s = await SseClient.open(url);
+    open: async (url, headers) => {
+      const s = await SseClient.open(url, headers);
       streams.push(s);
       return s;
     },

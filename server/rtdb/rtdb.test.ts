@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
-import { acrossRestarts, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
+import { acrossRestarts, getAsHost, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
 import { rtdbOf, simulationTiming, streamTiming } from './index.js';
 import { SseClient } from './sse_client.js';
@@ -87,6 +87,28 @@ describe('seeded nodes', () => {
       ).toBe('PNG');
     }
   });
+
+  it('gives chat picture addresses the origin each client reached the site by', async () => {
+    const host = `127.0.0.1:${String(site.port)}`;
+    const images = (messages: unknown): string[] =>
+      Object.values(messages as Record<string, { isImage: unknown }>)
+        .map((m) => m.isImage)
+        .filter((v): v is string => typeof v === 'string' && v.includes('/storage/v0/b/'));
+    const read = await getAsHost(site, '/rtdb/All_Messages.json', host);
+    expect(images(read.json).length).toBeGreaterThanOrEqual(2);
+    for (const url of images(read.json)) expect(url.startsWith(`http://${host}/storage/v0/b/`)).toBe(true);
+    const picture = images(read.json)[0] ?? '';
+    expect((await getAsHost(site, picture.slice(`http://${host}`.length), host)).status).toBe(200);
+    const s = await streams.open(`${site.url}/rtdb/All_Messages.json`, { host });
+    const [first] = await s.waitFor((e) => e.event === 'put');
+    const streamed = (JSON.parse(first?.data ?? '{}') as { data: unknown }).data;
+    expect(images(streamed)).toEqual(images(read.json));
+    // A leaf read on its own gets the same address.
+    const key = Object.entries(read.json as Record<string, { isImage: unknown }>).find(
+      ([, m]) => m.isImage === picture,
+    )?.[0];
+    expect((await getAsHost(site, `/rtdb/All_Messages/${key ?? ''}/isImage.json`, host)).json).toBe(picture);
+  });
 });
 
 describe('REST reads and writes', () => {
@@ -157,6 +179,35 @@ describe('REST reads and writes', () => {
     expect(res.status).toBe(400);
     expect((res.json as { error: string }).error).toEqual(expect.any(String));
     expect((await call('GET', 'bad.json')).json).toBeNull();
+  });
+
+  it.each([
+    ['text/plain;charset=UTF-8'],
+    ['application/x-www-form-urlencoded'],
+    ['application/xml'],
+    ['application/octet-stream'],
+    ['image/png'],
+    ['no content type'],
+    ['application/json; charset=utf-8'],
+  ])('reads the body as JSON when it is sent as %s', async (type) => {
+    const body = new TextEncoder().encode('{"a":[1,"two"],"b":{"c":true}}');
+    const res = await request(site, 'PUT', '/rtdb/typed/any.json', {
+      raw: body,
+      ...(type === 'no content type' ? {} : { type }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ a: [1, 'two'], b: { c: true } });
+    expect((await call('GET', 'typed/any.json')).json).toEqual({ a: [1, 'two'], b: { c: true } });
+    await call('DELETE', 'typed.json');
+  });
+
+  it("answers a JSON body that does not parse with the database's own error", async () => {
+    const res = await request(site, 'PUT', '/rtdb/typed/bad.json', { raw: '{"a":', type: 'application/json' });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: "Invalid data; couldn't parse JSON object, array, or value." });
+    const empty = await request(site, 'PATCH', '/rtdb/typed/bad.json', { raw: '', type: 'application/json' });
+    expect(empty.status).toBe(400);
+    expect(Object.keys(empty.json as object)).toEqual(['error']);
   });
 
   it('needs the .json suffix and can answer silently', async () => {
@@ -252,6 +303,62 @@ describe('streaming', () => {
     await vi.waitFor(() => expect(rtdbOf(site.ctx).streamCount).toBe(openBefore - 1), { timeout: 2000, interval: 10 });
     // writes after a client left must not fail for the others
     expect((await call('PATCH', 'Delivery/201.json', { battery: '55' })).status).toBe(200);
+  });
+
+  it('serves the query of a stream as a read serves it, and sends the new view when it changes', async () => {
+    await call('PUT', 'ranked.json', { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+    const query = 'orderBy=%22n%22&startAt=2';
+    const read = async (): Promise<unknown> => (await call('GET', `ranked.json?${query}`)).json;
+    const s = await open(`ranked.json?${query}`);
+    const views = (): unknown[] => s.json('put').map((e) => (e as { data: unknown }).data);
+    expect(views()).toEqual([{ b: { n: 2 }, c: { n: 3 } }]);
+    await call('PUT', 'ranked/a/n.json', 9);
+    await call('PUT', 'ranked/b/n.json', 0);
+    // A change the view does not show sends nothing.
+    await call('PUT', 'ranked/b/other.json', 'x');
+    await call('PATCH', 'ranked.json', { d: { n: 7 } });
+    await s.waitFor((e) => e.event === 'put', 4);
+    expect(views()).toEqual([
+      { b: { n: 2 }, c: { n: 3 } },
+      { a: { n: 9 }, b: { n: 2 }, c: { n: 3 } },
+      { a: { n: 9 }, c: { n: 3 } },
+      { a: { n: 9 }, c: { n: 3 }, d: { n: 7 } },
+    ]);
+    expect(views().at(-1)).toEqual(await read());
+    expect(s.events.filter((e) => e.event === 'patch')).toEqual([]);
+  });
+
+  it.each([
+    ['limitToFirst by key', 'orderBy=%22%24key%22&limitToFirst=2'],
+    ['equalTo by value', 'orderBy=%22%24value%22&equalTo=%22y%22'],
+    ['shallow', 'shallow=true'],
+  ])('starts a stream with %s as a read answers it', async (_what, query) => {
+    await call('PUT', 'plain.json', { k1: 'x', k2: 'y', k3: { deep: 'y' } });
+    const s = await open(`plain.json?${query}`);
+    expect((s.json('put')[0] as { data: unknown }).data).toEqual((await call('GET', `plain.json?${query}`)).json);
+  });
+
+  it.each([
+    ['a filter without orderBy', 'equalTo=%22x%22'],
+    ['shallow mixed with a query', 'shallow=true&orderBy=%22%24key%22'],
+    ['a bad limit', 'orderBy=%22%24key%22&limitToFirst=0'],
+  ])('refuses a stream with %s as a read refuses it', async (_what, query) => {
+    const streamed = await request(site, 'GET', `/rtdb/plain.json?${query}`, undefined, {
+      accept: 'text/event-stream',
+    });
+    const read = await call('GET', `plain.json?${query}`);
+    expect(streamed.status).toBe(400);
+    expect(read.status).toBe(400);
+    expect(streamed.json).toEqual(read.json);
+  });
+
+  it('sends the same cross-origin headers on a stream as on a read', async () => {
+    const origin = { origin: 'http://127.0.0.1:5173' };
+    const read = await request(site, 'GET', '/rtdb/Delivery/201.json', undefined, origin);
+    const s = await streams.open(`${site.url}/rtdb/Delivery/201.json`, origin);
+    expect(read.headers.get('access-control-allow-origin')).toBe('*');
+    expect(s.headers['access-control-allow-origin']).toBe('*');
+    expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
   });
 
   it('answers the current value to a stream of an empty path', async () => {
