@@ -228,7 +228,7 @@ class PushService {
     }
     reply.hijack();
     const res = reply.raw;
-    startEventStream(res);
+    startEventStream(res, reply.getHeaders());
     res.write(': connected\n\n');
     const now = new Date().toISOString();
     this.log.seeDevice.run(token, now, now);

@@ -185,6 +185,16 @@ describe('the push stream', () => {
     expect(logged).toEqual(['push not sent: Field "to" must be a JSON string: 5']);
   });
 
+  it('sends the same cross-origin headers on the stream as on the other routes', async () => {
+    const origin = { origin: 'http://127.0.0.1:5173' };
+    const other = await request(site, 'GET', '/push/sent?to=web-device-5', undefined, origin);
+    const s = await streams.open(`${site.url}/push/stream?token=web-device-5`, origin);
+    await s.waitFor((e) => e.comment === 'connected');
+    expect(other.headers.get('access-control-allow-origin')).toBe('*');
+    expect(s.headers['access-control-allow-origin']).toBe('*');
+    expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
+  });
+
   it('sends keep-alive comments and refuses a bad token', async () => {
     const s = await listen('web-device-4');
     await s.waitFor((e) => e.comment === 'keep-alive', 1, 2000);
