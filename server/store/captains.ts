@@ -194,7 +194,7 @@ class CaptainRoutes extends StoreRoutes {
 
   private movements(captainId: number, wallet: string): Record<string, string>[] {
     return this.sql<{ amount_cents: number; sign: string; date_text: string }>(
-      'SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY id DESC LIMIT 200',
+      'SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY created_at DESC, id DESC LIMIT 200',
     )
       .all(captainId, wallet)
       .map((m) => ({ amount: money(m.amount_cents), date: m.date_text, sign: m.sign }));

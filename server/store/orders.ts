@@ -177,7 +177,8 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
   for (const [path, kind] of listRoutes) app.get<ByUser>(path, (req, reply) => r.listPage(kind, req, reply));
   app.get('/wc/v2/delivery/orderWithDelivery', r.listByDeliverer);
   app.get<ById>('/wc/v3/orders/:id', r.readOrder);
-  app.post<ById>('/wc/v3/orders/:id', r.updateOrder);
+  // WooCommerce takes an update as POST, PUT or PATCH.
+  app.route<ById>({ method: ['POST', 'PUT', 'PATCH'], url: '/wc/v3/orders/:id', handler: r.updateOrder });
   app.post('/wc/v3/orders', r.placeOrder);
   app.post('/tolmar/v1/setorderstatus', r.setStatus);
   app.get<{ Params: { pid: string; vid: string } }>('/wc/v3/products/:pid/variations/:vid', r.readVariation);
@@ -438,12 +439,8 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   const note = body.customer_note === undefined ? '' : shortText(body.customer_note, 5000);
   if (note === undefined) return bad('customer_note must be a text.');
   const phone = billing.phone ?? '';
-  const customerId =
-    typeof body.customer_id === 'number' && Number.isInteger(body.customer_id)
-      ? body.customer_id
-      : phone === ''
-        ? 0
-        : (sql<{ id: number }>('SELECT id FROM wc_customers WHERE phone = ?').get(phone)?.id ?? 0);
+  // As in WooCommerce, an order names its customer by id or is a guest order; a phone ties it to no one.
+  const customerId = typeof body.customer_id === 'number' && Number.isInteger(body.customer_id) ? body.customer_id : 0;
   if (customerId !== 0 && !sql('SELECT 1 FROM wc_customers WHERE id = ?').get(customerId))
     return bad('customer_id is not a customer.');
   const placer = meta.find((m) => m.key === '_orderPlacer');

@@ -19,7 +19,7 @@ export function start(options: SiteOptions = {}): Promise<RunningSite> {
 
 export function call(
   site: RunningSite,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: RequestBody,
   headers: Record<string, string> = { authorization: AUTH },
