@@ -244,6 +244,15 @@ describe('runQuery', () => {
   });
 });
 
+/** The service's error body for a refused request, and nothing else in it. */
+function expectInvalidArgument(res: Reply): void {
+  expect(res.status).toBe(400);
+  const { error } = res.json as { error: Record<string, unknown> };
+  expect(Object.keys(error).sort()).toEqual(['code', 'message', 'status']);
+  expect(error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
+  expect(typeof error.message).toBe('string');
+}
+
 describe('what runQuery does not serve', () => {
   const from = [{ collectionId: 'users' }];
   const equal = { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: 'captain' } } };
@@ -287,13 +296,12 @@ describe('what runQuery does not serve', () => {
     ['an unknown query field', { from, sortBy: 'id' }],
   ])("refuses %s with the service's INVALID_ARGUMENT error", async (_what, structuredQuery) => {
     const res = await call('POST', ':runQuery', { structuredQuery });
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+    expectInvalidArgument(res);
   });
 
   it('refuses a runQuery that asks for a transaction', async () => {
     const res = await call('POST', ':runQuery', { structuredQuery: { from, where: equal }, newTransaction: {} });
-    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+    expectInvalidArgument(res);
   });
 
   it.each([
@@ -302,8 +310,7 @@ describe('what runQuery does not serve', () => {
     ['deleting', 'DELETE', undefined],
   ])('refuses an encoded "/" in a document id when %s', async (_what, method, body) => {
     const res = await call(method, '/users/201%2Fextra', body);
-    expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: { code: 400, message: expect.any(String), status: 'INVALID_ARGUMENT' } });
+    expectInvalidArgument(res);
     expect((await call('GET', '/users/201')).status).toBe(200);
     // Nothing was written under the id the "/" would have made.
     expect((await call('GET', '/users/201/extra')).json).toEqual({});

@@ -173,7 +173,17 @@ function seedCaptains(docs: Documents): void {
 
 /** The parts of a structured query this stand-in answers; the rest of the service's fields it refuses. */
 const SERVED_QUERY_PARTS = new Set(['from', 'where', 'limit']);
-const QUERY_PARTS = new Set(['select', 'from', 'where', 'orderBy', 'startAt', 'endAt', 'offset', 'limit', 'findNearest']);
+const QUERY_PARTS = new Set([
+  'select',
+  'from',
+  'where',
+  'orderBy',
+  'startAt',
+  'endAt',
+  'offset',
+  'limit',
+  'findNearest',
+]);
 
 /** A query part answered as if it were absent would hand back the wrong documents with a 200, so it is refused. */
 function refuseUnserved(body: Record<string, unknown>, q: Record<string, unknown>): void {
@@ -280,7 +290,7 @@ class FirestoreRoutes {
       throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
     const q = isObj(body) ? body.structuredQuery : undefined;
     if (!isObj(q)) throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
-    refuseUnserved(body, q);
+    refuseUnserved(isObj(body) ? body : {}, q);
     const from = q.from;
     if (!Array.isArray(from) || from.length !== 1)
       throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
