@@ -1,8 +1,17 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
-/** Starts a server-sent event stream on a hijacked reply. */
-export function startEventStream(res: ServerResponse): void {
+/**
+ * Starts a server-sent event stream on a hijacked reply. A hijacked reply writes none of the headers set on it
+ * before, so the caller hands them over (the site's cross-origin ones above all).
+ */
+export function startEventStream(
+  res: ServerResponse,
+  headers: Readonly<Record<string, string | number | string[] | undefined>>,
+): void {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [k, v] of Object.entries(headers)) if (v !== undefined) kept[k] = typeof v === 'number' ? String(v) : v;
   res.writeHead(200, {
+    ...kept,
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache',
     connection: 'keep-alive',

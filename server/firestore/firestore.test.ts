@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
+import { acrossRestarts, request, serviceClient, type Reply } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
 import { CAPTAIN_WITHOUT_DOCUMENT, CAPTAIN_WITHOUT_TOKEN } from './index.js';
 
@@ -17,21 +15,15 @@ interface Doc {
   updateTime: string;
 }
 
-async function call(method: string, p: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const res = await fetch(`${base}${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-}
+const call = serviceClient(
+  () => site,
+  (s) => docs(s),
+);
+const pick = (r: Reply): { status: number; json: unknown } => ({ status: r.status, json: r.json });
+const docs = (s: RunningSite): string =>
+  `/firestore/v1/projects/${s.ctx.creds.firebaseProject}/databases/(default)/documents`;
 
-const query = (
-  collectionId: string,
-  fieldPath: string,
-  value: unknown,
-  extra: object = {},
-): Promise<{ status: number; json: unknown }> =>
+const query = (collectionId: string, fieldPath: string, value: unknown, extra: object = {}): Promise<Reply> =>
   call('POST', ':runQuery', {
     structuredQuery: {
       from: [{ collectionId }],
@@ -43,7 +35,7 @@ const query = (
 beforeAll(async () => {
   site = await startSite({ faults: true });
   project = site.ctx.creds.firebaseProject;
-  base = `${site.url}/firestore/v1/projects/${project}/databases/(default)/documents`;
+  base = docs(site);
 });
 afterAll(async () => {
   await site.close();
@@ -163,9 +155,9 @@ describe('documents', () => {
       (await call('PATCH', '/users/3?currentDocument.exists=false', { fields: { a: { stringValue: 'x' } } })).status,
     ).toBe(200);
     expect((await call('PATCH', '/users/3?currentDocument.exists=false', { fields: {} })).status).toBe(409);
-    expect(await call('DELETE', '/users/3')).toEqual({ status: 200, json: {} });
+    expect(pick(await call('DELETE', '/users/3'))).toEqual({ status: 200, json: {} });
     expect((await call('GET', '/users/3')).status).toBe(404);
-    expect(await call('DELETE', '/users/3')).toEqual({ status: 200, json: {} });
+    expect(pick(await call('DELETE', '/users/3'))).toEqual({ status: 200, json: {} });
     expect((await call('DELETE', '/users/3?currentDocument.exists=true')).status).toBe(404);
   });
 
@@ -181,9 +173,9 @@ describe('documents', () => {
     ['another project', (u: string) => u.replace(`/projects/${project}/`, '/projects/someone-else/'), 404],
     ['another database', (u: string) => u.replace('(default)', 'other'), 404],
   ])('refuses %s', async (_what, rewrite, code) => {
-    const res = await fetch(rewrite(`${base}/users/201`));
+    const res = await request(site, 'GET', rewrite(`${base}/users/201`));
     expect(res.status).toBe(code);
-    const body = (await res.json()) as { error: { code: number; status: string } };
+    const body = res.json as { error: { code: number; status: string } };
     expect(body.error.code).toBe(code);
     expect(body.error.status).toBe('NOT_FOUND');
   });
@@ -252,28 +244,93 @@ describe('runQuery', () => {
   });
 });
 
+/** The service's error body for a refused request, and nothing else in it. */
+function expectInvalidArgument(res: Reply): void {
+  expect(res.status).toBe(400);
+  const { error } = res.json as { error: Record<string, unknown> };
+  expect(Object.keys(error).sort()).toEqual(['code', 'message', 'status']);
+  expect(error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
+  expect(typeof error.message).toBe('string');
+}
+
+describe('what runQuery does not serve', () => {
+  const from = [{ collectionId: 'users' }];
+  const equal = { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: 'captain' } } };
+  it.each([
+    ['orderBy', { from, orderBy: [{ field: { fieldPath: 'id' }, direction: 'DESCENDING' }] }],
+    ['offset', { from, offset: 2 }],
+    ['select', { from, select: { fields: [{ fieldPath: 'id' }] } }],
+    ['startAt', { from, startAt: { values: [{ stringValue: 'a' }] } }],
+    ['endAt', { from, endAt: { values: [{ stringValue: 'a' }] } }],
+    ['an OR composite', { from, where: { compositeFilter: { op: 'OR', filters: [equal, equal] } } }],
+    [
+      'a composite inside a composite',
+      {
+        from,
+        where: { compositeFilter: { op: 'AND', filters: [{ compositeFilter: { op: 'AND', filters: [equal] } }] } },
+      },
+    ],
+    ['a unary filter', { from, where: { unaryFilter: { op: 'IS_NULL', field: { fieldPath: 'fcmToken' } } } }],
+    [
+      'a GREATER_THAN filter',
+      {
+        from,
+        where: {
+          fieldFilter: { field: { fieldPath: 'loginCount' }, op: 'GREATER_THAN', value: { integerValue: '1' } },
+        },
+      },
+    ],
+    [
+      'an IN filter',
+      {
+        from,
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'id' },
+            op: 'IN',
+            value: { arrayValue: { values: [{ stringValue: '201' }] } },
+          },
+        },
+      },
+    ],
+    ['an unknown query field', { from, sortBy: 'id' }],
+  ])("refuses %s with the service's INVALID_ARGUMENT error", async (_what, structuredQuery) => {
+    const res = await call('POST', ':runQuery', { structuredQuery });
+    expectInvalidArgument(res);
+  });
+
+  it('refuses a runQuery that asks for a transaction', async () => {
+    const res = await call('POST', ':runQuery', { structuredQuery: { from, where: equal }, newTransaction: {} });
+    expectInvalidArgument(res);
+  });
+
+  it.each([
+    ['reading', 'GET', undefined],
+    ['writing', 'PATCH', { fields: { a: { stringValue: 'x' } } }],
+    ['deleting', 'DELETE', undefined],
+  ])('refuses an encoded "/" in a document id when %s', async (_what, method, body) => {
+    const res = await call(method, '/users/201%2Fextra', body);
+    expectInvalidArgument(res);
+    expect((await call('GET', '/users/201')).status).toBe(200);
+    // Nothing was written under the id the "/" would have made.
+    expect((await call('GET', '/users/201/extra')).json).toEqual({});
+  });
+});
+
 it('keeps documents across a restart', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ov-fs-'));
-  const dbFile = path.join(dir, 'site.db');
-  try {
-    const first = await startSite({ dbFile });
-    const url = `${first.url}/firestore/v1/projects/${project}/databases/(default)/documents/users/5`;
-    await fetch(url, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: { role: { stringValue: 'vendor_staff' } } }),
-    });
-    await fetch(url.replace('/users/5', '/users/201'), { method: 'DELETE' });
-    await first.close();
-    const second = await startSite({ dbFile });
-    try {
-      const again = `${second.url}/firestore/v1/projects/${project}/databases/(default)/documents/users`;
-      expect(((await (await fetch(`${again}/5`)).json()) as Doc).fields.role).toEqual({ stringValue: 'vendor_staff' });
-      expect((await fetch(`${again}/201`)).status).toBe(404);
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await acrossRestarts(
+    {},
+    async (first) => {
+      const users = `${docs(first)}/users`;
+      await request(first, 'PATCH', `${users}/5`, { json: { fields: { role: { stringValue: 'vendor_staff' } } } });
+      await request(first, 'DELETE', `${users}/201`);
+    },
+    async (second) => {
+      const users = `${docs(second)}/users`;
+      expect(((await request(second, 'GET', `${users}/5`)).json as Doc).fields.role).toEqual({
+        stringValue: 'vendor_staff',
+      });
+      expect((await request(second, 'GET', `${users}/201`)).status).toBe(404);
+    },
+  );
 });

@@ -1,4 +1,6 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db.js';
+import { parseJson } from '../json.js';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
@@ -60,6 +62,9 @@ function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
 
 /** Document and collection ids: not empty, no "/", not "." or "..", not the reserved __x__ form. */
 function checkId(id: string): void {
+  // An encoded "/" ("a%2Fb") arrives here decoded; the service takes no "/" inside an id.
+  if (id.includes('/'))
+    throw new ApiError(400, 'INVALID_ARGUMENT', `Resource id "${id.slice(0, 60)}" is invalid because it contains "/".`);
   if (id === '' || id === '.' || id === '..' || /^__.*__$/.test(id) || Buffer.byteLength(id) > 1500) {
     throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid resource id "${id.slice(0, 60)}".`);
   }
@@ -76,72 +81,173 @@ function createClock(): () => string {
   };
 }
 
-export async function registerFirestore(ctx: SiteContext): Promise<void> {
-  const { db } = ctx;
-  // seed only a database that never had documents, so deletions survive a restart
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'fs_documents'").get();
-  db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
+/** The documents table: one row a document, its fields as the JSON the service answers with. */
+class Documents {
+  private readonly one;
+  private readonly put;
+  private readonly del;
+  private readonly children;
+  private readonly every;
+  private readonly clock = createClock();
+
+  constructor(private readonly db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS fs_documents (
     path TEXT PRIMARY KEY,
     parent TEXT NOT NULL,
     fields TEXT NOT NULL,
     create_time TEXT NOT NULL,
     update_time TEXT NOT NULL
   )`);
-  db.exec('CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents (parent)');
-  const clock = createClock();
-  const project = ctx.creds.firebaseProject;
-  const root = `projects/${project}/databases/(default)/documents`;
-
-  const getDoc = db.prepare('SELECT path, parent, fields, create_time, update_time FROM fs_documents WHERE path = ?');
-  const putDoc = db.prepare(`INSERT INTO fs_documents (path, parent, fields, create_time, update_time)
+    db.exec('CREATE INDEX IF NOT EXISTS fs_documents_parent ON fs_documents (parent)');
+    const columns = 'path, parent, fields, create_time, update_time';
+    this.one = db.prepare<[string], DocRow>(`SELECT ${columns} FROM fs_documents WHERE path = ?`);
+    this.put = db.prepare<[DocRow]>(`INSERT INTO fs_documents (${columns})
     VALUES (@path, @parent, @fields, @create_time, @update_time)
     ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`);
-  const delDoc = db.prepare('DELETE FROM fs_documents WHERE path = ?');
-  const inCollection = db.prepare(
-    'SELECT path, parent, fields, create_time, update_time FROM fs_documents WHERE parent = ? ORDER BY path',
-  );
-  const allDocs = db.prepare('SELECT path, parent, fields, create_time, update_time FROM fs_documents ORDER BY path');
+    this.del = db.prepare<[string]>('DELETE FROM fs_documents WHERE path = ?');
+    this.children = db.prepare<[string], DocRow>(`SELECT ${columns} FROM fs_documents WHERE parent = ? ORDER BY path`);
+    this.every = db.prepare<[], DocRow>(`SELECT ${columns} FROM fs_documents ORDER BY path`);
+  }
 
-  const toDoc = (r: DocRow): Record<string, unknown> => ({
-    name: `${root}/${r.path}`,
-    fields: JSON.parse(r.fields) as Fields,
-    createTime: r.create_time,
-    updateTime: r.update_time,
-  });
+  get(path: string): DocRow | undefined {
+    return this.one.get(path);
+  }
 
-  const write = (path: string, fields: Fields): DocRow => {
-    const now = clock();
-    putDoc.run({
+  inCollection(parent: string): DocRow[] {
+    return this.children.all(parent);
+  }
+
+  all(): DocRow[] {
+    return this.every.all();
+  }
+
+  write(path: string, fields: Fields): DocRow {
+    const now = this.clock();
+    const row = {
       path,
       parent: path.split('/').slice(0, -1).join('/'),
       fields: JSON.stringify(fields),
       create_time: now,
       update_time: now,
-    });
-    return getDoc.get(path) as DocRow;
-  };
+    };
+    this.put.run(row);
+    return this.get(path) ?? row;
+  }
 
-  if (fresh) {
-    tx(db, () => {
-      CAPTAIN_IDS.forEach((id, i) => {
-        if (id === CAPTAIN_WITHOUT_DOCUMENT) return;
-        const fields: Fields = {
-          id: { stringValue: String(id) },
-          role: { stringValue: 'captain' },
-          platform: { stringValue: i % 3 === 2 ? 'ios' : 'android' },
-          appVersion: { stringValue: '3.4.1' },
-          notificationsEnabled: { booleanValue: id !== CAPTAIN_WITHOUT_TOKEN },
-          loginCount: { integerValue: String(3 + i * 2) },
-          lastSeen: { timestampValue: new Date(Date.UTC(2026, 11, 20, 8 + i, 15, 0)).toISOString() },
-        };
-        if (id !== CAPTAIN_WITHOUT_TOKEN) fields.fcmToken = { stringValue: captainToken(id) };
-        write(`users/${id}`, fields);
-      });
+  delete(path: string): void {
+    this.del.run(path);
+  }
+
+  readTime(): string {
+    return this.clock();
+  }
+
+  inTransaction<T>(fn: () => T): T {
+    return tx(this.db, fn);
+  }
+}
+
+/** The stored fields of a document; they were checked when written. */
+function fieldsOf(r: DocRow): Fields {
+  return checkFields(parseJson(r.fields), 'document.fields');
+}
+
+function seedCaptains(docs: Documents): void {
+  docs.inTransaction(() => {
+    CAPTAIN_IDS.forEach((id, i) => {
+      if (id === CAPTAIN_WITHOUT_DOCUMENT) return;
+      const fields: Fields = {
+        id: { stringValue: String(id) },
+        role: { stringValue: 'captain' },
+        platform: { stringValue: i % 3 === 2 ? 'ios' : 'android' },
+        appVersion: { stringValue: '3.4.1' },
+        notificationsEnabled: { booleanValue: id !== CAPTAIN_WITHOUT_TOKEN },
+        loginCount: { integerValue: String(3 + i * 2) },
+        lastSeen: { timestampValue: new Date(Date.UTC(2026, 11, 20, 8 + i, 15, 0)).toISOString() },
+      };
+      if (id !== CAPTAIN_WITHOUT_TOKEN) fields.fcmToken = { stringValue: captainToken(id) };
+      docs.write(`users/${id}`, fields);
     });
+  });
+}
+
+/** The parts of a structured query this stand-in answers; the rest of the service's fields it refuses. */
+const SERVED_QUERY_PARTS = new Set(['from', 'where', 'limit']);
+const QUERY_PARTS = new Set([
+  'select',
+  'from',
+  'where',
+  'orderBy',
+  'startAt',
+  'endAt',
+  'offset',
+  'limit',
+  'findNearest',
+]);
+
+/** A query part answered as if it were absent would hand back the wrong documents with a 200, so it is refused. */
+function refuseUnserved(body: Record<string, unknown>, q: Record<string, unknown>): void {
+  for (const key of Object.keys(body)) {
+    if (key !== 'structuredQuery')
+      throw new ApiError(400, 'INVALID_ARGUMENT', `runQuery field "${key.slice(0, 40)}" is not supported here.`);
+  }
+  for (const key of Object.keys(q)) {
+    if (!QUERY_PARTS.has(key))
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `Invalid JSON payload received. Unknown name "${key.slice(0, 40)}" at 'structured_query': Cannot find field.`,
+      );
+    if (!SERVED_QUERY_PARTS.has(key))
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `structuredQuery.${key} is not supported here; queries take from, where (EQUAL field filters, alone or joined by AND) and limit.`,
+      );
+  }
+}
+
+interface Address {
+  segs: string[];
+  verb?: string;
+  params: URLSearchParams;
+}
+
+function exists(params: URLSearchParams): boolean | undefined {
+  const v = params.get('currentDocument.exists');
+  if (v === null) return undefined;
+  if (v !== 'true' && v !== 'false')
+    throw new ApiError(400, 'INVALID_ARGUMENT', 'currentDocument.exists must be true or false.');
+  return v === 'true';
+}
+
+/** Reads, lists, writes, deletes and queries documents of one project's default database. */
+class FirestoreRoutes {
+  private readonly root: string;
+
+  constructor(
+    private readonly docs: Documents,
+    private readonly project: string,
+  ) {
+    this.root = `projects/${project}/databases/(default)/documents`;
+  }
+
+  private toDoc(r: DocRow): Record<string, unknown> {
+    return {
+      name: `${this.root}/${r.path}`,
+      fields: fieldsOf(r),
+      createTime: r.create_time,
+      updateTime: r.update_time,
+    };
+  }
+
+  private notFound(path: string): ApiError {
+    return new ApiError(404, 'NOT_FOUND', `Document "${this.root}/${path}" not found.`);
   }
 
   /** Splits ".../documents/a/b:runQuery" into the checked resource path and the optional verb. */
-  const parseAddress = (url: string): { segs: string[]; verb?: string; params: URLSearchParams } => {
+  private parseAddress(url: string): Address {
+    const project = this.project;
     const q = url.indexOf('?');
     let path = (q < 0 ? url : url.slice(0, q)).slice('/firestore/v1/'.length);
     const params = new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
@@ -177,43 +283,37 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
     if (segs.length === 1 && segs[0] === '') segs.pop();
     segs.forEach(checkId);
     return verb === undefined ? { segs, params } : { segs, verb, params };
-  };
+  }
 
-  const exists = (params: URLSearchParams): boolean | undefined => {
-    const v = params.get('currentDocument.exists');
-    if (v === null) return undefined;
-    if (v !== 'true' && v !== 'false')
-      throw new ApiError(400, 'INVALID_ARGUMENT', 'currentDocument.exists must be true or false.');
-    return v === 'true';
-  };
-
-  const notFound = (path: string): ApiError => new ApiError(404, 'NOT_FOUND', `Document "${root}/${path}" not found.`);
-
-  const runQuery = (parentSegs: string[], body: unknown): unknown[] => {
+  private runQuery(parentSegs: string[], body: unknown): unknown[] {
     if (parentSegs.length % 2 !== 0)
       throw new ApiError(400, 'INVALID_ARGUMENT', 'A query parent must be a document or the database root.');
-    const q = (body as { structuredQuery?: Record<string, unknown> } | null)?.structuredQuery;
-    if (!q || typeof q !== 'object') throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
+    const q = isObj(body) ? body.structuredQuery : undefined;
+    if (!isObj(q)) throw new ApiError(400, 'INVALID_ARGUMENT', 'structuredQuery is required.');
+    refuseUnserved(isObj(body) ? body : {}, q);
     const from = q.from;
     if (!Array.isArray(from) || from.length !== 1)
       throw new ApiError(400, 'INVALID_ARGUMENT', 'Exactly one collection selector is supported in "from".');
-    const sel = (isObj(from[0]) ? from[0] : {}) as { collectionId?: unknown; allDescendants?: unknown };
-    if (typeof sel.collectionId !== 'string' || sel.collectionId === '')
+    const sel: Record<string, unknown> = isObj(from[0]) ? from[0] : {};
+    const collectionId = sel.collectionId;
+    if (typeof collectionId !== 'string' || collectionId === '')
       throw new ApiError(400, 'INVALID_ARGUMENT', 'from.collectionId is required.');
-    checkId(sel.collectionId);
+    checkId(collectionId);
     const parent = parentSegs.join('/');
     const rows =
       sel.allDescendants === true
-        ? (allDocs.all() as DocRow[]).filter(
-            (r) =>
-              r.parent.split('/').pop() === sel.collectionId && (parent === '' || r.parent.startsWith(parent + '/')),
-          )
-        : (inCollection.all(parent ? `${parent}/${sel.collectionId}` : sel.collectionId) as DocRow[]);
+        ? this.docs
+            .all()
+            .filter(
+              (r) => r.parent.split('/').pop() === collectionId && (parent === '' || r.parent.startsWith(parent + '/')),
+            )
+        : this.docs.inCollection(parent ? `${parent}/${collectionId}` : collectionId);
 
     const filters: { path: string[]; value: Value }[] = [];
     const addFieldFilter = (f: unknown): void => {
-      const ff = (isObj(f) ? f : {}) as { field?: { fieldPath?: unknown }; op?: unknown; value?: unknown };
-      if (typeof ff.field?.fieldPath !== 'string')
+      const ff: Record<string, unknown> = isObj(f) ? f : {};
+      const fieldPath = isObj(ff.field) ? ff.field.fieldPath : undefined;
+      if (typeof fieldPath !== 'string')
         throw new ApiError(400, 'INVALID_ARGUMENT', 'fieldFilter.field.fieldPath is required.');
       if (ff.op !== 'EQUAL')
         throw new ApiError(
@@ -221,17 +321,14 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
           'INVALID_ARGUMENT',
           `Filter operator ${String(ff.op).slice(0, 30)} is not supported here; use EQUAL.`,
         );
-      filters.push({ path: parseFieldPath(ff.field.fieldPath), value: checkValue(ff.value, 'fieldFilter.value') });
+      filters.push({ path: parseFieldPath(fieldPath), value: checkValue(ff.value, 'fieldFilter.value') });
     };
     const where = q.where;
     if (where !== undefined) {
       if (!isObj(where)) throw new ApiError(400, 'INVALID_ARGUMENT', 'where must be a Filter object.');
       if (where.fieldFilter) addFieldFilter(where.fieldFilter);
       else if (where.compositeFilter) {
-        const cf = (isObj(where.compositeFilter) ? where.compositeFilter : {}) as {
-          op?: unknown;
-          filters?: unknown;
-        };
+        const cf: Record<string, unknown> = isObj(where.compositeFilter) ? where.compositeFilter : {};
         if (cf.op !== 'AND' || !Array.isArray(cf.filters))
           throw new ApiError(400, 'INVALID_ARGUMENT', 'Only AND composite filters are supported.');
         for (const f of cf.filters) {
@@ -243,14 +340,13 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
       } else throw new ApiError(400, 'INVALID_ARGUMENT', 'Only field filters are supported.');
     }
     const rawLimit = q.limit;
-    const limit =
-      typeof rawLimit === 'object' && rawLimit !== null ? (rawLimit as { value?: unknown }).value : rawLimit;
+    const limit = isObj(rawLimit) ? rawLimit.value : rawLimit;
     if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
       throw new ApiError(400, 'INVALID_ARGUMENT', 'limit must be a non-negative integer.');
     }
-    const readTime = clock();
+    const readTime = this.docs.readTime();
     let matched = rows.filter((r) => {
-      const fields = JSON.parse(r.fields) as Fields;
+      const fields = fieldsOf(r);
       return filters.every((f) => {
         const v = getField(fields, f.path);
         return v !== undefined && valueEquals(v, f.value);
@@ -258,87 +354,101 @@ export async function registerFirestore(ctx: SiteContext): Promise<void> {
     });
     if (typeof limit === 'number') matched = matched.slice(0, limit);
     if (!matched.length) return [{ readTime }];
-    return matched.map((r) => ({ document: toDoc(r), readTime }));
+    return matched.map((r) => ({ document: this.toDoc(r), readTime }));
+  }
+
+  readonly handle = (req: FastifyRequest, reply: FastifyReply): unknown => {
+    try {
+      const address = this.parseAddress(req.url);
+      const { segs, verb } = address;
+      if (req.method === 'POST') {
+        if (verb !== 'runQuery') throw new ApiError(404, 'NOT_FOUND', 'Only :runQuery is served here.');
+        return this.runQuery(segs, req.body);
+      }
+      if (verb !== undefined) throw new ApiError(400, 'INVALID_ARGUMENT', `Method ${verb.slice(0, 30)} needs POST.`);
+      const isDoc = segs.length > 0 && segs.length % 2 === 0;
+      if (req.method === 'GET') return isDoc ? this.readDocument(address) : this.listCollection(address);
+      if (!isDoc)
+        throw new ApiError(400, 'INVALID_ARGUMENT', `"${this.root}/${segs.join('/')}" is not a document name.`);
+      if (req.method === 'DELETE') return this.deleteDocument(address);
+      return this.patchDocument(address, req.body);
+    } catch (err) {
+      if (err instanceof ApiError) return sendError(reply, err);
+      if (err instanceof InvalidArgument) return sendError(reply, new ApiError(400, 'INVALID_ARGUMENT', err.message));
+      throw err;
+    }
   };
 
-  ctx.app.route({
-    method: ['GET', 'PATCH', 'DELETE', 'POST'],
-    url: '/firestore/v1/*',
-    handler: async (req, reply) => {
-      try {
-        const { segs, verb, params } = parseAddress(req.url);
-        const path = segs.join('/');
-        if (req.method === 'POST') {
-          if (verb !== 'runQuery') throw new ApiError(404, 'NOT_FOUND', 'Only :runQuery is served here.');
-          return runQuery(segs, req.body);
-        }
-        if (verb !== undefined) throw new ApiError(400, 'INVALID_ARGUMENT', `Method ${verb.slice(0, 30)} needs POST.`);
-        const isDoc = segs.length > 0 && segs.length % 2 === 0;
+  private readDocument({ segs }: Address): unknown {
+    const path = segs.join('/');
+    const row = this.docs.get(path);
+    if (!row) throw this.notFound(path);
+    return this.toDoc(row);
+  }
 
-        if (req.method === 'GET') {
-          if (isDoc) {
-            const row = getDoc.get(path) as DocRow | undefined;
-            if (!row) throw notFound(path);
-            return toDoc(row);
-          }
-          if (!segs.length) throw new ApiError(400, 'INVALID_ARGUMENT', 'Name a collection or a document.');
-          const docs = (inCollection.all(path) as DocRow[]).map(toDoc);
-          return docs.length ? { documents: docs } : {};
-        }
-        if (!isDoc) throw new ApiError(400, 'INVALID_ARGUMENT', `"${root}/${path}" is not a document name.`);
+  private listCollection({ segs }: Address): unknown {
+    if (!segs.length) throw new ApiError(400, 'INVALID_ARGUMENT', 'Name a collection or a document.');
+    const docs = this.docs.inCollection(segs.join('/')).map((r) => this.toDoc(r));
+    return docs.length ? { documents: docs } : {};
+  }
 
-        if (req.method === 'DELETE') {
-          const must = exists(params);
-          const row = getDoc.get(path) as DocRow | undefined;
-          if (must === true && !row) throw notFound(path);
-          if (must === false && row) throw new ApiError(400, 'FAILED_PRECONDITION', 'The document exists.');
-          delDoc.run(path);
-          return {};
-        }
+  private deleteDocument({ segs, params }: Address): unknown {
+    const path = segs.join('/');
+    const must = exists(params);
+    const row = this.docs.get(path);
+    if (must === true && !row) throw this.notFound(path);
+    if (must === false && row) throw new ApiError(400, 'FAILED_PRECONDITION', 'The document exists.');
+    this.docs.delete(path);
+    return {};
+  }
 
-        // PATCH: with an update mask only the named fields change; without one the document is replaced
-        const body = req.body as { name?: unknown; fields?: unknown } | null;
-        if (!body || typeof body !== 'object' || Array.isArray(body))
-          throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a Document.');
-        if (body.name !== undefined && body.name !== `${root}/${path}`) {
-          throw new ApiError(400, 'INVALID_ARGUMENT', 'The document name in the body does not match the address.');
-        }
-        let given: Fields;
-        try {
-          given = checkFields(body.fields ?? {}, 'document.fields');
-        } catch (err) {
-          if (err instanceof InvalidArgument) throw new ApiError(400, 'INVALID_ARGUMENT', err.message);
-          throw err;
-        }
-        const maskPaths = params.getAll('updateMask.fieldPaths');
-        const must = exists(params);
-        const row = tx(db, () => {
-          const current = getDoc.get(path) as DocRow | undefined;
-          if (must === true && !current) throw new ApiError(404, 'NOT_FOUND', `No document to update: ${root}/${path}`);
-          if (must === false && current)
-            throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${root}/${path}`);
-          let next: Fields;
-          if (params.has('updateMask.fieldPaths')) {
-            const mask = maskPaths.map(parseFieldPath);
-            const stray = uncoveredField(given, mask);
-            if (stray)
-              throw new ApiError(
-                400,
-                'INVALID_ARGUMENT',
-                `Field "${stray}" is in the document but not in the update mask.`,
-              );
-            next = current ? (JSON.parse(current.fields) as Fields) : {};
-            for (const m of mask) setField(next, m, getField(given, m));
-          } else next = given;
-          return write(path, next);
-        });
-        return toDoc(row);
-      } catch (err) {
-        if (err instanceof ApiError) return sendError(reply, err);
-        if (err instanceof InvalidArgument) return sendError(reply, new ApiError(400, 'INVALID_ARGUMENT', err.message));
-        throw err;
-      }
-    },
-  });
+  /** With an update mask only the named fields change; without one the document is replaced. */
+  private patchDocument({ segs, params }: Address, body: unknown): unknown {
+    const path = segs.join('/');
+    const root = this.root;
+    if (!isObj(body)) throw new ApiError(400, 'INVALID_ARGUMENT', 'The body must be a Document.');
+    if (body.name !== undefined && body.name !== `${root}/${path}`) {
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'The document name in the body does not match the address.');
+    }
+    let given: Fields;
+    try {
+      given = checkFields(body.fields ?? {}, 'document.fields');
+    } catch (err) {
+      if (err instanceof InvalidArgument) throw new ApiError(400, 'INVALID_ARGUMENT', err.message);
+      throw err;
+    }
+    const maskPaths = params.getAll('updateMask.fieldPaths');
+    const must = exists(params);
+    const row = this.docs.inTransaction(() => {
+      const current = this.docs.get(path);
+      if (must === true && !current) throw new ApiError(404, 'NOT_FOUND', `No document to update: ${root}/${path}`);
+      if (must === false && current)
+        throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${root}/${path}`);
+      let next: Fields;
+      if (params.has('updateMask.fieldPaths')) {
+        const mask = maskPaths.map(parseFieldPath);
+        const stray = uncoveredField(given, mask);
+        if (stray)
+          throw new ApiError(
+            400,
+            'INVALID_ARGUMENT',
+            `Field "${stray}" is in the document but not in the update mask.`,
+          );
+        next = current ? fieldsOf(current) : {};
+        for (const m of mask) setField(next, m, getField(given, m));
+      } else next = given;
+      return this.docs.write(path, next);
+    });
+    return this.toDoc(row);
+  }
+}
+
+export async function registerFirestore(ctx: SiteContext): Promise<void> {
+  // seed only a database that never had documents, so deletions survive a restart
+  const fresh = !ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'fs_documents'").get();
+  const docs = new Documents(ctx.db);
+  if (fresh) seedCaptains(docs);
+  const routes = new FirestoreRoutes(docs, ctx.creds.firebaseProject);
+  ctx.app.route({ method: ['GET', 'PATCH', 'DELETE', 'POST'], url: '/firestore/v1/*', handler: routes.handle });
   await Promise.resolve();
 }

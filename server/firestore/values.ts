@@ -1,4 +1,5 @@
 /** Firestore REST typed values: checking what clients send, comparing, and field paths. */
+import { isRecord as isObj } from '../json.js';
 export type Value =
   | { nullValue: null }
   | { booleanValue: boolean }
@@ -20,9 +21,7 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const RFC3339 = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
 
-export function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord as isObj } from '../json.js';
 
 /** Checks one value as sent and returns it in the form the service answers with. */
 export function checkValue(raw: unknown, where: string, depth = 0): Value {
@@ -30,23 +29,23 @@ export function checkValue(raw: unknown, where: string, depth = 0): Value {
   if (!isObj(raw)) throw new InvalidArgument(`Invalid value at '${where}': expected a Value object.`);
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw new InvalidArgument(`Invalid value at '${where}': a Value has exactly one type field.`);
-  const kind = keys[0] as string;
+  const kind = keys[0] ?? '';
   const v = raw[kind];
   const bad = (what: string): never => {
     throw new InvalidArgument(`Invalid value at '${where}.${kind}' (${what}).`);
   };
   switch (kind) {
     case 'nullValue':
-      if (v !== null && v !== 'NULL_VALUE') bad('NULL_VALUE');
+      if (v !== null && v !== 'NULL_VALUE') return bad('NULL_VALUE');
       return { nullValue: null };
     case 'booleanValue':
-      if (typeof v !== 'boolean') bad('TYPE_BOOL');
-      return { booleanValue: v as boolean };
+      if (typeof v !== 'boolean') return bad('TYPE_BOOL');
+      return { booleanValue: v };
     case 'integerValue': {
       const text = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
-      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) bad('TYPE_INT64');
-      const n = BigInt(text as string);
-      if (n < INT64_MIN || n > INT64_MAX) bad('TYPE_INT64');
+      if (typeof text !== 'string' || !/^-?\d{1,19}$/.test(text)) return bad('TYPE_INT64');
+      const n = BigInt(text);
+      if (n < INT64_MIN || n > INT64_MAX) return bad('TYPE_INT64');
       return { integerValue: n.toString() };
     }
     case 'doubleValue':
@@ -54,35 +53,36 @@ export function checkValue(raw: unknown, where: string, depth = 0): Value {
       if (v === 'NaN' || v === 'Infinity' || v === '-Infinity') return { doubleValue: v };
       return bad('TYPE_DOUBLE');
     case 'timestampValue': {
-      const m = typeof v === 'string' ? RFC3339.exec(v) : null;
-      if (!m || Number.isNaN(Date.parse(v as string))) bad('Timestamp in RFC 3339 form');
-      return { timestampValue: normaliseTimestamp(v as string) };
+      if (typeof v !== 'string' || !RFC3339.test(v) || Number.isNaN(Date.parse(v)))
+        return bad('Timestamp in RFC 3339 form');
+      return { timestampValue: normaliseTimestamp(v) };
     }
     case 'stringValue':
-      if (typeof v !== 'string') bad('TYPE_STRING');
-      if (Buffer.byteLength(v as string) > 1_048_487) bad('string is longer than 1 MiB');
-      return { stringValue: v as string };
+      if (typeof v !== 'string') return bad('TYPE_STRING');
+      if (Buffer.byteLength(v) > 1_048_487) return bad('string is longer than 1 MiB');
+      return { stringValue: v };
     case 'bytesValue':
-      if (typeof v !== 'string' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(v)) bad('TYPE_BYTES');
-      return { bytesValue: v as string };
+      if (typeof v !== 'string' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(v)) return bad('TYPE_BYTES');
+      return { bytesValue: v };
     case 'referenceValue':
-      if (typeof v !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/.+/.test(v)) bad('reference');
-      return { referenceValue: v as string };
+      if (typeof v !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/.+/.test(v))
+        return bad('reference');
+      return { referenceValue: v };
     case 'geoPointValue': {
       if (!isObj(v)) return bad('LatLng');
       const lat = v.latitude ?? 0;
       const lng = v.longitude ?? 0;
       if (typeof lat !== 'number' || typeof lng !== 'number' || Math.abs(lat) > 90 || Math.abs(lng) > 180)
-        bad('LatLng');
-      return { geoPointValue: { latitude: lat as number, longitude: lng as number } };
+        return bad('LatLng');
+      return { geoPointValue: { latitude: lat, longitude: lng } };
     }
     case 'arrayValue': {
       if (!isObj(v)) return bad('ArrayValue');
       const values = v.values ?? [];
-      if (!Array.isArray(values)) bad('ArrayValue.values');
-      const out = (values as unknown[]).map((x, i) => {
+      if (!Array.isArray(values)) return bad('ArrayValue.values');
+      const out = values.map((x: unknown, i) => {
         const checked = checkValue(x, `${where}.arrayValue.values[${i}]`, depth + 1);
-        if ('arrayValue' in checked) bad('an array cannot directly hold another array');
+        if ('arrayValue' in checked) return bad('an array cannot directly hold another array');
         return checked;
       });
       return { arrayValue: out.length ? { values: out } : {} };
@@ -137,7 +137,13 @@ export function valueEquals(a: Value, b: Value): boolean {
   if ('arrayValue' in a && 'arrayValue' in b) {
     const xs = a.arrayValue.values ?? [];
     const ys = b.arrayValue.values ?? [];
-    return xs.length === ys.length && xs.every((x, i) => valueEquals(x, ys[i] as Value));
+    return (
+      xs.length === ys.length &&
+      xs.every((x, i) => {
+        const y = ys[i];
+        return y !== undefined && valueEquals(x, y);
+      })
+    );
   }
   if ('mapValue' in a && 'mapValue' in b) {
     const fa = a.mapValue.fields ?? {};
@@ -145,7 +151,11 @@ export function valueEquals(a: Value, b: Value): boolean {
     const keys = Object.keys(fa);
     return (
       keys.length === Object.keys(fb).length &&
-      keys.every((k) => k in fb && valueEquals(fa[k] as Value, fb[k] as Value))
+      keys.every((k) => {
+        const x = fa[k];
+        const y = fb[k];
+        return x !== undefined && y !== undefined && valueEquals(x, y);
+      })
     );
   }
   return JSON.stringify(a) === JSON.stringify(b);
@@ -168,7 +178,7 @@ export function parseFieldPath(path: string): string[] {
       i += 1;
     } else {
       while (i < path.length && path[i] !== '.') {
-        if (!/[A-Za-z0-9_]/.test(path[i] as string)) {
+        if (!/[A-Za-z0-9_]/.test(path.charAt(i))) {
           throw new InvalidArgument(
             `Invalid field path "${path.slice(0, 80)}": quote names with other characters in backticks.`,
           );
@@ -193,7 +203,8 @@ export function parseFieldPath(path: string): string[] {
 export function getField(fields: Fields, path: readonly string[]): Value | undefined {
   let cur: Fields | undefined = fields;
   for (let i = 0; i < path.length; i += 1) {
-    const v: Value | undefined = cur?.[path[i] as string];
+    const key = path[i];
+    const v: Value | undefined = key === undefined ? undefined : cur?.[key];
     if (v === undefined) return undefined;
     if (i === path.length - 1) return v;
     cur = 'mapValue' in v ? (v.mapValue.fields ?? {}) : undefined;
@@ -203,7 +214,8 @@ export function getField(fields: Fields, path: readonly string[]): Value | undef
 
 /** Sets (or with undefined removes) a nested field, making intermediate maps as needed. */
 export function setField(fields: Fields, path: readonly string[], value: Value | undefined): void {
-  const [head, ...rest] = path as [string, ...string[]];
+  const [head, ...rest] = path;
+  if (head === undefined) return;
   if (!rest.length) {
     if (value === undefined) delete fields[head];
     else fields[head] = value;

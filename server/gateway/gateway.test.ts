@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
+import { request, type Reply } from '../test_support.js';
 import { CARD_PAYMENTS } from '../store/seed_shared.js';
 
 let site: RunningSite;
@@ -13,12 +14,15 @@ function lookup(
   id: string,
   auth: string | null = basic(`merchant.${merchant}`, password),
   pathMerchant = merchant,
-): Promise<Response> {
+): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (auth !== null) headers.authorization = auth;
-  return fetch(
-    `${site.url}/gateway/api/rest/version/60/merchant/${encodeURIComponent(pathMerchant)}/order/${encodeURIComponent(id)}`,
-    { headers },
+  return request(
+    site,
+    'GET',
+    `/gateway/api/rest/version/60/merchant/${encodeURIComponent(pathMerchant)}/order/${encodeURIComponent(id)}`,
+    undefined,
+    headers,
   );
 }
 
@@ -35,7 +39,7 @@ describe('order retrieval', () => {
   it.each(CARD_PAYMENTS.map((p) => [p.txnId, p] as const))('answers the captured order %s', async (id, payment) => {
     const res = await lookup(id);
     expect(res.status).toBe(200);
-    const text = await res.text();
+    const text = res.text;
     const order = JSON.parse(text) as Record<string, unknown>;
     expect(order).toMatchObject({
       id,
@@ -61,7 +65,7 @@ describe('order retrieval', () => {
   it('answers an unknown order with 404 and the gateway error', async () => {
     const res = await lookup('TXN-0000');
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({
+    expect(res.json).toEqual({
       error: {
         cause: 'INVALID_REQUEST',
         explanation: 'Unable to find order for merchant',
@@ -75,7 +79,7 @@ describe('order retrieval', () => {
   it('refuses an order id with characters the gateway does not allow', async () => {
     const res = await lookup('TXN 5003;drop');
     expect(res.status).toBe(400);
-    expect(((await res.json()) as { result: string }).result).toBe('ERROR');
+    expect((res.json as { result: string }).result).toBe('ERROR');
   });
 });
 
@@ -90,7 +94,7 @@ describe('credentials', () => {
   ])('answers 401 with the gateway error for %s', async (_what, auth, pathMerchant) => {
     const res = await lookup(CARD_PAYMENTS[0]?.txnId ?? 'x', auth(), pathMerchant());
     expect(res.status).toBe(401);
-    const body = (await res.json()) as { error: { cause: string; explanation: string }; result: string };
+    const body = res.json as { error: { cause: string; explanation: string }; result: string };
     expect(body.result).toBe('ERROR');
     expect(body.error.cause).toBe('INVALID_REQUEST');
     expect(JSON.stringify(body)).not.toContain(password);

@@ -156,47 +156,50 @@ export async function registerGateway(ctx: SiteContext): Promise<void> {
       });
     });
   });
-  const find = db.prepare('SELECT * FROM gateway_orders WHERE id = ?');
+  const find = db.prepare<[string], GatewayOrder>('SELECT * FROM gateway_orders WHERE id = ?');
 
-  ctx.app.get('/gateway/api/rest/version/60/merchant/:merchant/order/:orderId', async (req, reply) => {
-    const { merchant, orderId } = req.params as { merchant: string; orderId: string };
-    const expected = ctx.creds.gatewayMerchant;
-    const decoded = basicText(req.headers.authorization) ?? '';
-    const colon = decoded.indexOf(':');
-    const user = colon < 0 ? '' : decoded.slice(0, colon);
-    const password = colon < 0 ? '' : decoded.slice(colon + 1);
-    const credentialsOk =
-      expected !== '' &&
-      ctx.creds.gatewayPassword !== '' &&
-      sameSecret(user, `merchant.${expected}`) &&
-      sameSecret(password, ctx.creds.gatewayPassword);
-    if (!credentialsOk) {
-      return gatewayError(reply, 401, { cause: 'INVALID_REQUEST', explanation: 'Invalid credentials.' });
-    }
-    if (merchant !== expected) {
-      return gatewayError(reply, 401, {
-        cause: 'INVALID_REQUEST',
-        explanation: 'The merchant in the request URL does not match the credentials.',
-      });
-    }
-    if (!/^[A-Za-z0-9_.\-@{}]{1,40}$/.test(orderId)) {
-      return gatewayError(reply, 400, {
-        cause: 'INVALID_REQUEST',
-        explanation: 'Value is invalid: order id must be 1 to 40 characters of letters, digits and -_.@{}',
-        field: 'orderid',
-        validationType: 'INVALID',
-      });
-    }
-    const order = find.get(orderId) as GatewayOrder | undefined;
-    if (!order) {
-      return gatewayError(reply, 404, {
-        cause: 'INVALID_REQUEST',
-        explanation: 'Unable to find order for merchant',
-        field: 'orderid',
-        validationType: 'INVALID',
-      });
-    }
-    return reply.type('application/json;charset=UTF-8').send(writeJson(orderRecord(order, expected)));
-  });
+  ctx.app.get<{ Params: { merchant: string; orderId: string } }>(
+    '/gateway/api/rest/version/60/merchant/:merchant/order/:orderId',
+    async (req, reply) => {
+      const { merchant, orderId } = req.params;
+      const expected = ctx.creds.gatewayMerchant;
+      const decoded = basicText(req.headers.authorization) ?? '';
+      const colon = decoded.indexOf(':');
+      const user = colon < 0 ? '' : decoded.slice(0, colon);
+      const password = colon < 0 ? '' : decoded.slice(colon + 1);
+      const credentialsOk =
+        expected !== '' &&
+        ctx.creds.gatewayPassword !== '' &&
+        sameSecret(user, `merchant.${expected}`) &&
+        sameSecret(password, ctx.creds.gatewayPassword);
+      if (!credentialsOk) {
+        return gatewayError(reply, 401, { cause: 'INVALID_REQUEST', explanation: 'Invalid credentials.' });
+      }
+      if (merchant !== expected) {
+        return gatewayError(reply, 401, {
+          cause: 'INVALID_REQUEST',
+          explanation: 'The merchant in the request URL does not match the credentials.',
+        });
+      }
+      if (!/^[A-Za-z0-9_.\-@{}]{1,40}$/.test(orderId)) {
+        return gatewayError(reply, 400, {
+          cause: 'INVALID_REQUEST',
+          explanation: 'Value is invalid: order id must be 1 to 40 characters of letters, digits and -_.@{}',
+          field: 'orderid',
+          validationType: 'INVALID',
+        });
+      }
+      const order = find.get(orderId);
+      if (!order) {
+        return gatewayError(reply, 404, {
+          cause: 'INVALID_REQUEST',
+          explanation: 'Unable to find order for merchant',
+          field: 'orderid',
+          validationType: 'INVALID',
+        });
+      }
+      return reply.type('application/json;charset=UTF-8').send(writeJson(orderRecord(order, expected)));
+    },
+  );
   await Promise.resolve();
 }

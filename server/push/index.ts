@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyReply } from 'fastify';
 import type { PushMessage, SiteContext } from '../context.js';
-import { tx } from '../db.js';
+import { tx, type Db } from '../db.js';
+import { isRecord, parseJson } from '../json.js';
+import type { Handler, Query } from '../routes.js';
 import { sameSecret } from '../secrets.js';
 import { startEventStream, writeEvent } from '../sse.js';
 
@@ -18,7 +19,17 @@ const UNAUTHORIZED_PAGE =
 
 type Outcome =
   'delivered' | 'stored' | 'dry_run' | 'NotRegistered' | 'InvalidRegistration' | 'InvalidDataKey' | 'MessageTooBig';
-type Result = { message_id: string } | { error: Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
+type Refusal = Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'>;
+type Result = { message_id: string } | { error: Refusal };
+
+interface SentRow {
+  message_id: string | null;
+  to_token: string;
+  body: string;
+  source: string;
+  outcome: string;
+  created_at: string;
+}
 
 class BadRequest extends Error {}
 
@@ -29,13 +40,13 @@ function keyMatches(header: string | undefined, key: string): boolean {
 }
 
 /** Checks a legacy send body and returns the device tokens it addresses. */
-function checkMessage(body: unknown): string[] {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+function checkMessage(body: unknown): { targets: string[]; message: Record<string, unknown> } {
+  if (!isRecord(body)) {
     throw new BadRequest(
       'JSON_PARSING_ERROR: the request body must be a JSON object (Content-Type: application/json).',
     );
   }
-  const m = body as Record<string, unknown>;
+  const m = body;
   const show = (v: unknown): string => JSON.stringify(v)?.slice(0, 60) ?? 'undefined';
   if (m.to !== undefined && m.registration_ids !== undefined)
     throw new BadRequest('Use either "to" or "registration_ids", not both.');
@@ -53,17 +64,17 @@ function checkMessage(body: unknown): string[] {
     if (typeof m.to !== 'string') throw new BadRequest(`Field "to" must be a JSON string: ${show(m.to)}`);
     targets = [m.to];
   }
-  const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
-  if (m.notification !== undefined) {
-    if (!isObject(m.notification))
-      throw new BadRequest(`Field "notification" must be a JSON object: ${show(m.notification)}`);
+  const notification = m.notification;
+  if (notification !== undefined) {
+    if (!isRecord(notification))
+      throw new BadRequest(`Field "notification" must be a JSON object: ${show(notification)}`);
     for (const k of ['title', 'body', 'click_action', 'sound', 'icon', 'tag', 'color']) {
-      const v = (m.notification as Record<string, unknown>)[k];
+      const v = notification[k];
       if (v !== undefined && typeof v !== 'string')
         throw new BadRequest(`Field "notification.${k}" must be a JSON string: ${show(v)}`);
     }
   }
-  if (m.data !== undefined && !isObject(m.data))
+  if (m.data !== undefined && !isRecord(m.data))
     throw new BadRequest(`Field "data" must be a JSON object: ${show(m.data)}`);
   if (m.priority !== undefined && m.priority !== 'high' && m.priority !== 'normal') {
     throw new BadRequest(`Invalid "priority" field: ${show(m.priority)}`);
@@ -79,12 +90,20 @@ function checkMessage(body: unknown): string[] {
   ) {
     throw new BadRequest(`Invalid "time_to_live" field: ${show(m.time_to_live)}`);
   }
-  return targets;
+  return { targets, message: m };
 }
 
-export async function registerPush(ctx: SiteContext): Promise<void> {
-  const { db, app } = ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS push_messages (
+/** What the service was asked to send and the devices it has seen, kept across restarts. */
+class PushLog {
+  readonly record;
+  readonly seeDevice;
+  private readonly knownDevice;
+  private readonly knownUserToken;
+  readonly sentTo;
+  readonly sentAll;
+
+  constructor(readonly db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS push_messages (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     message_id TEXT,
     to_token TEXT NOT NULL,
@@ -93,92 +112,96 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
     outcome TEXT NOT NULL,
     created_at TEXT NOT NULL
   )`);
-  db.exec('CREATE INDEX IF NOT EXISTS push_messages_to ON push_messages (to_token)');
-  db.exec(`CREATE TABLE IF NOT EXISTS push_devices (
+    db.exec('CREATE INDEX IF NOT EXISTS push_messages_to ON push_messages (to_token)');
+    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (
     token TEXT PRIMARY KEY,
     first_seen TEXT NOT NULL,
     last_seen TEXT NOT NULL
   )`);
-  const record = db.prepare(
-    'INSERT INTO push_messages (message_id, to_token, body, source, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const seeDevice = db.prepare(`INSERT INTO push_devices (token, first_seen, last_seen) VALUES (?, ?, ?)
+    this.record = db.prepare<[string | null, string, string, string, Outcome, string]>(
+      'INSERT INTO push_messages (message_id, to_token, body, source, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.seeDevice = db.prepare<
+      [string, string, string]
+    >(`INSERT INTO push_devices (token, first_seen, last_seen) VALUES (?, ?, ?)
     ON CONFLICT (token) DO UPDATE SET last_seen = excluded.last_seen`);
-  const knownDevice = db.prepare('SELECT 1 FROM push_devices WHERE token = ?');
-  // a token stored in a users document belongs to a device that registered with the service
-  const knownUserToken = db.prepare(
-    "SELECT 1 FROM fs_documents WHERE parent = 'users' AND json_extract(fields, '$.fcmToken.stringValue') = ? LIMIT 1",
-  );
-  const sentTo = db.prepare(
-    'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages WHERE to_token = ? ORDER BY id',
-  );
-  const sentAll = db.prepare(
-    'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages ORDER BY id DESC LIMIT 500',
-  );
+    this.knownDevice = db.prepare<[string]>('SELECT 1 FROM push_devices WHERE token = ?');
+    // a token stored in a users document belongs to a device that registered with the service
+    this.knownUserToken = db.prepare<[string]>(
+      "SELECT 1 FROM fs_documents WHERE parent = 'users' AND json_extract(fields, '$.fcmToken.stringValue') = ? LIMIT 1",
+    );
+    this.sentTo = db.prepare<[string], SentRow>(
+      'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages WHERE to_token = ? ORDER BY id',
+    );
+    this.sentAll = db.prepare<[], SentRow>(
+      'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages ORDER BY id DESC LIMIT 500',
+    );
+  }
 
-  const streams = new Map<string, Set<ServerResponse>>();
-  let counter = 0;
-  const newMessageId = (): string => `0:${Date.now() * 1000 + (counter++ % 1000)}%${randomBytes(8).toString('hex')}`;
+  known(token: string): boolean {
+    return this.knownDevice.get(token) !== undefined || this.knownUserToken.get(token) !== undefined;
+  }
+}
 
-  const isRegistered = (token: string): boolean =>
-    (streams.get(token)?.size ?? 0) > 0 ||
-    knownDevice.get(token) !== undefined ||
-    knownUserToken.get(token) !== undefined;
+/** The legacy send endpoint, the web build's push stream and the test-only list of what was sent. */
+class PushService {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private counter = 0;
+
+  constructor(
+    private readonly log: PushLog,
+    private readonly serverKey: () => string,
+  ) {}
+
+  private newMessageId(): string {
+    return `0:${Date.now() * 1000 + (this.counter++ % 1000)}%${randomBytes(8).toString('hex')}`;
+  }
+
+  private isRegistered(token: string): boolean {
+    return (this.streams.get(token)?.size ?? 0) > 0 || this.log.known(token);
+  }
 
   /** Sends one checked message to each target; records every attempt. */
-  const deliver = (msg: Record<string, unknown>, targets: string[], source: 'api' | 'site'): Result[] => {
+  deliver(msg: Record<string, unknown>, targets: string[], source: 'api' | 'site'): Result[] {
     const now = new Date().toISOString();
-    const data = (msg.data ?? {}) as Record<string, unknown>;
+    const data = isRecord(msg.data) ? msg.data : {};
     const badKey = Object.keys(data).some((k) => RESERVED_DATA_KEY.test(k));
     const size = Buffer.byteLength(JSON.stringify({ notification: msg.notification ?? {}, data }));
     const single = { ...msg };
     delete single.registration_ids;
     // A multicast records all its messages at once.
-    return tx(db, () =>
+    return tx(this.log.db, () =>
       targets.map((to): Result => {
-        const outgoing = { ...single, to };
-        const body = JSON.stringify(outgoing);
-        let outcome: Outcome;
-        let messageId: string | null = null;
-        if (!TOKEN.test(to)) outcome = 'InvalidRegistration';
-        else if (badKey) outcome = 'InvalidDataKey';
-        else if (size > MAX_PAYLOAD_BYTES) outcome = 'MessageTooBig';
-        else if (!isRegistered(to)) outcome = 'NotRegistered';
-        else {
-          messageId = newMessageId();
-          if (msg.dry_run === true) outcome = 'dry_run';
-          else {
-            const open = streams.get(to);
-            outcome = open?.size ? 'delivered' : 'stored';
-            for (const res of open ?? []) {
-              writeEvent(res, `event: message\nid: ${messageId}\ndata: ${body}\n\n`);
-            }
-          }
+        const body = JSON.stringify({ ...single, to });
+        let refusal: Refusal | undefined;
+        if (!TOKEN.test(to)) refusal = 'InvalidRegistration';
+        else if (badKey) refusal = 'InvalidDataKey';
+        else if (size > MAX_PAYLOAD_BYTES) refusal = 'MessageTooBig';
+        else if (!this.isRegistered(to)) refusal = 'NotRegistered';
+        if (refusal !== undefined) {
+          this.log.record.run(null, to, body, source, refusal, now);
+          return { error: refusal };
         }
-        record.run(messageId, to, body, source, outcome, now);
-        if (messageId) return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
-        return { error: outcome as Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'> };
+        const messageId = this.newMessageId();
+        let outcome: Outcome = 'dry_run';
+        if (msg.dry_run !== true) {
+          const open = this.streams.get(to);
+          outcome = open?.size ? 'delivered' : 'stored';
+          for (const res of open ?? []) writeEvent(res, `event: message\nid: ${messageId}\ndata: ${body}\n\n`);
+        }
+        this.log.record.run(messageId, to, body, source, outcome, now);
+        return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
       }),
     );
-  };
+  }
 
-  ctx.sendPush = (message: PushMessage): void => {
-    try {
-      const targets = checkMessage(message);
-      deliver(message, targets, 'site');
-    } catch (err) {
-      // the store site's own pushes must never break the request that caused them
-      console.error('push not sent:', err instanceof Error ? err.message : err);
-    }
-  };
-
-  app.post('/fcm/send', async (req, reply: FastifyReply) => {
-    if (!keyMatches(req.headers.authorization, ctx.creds.pushServerKey)) {
+  readonly send: Handler = (req, reply) => {
+    if (!keyMatches(req.headers.authorization, this.serverKey())) {
       return reply.code(401).type('text/html; charset=UTF-8').send(UNAUTHORIZED_PAGE);
     }
-    let targets: string[];
+    let checked: ReturnType<typeof checkMessage>;
     try {
-      targets = checkMessage(req.body);
+      checked = checkMessage(req.body);
     } catch (err) {
       if (err instanceof BadRequest)
         return reply
@@ -187,7 +210,7 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
           .send(err.message + '\n');
       throw err;
     }
-    const results = deliver(req.body as Record<string, unknown>, targets, 'api');
+    const results = this.deliver(checked.message, checked.targets, 'api');
     const success = results.filter((r) => 'message_id' in r).length;
     return reply.type('application/json; charset=UTF-8').send({
       multicast_id: randomInt(1, 2 ** 47),
@@ -196,60 +219,69 @@ export async function registerPush(ctx: SiteContext): Promise<void> {
       canonical_ids: 0,
       results,
     });
-  });
+  };
 
-  app.get('/push/stream', (req, reply) => {
-    const token = (req.query as Record<string, unknown>).token;
+  readonly stream: Handler<{ Querystring: Query }> = (req, reply) => {
+    const token = req.query.token;
     if (typeof token !== 'string' || !TOKEN.test(token)) {
       return reply.code(400).send({ error: 'token must be a device token (letters, digits, "_", ":", ".", "-")' });
     }
     reply.hijack();
     const res = reply.raw;
-    startEventStream(res);
+    startEventStream(res, reply.getHeaders());
     res.write(': connected\n\n');
     const now = new Date().toISOString();
-    seeDevice.run(token, now, now);
-    let set = streams.get(token);
-    if (!set) streams.set(token, (set = new Set()));
+    this.log.seeDevice.run(token, now, now);
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
     res.on('close', () => {
       set.delete(res);
-      if (!set.size) streams.delete(token);
+      if (!set.size) this.streams.delete(token);
     });
     return reply;
-  });
+  };
 
-  ctx.timers.push(
-    setInterval(() => {
-      for (const set of streams.values()) for (const res of set) writeEvent(res, ': keep-alive\n\n');
-    }, pushTiming.keepAliveMs),
-  );
-  ctx.onClose.push(() => {
-    for (const set of streams.values()) for (const res of set) res.end();
-    streams.clear();
-  });
+  /** For tests: what the service was asked to send, and what became of it. */
+  readonly sent: Handler<{ Querystring: Query }> = (req) => {
+    const to = req.query.to;
+    const rows = typeof to === 'string' ? this.log.sentTo.all(to) : this.log.sentAll.all().reverse();
+    return rows.map((r) => ({
+      message_id: r.message_id,
+      to: r.to_token,
+      message: parseJson(r.body),
+      source: r.source,
+      outcome: r.outcome,
+      time: r.created_at,
+    }));
+  };
 
-  if (ctx.faults) {
-    // inspection for tests: what the service was asked to send, and what became of it
-    app.get('/push/sent', (req) => {
-      const to = (req.query as Record<string, unknown>).to;
-      const rows = (typeof to === 'string' ? sentTo.all(to) : sentAll.all().reverse()) as {
-        message_id: string | null;
-        to_token: string;
-        body: string;
-        source: string;
-        outcome: string;
-        created_at: string;
-      }[];
-      return rows.map((r) => ({
-        message_id: r.message_id,
-        to: r.to_token,
-        message: JSON.parse(r.body) as unknown,
-        source: r.source,
-        outcome: r.outcome,
-        time: r.created_at,
-      }));
-    });
+  keepAlive(): void {
+    for (const set of this.streams.values()) for (const res of set) writeEvent(res, ': keep-alive\n\n');
   }
+
+  closeStreams(): void {
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}
+
+export async function registerPush(ctx: SiteContext): Promise<void> {
+  const push = new PushService(new PushLog(ctx.db), () => ctx.creds.pushServerKey);
+  ctx.sendPush = (message: PushMessage): void => {
+    try {
+      const checked = checkMessage(message);
+      push.deliver(checked.message, checked.targets, 'site');
+    } catch (err) {
+      // the store site's own pushes must never break the request that caused them
+      console.error('push not sent:', err instanceof Error ? err.message : err);
+    }
+  };
+  ctx.app.post('/fcm/send', push.send);
+  ctx.app.get<{ Querystring: Query }>('/push/stream', push.stream);
+  // inspection for tests only
+  if (ctx.faults) ctx.app.get<{ Querystring: Query }>('/push/sent', push.sent);
+  ctx.timers.push(setInterval(() => push.keepAlive(), pushTiming.keepAliveMs));
+  ctx.onClose.push(() => push.closeStreams());
   await Promise.resolve();
 }

@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SseClient } from '../rtdb/sse_client.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SseClient } from '../rtdb/sse_client.js';
 import { startSite, type RunningSite } from '../site.js';
+import { acrossRestarts, capturingConsole, request, streamsClosedAfterEach, type Reply } from '../test_support.js';
 import { pushTiming } from './index.js';
 
 let site: RunningSite;
-const streams: SseClient[] = [];
+const streams = streamsClosedAfterEach();
 
 const captainPush = (to: unknown, extra: object = {}): Record<string, unknown> => ({
   notification: { body: 'New Order From Pizza Place', title: 'New Order' },
@@ -17,15 +15,23 @@ const captainPush = (to: unknown, extra: object = {}): Record<string, unknown> =
   ...extra,
 });
 
-function send(body: unknown, key: string | null = site.ctx.creds.pushServerKey, raw?: string): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (key !== null) headers.authorization = `key=${key}`;
-  return fetch(`${site.url}/fcm/send`, { method: 'POST', headers, body: raw ?? JSON.stringify(body) });
+function send(
+  body: unknown,
+  key: string | null = site.ctx.creds.pushServerKey,
+  raw?: string,
+  on: RunningSite = site,
+): Promise<Reply> {
+  return request(
+    on,
+    'POST',
+    '/fcm/send',
+    { raw: raw ?? JSON.stringify(body), type: 'application/json' },
+    key === null ? {} : { authorization: `key=${key}` },
+  );
 }
 
-async function listen(token: string): Promise<SseClient> {
-  const s = await SseClient.open(`${site.url}/push/stream?token=${encodeURIComponent(token)}`);
-  streams.push(s);
+async function listen(token: string, on: RunningSite = site): Promise<SseClient> {
+  const s = await streams.open(`${on.url}/push/stream?token=${encodeURIComponent(token)}`);
   await s.waitFor((e) => e.comment === 'connected');
   return s;
 }
@@ -38,16 +44,13 @@ interface Sent {
   outcome: string;
 }
 
-async function sentTo(token: string): Promise<Sent[]> {
-  return (await (await fetch(`${site.url}/push/sent?to=${encodeURIComponent(token)}`)).json()) as Sent[];
+async function sentTo(token: string, on: RunningSite = site): Promise<Sent[]> {
+  return (await request(on, 'GET', `/push/sent?to=${encodeURIComponent(token)}`)).json as Sent[];
 }
 
 beforeAll(async () => {
   pushTiming.keepAliveMs = 120;
   site = await startSite({ faults: true });
-});
-afterEach(() => {
-  for (const s of streams.splice(0)) s.close();
 });
 afterAll(async () => {
   pushTiming.keepAliveMs = 30_000;
@@ -63,14 +66,14 @@ describe('the legacy send endpoint', () => {
     const res = await send(captainPush('captain-token-201'), key);
     expect(res.status).toBe(401);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await res.text()).toContain('Unauthorized');
+    expect(res.text).toContain('Unauthorized');
     expect(await sentTo('captain-token-201')).toEqual([]);
   });
 
   it('accepts a message to a captain token known from Firestore and records it', async () => {
     const res = await send(captainPush('captain-token-202'));
     expect(res.status).toBe(200);
-    const body = (await res.json()) as {
+    const body = res.json as {
       multicast_id: number;
       success: number;
       failure: number;
@@ -93,7 +96,7 @@ describe('the legacy send endpoint', () => {
   ])('answers 200 with failure 1 for %s', async (_what, token, error) => {
     const res = await send(captainPush(token));
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ success: 0, failure: 1, results: [{ error }] });
+    expect(res.json).toMatchObject({ success: 0, failure: 1, results: [{ error }] });
     expect((await sentTo(token))[0]?.outcome).toBe(error);
   });
 
@@ -109,17 +112,17 @@ describe('the legacy send endpoint', () => {
     const res = await send(body);
     expect(res.status).toBe(400);
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
-    expect((await res.text()).length).toBeGreaterThan(5);
+    expect(res.text.length).toBeGreaterThan(5);
     expect(await sentTo('captain-token-203')).toEqual([]);
   });
 
   it('refuses reserved data keys per message and counts a multicast', async () => {
     const bad = await send(captainPush('captain-token-204', { data: { from: 'x' } }));
-    expect(await bad.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: 'InvalidDataKey' }] });
+    expect(bad.json).toMatchObject({ success: 0, failure: 1, results: [{ error: 'InvalidDataKey' }] });
     const rest = captainPush('x');
     delete rest.to;
     const multi = await send({ ...rest, registration_ids: ['captain-token-205', 'nobody-here', 'captain-token-206'] });
-    const body = (await multi.json()) as { success: number; failure: number; results: object[] };
+    const body = multi.json as { success: number; failure: number; results: object[] };
     expect(body.success).toBe(2);
     expect(body.failure).toBe(1);
     expect(body.results[1]).toEqual({ error: 'NotRegistered' });
@@ -133,7 +136,7 @@ describe('the push stream', () => {
     const other = await listen('web-device-2');
     for (const id of ['5101', '5102', '5103']) {
       const res = await send(captainPush('web-device-1', { data: { newOrderID: id } }));
-      expect(await res.json()).toMatchObject({ success: 1 });
+      expect(res.json).toMatchObject({ success: 1 });
     }
     for (const s of [a, b]) {
       const got = await s.waitFor((e) => e.event === 'message', 3);
@@ -154,7 +157,7 @@ describe('the push stream', () => {
     // Once the site has seen the stream go, a message to the token is kept for it rather than refused.
     await vi.waitFor(
       async () => {
-        expect(await (await send(captainPush('web-device-3'))).json()).toMatchObject({ success: 1 });
+        expect((await send(captainPush('web-device-3'))).json).toMatchObject({ success: 1 });
         expect((await sentTo('web-device-3')).at(-1)?.outcome).toBe('stored');
       },
       { timeout: 3000, interval: 50 },
@@ -176,62 +179,64 @@ describe('the push stream', () => {
     });
     expect((await sentTo('staff-device-9'))[0]).toMatchObject({ source: 'site', outcome: 'delivered' });
     // a broken message from the site is recorded nowhere and throws nothing
-    expect(() => site.ctx.sendPush({ to: 5 } as never)).not.toThrow();
+    const logged = await capturingConsole(() => {
+      expect(() => site.ctx.sendPush({ to: 5 } as never)).not.toThrow();
+    });
+    expect(logged).toEqual(['push not sent: Field "to" must be a JSON string: 5']);
+  });
+
+  it('sends the same cross-origin headers on the stream as on the other routes', async () => {
+    const origin = { origin: 'http://127.0.0.1:5173' };
+    const other = await request(site, 'GET', '/push/sent?to=web-device-5', undefined, origin);
+    const s = await streams.open(`${site.url}/push/stream?token=web-device-5`, origin);
+    await s.waitFor((e) => e.comment === 'connected');
+    expect(other.headers.get('access-control-allow-origin')).toBe('*');
+    expect(s.headers['access-control-allow-origin']).toBe('*');
+    expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
   });
 
   it('sends keep-alive comments and refuses a bad token', async () => {
     const s = await listen('web-device-4');
     await s.waitFor((e) => e.comment === 'keep-alive', 1, 2000);
-    expect((await fetch(`${site.url}/push/stream?token=${encodeURIComponent('a b')}`)).status).toBe(400);
-    expect((await fetch(`${site.url}/push/stream`)).status).toBe(400);
+    expect((await request(site, 'GET', `/push/stream?token=${encodeURIComponent('a b')}`)).status).toBe(400);
+    expect((await request(site, 'GET', '/push/stream')).status).toBe(400);
   });
 });
 
 it('offers no inspection list when fault controls are off', async () => {
   const plain = await startSite();
   try {
-    expect((await fetch(`${plain.url}/push/sent?to=x`)).status).toBe(404);
+    expect((await request(plain, 'GET', '/push/sent?to=x')).status).toBe(404);
   } finally {
     await plain.close();
   }
 });
 
 it('remembers devices and sent messages across a restart', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ov-push-'));
-  const dbFile = path.join(dir, 'site.db');
   const key = site.ctx.creds.pushServerKey;
-  const post = (url: string, to: string): Promise<Response> =>
-    fetch(`${url}/fcm/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `key=${key}` },
-      body: JSON.stringify(captainPush(to)),
-    });
-  try {
-    const first = await startSite({ dbFile, faults: true });
-    const s = await SseClient.open(`${first.url}/push/stream?token=returning-device`);
-    await s.waitFor((e) => e.comment === 'connected');
-    s.close();
-    const sentOn = async (url: string): Promise<string[]> =>
-      ((await (await fetch(`${url}/push/sent?to=returning-device`)).json()) as Sent[]).map((m) => m.outcome);
-    // Sent until one is kept, which shows the site has seen the stream go.
-    await vi.waitFor(
-      async () => {
-        await post(first.url, 'returning-device');
-        expect((await sentOn(first.url)).at(-1)).toBe('stored');
-      },
-      { timeout: 3000, interval: 50 },
-    );
-    const before = await sentOn(first.url);
-    await first.close();
-    const second = await startSite({ dbFile, faults: true });
-    try {
-      expect(await (await post(second.url, 'returning-device')).json()).toMatchObject({ success: 1 });
-      expect(await sentOn(second.url)).toEqual([...before, 'stored']);
+  const outcomes = async (on: RunningSite): Promise<string[]> =>
+    (await sentTo('returning-device', on)).map((m) => m.outcome);
+  let before: string[] = [];
+  await acrossRestarts(
+    { faults: true },
+    async (first) => {
+      (await listen('returning-device', first)).close();
+      // Sent until one is kept, which shows the site has seen the stream go.
+      await vi.waitFor(
+        async () => {
+          await send(captainPush('returning-device'), key, undefined, first);
+          expect((await outcomes(first)).at(-1)).toBe('stored');
+        },
+        { timeout: 3000, interval: 50 },
+      );
+      before = await outcomes(first);
+    },
+    async (second) => {
+      expect((await send(captainPush('returning-device'), key, undefined, second)).json).toMatchObject({
+        success: 1,
+      });
+      expect(await outcomes(second)).toEqual([...before, 'stored']);
       expect(before.slice(0, -1).every((o) => o === 'delivered')).toBe(true);
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    },
+  );
 });

@@ -24,9 +24,22 @@ interface Change {
   value: Node | null;
 }
 
+/** How one stream sees the tree. */
+export interface StreamView {
+  /** Headers the reply carries besides the stream's own (the site's cross-origin ones). */
+  headers: Readonly<Record<string, string | number | string[] | undefined>>;
+  /** A query's view of the streamed value; a stream with one is sent the whole view again when it changes. */
+  query?: (value: Node | null) => unknown;
+  /** The data of an event as this stream's client is shown it; `at` is the data's own path in the tree. */
+  present: (at: readonly string[], data: unknown) => unknown;
+}
+
 interface Stream {
   segs: string[];
   res: ServerResponse;
+  view: StreamView;
+  /** For a query stream: the view last sent, as JSON. */
+  last?: string;
 }
 
 export const streamTiming = { keepAliveMs: 30_000 };
@@ -56,11 +69,16 @@ export class RealtimeDb {
 
   private load(): void {
     let tree: Node | null = null;
-    const rows = this.db.prepare('SELECT top, child, value FROM rtdb_nodes').all() as {
-      top: string;
-      child: string;
-      value: string;
-    }[];
+    const rows = this.db
+      .prepare<
+        unknown[],
+        {
+          top: string;
+          child: string;
+          value: string;
+        }
+      >('SELECT top, child, value FROM rtdb_nodes')
+      .all();
     for (const r of rows) {
       const v = JSON.parse(r.value) as Node;
       tree = setAt(tree, r.child === '' ? [r.top] : [r.top, r.child], v);
@@ -162,11 +180,12 @@ export class RealtimeDb {
 
   // --- streaming -------------------------------------------------------------------------------
 
-  openStream(segs: string[], res: ServerResponse): () => void {
-    const stream: Stream = { segs, res };
-    startEventStream(res);
+  openStream(segs: string[], res: ServerResponse, view: StreamView): () => void {
+    const stream: Stream = { segs, res, view };
+    startEventStream(res, view.headers);
     this.streams.add(stream);
-    send(res, 'put', { path: '/', data: render(this.get(segs)) });
+    if (view.query) this.sendQuery(stream);
+    else send(res, 'put', { path: '/', data: view.present(segs, render(this.get(segs))) });
     const close = (): void => {
       this.streams.delete(stream);
     };
@@ -187,23 +206,41 @@ export class RealtimeDb {
     return this.streams.size;
   }
 
+  /** Sends a query stream its view when it differs from what it was sent last. */
+  private sendQuery(s: Stream): void {
+    const data = s.view.present(s.segs, s.view.query?.(this.get(s.segs)));
+    const text = JSON.stringify(data);
+    if (text === s.last) return;
+    s.last = text;
+    send(s.res, 'put', { path: '/', data });
+  }
+
   private notify(changes: readonly Change[], kind: 'put' | 'patch', base: string[]): void {
     for (const s of this.streams) {
+      const present = s.view.present;
       // a write at or above the streamed path replaces what the stream sees as a whole
-      if (changes.some((c) => c.segs.length <= s.segs.length && isPrefix(c.segs, s.segs))) {
-        send(s.res, 'put', { path: '/', data: render(this.get(s.segs)) });
+      const above = changes.some((c) => c.segs.length <= s.segs.length && isPrefix(c.segs, s.segs));
+      const inside = changes.filter((c) => isPrefix(s.segs, c.segs));
+      if (s.view.query) {
+        if (above || inside.length) this.sendQuery(s);
         continue;
       }
-      const inside = changes.filter((c) => isPrefix(s.segs, c.segs));
-      if (!inside.length) continue;
+      if (above) {
+        send(s.res, 'put', { path: '/', data: present(s.segs, render(this.get(s.segs))) });
+        continue;
+      }
+      const [only] = inside;
+      if (!only) continue;
       if (kind === 'put' && inside.length === 1) {
-        const c = inside[0] as Change;
-        send(s.res, 'put', { path: pathText(c.segs.slice(s.segs.length)), data: render(c.value) });
+        send(s.res, 'put', {
+          path: pathText(only.segs.slice(s.segs.length)),
+          data: present(only.segs, render(only.value)),
+        });
         continue;
       }
       const from = isPrefix(s.segs, base) ? base : s.segs;
       const data: Record<string, unknown> = {};
-      for (const c of inside) data[c.segs.slice(from.length).join('/')] = render(c.value);
+      for (const c of inside) data[c.segs.slice(from.length).join('/')] = present(c.segs, render(c.value));
       send(s.res, 'patch', { path: pathText(from.slice(s.segs.length)), data });
     }
   }

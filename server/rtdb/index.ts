@@ -1,3 +1,5 @@
+import { isRecord, parseJson } from '../json.js';
+import { originOf } from '../store/util.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { DataError, RealtimeDb, streamTiming } from './database.js';
@@ -18,8 +20,8 @@ export function rtdbOf(ctx: SiteContext): RealtimeDb {
   return db;
 }
 
-/** Origin the seed writes into image addresses; the running site rewrites it to its own on start. */
-export const SEED_ORIGIN = 'http://localhost:8100';
+/** Seeded image addresses are kept site-relative and given the origin each request came by, as store media are. */
+const STORAGE_PATH = '/storage/v0/b/';
 
 class QueryError extends Error {}
 
@@ -27,7 +29,7 @@ function parseJsonParam(params: URLSearchParams, name: string): unknown {
   const raw = params.get(name);
   if (raw === null) return undefined;
   try {
-    return JSON.parse(raw) as unknown;
+    return parseJson(raw);
   } catch {
     throw new QueryError(`${name} must be a valid JSON encoded value.`);
   }
@@ -88,15 +90,13 @@ function applyQuery(value: Node | null, params: URLSearchParams): unknown {
   return out;
 }
 
+/** The service reads every body as JSON text, whatever its content type says. */
 function readBody(req: FastifyRequest): unknown {
   const body = req.body;
-  if (body === undefined) throw new DataError('No data supplied.');
-  // JSON bodies arrive parsed; other content types carry the JSON text as it was sent
-  if (/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return body;
   const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined;
-  if (text === undefined) return body;
+  if (text === undefined || text === '') throw new DataError('No data supplied.');
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     throw new DataError("Invalid data; couldn't parse JSON object, array, or value.");
   }
@@ -104,6 +104,30 @@ function readBody(req: FastifyRequest): unknown {
 
 function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
   return reply.code(code).type('application/json; charset=utf-8').send({ error: message });
+}
+
+const QUERY_PARAMS = ['orderBy', 'equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast', 'shallow'];
+
+/** Seeded chat images' site-relative addresses made absolute on the origin the client used. */
+function localise(origin: string, at: readonly string[], data: unknown): unknown {
+  if (typeof data === 'string') return at.at(-1) === 'isImage' && data.startsWith(STORAGE_PATH) ? origin + data : data;
+  if (Array.isArray(data)) return data.map((v, i) => localise(origin, [...at, String(i)], v));
+  if (isRecord(data))
+    return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, localise(origin, [...at, ...k.split('/')], v)]));
+  return data;
+}
+
+/** Databases seeded before image addresses were kept site-relative hold them on a local origin; make them relative. */
+function relativiseSeededImages(db: RealtimeDb): void {
+  const messages = db.get(['All_Messages']);
+  if (!isBranch(messages)) return;
+  const updates: Record<string, string> = {};
+  for (const [key, body] of Object.entries(messages)) {
+    if (!isBranch(body) || typeof body.isImage !== 'string') continue;
+    const m = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::\d+)?(\/storage\/v0\/b\/.+)$/.exec(body.isImage);
+    if (m?.[1]) updates[`${key}/isImage`] = m[1];
+  }
+  if (Object.keys(updates).length) db.update(['All_Messages'], updates);
 }
 
 function wantsStream(req: FastifyRequest): boolean {
@@ -137,80 +161,83 @@ function startSimulation(ctx: SiteContext, db: RealtimeDb): void {
   ctx.timers.push(setInterval(tick, simulationTiming.tickMs));
 }
 
-/** Seeded image addresses point at the seed's origin; make them point at this running site. */
-function adoptOrigin(db: RealtimeDb, origin: string): void {
-  const messages = db.get(['All_Messages']);
-  if (!isBranch(messages)) return;
-  const updates: Record<string, string> = {};
-  for (const [key, body] of Object.entries(messages)) {
-    if (!isBranch(body) || typeof body.isImage !== 'string') continue;
-    const m = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::\d+)?(\/storage\/v0\/b\/.+)$/.exec(body.isImage);
-    if (m?.[1] && !body.isImage.startsWith(origin + '/')) updates[`${key}/isImage`] = origin + m[1];
-  }
-  if (Object.keys(updates).length) db.update(['All_Messages'], updates);
-}
-
 export async function registerRtdb(ctx: SiteContext): Promise<void> {
   const db = new RealtimeDb(ctx.db);
   instances.set(ctx, db);
-  if (db.fresh) db.set([], seedTree(SEED_ORIGIN, ctx.creds.storageBucket));
+  if (db.fresh) db.set([], seedTree('', ctx.creds.storageBucket));
+  else relativiseSeededImages(db);
 
   ctx.timers.push(setInterval(() => db.keepAlive(), streamTiming.keepAliveMs));
   ctx.onClose.push(() => db.closeStreams());
-  ctx.onListening.push((url) => adoptOrigin(db, url));
   if (ctx.simulate) startSimulation(ctx, db);
 
-  ctx.app.route({
-    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
-    url: '/rtdb/*',
-    handler: async (req, reply) => {
-      const rest = req.url.slice('/rtdb'.length);
-      const q = rest.indexOf('?');
-      const rawPath = q < 0 ? rest : rest.slice(0, q);
-      const rawQuery = q < 0 ? '' : rest.slice(q + 1);
-      if (!rawPath.endsWith('.json')) return fail(reply, 404, 'Not found: database addresses end in .json');
-      const params = new URLSearchParams(rawQuery);
-      const silent = params.get('print') === 'silent';
-      let result: unknown;
-      let refusal: string | undefined;
-      let streamed = false;
-      try {
-        const segs = parsePath(rawPath.slice(0, -'.json'.length));
-        if (req.method === 'GET' && wantsStream(req)) {
-          reply.hijack();
-          db.openStream(segs, reply.raw);
-          streamed = true;
-        } else {
-          switch (req.method) {
-            case 'GET':
-              result = applyQuery(db.get(segs), params);
-              break;
-            case 'PUT':
-              result = render(db.set(segs, readBody(req)));
-              break;
-            case 'PATCH':
-              result = Object.fromEntries(
-                Object.entries(db.update(segs, readBody(req))).map(([k, v]) => [k, render(v)]),
-              );
-              break;
-            case 'POST':
-              result = { name: db.push(segs, readBody(req)) };
-              break;
-            default:
-              db.set(segs, null);
-              result = null;
-          }
-        }
-      } catch (err) {
-        if (!(err instanceof DataError || err instanceof QueryError)) throw err;
-        refusal = err.message;
-      }
-      if (streamed) return reply;
-      if (refusal !== undefined) return fail(reply, 400, refusal);
-      if (silent) return reply.code(204).send();
-      const pretty = params.get('print') === 'pretty';
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(result, null, pretty ? 2 : undefined));
-    },
+  await ctx.app.register((app, _options, done) => {
+    // Bodies reach the handler as the text sent, whatever their content type.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, body);
+    });
+    app.route({
+      method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+      url: '/rtdb/*',
+      handler: (req, reply) => serve(db, req, reply),
+    });
+    done();
   });
-  await Promise.resolve();
+}
+
+function serve(db: RealtimeDb, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const rest = req.url.slice('/rtdb'.length);
+  const q = rest.indexOf('?');
+  const rawPath = q < 0 ? rest : rest.slice(0, q);
+  const rawQuery = q < 0 ? '' : rest.slice(q + 1);
+  if (!rawPath.endsWith('.json')) return fail(reply, 404, 'Not found: database addresses end in .json');
+  const params = new URLSearchParams(rawQuery);
+  const origin = originOf(req);
+  const present = (at: readonly string[], data: unknown): unknown => localise(origin, at, data);
+  let result: unknown;
+  let segs: string[];
+  try {
+    segs = parsePath(rawPath.slice(0, -'.json'.length));
+    if (req.method === 'GET' && wantsStream(req)) {
+      // A query the stream cannot serve is refused before the stream starts, as a read refuses it.
+      applyQuery(db.get(segs), params);
+      const queried = QUERY_PARAMS.some((p) => params.has(p));
+      reply.hijack();
+      db.openStream(segs, reply.raw, {
+        headers: reply.getHeaders(),
+        present,
+        ...(queried ? { query: (value: Node | null) => applyQuery(value, params) } : {}),
+      });
+      return reply;
+    }
+    result = write(db, req, segs, params);
+  } catch (err) {
+    if (!(err instanceof DataError || err instanceof QueryError)) throw err;
+    return fail(reply, 400, err.message);
+  }
+  if (params.get('print') === 'silent') return reply.code(204).send();
+  const pretty = params.get('print') === 'pretty';
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(present(segs, result), null, pretty ? 2 : undefined));
+}
+
+/** A read or a write; what the reply carries. */
+function write(db: RealtimeDb, req: FastifyRequest, segs: string[], params: URLSearchParams): unknown {
+  switch (req.method) {
+    case 'GET':
+      return applyQuery(db.get(segs), params);
+    case 'PUT':
+      return render(db.set(segs, readBody(req)));
+    case 'PATCH': {
+      const applied = Object.entries(db.update(segs, readBody(req)));
+      return Object.fromEntries(applied.map(([k, v]) => [k, render(v)]));
+    }
+    case 'POST':
+      return { name: db.push(segs, readBody(req)) };
+    default:
+      db.set(segs, null);
+      return null;
+  }
 }

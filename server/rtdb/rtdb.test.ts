@@ -1,38 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
+import { acrossRestarts, getAsHost, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
-import { simulationTiming, streamTiming } from './index.js';
+import { rtdbOf, simulationTiming, streamTiming } from './index.js';
 import { SseClient } from './sse_client.js';
 
 let site: RunningSite;
-const streams: SseClient[] = [];
-
-async function call(
-  method: string,
-  p: string,
-  body?: unknown,
-): Promise<{ status: number; json: unknown; text: string }> {
-  const res = await fetch(`${site.url}/rtdb/${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = text ? JSON.parse(text) : undefined;
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, json, text };
-}
+const streams = streamsClosedAfterEach();
+const call = serviceClient(
+  () => site,
+  () => '/rtdb/',
+);
 
 async function open(p: string): Promise<SseClient> {
-  const s = await SseClient.open(`${site.url}/rtdb/${p}`);
-  streams.push(s);
+  const s = await streams.open(`${site.url}/rtdb/${p}`);
   await s.waitFor((e) => e.event === 'put');
   return s;
 }
@@ -40,9 +21,6 @@ async function open(p: string): Promise<SseClient> {
 beforeAll(async () => {
   streamTiming.keepAliveMs = 150;
   site = await startSite({ faults: true });
-});
-afterEach(() => {
-  for (const s of streams.splice(0)) s.close();
 });
 afterAll(async () => {
   streamTiming.keepAliveMs = 30_000;
@@ -109,6 +87,28 @@ describe('seeded nodes', () => {
       ).toBe('PNG');
     }
   });
+
+  it('gives chat picture addresses the origin each client reached the site by', async () => {
+    const host = `127.0.0.1:${String(site.port)}`;
+    const images = (messages: unknown): string[] =>
+      Object.values(messages as Record<string, { isImage: unknown }>)
+        .map((m) => m.isImage)
+        .filter((v): v is string => typeof v === 'string' && v.includes('/storage/v0/b/'));
+    const read = await getAsHost(site, '/rtdb/All_Messages.json', host);
+    expect(images(read.json).length).toBeGreaterThanOrEqual(2);
+    for (const url of images(read.json)) expect(url.startsWith(`http://${host}/storage/v0/b/`)).toBe(true);
+    const picture = images(read.json)[0] ?? '';
+    expect((await getAsHost(site, picture.slice(`http://${host}`.length), host)).status).toBe(200);
+    const s = await streams.open(`${site.url}/rtdb/All_Messages.json`, { host });
+    const [first] = await s.waitFor((e) => e.event === 'put');
+    const streamed = (JSON.parse(first?.data ?? '{}') as { data: unknown }).data;
+    expect(images(streamed)).toEqual(images(read.json));
+    // A leaf read on its own gets the same address.
+    const key = Object.entries(read.json as Record<string, { isImage: unknown }>).find(
+      ([, m]) => m.isImage === picture,
+    )?.[0];
+    expect((await getAsHost(site, `/rtdb/All_Messages/${key ?? ''}/isImage.json`, host)).json).toBe(picture);
+  });
 });
 
 describe('REST reads and writes', () => {
@@ -141,11 +141,7 @@ describe('REST reads and writes', () => {
     expect((await call('GET', 'prune.json')).json).toBeNull();
     expect((await call('PUT', 'prune/e.json', { gone: null, empty: {} })).json).toBeNull();
     expect((await call('GET', 'prune/e.json')).json).toBeNull();
-    const res = await fetch(`${site.url}/rtdb/prim2.json`, {
-      method: 'PUT',
-      headers: { 'content-type': 'text/plain' },
-      body: '12.5',
-    });
+    const res = await request(site, 'PUT', '/rtdb/prim2.json', { raw: '12.5', type: 'text/plain' });
     expect(res.status).toBe(200);
     expect((await call('GET', 'prim2.json')).json).toBe(12.5);
   });
@@ -178,26 +174,47 @@ describe('REST reads and writes', () => {
   ])('refuses %s with 400 and an error text', async (_what, method, p, body) => {
     const res =
       body === 'raw'
-        ? await fetch(`${site.url}/rtdb/${p}`, { method, headers: { 'content-type': 'text/plain' }, body: '{not json' })
-        : await fetch(`${site.url}/rtdb/${p}`, {
-            method,
-            headers: body === undefined ? {} : { 'content-type': 'application/json' },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          });
+        ? await request(site, method, `/rtdb/${p}`, { raw: '{not json', type: 'text/plain' })
+        : await call(method, p, body);
     expect(res.status).toBe(400);
-    expect(((await res.json()) as { error: string }).error).toEqual(expect.any(String));
+    expect((res.json as { error: string }).error).toEqual(expect.any(String));
     expect((await call('GET', 'bad.json')).json).toBeNull();
   });
 
-  it('needs the .json suffix and can answer silently', async () => {
-    expect((await fetch(`${site.url}/rtdb/Delivery`)).status).toBe(404);
-    const res = await fetch(`${site.url}/rtdb/silent.json?print=silent`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: '"quiet"',
+  it.each([
+    ['text/plain;charset=UTF-8'],
+    ['application/x-www-form-urlencoded'],
+    ['application/xml'],
+    ['application/octet-stream'],
+    ['image/png'],
+    ['no content type'],
+    ['application/json; charset=utf-8'],
+  ])('reads the body as JSON when it is sent as %s', async (type) => {
+    const body = new TextEncoder().encode('{"a":[1,"two"],"b":{"c":true}}');
+    const res = await request(site, 'PUT', '/rtdb/typed/any.json', {
+      raw: body,
+      ...(type === 'no content type' ? {} : { type }),
     });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ a: [1, 'two'], b: { c: true } });
+    expect((await call('GET', 'typed/any.json')).json).toEqual({ a: [1, 'two'], b: { c: true } });
+    await call('DELETE', 'typed.json');
+  });
+
+  it("answers a JSON body that does not parse with the database's own error", async () => {
+    const res = await request(site, 'PUT', '/rtdb/typed/bad.json', { raw: '{"a":', type: 'application/json' });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: "Invalid data; couldn't parse JSON object, array, or value." });
+    const empty = await request(site, 'PATCH', '/rtdb/typed/bad.json', { raw: '', type: 'application/json' });
+    expect(empty.status).toBe(400);
+    expect(Object.keys(empty.json as object)).toEqual(['error']);
+  });
+
+  it('needs the .json suffix and can answer silently', async () => {
+    expect((await call('GET', 'Delivery')).status).toBe(404);
+    const res = await call('PUT', 'silent.json?print=silent', 'quiet');
     expect(res.status).toBe(204);
-    expect(await res.text()).toBe('');
+    expect(res.text).toBe('');
     expect((await call('GET', 'silent.json')).json).toBe('quiet');
   });
 
@@ -281,10 +298,67 @@ describe('streaming', () => {
     const s = await open('Delivery/201.json');
     const [ka] = await s.waitFor((e) => e.event === 'keep-alive', 1, 2000);
     expect(ka?.data).toBe('null');
+    const openBefore = rtdbOf(site.ctx).streamCount;
     s.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(rtdbOf(site.ctx).streamCount).toBe(openBefore - 1), { timeout: 2000, interval: 10 });
     // writes after a client left must not fail for the others
     expect((await call('PATCH', 'Delivery/201.json', { battery: '55' })).status).toBe(200);
+  });
+
+  it('serves the query of a stream as a read serves it, and sends the new view when it changes', async () => {
+    await call('PUT', 'ranked.json', { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+    const query = 'orderBy=%22n%22&startAt=2';
+    const read = async (): Promise<unknown> => (await call('GET', `ranked.json?${query}`)).json;
+    const s = await open(`ranked.json?${query}`);
+    const views = (): unknown[] => s.json('put').map((e) => (e as { data: unknown }).data);
+    expect(views()).toEqual([{ b: { n: 2 }, c: { n: 3 } }]);
+    await call('PUT', 'ranked/a/n.json', 9);
+    await call('PUT', 'ranked/b/n.json', 0);
+    // A change the view does not show sends nothing.
+    await call('PUT', 'ranked/b/other.json', 'x');
+    await call('PATCH', 'ranked.json', { d: { n: 7 } });
+    await s.waitFor((e) => e.event === 'put', 4);
+    expect(views()).toEqual([
+      { b: { n: 2 }, c: { n: 3 } },
+      { a: { n: 9 }, b: { n: 2 }, c: { n: 3 } },
+      { a: { n: 9 }, c: { n: 3 } },
+      { a: { n: 9 }, c: { n: 3 }, d: { n: 7 } },
+    ]);
+    expect(views().at(-1)).toEqual(await read());
+    expect(s.events.filter((e) => e.event === 'patch')).toEqual([]);
+  });
+
+  it.each([
+    ['limitToFirst by key', 'orderBy=%22%24key%22&limitToFirst=2'],
+    ['equalTo by value', 'orderBy=%22%24value%22&equalTo=%22y%22'],
+    ['shallow', 'shallow=true'],
+  ])('starts a stream with %s as a read answers it', async (_what, query) => {
+    await call('PUT', 'plain.json', { k1: 'x', k2: 'y', k3: { deep: 'y' } });
+    const s = await open(`plain.json?${query}`);
+    expect((s.json('put')[0] as { data: unknown }).data).toEqual((await call('GET', `plain.json?${query}`)).json);
+  });
+
+  it.each([
+    ['a filter without orderBy', 'equalTo=%22x%22'],
+    ['shallow mixed with a query', 'shallow=true&orderBy=%22%24key%22'],
+    ['a bad limit', 'orderBy=%22%24key%22&limitToFirst=0'],
+  ])('refuses a stream with %s as a read refuses it', async (_what, query) => {
+    const streamed = await request(site, 'GET', `/rtdb/plain.json?${query}`, undefined, {
+      accept: 'text/event-stream',
+    });
+    const read = await call('GET', `plain.json?${query}`);
+    expect(streamed.status).toBe(400);
+    expect(read.status).toBe(400);
+    expect(streamed.json).toEqual(read.json);
+  });
+
+  it('sends the same cross-origin headers on a stream as on a read', async () => {
+    const origin = { origin: 'http://127.0.0.1:5173' };
+    const read = await request(site, 'GET', '/rtdb/Delivery/201.json', undefined, origin);
+    const s = await streams.open(`${site.url}/rtdb/Delivery/201.json`, origin);
+    expect(read.headers.get('access-control-allow-origin')).toBe('*');
+    expect(s.headers['access-control-allow-origin']).toBe('*');
+    expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
   });
 
   it('answers the current value to a stream of an empty path', async () => {
@@ -296,49 +370,34 @@ describe('streaming', () => {
 
 describe('persistence and the demo', () => {
   it('keeps the tree across a restart and does not seed again', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'ov-rtdb-'));
-    const dbFile = path.join(dir, 'site.db');
-    try {
-      const first = await startSite({ dbFile });
-      await fetch(`${first.url}/rtdb/Delivery/203.json`, { method: 'DELETE' });
-      await fetch(`${first.url}/rtdb/Tickets.json`, { method: 'DELETE' });
-      await fetch(`${first.url}/rtdb/kept/a.json`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: '{"b":[1,2]}',
-      });
-      await first.close();
-      const second = await startSite({ dbFile });
-      try {
-        expect(await (await fetch(`${second.url}/rtdb/kept.json`)).json()).toEqual({ a: { b: [1, 2] } });
-        expect(await (await fetch(`${second.url}/rtdb/Delivery/203.json`)).json()).toBeNull();
-        expect(await (await fetch(`${second.url}/rtdb/Tickets.json`)).json()).toBeNull();
-        expect(await (await fetch(`${second.url}/rtdb/Delivery/204/mode.json`)).json()).toEqual(expect.any(String));
-      } finally {
-        await second.close();
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    await acrossRestarts(
+      {},
+      async (first) => {
+        await request(first, 'DELETE', '/rtdb/Delivery/203.json');
+        await request(first, 'DELETE', '/rtdb/Tickets.json');
+        await request(first, 'PUT', '/rtdb/kept/a.json', { raw: '{"b":[1,2]}', type: 'application/json' });
+      },
+      async (second) => {
+        const read = async (p: string): Promise<unknown> => (await request(second, 'GET', `/rtdb/${p}`)).json;
+        expect(await read('kept.json')).toEqual({ a: { b: [1, 2] } });
+        expect(await read('Delivery/203.json')).toBeNull();
+        expect(await read('Tickets.json')).toBeNull();
+        expect(await read('Delivery/204/mode.json')).toEqual(expect.any(String));
+      },
+    );
   });
 
   it('moves captains and changes their battery while the demo runs', async () => {
     simulationTiming.tickMs = 40;
     const demo = await startSite({ simulate: true });
     try {
-      const before = (await (await fetch(`${demo.url}/rtdb/Delivery.json`)).json()) as Record<
-        string,
-        { location: string }
-      >;
+      const before = (await request(demo, 'GET', '/rtdb/Delivery.json')).json as Record<string, { location: string }>;
       const s = await SseClient.open(`${demo.url}/rtdb/Delivery.json`);
       const events = await s.waitFor((e) => e.event === 'patch', 3, 3000);
       s.close();
       const keys = events.flatMap((e) => Object.keys((JSON.parse(e.data) as { data: object }).data));
       expect(keys.some((k) => /^\d+\/location$/.test(k))).toBe(true);
-      const after = (await (await fetch(`${demo.url}/rtdb/Delivery.json`)).json()) as Record<
-        string,
-        { location: string }
-      >;
+      const after = (await request(demo, 'GET', '/rtdb/Delivery.json')).json as Record<string, { location: string }>;
       expect(Object.keys(after).some((id) => after[id]?.location !== before[id]?.location)).toBe(true);
       for (const node of Object.values(after)) expect(node.location).toMatch(/^-?\d+\.\d{6},-?\d+\.\d{6}$/);
     } finally {

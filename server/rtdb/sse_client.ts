@@ -1,3 +1,4 @@
+import { parseJson } from '../json.js';
 import http from 'node:http';
 
 /** One server-sent event (or comment) as a test reads it off the wire. */
@@ -17,10 +18,11 @@ export class SseClient {
   private req: http.ClientRequest | undefined;
   private buffer = '';
 
-  static open(url: string): Promise<SseClient> {
+  /** Opens a stream; `headers` are sent besides the Accept header (a Host or an Origin, say). */
+  static open(url: string, headers: Record<string, string> = {}): Promise<SseClient> {
     const c = new SseClient();
     return new Promise((resolve, reject) => {
-      c.req = http.get(url, { headers: { accept: 'text/event-stream' } }, (res) => {
+      c.req = http.get(url, { headers: { ...headers, accept: 'text/event-stream' } }, (res) => {
         c.status = res.statusCode ?? 0;
         c.headers = res.headers;
         res.setEncoding('utf8');
@@ -59,7 +61,7 @@ export class SseClient {
   json(event?: string): unknown[] {
     return this.events
       .filter((e) => e.comment === undefined && (event === undefined || e.event === event))
-      .map((e) => JSON.parse(e.data) as unknown);
+      .map((e) => parseJson(e.data));
   }
 
   /** Waits until `count` events match, or fails after `ms`. */

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
+import { acrossRestarts, request, type Reply } from '../test_support.js';
 import { downloadUrl } from './chat_images.js';
 import { MAX_UPLOAD_BYTES, isSafeName } from './index.js';
 import { encodePng } from './png.js';
@@ -24,18 +22,19 @@ interface Meta {
   md5Hash: string;
 }
 
-function upload(name: string, body: Buffer | string, type: string, extra = ''): Promise<Response> {
-  return fetch(`${objects}?name=${encodeURIComponent(name)}${extra}`, {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: typeof body === 'string' ? body : new Uint8Array(body),
+function upload(name: string, body: Buffer | string, type: string, extra = '', on = site): Promise<Reply> {
+  return request(on, 'POST', `${objectsOf(on)}?name=${encodeURIComponent(name)}${extra}`, {
+    raw: typeof body === 'string' ? body : new Uint8Array(body),
+    type,
   });
 }
+
+const objectsOf = (s: RunningSite): string => `${s.url}/storage/v0/b/${s.ctx.creds.storageBucket}/o`;
 
 beforeAll(async () => {
   site = await startSite({ faults: true });
   bucket = site.ctx.creds.storageBucket;
-  objects = `${site.url}/storage/v0/b/${bucket}/o`;
+  objects = objectsOf(site);
 });
 afterAll(async () => {
   await site.close();
@@ -46,24 +45,24 @@ describe('upload and download', () => {
     const name = `appSettings/${Date.now()}`;
     const res = await upload(name, png, 'image/png');
     expect(res.status).toBe(200);
-    const meta = (await res.json()) as Meta;
+    const meta = res.json as Meta;
     expect(meta).toMatchObject({ name, bucket, contentType: 'image/png', size: String(png.length) });
     expect(meta.downloadTokens).toMatch(/^[0-9a-f-]{36}$/);
     expect(meta.md5Hash).toBe(createHash('md5').update(png).digest('base64'));
 
-    const again = (await (await fetch(`${objects}/${encodeURIComponent(name)}`)).json()) as Meta;
+    const again = (await request(site, 'GET', `${objects}/${encodeURIComponent(name)}`)).json as Meta;
     expect(again).toEqual(meta);
 
-    const file = await fetch(downloadUrl(site.url, bucket, name, meta.downloadTokens));
+    const file = await request(site, 'GET', downloadUrl(site.url, bucket, name, meta.downloadTokens));
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await file.arrayBuffer()).equals(png)).toBe(true);
+    expect(file.bytes.equals(png)).toBe(true);
   });
 
   it('accepts uploadType=media and replaces an object with a new token', async () => {
-    const first = (await (await upload('photos/a.jpg', jpeg, 'image/jpeg', '&uploadType=media')).json()) as Meta;
-    const second = (await (await upload('photos/a.jpg', png, 'image/png')).json()) as Meta;
+    const first = (await upload('photos/a.jpg', jpeg, 'image/jpeg', '&uploadType=media')).json as Meta;
+    const second = (await upload('photos/a.jpg', png, 'image/png')).json as Meta;
     expect(second.contentType).toBe('image/png');
     expect(second.downloadTokens).not.toBe(first.downloadTokens);
     expect((await fetch(downloadUrl(site.url, bucket, 'photos/a.jpg', first.downloadTokens))).status).toBe(403);
@@ -76,10 +75,10 @@ describe('upload and download', () => {
     ['another object name', (u: string) => u.replace('%2Fkeep', '%2Fother'), 404],
     ['another bucket', (u: string) => u.replace(`/b/${encodeURIComponent(bucket)}/`, '/b/elsewhere.appspot.com/'), 404],
   ])('refuses a download with %s', async (_what, rewrite, code) => {
-    const meta = (await (await upload('guarded/keep', png, 'image/png')).json()) as Meta;
-    const res = await fetch(rewrite(downloadUrl(site.url, bucket, 'guarded/keep', meta.downloadTokens)));
+    const meta = (await upload('guarded/keep', png, 'image/png')).json as Meta;
+    const res = await request(site, 'GET', rewrite(downloadUrl(site.url, bucket, 'guarded/keep', meta.downloadTokens)));
     expect(res.status).toBe(code);
-    expect(((await res.json()) as { error: { code: number } }).error.code).toBe(code);
+    expect((res.json as { error: { code: number } }).error.code).toBe(code);
   });
 });
 
@@ -102,7 +101,7 @@ describe('refused uploads', () => {
   ])('refuses %s', async (_what, name, body, type, code) => {
     const res = await upload(name, body, type);
     expect(res.status).toBe(code);
-    expect(((await res.json()) as { error: { message: string } }).error.message).toEqual(expect.any(String));
+    expect((res.json as { error: { message: string } }).error.message).toEqual(expect.any(String));
     expect((await fetch(`${objects}/${encodeURIComponent(name)}`)).status).not.toBe(200);
   });
 
@@ -143,27 +142,16 @@ describe('refused uploads', () => {
 });
 
 it('keeps objects across a restart', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ov-storage-'));
-  const dbFile = path.join(dir, 'site.db');
-  try {
-    const first = await startSite({ dbFile });
-    const meta = (await (
-      await fetch(`${first.url}/storage/v0/b/${bucket}/o?name=kept%2Fone.png`, {
-        method: 'POST',
-        headers: { 'content-type': 'image/png' },
-        body: new Uint8Array(png),
-      })
-    ).json()) as Meta;
-    await first.close();
-    const second = await startSite({ dbFile });
-    try {
-      const res = await fetch(downloadUrl(second.url, bucket, 'kept/one.png', meta.downloadTokens));
+  let token = '';
+  await acrossRestarts(
+    {},
+    async (first) => {
+      token = ((await upload('kept/one.png', png, 'image/png', '', first)).json as Meta).downloadTokens;
+    },
+    async (second) => {
+      const res = await request(second, 'GET', downloadUrl(second.url, bucket, 'kept/one.png', token));
       expect(res.status).toBe(200);
-      expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+      expect(res.bytes.equals(png)).toBe(true);
+    },
+  );
 });

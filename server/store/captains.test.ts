@@ -159,6 +159,27 @@ describe('captain wallets', () => {
     }
   });
 
+  it.each([['addCaptainCustody'], ['addCaptainAttainment'], ['setDueAmountByAdmin']])(
+    '%s lists the seeded movements newest first',
+    async (path) => {
+      // "2026-12-20 02:22 PM" as minutes, for comparing.
+      const minutes = (text: string): number => {
+        const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}) (AM|PM)$/.exec(text);
+        if (!m) throw new Error(`not a movement date: ${text}`);
+        const hour = (Number(m[4]) % 12) + (m[6] === 'PM' ? 12 : 0);
+        return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour, Number(m[5])) / 60_000;
+      };
+      const seen = new Set<number>();
+      for (const id of CAPTAIN_IDS) {
+        const list = data(await get(site, `/wp-json/wc/v2/delivery/${path}/${id}`)) as { date: string }[];
+        const times = list.map((m) => minutes(m.date));
+        expect(times).toEqual([...times].sort((a, b) => b - a));
+        for (const t of times) seen.add(t);
+      }
+      expect(seen.size).toBeGreaterThan(1);
+    },
+  );
+
   it.each([
     ['addCaptainCustody', 'custody', 'covenantDelivery', '+', '2021-03-07 02:05 PM'],
     ['addCaptainAttainment', 'attainment', 'attainmentDelivery', '-', '2021-03-07 14:05 PM'],

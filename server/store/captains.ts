@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ById, Handler } from '../routes.js';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { deleteMeta, setMeta, addOrderNote } from './data.js';
@@ -10,7 +11,7 @@ import {
   type CaptainRow,
   type OrderRow,
 } from './records.js';
-import { statements } from './sql.js';
+import { StoreRoutes } from './sql.js';
 import {
   bodyOf,
   isAllAreas,
@@ -64,34 +65,43 @@ const WALLETS: Wallet[] = [
 const MOVE_DATE = /^\d{4}-\d{2}-\d{2} ([01]\d|2[0-3]):[0-5]\d (AM|PM)$/;
 
 export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
-  const db = ctx.db;
-  const sql = statements(db);
-  const captain = (id: number | undefined): CaptainRow | undefined =>
-    id === undefined ? undefined : (sql('SELECT * FROM wc_captains WHERE id = ?').get(id) as CaptainRow | undefined);
+  const r = new CaptainRoutes(ctx.db);
+  app.get('/wc/v2/delivery/captains', r.listCaptains);
+  app.post<ById>('/wc/v2/delivery/captains/:id', r.editCaptain);
+  app.get<ById>('/wc/v2/delivery/getCaptainWallets/:id', r.readWallets);
+  for (const w of WALLETS) {
+    app.get<ById>(w.path, (req, reply) => r.readMovements(w, req, reply));
+    app.post<ById>(w.path, (req, reply) => r.addMovement(w, req, reply));
+  }
+}
 
-  app.get('/wc/v2/delivery/captains', (req, reply) => {
+/** The captains list, a captain's edit (settings, orders handed to him or taken back) and his three wallets. */
+class CaptainRoutes extends StoreRoutes {
+  private captain(id: number | undefined): CaptainRow | undefined {
+    return this.byId(this.sql<CaptainRow>('SELECT * FROM wc_captains WHERE id = ?'), id);
+  }
+
+  readonly listCaptains: Handler = (req, reply) => {
     const q = queryOf(req);
     const area = q.locale ?? 'all';
     if (!isAllAreas(area) && !isAreaCode(area)) return refuse(reply, 400, 'Unknown area code.');
-    const rows = (
-      isAllAreas(area)
-        ? sql('SELECT * FROM wc_captains ORDER BY id').all()
-        : sql('SELECT * FROM wc_captains WHERE locale = ? ORDER BY id').all(area)
-    ) as CaptainRow[];
+    const rows = isAllAreas(area)
+      ? this.sql<CaptainRow>('SELECT * FROM wc_captains ORDER BY id').all()
+      : this.sql<CaptainRow>('SELECT * FROM wc_captains WHERE locale = ? ORDER BY id').all(area);
     const origin = originOf(req);
     const withOrders = q.ignore_orders !== '1';
     return {
       Status: 1,
       Data: rows.map((c) =>
         withOrders
-          ? { ...captainRecord(db, c, origin), orders: captainOrders(db, c.id) }
-          : captainRecord(db, c, origin),
+          ? { ...captainRecord(this.db, c, origin), orders: captainOrders(this.db, c.id) }
+          : captainRecord(this.db, c, origin),
       ),
     };
-  });
+  };
 
-  app.post('/wc/v2/delivery/captains/:id', (req, reply) => {
-    const c = captain(parsePositiveInt((req.params as { id: string }).id));
+  readonly editCaptain: Handler<ById> = (req, reply) => {
+    const c = this.captain(parsePositiveInt(req.params.id));
     if (!c) return refuse(reply, 404, 'Captain not found.');
     const body = bodyOf(req);
     const addText = textField(body, 'add_order');
@@ -123,49 +133,54 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
     if (addText !== undefined && removeText !== undefined)
       return refuse(reply, 400, 'Send add_order or remove_order, not both.');
 
-    const outcome = tx(db, (): string | undefined => {
-      if (orderId !== undefined) {
-        const order = sql('SELECT * FROM wc_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-        if (!order) return 'Order not found.';
-        const now = new Date().toISOString();
-        if (addText !== undefined) {
-          if (order.shipper_id !== null && order.shipper_id !== c.id)
-            return `Order #${order.id} is with captain ${order.shipper_id}; remove it from him first.`;
-          if (order.shipper_id === null) {
-            if (!ASSIGNABLE.includes(order.status))
-              return `Order #${order.id} is ${order.status}; it cannot be assigned.`;
-            sql(
-              'UPDATE wc_orders SET shipper_id = ?, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
-            ).run(c.id, now, order.id);
-            setMeta(db, order.id, 'shipper_id', String(c.id));
-            setMeta(db, order.id, 'shipper_name', c.display_name);
-            addOrderNote(db, order.id, `Assigned to captain ${c.id} - ${c.display_name}.`, null, now);
-          }
-        } else {
-          if (order.shipper_id !== c.id) return `Order #${order.id} is not with this captain.`;
-          sql(
-            'UPDATE wc_orders SET shipper_id = NULL, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
-          ).run(now, order.id);
-          deleteMeta(db, order.id, 'shipper_id');
-          deleteMeta(db, order.id, 'shipper_name');
-          addOrderNote(db, order.id, `Removed from captain ${c.id} - ${c.display_name}.`, null, now);
-        }
-      }
-      for (const [column, value] of settings) sql(`UPDATE wc_captains SET ${column} = ? WHERE id = ?`).run(value, c.id);
+    const outcome = tx(this.db, (): string | undefined => {
+      const refused = orderId === undefined ? undefined : this.moveOrder(c, orderId, addText !== undefined);
+      if (refused !== undefined) return refused;
+      for (const [column, value] of settings)
+        this.sql(`UPDATE wc_captains SET ${column} = ? WHERE id = ?`).run(value, c.id);
       return undefined;
     });
     if (outcome !== undefined) return refuse(reply, 200, outcome);
-    const fresh = captain(c.id) ?? c;
-    const record = captainRecord(db, fresh, originOf(req));
+    const fresh = this.captain(c.id) ?? c;
+    const record = captainRecord(this.db, fresh, originOf(req));
     delete record.captain_signature;
     delete record.captain_signature_time;
-    return { Status: 1, Data: { ...record, orders: captainOrders(db, c.id) }, Msg: 'Captain updated' };
-  });
+    return { Status: 1, Data: { ...record, orders: captainOrders(this.db, c.id) }, Msg: 'Captain updated' };
+  };
 
-  app.get('/wc/v2/delivery/getCaptainWallets/:id', (req, reply) => {
-    const c = captain(parsePositiveInt((req.params as { id: string }).id));
+  /** Hands an order to the captain (`add`) or takes it back; what stops it, or undefined. Inside a transaction. */
+  private moveOrder(c: CaptainRow, orderId: number, add: boolean): string | undefined {
+    const order = this.sql<OrderRow>('SELECT * FROM wc_orders WHERE id = ?').get(orderId);
+    if (!order) return 'Order not found.';
+    const now = new Date().toISOString();
+    if (add) {
+      if (order.shipper_id !== null && order.shipper_id !== c.id)
+        return `Order #${order.id} is with captain ${order.shipper_id}; remove it from him first.`;
+      if (order.shipper_id === null) {
+        if (!ASSIGNABLE.includes(order.status)) return `Order #${order.id} is ${order.status}; it cannot be assigned.`;
+        this.sql(
+          'UPDATE wc_orders SET shipper_id = ?, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
+        ).run(c.id, now, order.id);
+        setMeta(this.db, order.id, 'shipper_id', String(c.id));
+        setMeta(this.db, order.id, 'shipper_name', c.display_name);
+        addOrderNote(this.db, order.id, `Assigned to captain ${c.id} - ${c.display_name}.`, null, now);
+      }
+    } else {
+      if (order.shipper_id !== c.id) return `Order #${order.id} is not with this captain.`;
+      this.sql(
+        'UPDATE wc_orders SET shipper_id = NULL, shipper_accepted = 0, delivery_accepted = 0, modified_at = ? WHERE id = ?',
+      ).run(now, order.id);
+      deleteMeta(this.db, order.id, 'shipper_id');
+      deleteMeta(this.db, order.id, 'shipper_name');
+      addOrderNote(this.db, order.id, `Removed from captain ${c.id} - ${c.display_name}.`, null, now);
+    }
+    return undefined;
+  }
+
+  readonly readWallets: Handler<ById> = (req, reply) => {
+    const c = this.captain(parsePositiveInt(req.params.id));
     if (!c) return refuse(reply, 404, 'Captain not found.');
-    const b = walletBalances(db, c.id);
+    const b = walletBalances(this.db, c.id);
     return {
       Status: 1,
       Data: {
@@ -175,44 +190,43 @@ export function registerCaptains(app: FastifyInstance, ctx: SiteContext): void {
         total: money(walletTotal(b)),
       },
     };
-  });
+  };
 
-  const movements = (captainId: number, wallet: string): Record<string, string>[] =>
-    (
-      sql(
-        'SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY id DESC LIMIT 200',
-      ).all(captainId, wallet) as { amount_cents: number; sign: string; date_text: string }[]
-    ).map((m) => ({ amount: money(m.amount_cents), date: m.date_text, sign: m.sign }));
+  private movements(captainId: number, wallet: string): Record<string, string>[] {
+    return this.sql<{ amount_cents: number; sign: string; date_text: string }>(
+      'SELECT amount_cents, sign, date_text FROM wc_captain_moves WHERE captain_id = ? AND wallet = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    )
+      .all(captainId, wallet)
+      .map((m) => ({ amount: money(m.amount_cents), date: m.date_text, sign: m.sign }));
+  }
 
-  for (const w of WALLETS) {
-    app.get(w.path, (req, reply) => {
-      const c = captain(parsePositiveInt((req.params as { id: string }).id));
-      if (!c) return refuse(reply, 404, 'Captain not found.');
-      return { Status: 1, Data: movements(c.id, w.name) };
+  readMovements(w: Wallet, req: FastifyRequest<ById>, reply: FastifyReply): unknown {
+    const c = this.captain(parsePositiveInt(req.params.id));
+    if (!c) return refuse(reply, 404, 'Captain not found.');
+    return { Status: 1, Data: this.movements(c.id, w.name) };
+  }
+
+  addMovement(w: Wallet, req: FastifyRequest<ById>, reply: FastifyReply): unknown {
+    const c = this.captain(parsePositiveInt(req.params.id));
+    if (!c) return refuse(reply, 404, 'Captain not found.');
+    const body = bodyOf(req);
+    const cents = parseMoney(textField(body, w.amount), 10_000_000);
+    if (cents === undefined || cents === 0) return refuse(reply, 400, `${w.amount} must be a positive amount.`);
+    const sign = textField(body, w.sign);
+    if (sign !== '+' && sign !== '-') return refuse(reply, 400, `${w.sign} must be + or -.`);
+    const date = textField(body, w.date);
+    if (date !== undefined && !MOVE_DATE.test(date))
+      return refuse(reply, 400, `${w.date} must be a date such as 2021-03-07 02:05 PM.`);
+    const now = new Date().toISOString();
+    const ok = tx(this.db, () => {
+      // A wallet never goes below zero: the balance is read and changed in one transaction.
+      if (sign === '-' && walletBalances(this.db, c.id)[w.name] < cents) return false;
+      this.sql(
+        'INSERT INTO wc_captain_moves (captain_id, wallet, amount_cents, sign, date_text, order_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+      ).run(c.id, w.name, cents, sign, date ?? local12(now), now);
+      return true;
     });
-
-    app.post(w.path, (req, reply) => {
-      const c = captain(parsePositiveInt((req.params as { id: string }).id));
-      if (!c) return refuse(reply, 404, 'Captain not found.');
-      const body = bodyOf(req);
-      const cents = parseMoney(textField(body, w.amount), 10_000_000);
-      if (cents === undefined || cents === 0) return refuse(reply, 400, `${w.amount} must be a positive amount.`);
-      const sign = textField(body, w.sign);
-      if (sign !== '+' && sign !== '-') return refuse(reply, 400, `${w.sign} must be + or -.`);
-      const date = textField(body, w.date);
-      if (date !== undefined && !MOVE_DATE.test(date))
-        return refuse(reply, 400, `${w.date} must be a date such as 2021-03-07 02:05 PM.`);
-      const now = new Date().toISOString();
-      const ok = tx(db, () => {
-        // A wallet never goes below zero: the balance is read and changed in one transaction.
-        if (sign === '-' && walletBalances(db, c.id)[w.name] < cents) return false;
-        sql(
-          'INSERT INTO wc_captain_moves (captain_id, wallet, amount_cents, sign, date_text, order_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
-        ).run(c.id, w.name, cents, sign, date ?? local12(now), now);
-        return true;
-      });
-      if (!ok) return refuse(reply, 200, `The ${w.name} wallet does not hold that much.`);
-      return { Status: 1, Data: movements(c.id, w.name), Msg: 'Transaction added' };
-    });
+    if (!ok) return refuse(reply, 200, `The ${w.name} wallet does not hold that much.`);
+    return { Status: 1, Data: this.movements(c.id, w.name), Msg: 'Transaction added' };
   }
 }

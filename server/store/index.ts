@@ -10,7 +10,7 @@ import { Prng } from './prng.js';
 import { createSchema, isSeeded } from './schema.js';
 import { seedStore } from './seed.js';
 import { customerOrderArrives, startSimulation } from './simulate.js';
-import { isAreaCode } from './util.js';
+import { bodyOf, isAreaCode } from './util.js';
 import { registerVendors } from './vendors.js';
 
 /** The store site: WordPress + WooCommerce + the marketplace plug-in, under /wp-json, and its media. */
@@ -20,7 +20,7 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
 
   // Cross-origin headers and preflights are answered for every service by the site itself.
   registerMedia(ctx.app, (id) => {
-    const row = ctx.db.prepare('SELECT name FROM wc_stores WHERE id = ?').get(id) as { name: string } | undefined;
+    const row = ctx.db.prepare<unknown[], { name: string }>('SELECT name FROM wc_stores WHERE id = ?').get(id);
     if (!row) return undefined;
     const words = row.name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
     return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
@@ -76,7 +76,7 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
     // Test-only: a customer order arrives now, as the demo simulation places them.
     const rnd = new Prng(424242);
     ctx.app.post('/__store/arrive', (req, reply) => {
-      const body = (req.body ?? {}) as { area?: unknown };
+      const body = bodyOf(req);
       const area = typeof body.area === 'string' ? body.area : 'eg1';
       if (!isAreaCode(area)) return reply.code(400).send({ error: 'unknown area' });
       const id = customerOrderArrives(ctx, area, rnd);

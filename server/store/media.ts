@@ -256,8 +256,8 @@ export function renderMedia(
 
 export function registerMedia(app: FastifyInstance, logoInitials: (id: number) => string | undefined): void {
   const cache = new Map<string, Media>();
-  app.get('/media/:folder/:file', (req, reply) => {
-    const { folder, file } = req.params as { folder: string; file: string };
+  app.get<{ Params: { folder: string; file: string } }>('/media/:folder/:file', (req, reply) => {
+    const { folder, file } = req.params;
     const key = `${folder}/${file}`;
     let media = cache.get(key);
     if (!media) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../context.js';
 import type { RunningSite } from '../site.js';
 import { CARD_PAYMENTS } from './seed_shared.js';
-import { arr, get, obj, postForm, postJson, start, typeMismatches } from './test_site.js';
+import { arr, call, get, obj, postForm, postJson, start, typeMismatches, type Reply } from './test_site.js';
 
 let site: RunningSite;
 const pushes: PushMessage[] = [];
@@ -287,6 +287,18 @@ describe('order changes', () => {
     expect(obj(await get(site, '/wp-json/wc/v3/orders/5004')).status).toBe('pending');
   });
 
+  it.each([['POST'], ['PUT'], ['PATCH']] as const)('takes an order update sent with %s', async (method) => {
+    const note = `note by ${method}`;
+    const r = await call(site, method, '/wp-json/wc/v3/orders/5006', {
+      json: { customer_note: note, meta_data: [{ key: 'update_method', value: method }] },
+    });
+    expect(r.status).toBe(200);
+    expect(obj(r).customer_note).toBe(note);
+    const stored = obj(await get(site, '/wp-json/wc/v3/orders/5006'));
+    expect(stored.customer_note).toBe(note);
+    expect(stored.meta_data).toContainEqual(expect.objectContaining({ key: 'update_method', value: method }));
+  });
+
   it('merges metadata by key and returns the whole record', async () => {
     const reason = await postJson(site, '/wp-json/wc/v3/orders/5004', {
       meta_data: [{ key: 'cancellation_reason', value: 'رغبة العميل' }],
@@ -379,6 +391,23 @@ describe('order changes', () => {
     expect(r.status).toBe(400);
     expect(obj(r).data).toEqual({ status: 400 });
     expect(ids(arr(await get(site, '/wp-json/tolmar/v1/getneworders/1?locale=all&page=1')))).toEqual(ids(before));
+  });
+
+  it('keeps an order placed without a customer id a guest order, whatever its phone', async () => {
+    const customer = obj(await get(site, '/wp-json/wc/v3/customers/1002'));
+    const phone = (customer.billing as { phone: string }).phone;
+    expect(phone).not.toBe('');
+    const order = (extra: object): Promise<Reply> =>
+      postJson(site, '/wp-json/wc/v3/orders', {
+        status: 'pending',
+        billing: { first_name: 'Walk-in', phone },
+        meta_data: [{ key: '_vendor', value: '301' }],
+        ...extra,
+      });
+    const guest = obj(await order({}));
+    expect(guest.customer_id).toBe(0);
+    expect((guest.billing as { phone: string }).phone).toBe(phone);
+    expect(obj(await order({ customer_id: 1002 })).customer_id).toBe(1002);
   });
 
   it('prices line items from the catalogue when an order names products', async () => {

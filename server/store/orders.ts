@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord, parseJson } from '../json.js';
+import type { ById, Handler } from '../routes.js';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { addOrderNote, deleteMeta, insertOrder, setMeta, type NewItem, type NewOrder } from './data.js';
-import { LIST_STATUSES, OrderLists, orderListElement, orderRecord, type OrderRow } from './records.js';
+import { LIST_STATUSES, OrderLists, firstOption, orderListElement, orderRecord, type OrderRow } from './records.js';
 import type { Db } from '../db.js';
-import { statements, type Sql } from './sql.js';
+import { StoreRoutes, rowOf, type Sql } from './sql.js';
 import {
   STAFF_ROLES,
   bodyOf,
@@ -87,15 +89,15 @@ export function applyStatus(
 
 /** Tells the staff who see the order's area about a new order, as the plug-in does. */
 export function pushNewOrder(ctx: SiteContext, sql: Sql, orderId: number): void {
-  const o = sql(
+  const o = sql<{ locale: string; store: string }>(
     'SELECT o.locale, s.name AS store FROM wc_orders o JOIN wc_stores s ON s.id = o.store_id WHERE o.id = ?',
-  ).get(orderId) as { locale: string; store: string } | undefined;
+  ).get(orderId);
   if (!o) return;
   const roles = STAFF_ROLES.map(() => '?').join(', ');
-  const tokens = sql(
+  const tokens = sql<{ token: string }>(
     `SELECT t.token FROM wc_push_tokens t JOIN wc_users u ON u.id = t.user_id
      WHERE u.role IN (${roles}) AND (u.locale IN ('', 'all') OR u.locale = ?) ORDER BY t.created_at`,
-  ).all(...STAFF_ROLES, o.locale) as { token: string }[];
+  ).all(...STAFF_ROLES, o.locale);
   for (const { token } of tokens) {
     try {
       ctx.sendPush({
@@ -133,8 +135,8 @@ function readMeta(value: unknown): MetaEntry[] | BadInput {
   if (!Array.isArray(value)) return bad('meta_data must be a list.');
   const out: MetaEntry[] = [];
   for (const e of value) {
-    if (!e || typeof e !== 'object' || Array.isArray(e)) return bad('Each meta_data entry must be an object.');
-    const entry = e as Record<string, unknown>;
+    if (!isRecord(e)) return bad('Each meta_data entry must be an object.');
+    const entry = e;
     const key = entry.key;
     if (typeof key !== 'string' || key === '' || key.length > 100) return bad('Each meta_data entry needs a key.');
     const v = entry.value;
@@ -151,8 +153,8 @@ type Billing = Partial<Record<(typeof BILLING_KEYS)[number], string>>;
 
 function readBilling(value: unknown): Billing | BadInput {
   if (value === undefined) return {};
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return bad('billing must be an object.');
-  const src = value as Record<string, unknown>;
+  if (!isRecord(value)) return bad('billing must be an object.');
+  const src = value;
   const out: Billing = {};
   for (const k of BILLING_KEYS) {
     if (src[k] === undefined) continue;
@@ -164,14 +166,7 @@ function readBilling(value: unknown): Billing | BadInput {
 }
 
 export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
-  const db = ctx.db;
-  const sql = statements(db);
-  const lists = new OrderLists(db);
-  const pageCache = new Map<string, { version: number; body: string }>();
-  const listCache = process.env.OV_STORE_LIST_CACHE !== '0';
-  const orderById = (id: number): OrderRow | undefined =>
-    sql('SELECT * FROM wc_orders WHERE id = ?').get(id) as OrderRow | undefined;
-
+  const r = new OrderRoutes(ctx);
   const listRoutes: [string, string][] = [
     ['/tolmar/v1/getneworders/:userId', 'new'],
     ['/tolmar/v1/getongoingorders/:userId', 'ongoing'],
@@ -179,41 +174,69 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
     ['/tolmar/v1/getcompletedorders/:userId', 'completed'],
     ['/tolmar/v1/getcanceledorders/:userId', 'canceled'],
   ];
-  for (const [path, kind] of listRoutes) {
-    app.get(path, (req, reply) => {
-      const userId = parsePositiveInt((req.params as { userId: string }).userId);
-      if (userId === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): user_id');
-      const q = queryOf(req);
-      const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 100_000);
-      if (page === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page');
-      const asked = q.locale ?? 'all';
-      if (!isAllAreas(asked) && !isAreaCode(asked))
-        return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): locale');
-      const user = sql('SELECT role, locale FROM wc_users WHERE id = ?').get(userId) as
-        { role: string; locale: string } | undefined;
-      if (!user || !STAFF_ROLES.includes(user.role))
-        return wcError(reply, 403, 'rest_forbidden', 'Sorry, you are not allowed to list orders.');
-      // A staff member sees his own area only; "all" staff may narrow to one area.
-      let area: string | undefined;
-      if (isAllAreas(user.locale)) area = isAllAreas(asked) ? undefined : asked;
-      else if (isAllAreas(asked) || asked === user.locale) area = user.locale;
-      else return [];
-      // Pages are kept as sent until anything in the database changes.
-      const version = (sql('SELECT total_changes() AS n').get() as { n: number }).n;
-      const key = `${kind}|${area ?? '*'}|${page}`;
-      const hit = listCache ? pageCache.get(key) : undefined;
-      let body = hit?.version === version ? hit.body : undefined;
-      if (body === undefined) {
-        body = JSON.stringify(lists.page(kind, area, page, PAGE_SIZE).map(orderListElement));
-        if (pageCache.size >= 500) pageCache.clear();
-        pageCache.set(key, { version, body });
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
-    });
+  for (const [path, kind] of listRoutes) app.get<ByUser>(path, (req, reply) => r.listPage(kind, req, reply));
+  app.get('/wc/v2/delivery/orderWithDelivery', r.listByDeliverer);
+  app.get<ById>('/wc/v3/orders/:id', r.readOrder);
+  // WooCommerce takes an update as POST, PUT or PATCH.
+  app.route<ById>({ method: ['POST', 'PUT', 'PATCH'], url: '/wc/v3/orders/:id', handler: r.updateOrder });
+  app.post('/wc/v3/orders', r.placeOrder);
+  app.post('/tolmar/v1/setorderstatus', r.setStatus);
+  app.get<{ Params: { pid: string; vid: string } }>('/wc/v3/products/:pid/variations/:vid', r.readVariation);
+}
+
+interface ByUser {
+  Params: { userId: string };
+}
+
+/** The order lists, one order, its updates and status changes, and product variations. */
+class OrderRoutes extends StoreRoutes {
+  private readonly lists: OrderLists;
+  private readonly pageCache = new Map<string, { version: number; body: string }>();
+  private readonly listCache = process.env.OV_STORE_LIST_CACHE !== '0';
+
+  constructor(private readonly ctx: SiteContext) {
+    super(ctx.db);
+    this.lists = new OrderLists(ctx.db);
+  }
+
+  private orderById(id: number | undefined): OrderRow | undefined {
+    return this.byId(this.sql<OrderRow>('SELECT * FROM wc_orders WHERE id = ?'), id);
+  }
+
+  listPage(kind: string, req: FastifyRequest<ByUser>, reply: FastifyReply): unknown {
+    const userId = parsePositiveInt(req.params.userId);
+    if (userId === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): user_id');
+    const q = queryOf(req);
+    const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 100_000);
+    if (page === undefined) return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page');
+    const asked = q.locale ?? 'all';
+    if (!isAllAreas(asked) && !isAreaCode(asked))
+      return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): locale');
+    const user = this.sql<{ role: string; locale: string }>('SELECT role, locale FROM wc_users WHERE id = ?').get(
+      userId,
+    );
+    if (!user || !STAFF_ROLES.includes(user.role))
+      return wcError(reply, 403, 'rest_forbidden', 'Sorry, you are not allowed to list orders.');
+    // A staff member sees his own area only; "all" staff may narrow to one area.
+    let area: string | undefined;
+    if (isAllAreas(user.locale)) area = isAllAreas(asked) ? undefined : asked;
+    else if (isAllAreas(asked) || asked === user.locale) area = user.locale;
+    else return [];
+    // Pages are kept as sent until anything in the database changes.
+    const version = rowOf(this.sql<{ n: number }>('SELECT total_changes() AS n')).n;
+    const key = `${kind}|${area ?? '*'}|${page}`;
+    const hit = this.listCache ? this.pageCache.get(key) : undefined;
+    let body = hit?.version === version ? hit.body : undefined;
+    if (body === undefined) {
+      body = JSON.stringify(this.lists.page(kind, area, page, PAGE_SIZE).map(orderListElement));
+      if (this.pageCache.size >= 500) this.pageCache.clear();
+      this.pageCache.set(key, { version, body });
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   }
 
   // Orders by deliverer: 0 the marketplace's captains, 1 the stores' own delivery, 2 completed deliveries.
-  app.get('/wc/v2/delivery/orderWithDelivery', (req, reply) => {
+  readonly listByDeliverer: Handler = (req, reply) => {
     const q = queryOf(req);
     const kind = q.deliveryBy;
     if (kind !== '0' && kind !== '1' && kind !== '2')
@@ -228,28 +251,28 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
         : kind === '0'
           ? "o.status IN ('pending', 'out-for-delivery') AND o.shipper_id IS NOT NULL AND c.captain_type <> 'Store' AND s.own_delivery = 0"
           : "o.status IN ('pending', 'out-for-delivery') AND (c.captain_type = 'Store' OR s.own_delivery = 1)";
-    const rows = sql(
+    const rows = this.sql<Parameters<typeof orderListElement>[0]>(
       `SELECT o.*, s.name AS store_name, c.display_name AS shipper_name FROM wc_orders o JOIN wc_stores s ON s.id = o.store_id
        LEFT JOIN wc_captains c ON c.id = o.shipper_id WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ).all(limit, (page - 1) * limit) as Parameters<typeof orderListElement>[0][];
+    ).all(limit, (page - 1) * limit);
     return rows.map(orderListElement);
-  });
+  };
 
-  app.get('/wc/v3/orders/:id', (req, reply) => {
-    const id = parsePositiveInt((req.params as { id: string }).id);
-    const order = id === undefined ? undefined : orderById(id);
+  readonly readOrder: Handler<ById> = (req, reply) => {
+    const id = parsePositiveInt(req.params.id);
+    const order = id === undefined ? undefined : this.orderById(id);
     if (!order) return invalidOrder(reply);
     if (!order.seen) {
-      sql('UPDATE wc_orders SET seen = 1 WHERE id = ?').run(order.id);
+      this.sql('UPDATE wc_orders SET seen = 1 WHERE id = ?').run(order.id);
       order.seen = 1;
     }
-    return orderRecord(db, order, originOf(req));
-  });
+    return orderRecord(this.db, order, originOf(req));
+  };
 
   // Update: metadata merged by key, plus status, note and billing as WooCommerce takes them.
-  app.post('/wc/v3/orders/:id', (req, reply) => {
-    const id = parsePositiveInt((req.params as { id: string }).id);
-    const order = id === undefined ? undefined : orderById(id);
+  readonly updateOrder: Handler<ById> = (req, reply) => {
+    const id = parsePositiveInt(req.params.id);
+    const order = id === undefined ? undefined : this.orderById(id);
     if (!order) return invalidOrder(reply);
     const body = bodyOf(req);
     const meta = readMeta(body.meta_data);
@@ -273,32 +296,33 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
           `An order that is ${order.status} cannot become ${status}.`,
         );
     }
-    tx(db, () => {
+    tx(this.db, () => {
       const now = new Date().toISOString();
       for (const m of meta) {
-        if (m.value === null) deleteMeta(db, order.id, m.key);
-        else setMeta(db, order.id, m.key, m.value);
+        if (m.value === null) deleteMeta(this.db, order.id, m.key);
+        else setMeta(this.db, order.id, m.key, m.value);
       }
-      for (const [k, v] of Object.entries(billing)) sql(`UPDATE wc_orders SET ${k} = ? WHERE id = ?`).run(v, order.id);
-      if (note !== undefined) sql('UPDATE wc_orders SET customer_note = ? WHERE id = ?').run(note, order.id);
-      sql('UPDATE wc_orders SET modified_at = ? WHERE id = ?').run(now, order.id);
+      for (const [k, v] of Object.entries(billing))
+        this.sql(`UPDATE wc_orders SET ${k} = ? WHERE id = ?`).run(v, order.id);
+      if (note !== undefined) this.sql('UPDATE wc_orders SET customer_note = ? WHERE id = ?').run(note, order.id);
+      this.sql('UPDATE wc_orders SET modified_at = ? WHERE id = ?').run(now, order.id);
       if (typeof status === 'string' && status !== order.status)
-        applyStatus(db, sql, order, status, null, 'the REST API');
+        applyStatus(this.db, this.sql, order, status, null, 'the REST API');
     });
-    const fresh = orderById(order.id);
-    return fresh ? orderRecord(db, fresh, originOf(req)) : invalidOrder(reply);
-  });
+    const fresh = this.orderById(order.id);
+    return fresh ? orderRecord(this.db, fresh, originOf(req)) : invalidOrder(reply);
+  };
 
-  app.post('/wc/v3/orders', (req, reply) => {
-    const made = createOrder(ctx, sql, bodyOf(req));
+  readonly placeOrder: Handler = (req, reply) => {
+    const made = createOrder(this.ctx, this.sql, bodyOf(req));
     if (isBad(made)) return wcError(reply, 400, 'rest_invalid_param', made.message);
-    pushNewOrder(ctx, sql, made);
-    const fresh = orderById(made);
+    pushNewOrder(this.ctx, this.sql, made);
+    const fresh = this.orderById(made);
     if (!fresh) return invalidOrder(reply);
-    return reply.code(201).send(orderRecord(db, fresh, originOf(req)));
-  });
+    return reply.code(201).send(orderRecord(this.db, fresh, originOf(req)));
+  };
 
-  app.post('/tolmar/v1/setorderstatus', (req, reply) => {
+  readonly setStatus: Handler = (req, reply) => {
     const body = bodyOf(req);
     const id = parsePositiveInt(textField(body, 'order_id'));
     const status = textField(body, 'status');
@@ -309,13 +333,13 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
     const time = textField(body, 'time');
     if (time !== undefined && time.length > 40)
       return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): time');
-    const held = tx(db, () => {
-      const order = orderById(id);
+    const held = tx(this.db, () => {
+      const order = this.orderById(id);
       if (!order) return undefined;
       if (customer !== undefined && customer !== String(order.customer_id))
         return { mismatch: true, status: order.status };
       if (order.status === status || !canMove(order.status, status)) return { mismatch: false, status: order.status };
-      applyStatus(db, sql, order, status, time ?? null, 'the admin app');
+      applyStatus(this.db, this.sql, order, status, time ?? null, 'the admin app');
       return { mismatch: false, status };
     });
     if (!held) return invalidOrder(reply);
@@ -325,19 +349,19 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
         ? `Order #${id} is ${status}`
         : `Order #${id} stays ${held.status}: it cannot become ${status}`;
     return [{ [held.status]: text }];
-  });
+  };
 
-  app.get('/wc/v3/products/:pid/variations/:vid', (req, reply) => {
-    const p = req.params as { pid: string; vid: string };
+  readonly readVariation: Handler<{ Params: { pid: string; vid: string } }> = (req, reply) => {
+    const p = req.params;
     const pid = parsePositiveInt(p.pid);
     const vid = parsePositiveInt(p.vid);
     const v =
       pid === undefined || vid === undefined
         ? undefined
-        : (sql(
+        : this.sql<{ id: number; price_cents: number; attributes: string; name: string }>(
             `SELECT v.id, v.price_cents, v.attributes, p.name FROM wc_variations v JOIN wc_products p ON p.id = v.product_id
              WHERE v.id = ? AND v.product_id = ?`,
-          ).get(vid, pid) as { id: number; price_cents: number; attributes: string; name: string } | undefined);
+          ).get(vid, pid);
     if (!v) return wcError(reply, 404, 'woocommerce_rest_product_variation_invalid_id', 'Invalid ID.');
     const price = (v.price_cents / 100).toFixed(2);
     return {
@@ -352,10 +376,10 @@ export function registerOrders(app: FastifyInstance, ctx: SiteContext): void {
       purchasable: true,
       stock_status: 'instock',
       description: '',
-      attributes: JSON.parse(v.attributes) as unknown,
+      attributes: parseJson(v.attributes),
       name: v.name,
     };
-  });
+  };
 }
 
 /** Creates an order from a WooCommerce order body; the id, or what is wrong with the body. */
@@ -369,8 +393,9 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   const store =
     storeId === undefined
       ? undefined
-      : (sql('SELECT id, name, locale, delivery_fee_cents FROM wc_stores WHERE id = ?').get(storeId) as
-          { id: number; name: string; locale: string; delivery_fee_cents: number } | undefined);
+      : sql<{ id: number; name: string; locale: string; delivery_fee_cents: number }>(
+          'SELECT id, name, locale, delivery_fee_cents FROM wc_stores WHERE id = ?',
+        ).get(storeId);
   if (!store) return bad('meta_data _vendor must name a store.');
   const billing = readBilling(body.billing);
   if (isBad(billing)) return billing;
@@ -378,8 +403,8 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   if (body.shipping_lines !== undefined) {
     if (!Array.isArray(body.shipping_lines)) return bad('shipping_lines must be a list.');
     shipping = 0;
-    for (const line of body.shipping_lines as unknown[]) {
-      const total = line && typeof line === 'object' ? (line as Record<string, unknown>).total : undefined;
+    for (const line of body.shipping_lines) {
+      const total = isRecord(line) ? line.total : undefined;
       const cents = total === undefined || total === '' ? store.delivery_fee_cents : parseMoney(total, 1_000_000);
       if (cents === undefined) return bad('shipping_lines total must be a decimal amount.');
       shipping += cents;
@@ -388,27 +413,25 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   const items: NewItem[] = [];
   if (body.line_items !== undefined) {
     if (!Array.isArray(body.line_items)) return bad('line_items must be a list.');
-    for (const raw of body.line_items as unknown[]) {
-      const line = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    for (const raw of body.line_items) {
+      const line = isRecord(raw) ? raw : {};
       const pid = typeof line.product_id === 'number' ? line.product_id : Number.NaN;
       const vid = typeof line.variation_id === 'number' ? line.variation_id : 0;
       const qty = typeof line.quantity === 'number' ? line.quantity : 1;
       if (!Number.isInteger(qty) || qty < 1 || qty > 100) return bad('line_items quantity must be 1 to 100.');
-      const product = sql('SELECT id, name, price_cents FROM wc_products WHERE id = ? AND store_id = ?').get(
-        pid,
-        store.id,
-      ) as { id: number; name: string; price_cents: number } | undefined;
+      const product = sql<{ id: number; name: string; price_cents: number }>(
+        'SELECT id, name, price_cents FROM wc_products WHERE id = ? AND store_id = ?',
+      ).get(pid, store.id);
       if (!product) return bad('line_items product_id must be a product of the store.');
       let price = product.price_cents;
       let name = product.name;
       if (vid !== 0) {
-        const v = sql('SELECT price_cents, attributes FROM wc_variations WHERE id = ? AND product_id = ?').get(
-          vid,
-          pid,
-        ) as { price_cents: number; attributes: string } | undefined;
+        const v = sql<{ price_cents: number; attributes: string }>(
+          'SELECT price_cents, attributes FROM wc_variations WHERE id = ? AND product_id = ?',
+        ).get(vid, pid);
         if (!v) return bad('line_items variation_id must be a variation of the product.');
         price = v.price_cents;
-        name = `${name} - ${(JSON.parse(v.attributes) as { option: string }[])[0]?.option ?? ''}`;
+        name = `${name} - ${firstOption(v.attributes)}`;
       }
       items.push({ productId: product.id, variationId: vid, name, quantity: qty, subtotalCents: price * qty });
     }
@@ -416,12 +439,8 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   const note = body.customer_note === undefined ? '' : shortText(body.customer_note, 5000);
   if (note === undefined) return bad('customer_note must be a text.');
   const phone = billing.phone ?? '';
-  const customerId =
-    typeof body.customer_id === 'number' && Number.isInteger(body.customer_id)
-      ? body.customer_id
-      : phone === ''
-        ? 0
-        : ((sql('SELECT id FROM wc_customers WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? 0);
+  // As in WooCommerce, an order names its customer by id or is a guest order; a phone ties it to no one.
+  const customerId = typeof body.customer_id === 'number' && Number.isInteger(body.customer_id) ? body.customer_id : 0;
   if (customerId !== 0 && !sql('SELECT 1 FROM wc_customers WHERE id = ?').get(customerId))
     return bad('customer_id is not a customer.');
   const placer = meta.find((m) => m.key === '_orderPlacer');

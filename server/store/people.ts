@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { verifyPassword } from './auth.js';
-import { statements } from './sql.js';
+import { StoreRoutes } from './sql.js';
+import { isRecord } from '../json.js';
+import type { ById, Handler } from '../routes.js';
 import {
   absolutize,
   bodyOf,
@@ -97,17 +99,41 @@ async function formFields(req: FastifyRequest): Promise<Record<string, string>> 
 }
 
 export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
-  const db = ctx.db;
-  const sql = statements(db);
-  const customer = (id: number | undefined): CustomerRow | undefined =>
-    id === undefined ? undefined : (sql('SELECT * FROM wc_customers WHERE id = ?').get(id) as CustomerRow | undefined);
+  const r = new PeopleRoutes(ctx.db);
+  app.post('/wc/v2/user/validateUser', r.validateUser);
+  app.post('/tolmar/v1/registertoken', r.registerToken);
+  app.post('/tolmar/v1/deletetoken', r.deleteToken);
+  app.get('/wc/v2/areas/getSetting', r.readSettings);
+  app.post('/wc/v2/areas/getSetting', r.saveSettings);
+  app.get<ById>('/wc/v3/customers/:id', r.readCustomer);
+  app.post<ById>('/wc/v3/customers/:id', r.updateCustomer);
+  app.get<ById>('/wc/v2/wallet/:id', r.readWallet);
+  app.post<ById>('/wc/v2/wallet/:id', r.changeWallet);
+  app.get<ById>('/wc/v2/wallet/wallet_transaction/:id', r.walletHistory);
+  app.get<ById>('/wc/v2/loyalty/:id', r.readPoints);
+  app.post<ById>('/wc/v2/loyalty/:id', r.usePoints);
+}
 
-  app.post('/wc/v2/user/validateUser', async (req, reply) => {
+interface WalletTxRow {
+  amount_cents: number;
+  sign: string;
+  performed_by: number;
+  performed_via: string;
+  created_at: string;
+}
+
+/** Staff sign-in, push tokens, app settings, customers, their wallets and loyalty points. */
+class PeopleRoutes extends StoreRoutes {
+  private customer(id: number | undefined): CustomerRow | undefined {
+    return this.byId(this.sql<CustomerRow>('SELECT * FROM wc_customers WHERE id = ?'), id);
+  }
+
+  readonly validateUser: Handler = async (req, reply) => {
     const body = bodyOf(req);
     const email = textField(body, 'email')?.trim() ?? '';
     const password = textField(body, 'password') ?? '';
     if (email === '' || password === '') return refuse(reply, 400, 'Please enter your e-mail and password.');
-    const user = sql('SELECT * FROM wc_users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = this.sql<UserRow>('SELECT * FROM wc_users WHERE email = ?').get(email);
     // The same answer, and the same hashing time, for an unknown e-mail and a wrong password.
     const ok = await verifyPassword(password, user?.pw_salt ?? 'no-such-user', user?.pw_hash ?? NO_USER_HASH);
     if (!user || !ok) return refuse(reply, 200, 'The e-mail or the password is not correct.');
@@ -125,48 +151,45 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
       },
       Msg: 'Signed in',
     };
-  });
+  };
 
-  app.post('/tolmar/v1/registertoken', (req, reply) => {
+  readonly registerToken: Handler = (req, reply) => {
     const body = bodyOf(req);
     const userId = parsePositiveInt(textField(body, 'user_id'));
     const token = textField(body, 'token') ?? '';
     if (userId === undefined || !/^[\x21-\x7e]{1,4096}$/.test(token))
       return refuse(reply, 400, 'user_id and token are required.');
-    if (!sql('SELECT 1 FROM wc_users WHERE id = ?').get(userId)) return refuse(reply, 404, 'Unknown user.');
+    if (!this.sql('SELECT 1 FROM wc_users WHERE id = ?').get(userId)) return refuse(reply, 404, 'Unknown user.');
     // One phone, one token: signing in as someone else moves the token to him.
-    sql(
+    this.sql(
       `INSERT INTO wc_push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
     ).run(token, userId, new Date().toISOString());
     return { Status: 1, Data: { user_id: userId }, Msg: 'Token registered' };
-  });
+  };
 
-  app.post('/tolmar/v1/deletetoken', (req, reply) => {
+  readonly deleteToken: Handler = (req, reply) => {
     const body = bodyOf(req);
     const userId = parsePositiveInt(textField(body, 'user_id'));
     const token = textField(body, 'token') ?? '';
     if (userId === undefined || token === '') return refuse(reply, 400, 'user_id and token are required.');
-    const res = sql('DELETE FROM wc_push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
+    const res = this.sql('DELETE FROM wc_push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
     return res.changes > 0
       ? { Status: 1, Data: { user_id: userId }, Msg: 'Token deleted' }
       : refuse(reply, 404, 'No such token for this user.');
-  });
+  };
 
-  app.get('/wc/v2/areas/getSetting', (req) => {
-    const rows = sql(
+  readonly readSettings: Handler = (req) => {
+    const rows = this.sql<{ key: string; value: string }>(
       "SELECT key, value FROM wc_settings WHERE key IN ('app_is_closed', 'app_closed_message', 'app_closed_image_url')",
-    ).all() as {
-      key: string;
-      value: string;
-    }[];
+    ).all();
     const data: Record<string, string> = { app_is_closed: '0', app_closed_message: '', app_closed_image_url: '' };
     for (const r of rows) data[r.key] = r.value;
     data.app_closed_image_url = absolutize(originOf(req), data.app_closed_image_url ?? '');
     return { Status: 1, Data: data };
-  });
+  };
 
-  app.post('/wc/v2/areas/getSetting', async (req, reply) => {
+  readonly saveSettings: Handler = async (req, reply) => {
     let fields: Record<string, string>;
     try {
       fields = await formFields(req);
@@ -183,11 +206,11 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     if (image !== undefined && image !== '' && (image.length > 2000 || !/^https?:\/\/[^\s"'<>]+$/.test(image)))
       return refuse(reply, 400, 'app_closed_image_url must be an http(s) address.');
     // Fields left out of the form keep their values.
-    tx(db, () => {
+    tx(this.db, () => {
       for (const key of SETTING_KEYS) {
         const v = fields[key];
         if (v !== undefined)
-          sql(
+          this.sql(
             'INSERT INTO wc_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
           ).run(key, v);
       }
@@ -197,23 +220,23 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
       Data: Object.fromEntries(SETTING_KEYS.filter((k) => fields[k] !== undefined).map((k) => [k, fields[k]])),
       Msg: 'Settings saved',
     };
-  });
+  };
 
-  app.get('/wc/v3/customers/:id', (req, reply) => {
-    const c = customer(parsePositiveInt((req.params as { id: string }).id));
+  readonly readCustomer: Handler<ById> = (req, reply) => {
+    const c = this.customer(parsePositiveInt(req.params.id));
     if (!c) return wcError(reply, 404, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
     return customerRecord(c, originOf(req));
-  });
+  };
 
-  app.post('/wc/v3/customers/:id', (req, reply) => {
-    const c = customer(parsePositiveInt((req.params as { id: string }).id));
+  readonly updateCustomer: Handler<ById> = (req, reply) => {
+    const c = this.customer(parsePositiveInt(req.params.id));
     if (!c) return wcError(reply, 404, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
     const body = bodyOf(req);
     const billing = body.billing;
-    if (billing !== undefined && (!billing || typeof billing !== 'object' || Array.isArray(billing)))
+    if (billing !== undefined && !isRecord(billing))
       return wcError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): billing');
     const changes: [string, string][] = [];
-    const src = (billing ?? {}) as Record<string, unknown>;
+    const src = isRecord(billing) ? billing : {};
     for (const key of ['first_name', 'last_name', 'address_1', 'city', 'state', 'phone', 'email']) {
       const v = src[key];
       if (v === undefined) continue;
@@ -221,24 +244,24 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
         return wcError(reply, 400, 'rest_invalid_param', `Invalid parameter(s): billing.${key}`);
       changes.push([key, v]);
     }
-    tx(db, () => {
-      for (const [k, v] of changes) sql(`UPDATE wc_customers SET ${k} = ? WHERE id = ?`).run(v, c.id);
-      sql('UPDATE wc_customers SET modified_at = ? WHERE id = ?').run(new Date().toISOString(), c.id);
+    tx(this.db, () => {
+      for (const [k, v] of changes) this.sql(`UPDATE wc_customers SET ${k} = ? WHERE id = ?`).run(v, c.id);
+      this.sql('UPDATE wc_customers SET modified_at = ? WHERE id = ?').run(new Date().toISOString(), c.id);
     });
-    const fresh = customer(c.id);
+    const fresh = this.customer(c.id);
     return fresh
       ? customerRecord(fresh, originOf(req))
       : wcError(reply, 404, 'woocommerce_rest_invalid_id', 'Invalid resource ID.');
-  });
+  };
 
-  app.get('/wc/v2/wallet/:id', (req, reply) => {
-    const c = customer(parsePositiveInt((req.params as { id: string }).id));
+  readonly readWallet: Handler<ById> = (req, reply) => {
+    const c = this.customer(parsePositiveInt(req.params.id));
     if (!c) return refuse(reply, 404, 'Customer not found.');
     return { Status: 1, Data: { wallet_points: money(c.wallet_cents) } };
-  });
+  };
 
-  app.post('/wc/v2/wallet/:id', (req, reply) => {
-    const id = parsePositiveInt((req.params as { id: string }).id);
+  readonly changeWallet: Handler<ById> = (req, reply) => {
+    const id = parsePositiveInt(req.params.id);
     const body = bodyOf(req);
     const add = textField(body, 'add_points');
     const used = textField(body, 'used_points');
@@ -252,43 +275,36 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
     if (!/^[a-z_]{1,40}$/.test(via)) return refuse(reply, 400, 'performed_via is required.');
     // Only administrators move customers' money.
     const staff =
-      by === undefined
-        ? undefined
-        : (sql('SELECT role FROM wc_users WHERE id = ?').get(by) as { role: string } | undefined);
+      by === undefined ? undefined : this.sql<{ role: string }>('SELECT role FROM wc_users WHERE id = ?').get(by);
     if (staff?.role !== 'administrator') return refuse(reply, 403, 'This staff member may not change wallets.');
-    const result = tx(db, () => {
+    const result = tx(this.db, () => {
       const delta = add !== undefined ? cents : -cents;
-      const res = sql(
+      const res = this.sql(
         'UPDATE wc_customers SET wallet_cents = wallet_cents + ?, modified_at = ? WHERE id = ? AND wallet_cents + ? >= 0',
       ).run(delta, new Date().toISOString(), id ?? 0, delta);
       if (res.changes === 0) return undefined;
-      const balance = (sql('SELECT wallet_cents FROM wc_customers WHERE id = ?').get(id) as { wallet_cents: number })
-        .wallet_cents;
-      sql(
+      const balance =
+        this.sql<{ wallet_cents: number }>('SELECT wallet_cents FROM wc_customers WHERE id = ?').get(id)
+          ?.wallet_cents ?? 0;
+      this.sql(
         'INSERT INTO wc_wallet_tx (customer_id, amount_cents, sign, balance_cents, performed_by, performed_via, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(id, cents, add !== undefined ? '+' : '-', balance, by, via, new Date().toISOString());
       return balance;
     });
     if (result === undefined) {
-      return customer(id)
+      return this.customer(id)
         ? refuse(reply, 200, 'The wallet does not hold that much.')
         : refuse(reply, 404, 'Customer not found.');
     }
     return { Status: 1, Data: { wallet_points: money(result) }, Msg: 'Wallet updated' };
-  });
+  };
 
-  app.get('/wc/v2/wallet/wallet_transaction/:id', (req, reply) => {
-    const c = customer(parsePositiveInt((req.params as { id: string }).id));
+  readonly walletHistory: Handler<ById> = (req, reply) => {
+    const c = this.customer(parsePositiveInt(req.params.id));
     if (!c) return refuse(reply, 404, 'Customer not found.');
-    const rows = sql(
+    const rows = this.sql<WalletTxRow>(
       'SELECT amount_cents, sign, performed_by, performed_via, created_at FROM wc_wallet_tx WHERE customer_id = ? ORDER BY id DESC LIMIT 200',
-    ).all(c.id) as {
-      amount_cents: number;
-      sign: string;
-      performed_by: number;
-      performed_via: string;
-      created_at: string;
-    }[];
+    ).all(c.id);
     if (rows.length === 0) return { Status: 0, Data: [], Msg: 'No transactions yet.' };
     return {
       Status: 1,
@@ -300,27 +316,25 @@ export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
         performed_via: r.performed_via,
       })),
     };
-  });
+  };
 
-  app.get('/wc/v2/loyalty/:id', (req, reply) => {
-    const c = customer(parsePositiveInt((req.params as { id: string }).id));
+  readonly readPoints: Handler<ById> = (req, reply) => {
+    const c = this.customer(parsePositiveInt(req.params.id));
     if (!c) return refuse(reply, 404, 'Customer not found.');
     return { Status: 1, Data: { points: money(c.points_cents) } };
-  });
+  };
 
-  app.post('/wc/v2/loyalty/:id', (req, reply) => {
-    const id = parsePositiveInt((req.params as { id: string }).id);
+  readonly usePoints: Handler<ById> = (req, reply) => {
+    const id = parsePositiveInt(req.params.id);
     const points = parseMoney(textField(bodyOf(req), 'used_points'), MAX_WALLET_CHANGE);
     if (points === undefined || points === 0) return refuse(reply, 400, 'used_points must be a positive number.');
-    const res = sql('UPDATE wc_customers SET points_cents = points_cents - ? WHERE id = ? AND points_cents >= ?').run(
-      points,
-      id ?? 0,
-      points,
-    );
+    const res = this.sql(
+      'UPDATE wc_customers SET points_cents = points_cents - ? WHERE id = ? AND points_cents >= ?',
+    ).run(points, id ?? 0, points);
     if (res.changes === 0)
-      return customer(id)
+      return this.customer(id)
         ? refuse(reply, 200, 'The customer does not have that many points.')
         : refuse(reply, 404, 'Customer not found.');
-    return { Status: 1, Data: { points: money(customer(id)?.points_cents ?? 0) }, Msg: 'Points deducted' };
-  });
+    return { Status: 1, Data: { points: money(this.customer(id)?.points_cents ?? 0) }, Msg: 'Points deducted' };
+  };
 }

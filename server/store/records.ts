@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
+import { isRecord, parseJson } from '../json.js';
 import { absolutize, localDate, localHourMinute, money, wcGmt, wcLocal } from './util.js';
 
 // Rows as stored and the JSON records the store site answers with.
@@ -152,8 +153,8 @@ export const LIST_STATUSES: Readonly<Record<string, readonly string[]>> = {
 
 /** Prepared statements of the order lists, made once per database. */
 export class OrderLists {
-  private readonly byArea = new Map<string, Statement>();
-  private readonly all = new Map<string, Statement>();
+  private readonly byArea = new Map<string, Statement<unknown[], ListTuple>>();
+  private readonly all = new Map<string, Statement<unknown[], ListTuple>>();
   constructor(private readonly db: Db) {}
 
   page(kind: string, area: string | undefined, page: number, size: number): ListRow[] {
@@ -162,7 +163,7 @@ export class OrderLists {
     const cache = area === undefined ? this.all : this.byArea;
     let stmt = cache.get(kind);
     if (!stmt) {
-      stmt = this.db.prepare(
+      stmt = this.db.prepare<unknown[], ListTuple>(
         `${LIST_SELECT} WHERE o.status IN (${marks})${area === undefined ? '' : ' AND o.locale = ?'}
          ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       );
@@ -173,35 +174,60 @@ export class OrderLists {
     const args: (string | number)[] = [...statuses];
     if (area !== undefined) args.push(area);
     args.push(size, (page - 1) * size);
-    return (stmt.all(...args) as unknown[][]).map(listRowOf);
+    return stmt.all(...args).map(listRowOf);
   }
 }
 
-/** A raw row of LIST_SELECT, its columns in that order. */
-function listRowOf(r: unknown[]): ListRow {
+/** A raw row of LIST_SELECT: its columns' values in that order. */
+type ListTuple = [
+  number,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+  string,
+  string,
+  string,
+  number,
+  number | null,
+  number,
+  number,
+  string,
+  string | null,
+];
+
+function listRowOf(r: ListTuple): ListRow {
   return {
-    id: r[0] as number,
-    status: r[1] as string,
-    customer_id: r[2] as number,
-    first_name: r[3] as string,
-    last_name: r[4] as string,
-    address_1: r[5] as string,
-    city: r[6] as string,
-    state: r[7] as string,
-    phone: r[8] as string,
-    locale: r[9] as string,
-    store_id: r[10] as number,
-    shipping_cents: r[11] as number,
-    total_cents: r[12] as number,
-    payment_method: r[13] as string,
-    customer_note: r[14] as string,
-    created_at: r[15] as string,
-    seen: r[16] as number,
-    shipper_id: r[17] as number | null,
-    shipper_accepted: r[18] as number,
-    delivery_accepted: r[19] as number,
-    store_name: r[20] as string,
-    shipper_name: r[21] as string | null,
+    id: r[0],
+    status: r[1],
+    customer_id: r[2],
+    first_name: r[3],
+    last_name: r[4],
+    address_1: r[5],
+    city: r[6],
+    state: r[7],
+    phone: r[8],
+    locale: r[9],
+    store_id: r[10],
+    shipping_cents: r[11],
+    total_cents: r[12],
+    payment_method: r[13],
+    customer_note: r[14],
+    created_at: r[15],
+    seen: r[16],
+    shipper_id: r[17],
+    shipper_accepted: r[18],
+    delivery_accepted: r[19],
+    store_name: r[20],
+    shipper_name: r[21],
   };
 }
 
@@ -240,10 +266,17 @@ export function orderListElement(o: ListRow): Record<string, unknown> {
   };
 }
 
+/** The first option of a variation's stored attributes ("Large" of [{"name":"Size","option":"Large"}]). */
+export function firstOption(attributes: string): string {
+  const list = parseJson(attributes);
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  return isRecord(first) && typeof first.option === 'string' ? first.option : '';
+}
+
 export function metaValue(m: MetaRow): unknown {
   if (!m.is_json) return m.value;
   try {
-    return JSON.parse(m.value) as unknown;
+    return parseJson(m.value);
   } catch {
     return m.value;
   }
@@ -259,16 +292,19 @@ export function renderNote(origin: string, note: string): string {
 
 /** A WooCommerce order record with the plug-in's "store" object. */
 export function orderRecord(db: Db, o: OrderRow, origin: string): Record<string, unknown> {
-  const store = db.prepare('SELECT id, name, street_1, city FROM wc_stores WHERE id = ?').get(o.store_id) as
-    { id: number; name: string; street_1: string; city: string } | undefined;
+  const store = db
+    .prepare<unknown[], { id: number; name: string; street_1: string; city: string }>(
+      'SELECT id, name, street_1, city FROM wc_stores WHERE id = ?',
+    )
+    .get(o.store_id);
   const items = db
-    .prepare(
+    .prepare<unknown[], ItemRow>(
       'SELECT id, product_id, variation_id, name, quantity, subtotal_cents FROM wc_order_items WHERE order_id = ? ORDER BY id',
     )
-    .all(o.id) as ItemRow[];
+    .all(o.id);
   const meta = db
-    .prepare('SELECT id, key, value, is_json FROM wc_order_meta WHERE order_id = ? ORDER BY id')
-    .all(o.id) as MetaRow[];
+    .prepare<unknown[], MetaRow>('SELECT id, key, value, is_json FROM wc_order_meta WHERE order_id = ? ORDER BY id')
+    .all(o.id);
   const billing = {
     first_name: o.first_name,
     last_name: o.last_name,
@@ -363,7 +399,7 @@ export function orderRecord(db: Db, o: OrderRow, origin: string): Record<string,
 
 function phonesOf(json: string): string[] {
   try {
-    const v = JSON.parse(json) as unknown;
+    const v = parseJson(json);
     return Array.isArray(v) ? v.map(String) : [];
   } catch {
     return [];
@@ -415,13 +451,14 @@ export function walletBalances(
   captainId: number,
 ): { covenant: number; attainment: number; receivables: number } {
   const rows = db
-    .prepare(
+    .prepare<unknown[], { wallet: string; balance: number }>(
       `SELECT wallet, COALESCE(SUM(CASE sign WHEN '+' THEN amount_cents ELSE -amount_cents END), 0) AS balance
        FROM wc_captain_moves WHERE captain_id = ? GROUP BY wallet`,
     )
-    .all(captainId) as { wallet: string; balance: number }[];
+    .all(captainId);
   const out = { covenant: 0, attainment: 0, receivables: 0 };
-  for (const r of rows) if (r.wallet in out) out[r.wallet as keyof typeof out] = r.balance;
+  for (const r of rows)
+    if (r.wallet === 'covenant' || r.wallet === 'attainment' || r.wallet === 'receivables') out[r.wallet] = r.balance;
   return out;
 }
 
@@ -454,8 +491,10 @@ export function captainRecord(db: Db, c: CaptainRow, origin: string): Record<str
 /** A captain's orders as the captain edit reply lists them. */
 export function captainOrders(db: Db, captainId: number): Record<string, unknown>[] {
   const rows = db
-    .prepare('SELECT * FROM wc_orders WHERE shipper_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-    .all(captainId) as OrderRow[];
+    .prepare<unknown[], OrderRow>(
+      'SELECT * FROM wc_orders WHERE shipper_id = ? ORDER BY created_at DESC, id DESC LIMIT 100',
+    )
+    .all(captainId);
   return rows.map((o) => ({
     id: o.id,
     status: o.status,

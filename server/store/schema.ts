@@ -191,7 +191,8 @@ export function createSchema(db: Db): void {
 
 /** True when the store site has been seeded in this database. */
 export function isSeeded(db: Db): boolean {
-  const row = db.prepare("SELECT value FROM wc_settings WHERE key = 'seed_version'").get() as
-    { value: string } | undefined;
+  const row = db
+    .prepare<unknown[], { value: string }>("SELECT value FROM wc_settings WHERE key = 'seed_version'")
+    .get();
   return row !== undefined;
 }

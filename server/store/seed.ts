@@ -3,6 +3,8 @@ import { tx } from '../db.js';
 import { hashPassword } from './auth.js';
 import { insertOrder, type NewItem, type NewOrder } from './data.js';
 import { Prng } from './prng.js';
+import { firstOption } from './records.js';
+import { rowOf } from './sql.js';
 import { CARD_PAYMENTS } from './seed_shared.js';
 import { AREA_NAMES, local12 } from './util.js';
 
@@ -528,29 +530,34 @@ interface ProductPick {
 
 function storeProducts(db: Db, storeId: number): ProductPick[] {
   const products = db
-    .prepare('SELECT id, name, price_cents FROM wc_products WHERE store_id = ? ORDER BY id')
-    .all(storeId) as {
-    id: number;
-    name: string;
-    price_cents: number;
-  }[];
+    .prepare<
+      unknown[],
+      {
+        id: number;
+        name: string;
+        price_cents: number;
+      }
+    >('SELECT id, name, price_cents FROM wc_products WHERE store_id = ? ORDER BY id')
+    .all(storeId);
   return products.map((p) => ({
     id: p.id,
     name: p.name,
     price: p.price_cents,
-    variations: (
-      db
-        .prepare('SELECT id, price_cents, attributes FROM wc_variations WHERE product_id = ? ORDER BY id')
-        .all(p.id) as {
-        id: number;
-        price_cents: number;
-        attributes: string;
-      }[]
-    ).map((v) => ({
-      id: v.id,
-      price: v.price_cents,
-      option: (JSON.parse(v.attributes) as { option: string }[])[0]?.option ?? '',
-    })),
+    variations: db
+      .prepare<
+        unknown[],
+        {
+          id: number;
+          price_cents: number;
+          attributes: string;
+        }
+      >('SELECT id, price_cents, attributes FROM wc_variations WHERE product_id = ? ORDER BY id')
+      .all(p.id)
+      .map((v) => ({
+        id: v.id,
+        price: v.price_cents,
+        option: firstOption(v.attributes),
+      })),
   }));
 }
 
@@ -594,11 +601,17 @@ export interface CustomerRef {
 
 /** A customer's order from a customer app, as the demo simulation and the seed place them. */
 export function customerOrder(db: Db, rnd: Prng, storeId: number, customer: CustomerRef, createdAt: string): NewOrder {
-  const store = db.prepare('SELECT name, locale, delivery_fee_cents FROM wc_stores WHERE id = ?').get(storeId) as {
-    name: string;
-    locale: string;
-    delivery_fee_cents: number;
-  };
+  const store = rowOf(
+    db.prepare<
+      unknown[],
+      {
+        name: string;
+        locale: string;
+        delivery_fee_cents: number;
+      }
+    >('SELECT name, locale, delivery_fee_cents FROM wc_stores WHERE id = ?'),
+    storeId,
+  );
   const [lat, lng] = CENTRE[store.locale] ?? [30.0444, 31.2357];
   return {
     status: 'processing',
@@ -730,7 +743,10 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
       ? now - (recent++ * 23 + rnd.int(1, 20)) * 60_000
       : now - rnd.int(1, 28) * 86_400_000 - rnd.int(0, 80_000_000);
     const createdAt = new Date(createdMs).toISOString();
-    const storeRow = db.prepare('SELECT locale FROM wc_stores WHERE id = ?').get(storeId) as { locale: string };
+    const storeRow = rowOf(
+      db.prepare<unknown[], { locale: string }>('SELECT locale FROM wc_stores WHERE id = ?'),
+      storeId,
+    );
     const area = storeRow.locale;
     const pool = byArea(area);
     const guest = rnd.chance(0.05) || pool.length === 0;
@@ -823,8 +839,10 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
     }
     if (status === 'cancelled' || status === 'failed') order.meta.push(['cancellation_reason', rnd.pick(REASONS)]);
     const orderId = insertOrder(db, order);
-    const total = (db.prepare('SELECT total_cents FROM wc_orders WHERE id = ?').get(orderId) as { total_cents: number })
-      .total_cents;
+    const total = rowOf(
+      db.prepare<unknown[], { total_cents: number }>('SELECT total_cents FROM wc_orders WHERE id = ?'),
+      orderId,
+    ).total_cents;
     if (status === 'completed' && rnd.chance(0.12))
       db.prepare("INSERT INTO wc_order_meta (order_id, key, value) VALUES (?, 'total_order', ?)").run(
         orderId,
@@ -838,18 +856,20 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
   }
   // Handovers: some captains paid in part of what they collected, and got part of their dues.
   for (const [id] of CAPTAINS) {
-    const att = db
-      .prepare(
+    const att = rowOf(
+      db.prepare<unknown[], { s: number }>(
         "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'attainment'",
-      )
-      .get(id) as { s: number };
+      ),
+      id,
+    );
     const at = new Date(now - 2 * 86_400_000).toISOString();
     if (att.s > 20000) moveIns.run(id, 'attainment', Math.floor(att.s / 200) * 100, '-', local12(at), null, at);
-    const rec = db
-      .prepare(
+    const rec = rowOf(
+      db.prepare<unknown[], { s: number }>(
         "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wc_captain_moves WHERE captain_id = ? AND wallet = 'receivables'",
-      )
-      .get(id) as { s: number };
+      ),
+      id,
+    );
     if (rec.s > 3000) moveIns.run(id, 'receivables', Math.floor(rec.s / 300) * 100, '-', local12(at), null, at);
     if (id === 201) moveIns.run(id, 'covenant', 20000, '-', local12(at), null, at);
   }

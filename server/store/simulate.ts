@@ -9,12 +9,12 @@ import { statements } from './sql.js';
 /** A customer of the area orders from one of its selling stores; the staff of the area get the push. */
 export function customerOrderArrives(ctx: SiteContext, area: string, rnd: Prng): number | undefined {
   const sql = statements(ctx.db);
-  const stores = sql("SELECT id FROM wc_stores WHERE locale = ? AND enable_selling = 'yes' ORDER BY id").all(area) as {
+  const stores = sql<{
     id: number;
-  }[];
-  const customers = sql(
+  }>("SELECT id FROM wc_stores WHERE locale = ? AND enable_selling = 'yes' ORDER BY id").all(area);
+  const customers = sql<CustomerRef>(
     'SELECT id, first_name, last_name, email, phone, address_1, city, state FROM wc_customers WHERE locale = ? ORDER BY id',
-  ).all(area) as CustomerRef[];
+  ).all(area);
   if (stores.length === 0 || customers.length === 0) return undefined;
   const storeId = rnd.pick(stores).id;
   const order = customerOrder(ctx.db, rnd, storeId, rnd.pick(customers), new Date().toISOString());

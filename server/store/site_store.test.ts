@@ -1,59 +1,54 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSite } from '../site.js';
-import { AUTH, arr, data, get, obj, postForm, postJson, start } from './test_site.js';
+import { acrossRestarts } from '../test_support.js';
+import { API_PASSWORD, AUTH, arr, data, get, obj, postForm, postJson, start } from './test_site.js';
 
 describe('persistence', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ov-store-'));
-  const dbFile = path.join(dir, 'site.db');
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
   it('keeps changes across a restart and does not seed again', async () => {
-    let site = await start({ dbFile });
-    const placed = obj(
-      await postJson(site, '/wp-json/wc/v3/orders', {
-        status: 'processing',
-        meta_data: [{ key: '_vendor', value: '301' }],
-        customer_note: 'kept',
-      }),
-    );
-    await postForm(site, '/wp-json/wc/v2/wallet/1006', {
-      add_points: '33.0',
-      performed_by: '1',
-      performed_via: 'admin_app',
-    });
-    await postForm(site, '/wp-json/wc/v2/vendors/301', { enable_selling: 'no' });
-    await postForm(site, '/wp-json/tolmar/v1/setorderstatus', { order_id: '5004', status: 'cancelled' });
-    const wallet = (data(await get(site, '/wp-json/wc/v2/wallet/1006')) as { wallet_points: string }).wallet_points;
-    await site.close();
-
-    site = await start({ dbFile });
-    try {
-      expect(obj(await get(site, `/wp-json/wc/v3/orders/${String(placed.id)}`)).customer_note).toBe('kept');
-      expect((data(await get(site, '/wp-json/wc/v2/wallet/1006')) as { wallet_points: string }).wallet_points).toBe(
-        wallet,
-      );
-      expect(obj(await get(site, '/wp-json/wc/v3/orders/5004')).status).toBe('cancelled');
-      const stores = (
-        data(await get(site, '/wp-json/wc/v2/vendors?locale=eg1&all=true')) as {
-          stores: { marketID: number; enable_selling: string }[];
-        }
-      ).stores;
-      expect(stores.find((s) => s.marketID === 301)?.enable_selling).toBe('no');
-      // Passwords still check out after a restart.
-      expect(
-        obj(
-          await postForm(site, '/wp-json/wc/v2/user/validateUser', {
-            email: 'admin@example.com',
-            password: 'demo-password',
+    let placed: Record<string, unknown> = {};
+    let wallet = '';
+    await acrossRestarts(
+      { faults: true, credentials: { storeApiPassword: API_PASSWORD } },
+      async (site) => {
+        placed = obj(
+          await postJson(site, '/wp-json/wc/v3/orders', {
+            status: 'processing',
+            meta_data: [{ key: '_vendor', value: '301' }],
+            customer_note: 'kept',
           }),
-        ).Status,
-      ).toBe(1);
-    } finally {
-      await site.close();
-    }
+        );
+        await postForm(site, '/wp-json/wc/v2/wallet/1006', {
+          add_points: '33.0',
+          performed_by: '1',
+          performed_via: 'admin_app',
+        });
+        await postForm(site, '/wp-json/wc/v2/vendors/301', { enable_selling: 'no' });
+        await postForm(site, '/wp-json/tolmar/v1/setorderstatus', { order_id: '5004', status: 'cancelled' });
+        wallet = (data(await get(site, '/wp-json/wc/v2/wallet/1006')) as { wallet_points: string }).wallet_points;
+      },
+      async (site) => {
+        expect(obj(await get(site, `/wp-json/wc/v3/orders/${String(placed.id)}`)).customer_note).toBe('kept');
+        expect((data(await get(site, '/wp-json/wc/v2/wallet/1006')) as { wallet_points: string }).wallet_points).toBe(
+          wallet,
+        );
+        expect(obj(await get(site, '/wp-json/wc/v3/orders/5004')).status).toBe('cancelled');
+        const stores = (
+          data(await get(site, '/wp-json/wc/v2/vendors?locale=eg1&all=true')) as {
+            stores: { marketID: number; enable_selling: string }[];
+          }
+        ).stores;
+        expect(stores.find((s) => s.marketID === 301)?.enable_selling).toBe('no');
+        // Passwords still check out after a restart.
+        expect(
+          obj(
+            await postForm(site, '/wp-json/wc/v2/user/validateUser', {
+              email: 'admin@example.com',
+              password: 'demo-password',
+            }),
+          ).Status,
+        ).toBe(1);
+      },
+    );
   });
 
   it('seeds the same marketplace every time', async () => {

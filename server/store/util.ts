@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord } from '../json.js';
 
 /** Area codes of the marketplace and their English names. */
 export const AREA_NAMES: Readonly<Record<string, string>> = {
@@ -173,8 +174,7 @@ export function absolutize(origin: string, value: string): string {
 
 /** A form or JSON body as a plain object (bodies that are not objects count as empty). */
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : {};
+  return isRecord(req.body) ? req.body : {};
 }
 
 export function textField(body: Record<string, unknown>, key: string): string | undefined {
@@ -182,10 +182,11 @@ export function textField(body: Record<string, unknown>, key: string): string | 
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The query's values, the first one of a repeated key. */
 export function queryOf(req: FastifyRequest): Record<string, string | undefined> {
-  const q = req.query as Record<string, unknown> | undefined;
+  const q = req.query;
   const out: Record<string, string | undefined> = {};
-  if (!q) return out;
+  if (!isRecord(q)) return out;
   for (const [k, v] of Object.entries(q))
     out[k] = typeof v === 'string' ? v : Array.isArray(v) ? String(v[0]) : undefined;
   return out;

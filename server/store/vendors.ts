@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
 import { storeRecord, type StoreRow } from './records.js';
-import { statements } from './sql.js';
+import { StoreRoutes } from './sql.js';
+import type { ById, Handler } from '../routes.js';
 import {
   bodyOf,
   isAllAreas,
@@ -46,12 +47,22 @@ function likePattern(text: string): string {
 }
 
 export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
-  const db = ctx.db;
-  const sql = statements(db);
-  const store = (id: number | undefined): StoreRow | undefined =>
-    id === undefined ? undefined : (sql('SELECT * FROM wc_store_view WHERE id = ?').get(id) as StoreRow | undefined);
+  const r = new VendorRoutes(ctx.db);
+  app.get('/wc/v2/vendors', r.listStores);
+  app.post('/wc/v3/searchVendors', r.searchStores);
+  // Presence on the customer apps.
+  app.post<ById>('/wc/v2/vendors/:id', r.setSelling);
+  // Settings: the store comes in the query of the POST.
+  app.post('/wc/v2/vendors', r.saveSettings);
+}
 
-  app.get('/wc/v2/vendors', (req, reply) => {
+/** The stores list (single stores paged, chains on the first page), search, presence and settings. */
+class VendorRoutes extends StoreRoutes {
+  private store(id: number | undefined): StoreRow | undefined {
+    return this.byId(this.sql<StoreRow>('SELECT * FROM wc_store_view WHERE id = ?'), id);
+  }
+
+  readonly listStores: Handler = (req, reply) => {
     const q = queryOf(req);
     const origin = originOf(req);
     const area = q.locale ?? 'all';
@@ -59,30 +70,30 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
     const inArea = isAllAreas(area) ? '' : ' AND locale = ?';
     const args = isAllAreas(area) ? [] : [area];
     if (q.all === 'true') {
-      const rows = sql(`SELECT * FROM wc_store_view WHERE 1 = 1${inArea} ORDER BY id`).all(...args) as StoreRow[];
+      const rows = this.sql<StoreRow>(`SELECT * FROM wc_store_view WHERE 1 = 1${inArea} ORDER BY id`).all(...args);
       return { Status: 1, Data: { stores: rows.map((s) => storeRecord(s, origin)) } };
     }
     const page = q.page === undefined ? 1 : parsePositiveInt(q.page, 10_000);
     if (page === undefined) return refuse(reply, 400, 'page must be a whole number from 1.');
     // Stores on their own are paged; chains (a main store and its branches) come with the first page.
-    const single = sql(
+    const single = this.sql<StoreRow>(
       `SELECT * FROM wc_store_view WHERE chain_id IS NULL AND id NOT IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL)${inArea}
        ORDER BY id LIMIT ? OFFSET ?`,
-    ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as StoreRow[];
+    ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE);
     const chains =
       page !== 1
         ? []
-        : (
-            sql(
-              'SELECT * FROM wc_store_view WHERE id IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL) ORDER BY id',
-            ).all() as StoreRow[]
-          ).map((main) => {
-            const branches = sql('SELECT * FROM wc_store_view WHERE chain_id = ? ORDER BY id').all(
-              main.id,
-            ) as StoreRow[];
-            const members = [main, ...branches].filter((s) => isAllAreas(area) || s.locale === area);
-            return { chainID: main.id, chainName: main.name, stores: members.map((s) => storeRecord(s, origin)) };
-          });
+        : this.sql<StoreRow>(
+            'SELECT * FROM wc_store_view WHERE id IN (SELECT chain_id FROM wc_stores WHERE chain_id IS NOT NULL) ORDER BY id',
+          )
+            .all()
+            .map((main) => {
+              const branches = this.sql<StoreRow>('SELECT * FROM wc_store_view WHERE chain_id = ? ORDER BY id').all(
+                main.id,
+              );
+              const members = [main, ...branches].filter((s) => isAllAreas(area) || s.locale === area);
+              return { chainID: main.id, chainName: main.name, stores: members.map((s) => storeRecord(s, origin)) };
+            });
     return {
       Status: 1,
       Data: {
@@ -90,33 +101,31 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
         storeChains: chains.filter((c) => c.stores.length > 0),
       },
     };
-  });
+  };
 
-  app.post('/wc/v3/searchVendors', (req, reply) => {
+  readonly searchStores: Handler = (req, reply) => {
     const criteria = textField(bodyOf(req), 'criteria');
     if (criteria === undefined || criteria.length > 100) return refuse(reply, 400, 'criteria is required.');
     const text = criteria.trim();
-    const rows = sql(
+    const rows = this.sql<StoreRow>(
       "SELECT * FROM wc_store_view WHERE name LIKE ? ESCAPE '\\' COLLATE NOCASE OR CAST(id AS TEXT) = ? OR category LIKE ? ESCAPE '\\' COLLATE NOCASE ORDER BY id LIMIT 50",
-    ).all(likePattern(text), text, likePattern(text)) as StoreRow[];
+    ).all(likePattern(text), text, likePattern(text));
     const origin = originOf(req);
     return { Status: 1, Data: { stores: rows.map((s) => storeRecord(s, origin)) } };
-  });
+  };
 
-  // Presence on the customer apps.
-  app.post('/wc/v2/vendors/:id', (req, reply) => {
-    const s = store(parsePositiveInt((req.params as { id: string }).id));
+  readonly setSelling: Handler<ById> = (req, reply) => {
+    const s = this.store(parsePositiveInt(req.params.id));
     if (!s) return refuse(reply, 404, 'Store not found.');
     const value = textField(bodyOf(req), 'enable_selling');
     if (value !== 'yes' && value !== 'no') return refuse(reply, 400, 'enable_selling must be yes or no.');
-    sql('UPDATE wc_stores SET enable_selling = ? WHERE id = ?').run(value, s.id);
+    this.sql('UPDATE wc_stores SET enable_selling = ? WHERE id = ?').run(value, s.id);
     return { Status: 1, Data: { enable_selling: value }, Msg: 'Store updated' };
-  });
+  };
 
-  // Settings: the store comes in the query of the POST.
-  app.post('/wc/v2/vendors', (req, reply) => {
+  readonly saveSettings: Handler = (req, reply) => {
     const q = queryOf(req);
-    const s = store(parsePositiveInt(q.store_id));
+    const s = this.store(parsePositiveInt(q.store_id));
     if (!s) return refuse(reply, 404, 'Store not found.');
     const body = bodyOf(req);
     const changes: [string, string | number][] = [];
@@ -133,10 +142,11 @@ export function registerVendors(app: FastifyInstance, ctx: SiteContext): void {
       changes.push([setting.column, value]);
     }
     if (changes.length === 0) return refuse(reply, 400, 'Nothing to change.');
-    tx(db, () => {
-      for (const [column, value] of changes) sql(`UPDATE wc_stores SET ${column} = ? WHERE id = ?`).run(value, s.id);
+    tx(this.db, () => {
+      for (const [column, value] of changes)
+        this.sql(`UPDATE wc_stores SET ${column} = ? WHERE id = ?`).run(value, s.id);
     });
-    const fresh = store(s.id) ?? s;
+    const fresh = this.store(s.id) ?? s;
     return { Status: 1, Data: { stores: [storeRecord(fresh, originOf(req))] }, Msg: 'Store updated' };
-  });
+  };
 }
