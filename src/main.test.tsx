@@ -28,8 +28,8 @@ vi.mock('./screens/home_screen', () => ({
     seen.language = useLanguageCode();
     return <div data-testid="home" />;
   },
-  usePushHandling: () => undefined,
 }));
+vi.mock('./push_handling', () => ({ usePushHandling: () => undefined }));
 vi.mock('./screens/login_screen', () => ({
   LoginScreen: () => {
     seen.pages.push('login');

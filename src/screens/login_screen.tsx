@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, lockClosed, personCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useAppRoutes } from '../app_routes';
 import adminLogo from '../assets/img/admin_logo.png';
-import { useNavigator } from '../platform/navigator';
 import { showSnackBar, showToast } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
@@ -12,7 +12,6 @@ import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
 import { useScreenSize } from '../widget/screen_size';
-import { HomeScreen } from './home_screen';
 
 const DEEP_PURPLE = '#673ab7';
 const GREY_50 = '#fafafa';
@@ -163,7 +162,7 @@ export function LoginScreen() {
   useWatch(VendorProvider);
   useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const { width, height } = useScreenSize();
 
   const [email, setEmail] = useState('');
@@ -197,7 +196,7 @@ export function LoginScreen() {
       if (user.role === 'subscriber') return auth.errorMsg;
       orderProvider.fetchOrders(user.id, user.locale).catch(ignoreFailure);
       void showToast(tr(languageCode, 'Logged in successfully', 'تسجيل دخول ناجح'), { long: true, position: 'bottom' });
-      if (mounted.current) navigator.replace(<HomeScreen auth={auth} />, { transition: 'ios' });
+      if (mounted.current) routes.toHome();
       return null;
     }
     if (auth.errorMsg !== '' && mounted.current) {

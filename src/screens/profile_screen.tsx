@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useAppRoutes } from '../app_routes';
 import personAvatar from '../assets/img/person_avatar.png';
 import compliance from '../assets/img/compliance.png';
 import { showDialog } from '../platform/dialogs';
-import { nav } from '../platform/navigator';
 import { packageInfo } from '../platform/package_info';
 import { showToast } from '../platform/toast';
 import { useWatch } from '../providers/provider_scope';
@@ -13,7 +13,6 @@ import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppSettings } from '../widget/app_settings';
 import { useScreenSize } from '../widget/screen_size';
-import { LoginScreen } from './login_screen';
 
 /** English area names by area code; the Arabic page shows them too. */
 export const areaNames: Readonly<Record<string, string>> = {
@@ -116,6 +115,7 @@ function Divider({ height }: { height: number }) {
 export function ProfileScreen({ user }: { user: User | null | undefined }) {
   const languageCode = useLanguageCode();
   const auth = useWatch(AuthProvider);
+  const routes = useAppRoutes();
   const { width, height } = useScreenSize();
   const [version, setVersion] = useState('Unknown');
   const [signingOut, setSigningOut] = useState(false);
@@ -158,7 +158,7 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
     } finally {
       setSigningOut(false);
     }
-    nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' });
+    routes.toLogin();
   };
 
   const _showAppSettingsModal = () => {
