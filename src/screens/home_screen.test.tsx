@@ -64,6 +64,22 @@ describe('home page actions', () => {
     return renderView(<HomeScreen auth={auth} />, { languageCode, providers, root: { setLocale } });
   }
 
+  it('shows the named Material icons in the app bar and the bottom bar', () => {
+    const view = show('en');
+    const icons = (testIds: string[]) =>
+      testIds.map((id) => view.getByTestId(id).querySelector('svg')?.getAttribute('data-icon'));
+    expect(
+      icons(['action-wallet-search', 'action-place-order', 'action-search', 'action-refresh', 'action-captain-admin']),
+    ).toEqual(['account_balance_wallet_outlined', 'add_shopping_cart', 'search', 'refresh', 'directions_car']);
+    expect(icons([0, 1, 2, 3, 4].map((i) => `home-tab-${String(i)}`))).toEqual([
+      'shopping_basket',
+      'directions_bike',
+      'store',
+      'person',
+      'chat',
+    ]);
+  });
+
   it.each([
     ['ar', 'En', 'en'],
     ['en', 'ع', 'ar'],

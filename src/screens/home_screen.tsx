@@ -1,16 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import {
-  basket,
-  bicycle,
-  car,
-  cartOutline,
-  chatbubbles,
-  person,
-  refresh,
-  search,
-  storefront,
-  walletOutline,
-} from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert, showDialog } from '../platform/dialogs';
@@ -25,7 +12,23 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { IconAction } from '../widget/icon_action';
+import {
+  AccountBalanceWalletOutlined,
+  AddShoppingCart,
+  Chat,
+  DirectionsBike,
+  DirectionsCar,
+  Person,
+  Refresh,
+  Search,
+  ShoppingBasket,
+  Store,
+  type Icon,
+} from '../widget/icons';
 import { PlaceOrder } from '../widget/place_order';
+import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
@@ -34,58 +37,19 @@ import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
 import { WalletSearchScreen } from './wallet_search_screen';
 
-const DEEP_PURPLE = '#673ab7';
-const GREY_600 = '#757575';
-
 interface PageItem {
   en: string;
   ar: string;
-  icon: string;
+  icon: Icon;
 }
 
 const PAGE_ITEMS: readonly PageItem[] = [
-  { en: 'Orders', ar: 'الطلبات', icon: basket },
-  { en: 'Captains', ar: 'موصلين', icon: bicycle },
-  { en: 'Stores', ar: 'المتاجر', icon: storefront },
-  { en: 'Profile', ar: 'الملف الشخصي', icon: person },
-  { en: 'Chat', ar: 'المحادثات', icon: chatbubbles },
+  { en: 'Orders', ar: 'الطلبات', icon: ShoppingBasket },
+  { en: 'Captains', ar: 'موصلين', icon: DirectionsBike },
+  { en: 'Stores', ar: 'المتاجر', icon: Store },
+  { en: 'Profile', ar: 'الملف الشخصي', icon: Person },
+  { en: 'Chat', ar: 'المحادثات', icon: Chat },
 ];
-
-function IconAction({
-  label,
-  onClick,
-  children,
-  testId,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        width: 48,
-        height: 48,
-        flexShrink: 0,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        color: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
@@ -196,65 +160,59 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   return (
     <div
       data-testid="home-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fafafa' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.grey50 }}
     >
-      <header
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          background: DEEP_PURPLE,
-          color: '#ffffff',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.24)',
-          zIndex: 2,
-        }}
-      >
-        <img
-          src={avatarUrl}
-          alt=""
-          data-testid="home-avatar"
-          style={{
-            width: 50,
-            height: 50,
-            objectFit: 'contain',
-            borderRadius: 8,
-            marginInlineStart: 8,
-            flexShrink: 0,
-          }}
-        />
-        <div style={{ flex: 1 }} />
-        <IconAction
-          testId="action-wallet-search"
-          label="Wallet search"
-          onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
-        >
-          <IonIcon icon={walletOutline} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
-          <IonIcon icon={cartOutline} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
-          <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
-        </IconAction>
-        <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
-          <IonIcon icon={search} style={{ fontSize: 24, opacity: searchMode ? 1 : 0.92 }} />
-        </IconAction>
-        <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
-          <IonIcon icon={refresh} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction
-          testId="action-captain-admin"
-          label="Delivery orders"
-          onClick={() =>
-            void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
-              transition: 'ios',
-            })
-          }
-        >
-          <IonIcon icon={car} style={{ fontSize: 24, color: '#ffffff' }} />
-        </IconAction>
-      </header>
+      <AppBar
+        leading={
+          <img
+            src={avatarUrl}
+            alt=""
+            data-testid="home-avatar"
+            style={{
+              width: 50,
+              height: 50,
+              objectFit: 'contain',
+              borderRadius: 8,
+              marginInlineStart: 8,
+              flexShrink: 0,
+            }}
+          />
+        }
+        actions={
+          <>
+            <IconAction
+              testId="action-wallet-search"
+              label="Wallet search"
+              onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
+            >
+              <AccountBalanceWalletOutlined />
+            </IconAction>
+            <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
+              <AddShoppingCart />
+            </IconAction>
+            <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
+              <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
+            </IconAction>
+            <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
+              <Search style={{ opacity: searchMode ? 1 : 0.92 }} />
+            </IconAction>
+            <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
+              <Refresh />
+            </IconAction>
+            <IconAction
+              testId="action-captain-admin"
+              label="Delivery orders"
+              onClick={() =>
+                void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
+                  transition: 'ios',
+                })
+              }
+            >
+              <DirectionsCar color={palette.white} />
+            </IconAction>
+          </>
+        }
+      />
       <div
         ref={pageView}
         data-testid="home-pages"
@@ -295,7 +253,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
         style={{
           flexShrink: 0,
           display: 'flex',
-          background: '#ffffff',
+          background: palette.white,
           boxShadow: '0 -1px 4px rgba(0,0,0,0.16)',
           zIndex: 2,
         }}
@@ -320,7 +278,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 padding: '4px 2px',
                 border: 'none',
                 background: 'none',
-                color: active ? DEEP_PURPLE : GREY_600,
+                color: active ? palette.primary : palette.grey600,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -329,12 +287,10 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 transition: 'flex 150ms',
               }}
             >
-              <IonIcon icon={item.icon} style={{ fontSize: 24, flexShrink: 0 }} />
+              <item.icon />
               <span
                 style={{
-                  fontFamily: 'Lato',
-                  fontSize: 18,
-                  fontWeight: 700,
+                  ...text.title,
                   textAlign: 'center',
                   lineHeight: '22px',
                   whiteSpace: 'nowrap',

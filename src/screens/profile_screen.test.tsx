@@ -116,11 +116,12 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Sign Out')).toBeNull();
   });
 
-  it('signs out and asks for the login page', async () => {
+  it('shows the exit_to_app icon on the sign-out button, which signs out and asks for the login page', async () => {
     const auth = new AuthProvider({ fcm: fakePush() });
     const signOut = vi.spyOn(auth, 'signOut').mockResolvedValue('SignOut');
     const view = showProfile(staff(), 'en', auth);
     const button = screen.getByTestId('profile-sign-out');
+    expect(button.querySelector('svg')?.getAttribute('data-icon')).toBe('exit_to_app');
     fireEvent.click(button);
     await waitFor(() => expect(view.routes.toLogin).toHaveBeenCalledTimes(1));
     expect(signOut).toHaveBeenCalledTimes(1);

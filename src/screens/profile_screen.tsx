@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { exitOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRoutes } from '../app_routes';
 import personAvatar from '../assets/img/person_avatar.png';
@@ -12,7 +10,9 @@ import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppSettings } from '../widget/app_settings';
+import { ExitToApp } from '../widget/icons';
 import { useScreenSize } from '../widget/screen_size';
+import { palette, text } from '../widget/tokens';
 
 /** English area names by area code; the Arabic page shows them too. */
 export const areaNames: Readonly<Record<string, string>> = {
@@ -56,8 +56,8 @@ export const areaName = (code: string): string => (Object.hasOwn(areaNames, code
 export const mayOpenAppSettings = (user: User | null | undefined): boolean =>
   !!user && settings().appSettingsStaffIds.includes(user.id);
 
-const white = '#ffffff';
-const primary = 'var(--ion-color-primary, #673ab7)';
+const white = palette.white;
+const primary = palette.primary;
 
 function rowCell(label: string, value: string, testId: string) {
   return (
@@ -74,10 +74,8 @@ function rowCell(label: string, value: string, testId: string) {
     >
       <div
         style={{
+          ...text.label,
           color: white,
-          fontSize: 15,
-          fontWeight: 700,
-          fontFamily: 'Lato',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -255,14 +253,12 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
             display: 'inline-flex',
             alignItems: 'center',
             gap: 5,
-            fontSize: 14,
-            fontWeight: 700,
-            fontFamily: 'Lato',
+            ...text.button,
             cursor: 'pointer',
             flexShrink: 0,
           }}
         >
-          <IonIcon icon={exitOutline} style={{ color: primary, fontSize: 24 }} aria-hidden="true" />
+          <ExitToApp color={primary} />
           <span>{tr(languageCode, 'Sign Out', 'تسجيل الخروج')}</span>
         </button>
         <div style={{ height: 20, flexShrink: 0 }} />
