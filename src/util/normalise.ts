@@ -1,5 +1,7 @@
 // Arabic marks that writers may or may not add: honorific and Quranic signs, annotation signs, tatweel,
 // harakat (with the combining hamzas and maddah), superscript alef.
+// The class holds combining marks on purpose: each is removed on its own.
+// eslint-disable-next-line no-misleading-character-class
 const MARKS = /[\u0610-\u061A\u06D6-\u06ED\u0640\u064B-\u065F\u0670]/g;
 
 // Letter forms typed interchangeably, folded onto one form each. No target is itself a source, so one pass suffices.
