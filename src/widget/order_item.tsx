@@ -5,7 +5,7 @@ import { OrderProvider, type Order } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
-import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './order_icons';
+import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
 // The order screen is a page of its own, loaded when first opened.

@@ -9,12 +9,13 @@ import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { DotType } from './loaders/dot_type';
 import { OrderSearchedUnavaliable } from './no_searched_order_available';
-import { Clear } from './order_icons';
+import { Clear } from './icons';
 import { OrderItem } from './order_item';
 import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
+import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
 
@@ -91,9 +92,9 @@ const CARD_ESTIMATE = 190;
 function _buildBottomProgressIndicator() {
   return (
     <ColorLoader5
-      dotOneColor="var(--ov-indigo-300)"
-      dotTwoColor="var(--ov-indigo)"
-      dotThreeColor="var(--ov-indigo-900)"
+      dotOneColor={palette.indigo300}
+      dotTwoColor={palette.indigo}
+      dotThreeColor={palette.indigo900}
       duration={1000}
       dotType={DotType.circle}
       dotIcon="adjust"
