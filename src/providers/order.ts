@@ -10,6 +10,7 @@ import {
   USER_WALLET_TRANSACTION_KEY,
 } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
+import { PagedList, type Page, type PageLoad } from './paged_list';
 import {
   getWalletAmount,
   parseDecimal,
@@ -20,7 +21,6 @@ import {
   textForm,
   type DetailedOrder,
   type Order,
-  type OrderPage,
   type Transaction,
   type VariationAttribute,
 } from './order_records';
@@ -47,109 +47,15 @@ import {
 // ---------------------------------------------------------------------------------------------------------------
 // Paged lists
 
-/** A full page holds at least this many orders; fewer (none included) ends the list. */
-export const FULL_PAGE = 10;
-
-export interface PageHooks {
-  /** Just before the request leaves. */
-  beforeSend?: (page: number) => void;
-  /** A non-empty page arrived, before its orders are appended. */
-  beforeAppend?: (page: OrderPage) => void;
-  /** The page has been stored. */
-  afterAppend?: (page: OrderPage) => void;
+/** An order-list reply as a page of a paged list. */
+export function orderPage(reply: unknown): Page<Order> {
+  const { orders, count } = readOrderPage(reply);
+  return { items: orders, count };
 }
 
-/**
- * One paged order list: a page-1 fetch always starts the list over; at most one request is in flight; a later
- * page is asked only after the previous one was stored; has-more follows every reply.
- */
-export class PagedOrders {
-  orders: Order[] = [];
-  pageIndex = 1;
-  loading = false;
-  hasMore = true;
-  /** Pages stored since the list last started over. */
-  private pagesStored = 0;
-  private generation = 0;
-  private inFlight: Promise<void> | undefined;
-
-  constructor(
-    private readonly notify: () => void,
-    private readonly trackHasMore = true,
-  ) {}
-
-  /**
-   * Fetches `page`: 1 (or anything while nothing is stored) starts over; any later page number asks for the page
-   * after the last stored one, and only when no request of this list is running and more may exist, so a footer
-   * built many times over never skips or repeats a page. Skipped calls send nothing.
-   */
-  async fetch(
-    page: number,
-    load: (page: number) => Promise<unknown>,
-    onError: ErrorHandler,
-    hooks: PageHooks = {},
-  ): Promise<void> {
-    if (this.loading) return;
-    if (page <= 1 || this.pagesStored === 0) {
-      this.generation += 1;
-      const gen = this.generation;
-      this.pageIndex = 1;
-      this.pagesStored = 0;
-      this.orders = [];
-      this.loading = true;
-      this.notify();
-      try {
-        // A later page still in flight belongs to the old listing: let it land (it is dropped), then ask page 1.
-        while (this.inFlight) await this.inFlight.catch(() => undefined);
-        await this.send(1, gen, load, onError, hooks);
-      } finally {
-        this.loading = false;
-        this.notify();
-      }
-      return;
-    }
-    if (this.inFlight || !this.hasMore) return;
-    await this.send(this.pagesStored + 1, this.generation, load, onError, hooks);
-  }
-
-  private async send(
-    page: number,
-    gen: number,
-    load: (page: number) => Promise<unknown>,
-    onError: ErrorHandler,
-    hooks: PageHooks,
-  ): Promise<void> {
-    this.pageIndex = page;
-    const run = async (): Promise<void> => {
-      hooks.beforeSend?.(page);
-      let result: OrderPage;
-      try {
-        const reply = await load(page);
-        if (gen !== this.generation) return;
-        result = decodeOrFail(() => readOrderPage(reply), onError);
-      } catch (e) {
-        if (gen !== this.generation) return;
-        // Without this the footer would ask for the failed page again on every rebuild.
-        if (this.trackHasMore) this.hasMore = false;
-        this.notify();
-        throw e;
-      }
-      if (result.count > 0) hooks.beforeAppend?.(result);
-      if (result.orders.length > 0) this.orders = [...this.orders, ...result.orders];
-      if (this.trackHasMore) this.hasMore = result.count >= FULL_PAGE;
-      this.pagesStored = page;
-      this.pageIndex = page;
-      hooks.afterAppend?.(result);
-      this.notify();
-    };
-    const p = run();
-    this.inFlight = p;
-    try {
-      await p;
-    } finally {
-      if (this.inFlight === p) this.inFlight = undefined;
-    }
-  }
+/** A paged order list notifying through `notify`. */
+export function orderList(notify: () => void, timeoutMs: number | undefined, trackHasMore = true): PagedList<Order> {
+  return new PagedList<Order>({ decode: orderPage, notify, timeoutMs, trackHasMore });
 }
 
 /** The tail of the order-list addresses: "/<user>?locale=<area>&page=<n>". */
@@ -178,6 +84,8 @@ export type ShowToast = (text: string, duration: ToastDuration) => void;
 export interface OrderProviderOptions {
   /** Time-out of `searchByOrder`; tests lower it. */
   searchTimeoutMs?: number;
+  /** Time-out of each list page; tests lower it. */
+  listTimeoutMs?: number;
   /** Shows a toast; the app passes its toast facility. */
   toast?: ShowToast;
 }
@@ -196,11 +104,11 @@ export class OrderProvider extends ChangeNotifier {
   detailedOrder: DetailedOrder | undefined = undefined;
   currentWallet: string | undefined = undefined;
 
-  private readonly newList = new PagedOrders(() => this.notifyListeners(), false);
-  private readonly deliveryList = new PagedOrders(() => this.notifyListeners());
-  private readonly ongoingList = new PagedOrders(() => this.notifyListeners(), false);
-  private readonly completedList = new PagedOrders(() => this.notifyListeners());
-  private readonly canceledList = new PagedOrders(() => this.notifyListeners());
+  private readonly newList: PagedList<Order>;
+  private readonly deliveryList: PagedList<Order>;
+  private readonly ongoingList: PagedList<Order>;
+  private readonly completedList: PagedList<Order>;
+  private readonly canceledList: PagedList<Order>;
 
   walletTransactions: Transaction[] = [];
 
@@ -231,6 +139,12 @@ export class OrderProvider extends ChangeNotifier {
     const { gatewayMerchant, gatewayPassword } = settings();
     this.merchantAuthorization = basicAuthorization(`merchant.${gatewayMerchant}`, gatewayPassword);
     this.searchTimeoutMs = options.searchTimeoutMs ?? SEARCH_TIMEOUT_MS;
+    const notify = (): void => this.notifyListeners();
+    this.newList = orderList(notify, options.listTimeoutMs, false);
+    this.deliveryList = orderList(notify, options.listTimeoutMs);
+    this.ongoingList = orderList(notify, options.listTimeoutMs, false);
+    this.completedList = orderList(notify, options.listTimeoutMs);
+    this.canceledList = orderList(notify, options.listTimeoutMs);
     this.toast = options.toast ?? ((text) => console.log(`toast: ${text}`));
   }
 
@@ -267,19 +181,19 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get newOrders(): readonly Order[] {
-    return this.newList.orders;
+    return this.newList.items;
   }
   get deliveryOrders(): readonly Order[] {
-    return this.deliveryList.orders;
+    return this.deliveryList.items;
   }
   get ongoingOrders(): readonly Order[] {
-    return this.ongoingList.orders;
+    return this.ongoingList.items;
   }
   get completedOrders(): readonly Order[] {
-    return this.completedList.orders;
+    return this.completedList.items;
   }
   get canceledOrders(): readonly Order[] {
-    return this.canceledList.orders;
+    return this.canceledList.items;
   }
 
   get loadingOrder(): boolean {
@@ -324,14 +238,30 @@ export class OrderProvider extends ChangeNotifier {
   get hasMoreCanceledOrders(): boolean {
     return this.canceledList.hasMore;
   }
+  /** The last page request of a list failed: its view offers to ask again. */
+  get newOrdersPageFailed(): boolean {
+    return this.newList.failed;
+  }
+  get deliveryOrdersPageFailed(): boolean {
+    return this.deliveryList.failed;
+  }
+  get ongoingOrdersPageFailed(): boolean {
+    return this.ongoingList.failed;
+  }
+  get completedOrdersPageFailed(): boolean {
+    return this.completedList.failed;
+  }
+  get canceledOrdersPageFailed(): boolean {
+    return this.canceledList.failed;
+  }
   get changingOrderStatus(): boolean {
     return this.statusOps > 0;
   }
 
   // ------------------------------------------------------------------ order lists
 
-  private listLoad(url: (page: number) => string): (page: number) => Promise<unknown> {
-    return (page) => storeGet(url(page), { authorization: this.authorization });
+  private listLoad(url: (page: number) => string): PageLoad {
+    return (page, timeoutMs) => storeGet(url(page), { authorization: this.authorization, timeoutMs });
   }
 
   /** Page 1 of the new orders, then (not awaited) page 1 of the ongoing, completed and canceled orders. */
