@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailed } from './store_api';
-import { Vendor, VendorProvider, vendorFromJson, vendorsFrom } from './vendor';
+import { VendorProvider } from './vendor';
+import { Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
 import { useCannedReply } from '../../test/canned_http';
 
 function storeRecord(id: number, change: Record<string, unknown> = {}): Record<string, unknown> {
