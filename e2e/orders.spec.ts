@@ -229,6 +229,22 @@ test.describe('orders page', () => {
     await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
   });
 
+  test('a failed later page offers a retry that loads it, and paging goes on', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('tab-button-3').click();
+    const list = visiblePage(page, 3);
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    await armFault({ path: '/wp-json/tolmar/v1/getcompletedorders/', kind: 'html500' });
+    const scroller = list.getByTestId('order-list-scroller');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByTestId('list-retry')).toBeVisible();
+    // The failure asks nothing more by itself.
+    await page.waitForTimeout(300);
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    await list.getByTestId('list-retry').getByRole('button').click();
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '20');
+  });
+
   test('store staff see only the cover and the site gets no list request', async ({ page, lang }) => {
     await siteRequest('/__faults', { method: 'DELETE' });
     await signIn(page, 'staff@example.com');
