@@ -4,6 +4,7 @@ import { storeUrl } from '../util/remote_uris';
 import { asArray } from '../util/json';
 import { numberText, parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
+import { BusyCount, Latest, type Token } from './guards';
 import {
   applyEditedCaptain,
   applyLiveNode,
@@ -39,12 +40,10 @@ const MONEY_TEXT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
 export type WalletKind = 'covenant' | 'attainment' | 'receivables';
 
 type WalletListField = 'transactions' | 'attainmentsTransactions' | 'receivablesTransactions';
-type WalletFlag = 'gettingCaptainCovenant' | 'gettingCaptainAttainment' | 'gettingCaptainReceivables';
 
 interface WalletSpec {
   key: string;
   list: WalletListField;
-  flag: WalletFlag;
   amountKey: string;
   dateKey: string;
   signKey: string;
@@ -57,7 +56,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   covenant: {
     key: 'CAPTAIN_COVENANT',
     list: 'transactions',
-    flag: 'gettingCaptainCovenant',
     amountKey: 'custody_amount',
     dateKey: 'custody_date',
     signKey: 'custody_sign',
@@ -67,7 +65,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   attainment: {
     key: 'CAPTAIN_ATTAINMENT',
     list: 'attainmentsTransactions',
-    flag: 'gettingCaptainAttainment',
     amountKey: 'attainment_amount',
     dateKey: 'attainment_date',
     signKey: 'attainment_sign',
@@ -77,7 +74,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   receivables: {
     key: 'CAPTAIN_RECEIVABLES',
     list: 'receivablesTransactions',
-    flag: 'gettingCaptainReceivables',
     amountKey: 'due_amount',
     dateKey: 'due_date',
     signKey: 'due_sign',
@@ -102,21 +98,25 @@ export class CaptainProvider extends ChangeNotifier {
   transactionTotal: TransactionTotal = new TransactionTotal();
   loadingCaptiansList = false;
   captainSettingsChanged = false;
-  gettingCaptainCovenant = false;
-  gettingCaptainWallets = false;
-  gettingCaptainAttainment = false;
-  gettingCaptainReceivables = false;
   /** Settles when every captain of the last list fetch has been read (appended or left out). */
   captainsRead: Promise<void> = Promise.resolve();
   /** The wallet adds take their date from here. */
   clock: () => Date = () => new Date();
 
-  private captainsGeneration = 0;
-  private settingsGeneration = 0;
-  private walletsGeneration = 0;
-  private walletsRuns = 0;
-  private readonly walletGeneration: Record<WalletKind, number> = { covenant: 0, attainment: 0, receivables: 0 };
-  private readonly walletRuns: Record<WalletKind, number> = { covenant: 0, attainment: 0, receivables: 0 };
+  private readonly captainsLoad = new Latest();
+  private readonly settingsSave = new Latest();
+  private readonly walletsRead = new Latest();
+  private readonly walletsBusy = new BusyCount();
+  private readonly walletLatest: Record<WalletKind, Latest> = {
+    covenant: new Latest(),
+    attainment: new Latest(),
+    receivables: new Latest(),
+  };
+  private readonly walletBusy: Record<WalletKind, BusyCount> = {
+    covenant: new BusyCount(),
+    attainment: new BusyCount(),
+    receivables: new BusyCount(),
+  };
   /** Whose transactions each wallet list holds. */
   private readonly walletOwner: Record<WalletKind, string | null> = {
     covenant: null,
@@ -131,9 +131,22 @@ export class CaptainProvider extends ChangeNotifier {
     this.authorization = buildAuthorization();
   }
 
+  get gettingCaptainCovenant(): boolean {
+    return this.walletBusy.covenant.busy;
+  }
+  get gettingCaptainWallets(): boolean {
+    return this.walletsBusy.busy;
+  }
+  get gettingCaptainAttainment(): boolean {
+    return this.walletBusy.attainment.busy;
+  }
+  get gettingCaptainReceivables(): boolean {
+    return this.walletBusy.receivables.busy;
+  }
+
   /** Completes when the list reply has been handled; the captains are appended afterwards, one by one. */
   async fetchCaptains(areaCode: string): Promise<void> {
-    const generation = ++this.captainsGeneration;
+    const token = this.captainsLoad.start();
     this.loadingCaptiansList = true;
     this.captainList = [];
     this.captainsRead = Promise.resolve();
@@ -145,15 +158,15 @@ export class CaptainProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => asArray(env.Data, '"Data"'));
-      if (generation !== this.captainsGeneration) return;
-      this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, generation))).then(() => {});
+      if (!token.isLatest) return;
+      this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, token))).then(() => {});
     } finally {
-      if (generation === this.captainsGeneration) this.loadingCaptiansList = false;
+      if (token.isLatest) this.loadingCaptiansList = false;
       this.notifyListeners();
     }
   }
 
-  private async readCaptain(item: unknown, index: number, generation: number): Promise<void> {
+  private async readCaptain(item: unknown, index: number, token: Token): Promise<void> {
     let captain: Captain;
     try {
       captain = captainFromJson(item);
@@ -179,7 +192,7 @@ export class CaptainProvider extends ChangeNotifier {
       console.log(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
     }
     // A newer fetch has started: this captain belongs to a list nobody shows any more.
-    if (generation !== this.captainsGeneration) return;
+    if (!token.isLatest) return;
     this.captainList.push(captain);
     this.loadingCaptiansList = false;
     this.notifyListeners();
@@ -190,7 +203,7 @@ export class CaptainProvider extends ChangeNotifier {
    * `captainSettingsChanged` tells the same about the save started last.
    */
   async editCaptainSettings(captainId: number | string, body: Record<string, string>): Promise<boolean> {
-    const generation = ++this.settingsGeneration;
+    const token = this.settingsSave.start();
     this.captainSettingsChanged = false;
     this.notifyListeners();
     const id = idPart(captainId);
@@ -199,16 +212,15 @@ export class CaptainProvider extends ChangeNotifier {
     if (!envelopeOk(env)) return false;
     const listed = this.captainList.find((c) => String(c.id) === id);
     if (listed) applyEditedCaptain(listed, env.Data);
-    if (generation === this.settingsGeneration) this.captainSettingsChanged = true;
+    if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;
   }
 
   /** Reads the captain's wallet totals; the previous captain's figures are cleared at once. */
   async getAllCaptainWallets(captainId: string): Promise<void> {
-    const generation = ++this.walletsGeneration;
-    this.walletsRuns += 1;
-    this.gettingCaptainWallets = true;
+    const token = this.walletsRead.start();
+    const release = this.walletsBusy.hold();
     this.transactionTotal = new TransactionTotal();
     this.notifyListeners();
     try {
@@ -220,10 +232,9 @@ export class CaptainProvider extends ChangeNotifier {
         return;
       }
       const totals = decodeOrFail(() => transactionTotalFromJson(env.Data));
-      if (generation === this.walletsGeneration) this.transactionTotal = totals;
+      if (token.isLatest) this.transactionTotal = totals;
     } finally {
-      this.walletsRuns -= 1;
-      this.gettingCaptainWallets = this.walletsRuns > 0;
+      release();
       this.notifyListeners();
     }
   }
@@ -252,32 +263,30 @@ export class CaptainProvider extends ChangeNotifier {
     return this.addToWallet('receivables', captainId, amount, sign);
   }
 
-  private startWallet(kind: WalletKind, captainId: string): number {
-    const spec = WALLETS[kind];
-    const generation = ++this.walletGeneration[kind];
-    this.walletRuns[kind] += 1;
-    this[spec.flag] = true;
-    this[spec.list] = [];
+  /** Raises the wallet's flag and empties its list; only the latest request's reply fills it. */
+  private startWallet(kind: WalletKind, captainId: string): { token: Token; release: () => void } {
+    const token = this.walletLatest[kind].start();
+    const release = this.walletBusy[kind].hold();
+    this[WALLETS[kind].list] = [];
     this.walletOwner[kind] = captainId;
-    return generation;
+    return { token, release };
   }
 
-  private endWallet(kind: WalletKind): void {
-    this.walletRuns[kind] -= 1;
-    this[WALLETS[kind].flag] = this.walletRuns[kind] > 0;
+  private endWallet(release: () => void): void {
+    release();
     this.notifyListeners();
   }
 
   private async readWallet(kind: WalletKind, captainId: string): Promise<void> {
     const spec = WALLETS[kind];
-    const generation = this.startWallet(kind, captainId);
+    const { token, release } = this.startWallet(kind, captainId);
     this.notifyListeners();
     try {
       const id = idPart(captainId);
       const reply = await storeGet(storeUrl(spec.key, id), { authorization: this.authorization });
       const env = asEnvelope(reply);
       const items = envelopeOk(env) ? this.itemsOf(env.Data) : [];
-      if (generation !== this.walletGeneration[kind]) return;
+      if (!token.isLatest) return;
       if (items.length > 0) {
         this[spec.list] = transactionsFrom(items, () => {
           console.log('statusNow' + '1');
@@ -286,7 +295,7 @@ export class CaptainProvider extends ChangeNotifier {
         console.log('statusNow' + '0');
       }
     } finally {
-      this.endWallet(kind);
+      this.endWallet(release);
     }
   }
 
@@ -317,7 +326,7 @@ export class CaptainProvider extends ChangeNotifier {
     };
     this.addsInFlight.add(inFlight);
     const shown = this.walletOwner[kind] === id ? this[spec.list] : [];
-    const generation = this.startWallet(kind, id);
+    const { token, release } = this.startWallet(kind, id);
     this.notifyListeners();
     let confirmed = false;
     try {
@@ -325,13 +334,13 @@ export class CaptainProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       confirmed = envelopeOk(env);
       const items = confirmed ? this.itemsOf(env.Data) : [];
-      if (confirmed && generation === this.walletGeneration[kind]) this[spec.list] = transactionsFrom(items);
+      if (confirmed && token.isLatest) this[spec.list] = transactionsFrom(items);
       return confirmed ? 'confirmed' : 'notConfirmed';
     } finally {
       // A refused or failed add keeps the wallet's earlier movements on screen.
-      if (!confirmed && generation === this.walletGeneration[kind]) this[spec.list] = shown;
+      if (!confirmed && token.isLatest) this[spec.list] = shown;
       this.addsInFlight.delete(inFlight);
-      this.endWallet(kind);
+      this.endWallet(release);
     }
   }
 }

@@ -10,6 +10,7 @@ import {
   USER_WALLET_TRANSACTION_KEY,
 } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
+import { BusyCount, Latest, type Token } from './guards';
 import { PagedList, type Page, type PageLoad } from './paged_list';
 import {
   getWalletAmount,
@@ -112,21 +113,20 @@ export class OrderProvider extends ChangeNotifier {
 
   walletTransactions: Transaction[] = [];
 
-  // Busy flags shared by several operations are counts, so the first to end does not lower it for the others.
-  private orderLoads = 0;
-  private walletOps = 0;
-  private pointsOps = 0;
-  private statusOps = 0;
-  private totalOps = 0;
-  private transactionLoads = 0;
-  private searches = 0;
+  // Busy flags shared by several operations.
+  private readonly orderLoads = new BusyCount();
+  private readonly walletOps = new BusyCount();
+  private readonly pointsOps = new BusyCount();
+  private readonly statusOps = new BusyCount();
+  private readonly totalOps = new BusyCount();
+  private readonly transactionLoads = new BusyCount();
+  private readonly searches = new BusyCount();
 
-  /** Bumped by every order load, search and reset: only the latest one's reply is stored. */
-  private detailSeq = 0;
+  /** Order loads, searches and resets: only the latest one's reply is stored. */
+  private readonly detail = new Latest();
   /** Wallet replies are applied in the order their requests started. */
-  private walletSeq = 0;
-  private walletApplied = 0;
-  private transactionSeq = 0;
+  private readonly wallet = new Latest();
+  private readonly transactions = new Latest();
   /** Customers whose wallet is being changed. */
   private readonly walletChanges = new Set<string>();
 
@@ -197,13 +197,13 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get loadingOrder(): boolean {
-    return this.orderLoads > 0;
+    return this.orderLoads.busy;
   }
   get addingPoints(): boolean {
-    return this.pointsOps > 0;
+    return this.pointsOps.busy;
   }
   get addingWallet(): boolean {
-    return this.walletOps > 0;
+    return this.walletOps.busy;
   }
   get loadingNewOrders(): boolean {
     return this.newList.loading;
@@ -221,13 +221,13 @@ export class OrderProvider extends ChangeNotifier {
     return this.canceledList.loading;
   }
   get changingOrderTotal(): boolean {
-    return this.totalOps > 0;
+    return this.totalOps.busy;
   }
   get loadingWalletTransaction(): boolean {
-    return this.transactionLoads > 0;
+    return this.transactionLoads.busy;
   }
   get loadingSearchByOrder(): boolean {
-    return this.searches > 0;
+    return this.searches.busy;
   }
   get hasMoreDeliveryOrders(): boolean {
     return this.deliveryList.hasMore;
@@ -255,7 +255,7 @@ export class OrderProvider extends ChangeNotifier {
     return this.canceledList.failed;
   }
   get changingOrderStatus(): boolean {
-    return this.statusOps > 0;
+    return this.statusOps.busy;
   }
 
   // ------------------------------------------------------------------ order lists
@@ -326,22 +326,23 @@ export class OrderProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------ detailed order
 
-  private holdOrderFlag(): () => void {
-    this.orderLoads += 1;
+  /** Holds `busy` and notifies; the returned release lowers it (once) and notifies again. */
+  private hold(busy: BusyCount): () => void {
+    const release = busy.hold();
     this.notifyListeners();
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.orderLoads -= 1;
+      release();
       this.notifyListeners();
     };
   }
 
   /** Loads an order by id into `detailedOrder`; of overlapping loads only the latest one's reply is stored. */
   async fetchOrderDetails(orderId: string): Promise<void> {
-    const seq = ++this.detailSeq;
-    const release = this.holdOrderFlag();
+    const token = this.detail.start();
+    const release = this.hold(this.orderLoads);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderId)}`);
       const reply = await storeGet(url, { authorization: this.authorization });
@@ -355,7 +356,7 @@ export class OrderProvider extends ChangeNotifier {
       } catch (e) {
         return fail(onRequestError, e);
       }
-      if (seq !== this.detailSeq) return;
+      if (!token.isLatest) return;
       console.log('RequestEndedSuccessfully');
       this.detailedOrder = order;
     } finally {
@@ -386,10 +387,9 @@ export class OrderProvider extends ChangeNotifier {
    * nothing can act on the previously found order; the operation then rejects.
    */
   async searchByOrder(orderNumber: string): Promise<void> {
-    const seq = ++this.detailSeq;
+    const token = this.detail.start();
     console.log('Request Started');
-    this.searches += 1;
-    this.notifyListeners();
+    const release = this.hold(this.searches);
     const onError: ErrorHandler = (e) => {
       const cause = e instanceof RequestFailed ? e.cause : e;
       if (cause instanceof HttpError && cause.kind === 'timeout') console.log('Request time out');
@@ -411,19 +411,18 @@ export class OrderProvider extends ChangeNotifier {
         if (isObject(reply) && isObject(reply.data) && reply.data.status === 404) console.log('Not a valid Order');
         throw new RequestFailed(e);
       }
-      if (seq === this.detailSeq) this.detailedOrder = order;
+      if (token.isLatest) this.detailedOrder = order;
     } catch (e) {
-      if (seq === this.detailSeq) this.detailedOrder = undefined;
+      if (token.isLatest) this.detailedOrder = undefined;
       throw e instanceof RequestFailed ? e : new RequestFailed(e);
     } finally {
-      this.searches -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Forgets the shown order (no notification); a load still running is not stored. */
   resetDetailedOrder(): void {
-    this.detailSeq += 1;
+    this.detail.drop();
     this.detailedOrder = undefined;
   }
 
@@ -431,8 +430,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Sets the order's status; rejects unless the reply confirms exactly the status asked for. */
   async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<void> {
-    this.statusOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.statusOps);
     try {
       const reply = await storeFormPost(
         storeUrl('CHANGE_ORDER_STATUS'),
@@ -448,15 +446,13 @@ export class OrderProvider extends ChangeNotifier {
         fail(onRequestError, new Error(`The store site holds the status "${keys}", not "${status}"`));
       }
     } finally {
-      this.statusOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Writes the cancellation reason; rejects unless the updated order holds it. */
   async AddReasonForCancellation(orderNumber: string, reason: string): Promise<void> {
-    this.statusOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.statusOps);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
       const reply = await storeJsonPost(
@@ -470,16 +466,14 @@ export class OrderProvider extends ChangeNotifier {
         reply.meta_data.some((m) => isObject(m) && m.key === 'cancellation_reason' && m.value === reason);
       if (!held) fail(onRequestError, new Error('The order does not hold the cancellation reason'));
     } finally {
-      this.statusOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Writes the total edited by staff; true when the reply holds it (a toast then says so). */
   async changeOrderTotal(orderNumber: string, total: number): Promise<boolean> {
     if (!Number.isFinite(total) || total < 0) throw refused(`Not an order total: ${String(total)}`);
-    this.totalOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.totalOps);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
       const reply = await storeJsonPost(
@@ -501,8 +495,7 @@ export class OrderProvider extends ChangeNotifier {
       if (confirmed) this.toast('Order Total Changed Successfully', 'long');
       return confirmed;
     } finally {
-      this.totalOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
@@ -549,28 +542,24 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /** Runs one wallet request under `addingWallet`; its balance is applied unless a later-started one was. */
-  private async walletOp(run: (seq: number) => Promise<void>): Promise<void> {
-    const seq = ++this.walletSeq;
-    this.walletOps += 1;
-    this.notifyListeners();
+  private async walletOp(run: (token: Token) => Promise<void>): Promise<void> {
+    const token = this.wallet.start();
+    const release = this.hold(this.walletOps);
     try {
-      await run(seq);
+      await run(token);
     } finally {
-      this.walletOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
-  private applyWallet(seq: number, value: string | undefined): void {
-    if (seq < this.walletApplied) return;
-    this.walletApplied = seq;
-    this.currentWallet = value;
+  private applyWallet(token: Token, value: string | undefined): void {
+    if (token.claim()) this.currentWallet = value;
   }
 
   /** Reads the customer's wallet balance; the previous customer's figure is gone from the start. */
   checkWallet(customerId: string): Promise<void> {
-    return this.walletOp(async (seq) => {
-      this.applyWallet(seq, undefined);
+    return this.walletOp(async (token) => {
+      this.applyWallet(token, undefined);
       const onError = onRequestError;
       const reply = await storeGet(this.walletUrl(customerId), { authorization: this.authorization });
       const env = asEnvelope(reply, onError);
@@ -581,7 +570,7 @@ export class OrderProvider extends ChangeNotifier {
       }
       const text = String(points);
       console.log(`currentWallet ${text}`);
-      this.applyWallet(seq, text);
+      this.applyWallet(token, text);
     });
   }
 
@@ -610,7 +599,7 @@ export class OrderProvider extends ChangeNotifier {
     this.walletChanges.add(key);
     let confirmed = false;
     try {
-      await this.walletOp(async (seq) => {
+      await this.walletOp(async (token) => {
         const reply = await storeFormPost(
           url,
           { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
@@ -626,7 +615,7 @@ export class OrderProvider extends ChangeNotifier {
           return fail(onRequestError, new DecodeError('"wallet_points" is missing'));
         }
         confirmed = true;
-        this.applyWallet(seq, String(points));
+        this.applyWallet(token, String(points));
       });
     } finally {
       this.walletChanges.delete(key);
@@ -639,25 +628,22 @@ export class OrderProvider extends ChangeNotifier {
     console.log(points);
     if (parsePositiveAmount(points) === undefined) throw refused(`Not a positive number of points: ${points}`);
     const url = storeUrl('ADD_POINTS_URL', `/${customerPart(customerId)}`);
-    this.pointsOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.pointsOps);
     try {
       const reply = await storeFormPost(url, { used_points: points }, { authorization: this.authorization });
       const ok = envelopeOk(asEnvelope(reply));
       if (!ok) console.log(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
       return ok;
     } finally {
-      this.pointsOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Lists the customer's wallet transactions; only the latest listing is stored. */
   async getUserWalletTransactions(customerId: string): Promise<void> {
-    const seq = ++this.transactionSeq;
-    this.transactionLoads += 1;
+    const token = this.transactions.start();
     this.walletTransactions = [];
-    this.notifyListeners();
+    const release = this.hold(this.transactionLoads);
     console.log('getUserTransactioncalled');
     const onError = requestErrorHandler('Error=>', undefined, 'LALA');
     try {
@@ -665,7 +651,7 @@ export class OrderProvider extends ChangeNotifier {
       const reply = await storeGet(url, { authorization: this.authorization, onError });
       console.log(`response body : ${JSON.stringify(reply)}`);
       const env = asEnvelope(reply, onError);
-      if (seq !== this.transactionSeq) return;
+      if (!token.isLatest) return;
       if (env.Status === 1) {
         const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
         this.walletTransactions = decodeEach(
@@ -683,8 +669,7 @@ export class OrderProvider extends ChangeNotifier {
         console.log('CALLING TRANSACTIONS FAILED');
       }
     } finally {
-      this.transactionLoads -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
@@ -692,7 +677,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The gateway's record of a card payment: [amount as decimal text, creation time, result]. */
   async getBankTransactionInfoById({ transactionId }: { transactionId: string }): Promise<[string, string, string]> {
-    const release = this.holdOrderFlag();
+    const release = this.hold(this.orderLoads);
     console.log(`TRANS => ${transactionId}`);
     let body: string;
     try {
