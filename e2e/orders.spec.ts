@@ -133,10 +133,12 @@ test.describe('orders page', () => {
   });
 
   test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({ page, lang }) => {
-    const ahmad = await createOrder('أحمد', 'سامي', '+20 10 5550 0101');
-    const ahmad2 = await createOrder('احمد', 'فؤاد', '+20 10 5550 0102');
-    const ali = await createOrder('علي', 'حسن', '+20 10 5550 0103');
-    const mohamed = await createOrder('مُحَمَّد', 'رضا', '+20 10 5550 0104');
+    // Names and phones of this run only: the other language's run may share the site.
+    const [tag, tel] = lang === 'ar' ? ['باسل', '5551'] : ['سامي', '5550'];
+    const ahmad = await createOrder('أحمد', tag, `+20 10 ${tel} 0101`);
+    const ahmad2 = await createOrder('احمد', tag, `+20 10 ${tel} 0102`);
+    const ali = await createOrder('علي', `حسن ${tag}`, `+20 10 ${tel} 0103`);
+    const mohamed = await createOrder('مُحَمَّد', `رضا ${tag}`, `+20 10 ${tel} 0104`);
     await signIn(page, 'admin@example.com');
     const user = await savedUser(page);
     const site = await siteList(LISTS[0].path, user);
@@ -165,18 +167,18 @@ test.describe('orders page', () => {
     await expect(list.getByTestId('order-item').first()).toBeVisible();
 
     await list.getByTestId('search-label-name').check();
-    for (const q of ['احمد', 'أحمد']) {
+    for (const q of [`احمد ${tag}`, `أحمد ${tag}`]) {
       await field.fill(q);
       await expect.poll(shownIds).toEqual([String(ahmad2), String(ahmad)]);
     }
-    await field.fill('على');
+    await field.fill(`على حسن ${tag}`);
     await expect.poll(shownIds).toEqual([String(ali)]);
-    await field.fill('محمد');
+    await field.fill(`محمد رضا ${tag}`);
     await expect.poll(shownIds).toEqual([String(mohamed)]);
     await expect(field).toHaveCSS('color', 'rgb(0, 0, 0)');
 
     await list.getByTestId('search-label-phone').check();
-    await field.fill('5550 010');
+    await field.fill(`${tel} 010`);
     await expect.poll(shownIds).toEqual([mohamed, ali, ahmad2, ahmad].map(String));
 
     await list.getByTestId('search-label-store').check();
@@ -198,9 +200,9 @@ test.describe('orders page', () => {
 
     // A refresh while searching shows the new page 1 at once.
     await list.getByTestId('search-label-name').check();
-    await field.fill('احمد');
+    await field.fill(`احمد ${tag}`);
     await expect.poll(shownIds).toEqual([String(ahmad2), String(ahmad)]);
-    const added = await createOrder('إحمد', 'جديد', '+20 10 5550 0105');
+    const added = await createOrder('إحمد', tag, `+20 10 ${tel} 0105`);
     // The site announces the new order by push, which refreshes page 1 and shows its dialog.
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();

@@ -97,7 +97,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
     return (
       <div className="ov-order-chip" data-status={chipColourOf(status)} data-testid="order-chip">
         <div className="ov-order-chip-label">
-          <span>{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
+          <span dir="auto">{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
           {statusOnChip && <span>{status}</span>}
         </div>
       </div>
@@ -130,6 +130,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
       className="ov-order-card"
       role="button"
       tabIndex={0}
+      aria-label={tr(languageCode, `Order #${order.orderId}`, `طلب ${order.orderId}#`)}
       data-testid="order-item"
       data-order-id={order.orderId}
       onClick={openOrder}
