@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, type PlatformName } from '../platform/device';
 import { fakePush, setPushClient, type FakePush } from '../platform/push';
 import { OrderProvider } from '../providers/order';
-import { NewOrdersProvider } from '../providers/order_lists';
+import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { ProviderRegistry } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
@@ -221,6 +221,8 @@ describe('home page actions', () => {
       new CaptainProvider(),
       order,
       newOrders,
+      // The Orders page's lists look it up.
+      new OnGoingProvider(),
       new ChattingProvider(),
     ]);
     return render(
@@ -259,6 +261,9 @@ describe('home page actions', () => {
     vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
     vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
     const view = show('en');
+    // The New tab asks its own first page as it shows; the refresh is counted after it.
+    await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
+    fetches.length = 0;
     view.getByTestId('action-refresh').click();
     if (snack) {
       await waitFor(() => expect(snacks.shown).toEqual(['Data is updating now .. try again!']));
