@@ -75,7 +75,7 @@ test.describe('home page', () => {
     await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 5000, count: 2 });
     const newOrderRequests = countNewOrderRequests(page);
     await signIn(page, 'manager@example.com');
-    await page.getByTestId('action-refresh').click();
+    // The sign-in's list and the New tab's own first page.
     await expect.poll(newOrderRequests).toBe(2);
     await page.getByTestId('action-refresh').click();
     await expect(

@@ -31,6 +31,8 @@ test.describe('push messages', () => {
     const orderLoads = countRequests(page, '/wp-json/wc/v3/orders/5001');
     await signIn(page, 'manager@example.com');
     await expect.poll(newOrderPages).toBeGreaterThan(0);
+    // The New tab asks its first page as it shows: count from after that.
+    await expect(page.getByTestId('order-item').first()).toBeVisible();
     const before = newOrderPages();
 
     await sendPush(page, {

@@ -1,5 +1,6 @@
 // npm run bench: (a) initial JS and CSS of the web build, gzip bytes; (b) time to the first interactive page in
-// Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (c) the local site's order-list latency.
+// Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (d)-(f) the orders page (scripts/bench_orders.ts);
+// (c) the local site's order-list latency.
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { buildApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
+import { benchOrders } from './bench_orders';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -106,6 +108,7 @@ try {
     `(b) first page interactive, 4x CPU slowdown, 390x844: median ${median(times).toFixed(0)} ms over ${times.length} runs ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')}; target <= 1000 ms)`,
   );
+  await benchOrders(site.url + '/', ensureChromium());
 } finally {
   await site.close();
 }

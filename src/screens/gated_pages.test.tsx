@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderView } from '../../test/render';
 import { fakePush } from '../platform/push';
+import { CaptainProvider } from '../providers/captain';
+import { OrderProvider } from '../providers/order';
+import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { CaptainsScreen } from './captains_screen';
@@ -22,6 +25,8 @@ const pages: [string, string, () => ReactElement, string[]][] = [
     ['area_manager', 'operator', 'vendor_staff'],
   ],
 ];
+// The Orders page's lists look these up (their page-1 requests fail quietly: no site here).
+const listProviders = () => [new CaptainProvider(), new OrderProvider(), new NewOrdersProvider(), new OnGoingProvider()];
 const roles = ['administrator', 'area_manager', 'operator', 'vendor_staff'];
 
 function show(page: ReactElement, role: string | null) {
@@ -29,7 +34,7 @@ function show(page: ReactElement, role: string | null) {
   if (role) {
     auth.user = new User({ id: '1', fcmToken: '', email: '', role, locale: 'all', displayName: '', avatarUrl: '' });
   }
-  renderView(page, { providers: [auth, vendors], navigator: false });
+  renderView(page, { providers: [auth, vendors, ...listProviders()], navigator: false });
 }
 
 describe.each(pages)('%s', (_name, testId, make, refused) => {

@@ -2,6 +2,7 @@ import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../test/render';
 import { setDevice, type PlatformName } from '../platform/device';
+import { OnGoingProvider } from '../providers/order_lists';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakePush, setPushClient } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
@@ -60,7 +61,16 @@ describe('home page actions', () => {
   });
 
   function show(languageCode: string) {
-    const providers = [auth, new VendorProvider(), new CaptainProvider(), order, newOrders, new ChattingProvider()];
+    const providers = [
+      auth,
+      new VendorProvider(),
+      new CaptainProvider(),
+      order,
+      newOrders,
+      // The Orders page's lists look it up.
+      new OnGoingProvider(),
+      new ChattingProvider(),
+    ];
     return renderView(<HomeScreen auth={auth} />, { languageCode, providers, root: { setLocale } });
   }
 
@@ -105,6 +115,9 @@ describe('home page actions', () => {
     vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
     vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
     const view = show('en');
+    // The New tab asks its own first page as it shows; the refresh is counted after it.
+    await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
+    fetches.length = 0;
     view.getByTestId('action-refresh').click();
     if (snack) {
       await waitFor(() => expect(snacks.shown).toEqual(['Data is updating now .. try again!']));
@@ -120,9 +133,11 @@ describe('home page actions', () => {
     auth.user = null;
     const view = show('en');
     view.getByTestId('action-refresh').click();
-    // Once the user is back the same button fetches: the one fetch seen is that second press.
+    // Once the user is back the Orders page asks its own first page, and the same button fetches once more.
     auth.user = user;
     view.rerenderView(<HomeScreen auth={auth} />);
+    await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
+    fetches.length = 0;
     view.getByTestId('action-refresh').click();
     await waitFor(() => expect(fetches).toHaveLength(1));
     expect(fetches).toEqual([['1', 'all', 1]]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert, showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
@@ -27,15 +27,18 @@ import {
   Store,
   type Icon,
 } from '../widget/icons';
+import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { PlaceOrder } from '../widget/place_order';
 import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
-import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
 import { WalletSearchScreen } from './wallet_search_screen';
+
+// The Orders page carries the lists and the cards: its own chunk, fetched as the home page first shows.
+const OrdersScreen = lazy(() => import('./orders_screen'));
 
 interface PageItem {
   en: string;
@@ -148,7 +151,16 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   const pages: ReactNode[] = [
-    <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
+    <Suspense
+      key="orders"
+      fallback={
+        <div data-testid="orders-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
+          <ColorLoader5 />
+        </div>
+      }
+    >
+      <OrdersScreen searchMode={searchMode} languageCode={languageCode} />
+    </Suspense>,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
     <ProfileScreen key="profile" user={user} />,

@@ -1,16 +1,16 @@
 import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attached, FakeMessaging } from '../../test/fake_messaging';
-import { setDevice, type PlatformName } from '../platform/device';
-import { createNativePushClient } from '../platform/push';
-import { OrderProvider } from '../providers/order';
-import { NewOrdersProvider } from '../providers/order_lists';
-import { ProviderRegistry } from '../providers/provider_scope';
-import { AuthProvider, User } from '../providers/user';
-import { configureFcm, type PushContext } from './home_screen';
+import { attached, FakeMessaging } from '../test/fake_messaging';
+import { setDevice, type PlatformName } from './platform/device';
+import { createNativePushClient } from './platform/push';
+import { OrderProvider } from './providers/order';
+import { NewOrdersProvider } from './providers/order_lists';
+import { ProviderRegistry } from './providers/provider_scope';
+import { AuthProvider, User } from './providers/user';
+import { configureFcm, type PushContext } from './push_handling';
 
 const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
-vi.mock(import('../platform/dialogs'), async (importOriginal) => ({
+vi.mock(import('./platform/dialogs'), async (importOriginal) => ({
   ...(await importOriginal()),
   showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
     alerts.shown.push(spec);

@@ -1,0 +1,201 @@
+// The orders page's figures for npm run bench: a search keystroke over 5,000 loaded orders (1x and 4x CPU), the
+// windowed list over 1,000 orders (most cards in the document, frame times while scrolling to the end), and the time
+// from navigation to the first order card with a saved user (4x CPU, median of 7).
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+
+function syntheticOrders(n: number): unknown[] {
+  const stores = ['Koshary El Nour', 'Fresh Basket Market', 'سوق الريحان', 'صيدلية النور', 'Sweet Corner Bakery'];
+  const names = ['Sara Ibrahim', 'أحمد سامي', 'Ali Nasser', 'مُحَمَّد رضا', 'Heba Mahmoud', 'علي حسن'];
+  return Array.from({ length: n }, (_, i) => ({
+    order_id: 100000 + i,
+    order_address: `${i} Street ${i % 40}-2-9, Dokki, Cairo`,
+    order_total: `${(i % 300) + 10}.00`,
+    order_status: 'processing',
+    locale: 'eg1',
+    customer: 1000 + (i % 90),
+    customer_name: `${names[i % names.length] ?? ''} ${i}`,
+    customer_phone: `+20 10 ${String(10_000_000 + i)}`,
+    customer_note: '',
+    order_shipping_fees: '15.00',
+    order_time: `${i % 24}:${String(i % 60).padStart(2, '0')}`,
+    order_date: '2026-12-26',
+    seen: '0',
+    payment_method: 'cod',
+    store: { id: 300 + (i % 5), name: stores[i % stores.length] },
+    assigned_to_shipper: i % 3 === 0,
+    shipper_id: i % 3 === 0 ? 208 : 0,
+    shipper_accepted: i % 2 === 0,
+    delivery_accepted: false,
+    shipper_name: i % 3 === 0 ? 'Waleed Hany' : ' ',
+  }));
+}
+
+async function newContext(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    storageState: state,
+  });
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Signs the admin in once and keeps the saved sign-in. */
+async function savedSignIn(browser: Browser, url: string) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('input[type="email"]').first().fill('admin@example.com');
+  await page.locator('input[type="password"]').first().fill('demo-password');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('order-item').first().waitFor({ timeout: 30_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** The new orders answered with `n` synthetic orders on page 1 and nothing after. */
+async function withLoadedOrders(page: Page, n: number): Promise<void> {
+  const body = JSON.stringify(syntheticOrders(n));
+  await page.route(/\/wp-json\/tolmar\/v1\/getneworders\//, (route) => {
+    const p = new URL(route.request().url()).searchParams.get('page');
+    return route.fulfill({ contentType: 'application/json', body: p === '1' ? body : '[]' });
+  });
+}
+
+async function searchKeystrokes(browser: Browser, url: string, state: unknown, rate: number): Promise<number[]> {
+  const context = await newContext(browser, state as never);
+  const page = await context.newPage();
+  await withLoadedOrders(page, 5000);
+  await page.goto(url);
+  await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('action-search').click();
+  await page.getByTestId('search-label-store').check();
+  await throttle(page, rate);
+  // Each keystroke: the field's new text, the search over every loaded order and the redraw, up to the next frame.
+  // (A text, not a function: the runner's helpers for named functions would not exist inside the page.)
+  const times = await page.evaluate<number[]>(`(async () => {
+    const field = document.querySelector('[data-testid="search-field"]');
+    if (!field) throw new Error('no search field');
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+    const out = [];
+    const text = 'سوق الريحان koshary';
+    for (let round = 0; round < 2; round++) {
+      for (let i = 1; i <= text.length; i++) {
+        const t0 = performance.now();
+        descriptor.set.call(field, text.slice(0, i));
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        out.push(performance.now() - t0);
+      }
+      descriptor.set.call(field, '');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return out;
+  })()`);
+  await context.close();
+  return times;
+}
+
+async function windowedScroll(browser: Browser, url: string, state: unknown) {
+  const context = await newContext(browser, state as never);
+  const page = await context.newPage();
+  await withLoadedOrders(page, 1000);
+  await page.goto(url);
+  await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
+  const result = await page.evaluate<{ maxCards: number; frames: number[]; reachedEnd: boolean }>(`(async () => {
+    const el = document.querySelector('[data-testid="tab-page-0"] [data-testid="order-list-scroller"]');
+    if (!el) throw new Error('no list');
+    let maxCards = 0;
+    const frames = [];
+    let last = performance.now();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames.length < 20000) {
+      el.scrollTop += 120;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      maxCards = Math.max(maxCards, el.querySelectorAll('[data-testid="order-item"]').length);
+    }
+    return { maxCards, frames, reachedEnd: el.querySelector('[data-index="999"]') !== null };
+  })()`);
+  await context.close();
+  return result;
+}
+
+async function firstCard(browser: Browser, url: string, state: unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const context = await newContext(browser, state as never);
+    const page = await context.newPage();
+    await throttle(page, 4);
+    await page.addInitScript(`
+      new MutationObserver((_, obs) => {
+        if (document.querySelector('[data-testid="order-item"]')) {
+          obs.disconnect();
+          requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
+        }
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    const t = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+    if (i > 0) times.push(t);
+    await context.close();
+  }
+  return times;
+}
+
+export async function benchOrders(url: string, executablePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  try {
+    const state = await savedSignIn(browser, url);
+    for (const rate of [1, 4]) {
+      const t = await searchKeystrokes(browser, url, state, rate);
+      console.log(
+        `(d) search keystroke over 5,000 loaded orders, ${rate}x CPU: median ${median(t).toFixed(1)} ms, ` +
+          `max ${Math.max(...t).toFixed(1)} ms over ${t.length} keystrokes (target <= ${rate === 1 ? 8 : 40} ms)`,
+      );
+    }
+    const w = await windowedScroll(browser, url, state);
+    const over = w.frames.filter((f) => f > 17).length;
+    console.log(
+      `(e) windowed list of 1,000 orders scrolled to its end${w.reachedEnd ? '' : ' (END NOT REACHED)'}: at most ` +
+        `${w.maxCards} cards in the document; frame median ${median(w.frames).toFixed(1)} ms, ` +
+        `max ${Math.max(...w.frames).toFixed(1)} ms, ${over} of ${w.frames.length} frames over 17 ms (target < 16 ms)`,
+    );
+    const f = await firstCard(browser, url, state);
+    console.log(
+      `(f) first order card painted with a saved user, 4x CPU: median ${median(f).toFixed(0)} ms over ${f.length} runs ` +
+        `(${f.map((x) => x.toFixed(0)).join(', ')}; target <= 1000 ms)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
