@@ -71,6 +71,8 @@ export function AddAddress({ close }: { close?: () => void }) {
     setSaving(true);
     try {
       await orderProvider.changeCustomerAddress(customerID, body);
+      // The order screen shows the order's own address: it changes with the customer's.
+      if (order.number) await orderProvider.changeOrderAddress(order.number, body);
     } catch (e) {
       ignoreFailure(e);
       busy.current = false;
@@ -79,7 +81,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       return;
     }
     void showToast(t('Customer Address Changed Successfully', 'تم تعديل عنوان العميل بنجاح'));
-    // The order screen shows the customer's address from the order: load it again so it shows the new one.
+    // Load the order again, so the order screen shows the new address.
     if (order.number) await orderProvider.fetchOrderDetails(order.number).catch(ignoreFailure);
     close?.();
   }
