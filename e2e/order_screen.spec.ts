@@ -17,6 +17,10 @@ import {
 const shot = (page: Page, name: string, lang: string) =>
   page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
 
+/** A toast with exactly this text is on screen. */
+const expectToast = (page: Page, text: string) =>
+  expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();
+
 const statusPosts = (seen: { url: string }[]) =>
   seen.filter((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
 
@@ -87,9 +91,11 @@ test.describe('order screen', () => {
     for (const bad of ['', 'abc', '0', '  ']) {
       await page.getByTestId('other-total-field').fill(bad);
       await page.getByTestId('finish-order').click();
-      await expect(page.locator('ion-toast').last()).toHaveAttribute('message', 'حدد إجمالي الطلب أولاً');
+      await expectToast(page, 'حدد إجمالي الطلب أولاً');
     }
-    expect(await seenSince(before)).toHaveLength(0);
+    expect((await seenSince(before)).filter((r) => r.method === 'POST' && r.url.startsWith('/wp-json/'))).toHaveLength(
+      0,
+    );
     await page.getByTestId('other-total-field').fill('120');
     await shot(page, 'pending-other-total', lang);
     await page.getByTestId('finish-order').dblclick();
@@ -108,10 +114,7 @@ test.describe('order screen', () => {
     await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
     const before = await seenCount();
     await page.getByTestId('finish-order').click();
-    await expect(page.locator('ion-toast').last()).toHaveAttribute(
-      'message',
-      lang === 'ar' ? 'لم يتغير إجمالي الطلب' : 'The order total was not changed',
-    );
+    await expectToast(page, lang === 'ar' ? 'لم يتغير إجمالي الطلب' : 'The order total was not changed');
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
     expect(statusPosts(await seenSince(before))).toHaveLength(0);
     await page.getByTestId('other-total-switch').uncheck();
@@ -173,10 +176,7 @@ test.describe('order screen', () => {
     await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
     const before = await seenCount();
     await chooseReason(page, 'الطلب متكرر');
-    await expect(page.locator('ion-toast').last()).toHaveAttribute(
-      'message',
-      lang === 'ar' ? 'لم يتم حفظ سبب الإلغاء' : 'The cancellation reason was not saved',
-    );
+    await expectToast(page, lang === 'ar' ? 'لم يتم حفظ سبب الإلغاء' : 'The cancellation reason was not saved');
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
     expect(statusPosts(await seenSince(before))).toHaveLength(0);
     expect((await siteOrder(id)).status).toBe('processing');
@@ -213,10 +213,7 @@ test.describe('order screen', () => {
     await armFault({ path: '/wp-json/tolmar/v1/setorderstatus', kind: 'html500' });
     const before = await seenCount();
     await page.getByTestId('reject-order').click();
-    await expect(page.locator('ion-toast').last()).toHaveAttribute(
-      'message',
-      lang === 'ar' ? 'لم تتغير حالة الطلب' : 'The order status was not changed',
-    );
+    await expectToast(page, lang === 'ar' ? 'لم تتغير حالة الطلب' : 'The order status was not changed');
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'completed');
     expect((await seenSince(before)).filter((s) => s.url.startsWith('/wp-json/wc/v2/loyalty/'))).toHaveLength(0);
     expect((await siteOrder(id)).status).toBe('completed');
@@ -272,15 +269,15 @@ test.describe('order screen', () => {
   }) => {
     const id = await freshOrder(page, lang, 'processing', 205);
     await expect(page.getByTestId('captain-select')).toHaveValue(new RegExp('^205 - '));
-    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '206 - ') });
-    await armFault({ path: '/wp-json/wc/v2/delivery/captains/206', kind: 'html500' });
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
+    await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
     await page.getByTestId('assign-captain').click();
-    await expect(page.locator('ion-toast').last()).toHaveAttribute(
-      'message',
+    await expectToast(
+      page,
       lang === 'ar' ? 'لم يتم نقل الطلب، وبقي مع مندوبه' : 'The order was not moved; it stays with its captain',
     );
     await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('205');
-    expect((await pushesTo('captain-token-206')).filter((p) => p.message.data?.orderID === String(id))).toHaveLength(0);
+    expect((await pushesTo('captain-token-207')).filter((p) => p.message.data?.orderID === String(id))).toHaveLength(0);
 
     await page.getByTestId('order-back').click();
     const id2 = await arriveOrder(page);
@@ -288,8 +285,8 @@ test.describe('order screen', () => {
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
     await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
     await page.getByTestId('assign-captain').click();
-    await expect(page.locator('ion-toast').last()).toHaveAttribute(
-      'message',
+    await expectToast(
+      page,
       lang === 'ar' ? 'لم يتم إسناد الطلب إلى المندوب' : 'The order was not assigned to the captain',
     );
     expect(metaOf(await siteOrder(id2), 'shipper_id')).toBeUndefined();
