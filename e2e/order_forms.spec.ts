@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { arriveOrder, openFromDialog, siteOrder } from './order_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -17,6 +18,12 @@ function recordRequests(page: Page, prefix: string, method = 'POST'): { url: str
     }
   });
   return seen;
+}
+
+/** Fonts loaded and no toast left over a screenshot. */
+async function noToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
@@ -44,7 +51,7 @@ test.describe('place-order dialog', () => {
     await page.getByTestId('action-place-order').click();
     const dialog = page.getByTestId('place-order');
     await expect(dialog.getByTestId('store-chooser')).toHaveText(t.hint);
-    await page.evaluate(() => document.fonts.ready);
+    await noToasts(page);
     await page.screenshot({ path: `artifacts/screens/place-order-${lang}.png` });
 
     await dialog.getByTestId('place-order-submit').click();
@@ -122,7 +129,15 @@ test.describe('wallet search', () => {
     lang,
   }) => {
     const list = (await storeGet('/wp-json/tolmar/v1/getneworders/1?locale=all&page=1')) as Json[];
-    const number = String(list[0]?.order_id);
+    // An order of a registered customer, whose wallet the search is for.
+    let number = '';
+    for (const o of list) {
+      if ((await siteOrder(Number(o.order_id))).customer_id > 0) {
+        number = String(o.order_id);
+        break;
+      }
+    }
+    expect(number).not.toBe('');
     const orderReads = recordRequests(page, '/wp-json/wc/v3/orders/', 'GET');
     await signIn(page, 'admin@example.com');
     await page.getByTestId('action-wallet-search').click();
@@ -142,7 +157,7 @@ test.describe('wallet search', () => {
     const record = (await storeGet(`/wp-json/wc/v3/orders/${number}`)) as Json;
     await expect(screen.getByTestId('searched-customer-id')).toHaveText(String(record.customer_id));
     await expect(screen.getByTestId('searched-wallet-amount')).toHaveText(/^\d+(\.\d+)?$/);
-    await page.evaluate(() => document.fonts.ready);
+    await noToasts(page);
     await page.screenshot({ path: `artifacts/screens/wallet-search-${lang}.png` });
 
     // An unknown number leaves nothing of the order found before.
@@ -172,5 +187,164 @@ test.describe('wallet search', () => {
     expect(orderReads.length).toBeGreaterThan(before);
     await page.goBack();
     await expect(screen).toBeVisible();
+  });
+});
+
+/** Signs in as the administrator and opens a new order of a registered customer. */
+async function customerOrder(page: Page, lang: string): Promise<{ id: number; customer: number }> {
+  await signIn(page, 'admin@example.com');
+  for (;;) {
+    const id = await arriveOrder(page);
+    const customer = (await siteOrder(id)).customer_id;
+    if (customer > 0) {
+      await openFromDialog(page, lang, id);
+      return { id, customer };
+    }
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+  }
+}
+
+async function siteWallet(customer: number): Promise<number> {
+  const body = (await storeGet(`/wp-json/wc/v2/wallet/${String(customer)}`)) as { Data: { wallet_points: string } };
+  return Number(body.Data.wallet_points);
+}
+
+const A = {
+  en: {
+    saved: 'Customer Address Changed Successfully',
+    notSaved: 'The address was not saved, try again',
+    updated: 'Wallet Updated Successfully',
+    tooMuch: 'The wallet does not hold that much',
+    notChanged: 'The wallet was not changed, try again',
+    inWallet: 'In wallet: ',
+  },
+  ar: {
+    saved: 'تم تعديل عنوان العميل بنجاح',
+    notSaved: 'لم يتم حفظ العنوان، حاول مرة أخرى',
+    updated: 'تم تعديل المحفظة بنجاح',
+    tooMuch: 'المحفظة لا تحتوي على هذا المبلغ',
+    notChanged: 'لم يتم تعديل المحفظة، حاول مرة أخرى',
+    inWallet: 'في المحفظة: ',
+  },
+};
+
+test.describe('customer address and wallet from the order screen', () => {
+  test('changes the address once the site confirms it; a failure keeps the input', async ({ page, lang }) => {
+    const t = A[lang];
+    const { id, customer } = await customerOrder(page, lang);
+    const posts = recordRequests(page, '/wp-json/wc/v3/customers/');
+    await page.getByTestId('edit-address').click();
+    const dialog = page.getByTestId('add-address');
+    await expect(dialog).toBeVisible();
+    const parts = ['Giza', 'Dokki', 'Mosadak St', '14', '3', '9'];
+    for (const [i, k] of ['city', 'state', 'street', 'building', 'floor', 'flat'].entries()) {
+      await dialog.getByTestId(`address-${k}`).fill(parts[i] ?? '');
+    }
+    await noToasts(page);
+    await page.screenshot({ path: `artifacts/screens/add-address-${lang}.png` });
+
+    await armFault({ path: `/wp-json/wc/v3/customers/${String(customer)}`, kind: 'html500' });
+    await dialog.getByTestId('add-address-save').click();
+    await expect(toast(page, t.notSaved)).toBeVisible();
+    await expect(dialog.getByTestId('address-street')).toHaveValue('Mosadak St');
+
+    await armFault({ path: `/wp-json/wc/v3/customers/${String(customer)}`, kind: 'delay', ms: 600 });
+    await dialog.getByTestId('add-address-save').dblclick();
+    await expect(dialog).toHaveCount(0);
+    await expect(toast(page, t.saved)).toBeVisible();
+    expect(posts).toHaveLength(2);
+    expect(JSON.parse(posts[1]?.body ?? '{}')).toEqual({
+      billing: { city: 'Giza', state: 'Dokki', address_1: 'Mosadak St-14-3-9' },
+    });
+    // On the site and on the reloaded order screen.
+    const record = (await storeGet(`/wp-json/wc/v3/customers/${String(customer)}`)) as { billing: Json };
+    expect(record.billing).toMatchObject({ city: 'Giza', state: 'Dokki', address_1: 'Mosadak St-14-3-9' });
+    expect(((await siteOrder(id)) as unknown as { billing: Json }).billing).toMatchObject({
+      address_1: 'Mosadak St-14-3-9',
+    });
+    await expect(page.getByTestId('customer-address')).toHaveText('Giza - Dokki - Mosadak St-14-3-9');
+  });
+
+  test('adds to and deducts from the wallet, refusing more than it holds', async ({ page, lang }) => {
+    const t = A[lang];
+    const { customer } = await customerOrder(page, lang);
+    const start = await siteWallet(customer);
+    const posts = recordRequests(page, '/wp-json/wc/v2/wallet/');
+    await page.getByTestId('customer-wallet').click();
+    const dialog = page.getByTestId('wallet-dialog');
+    await expect(dialog.getByTestId('wallet-balance')).toHaveText(`${t.inWallet}${start.toFixed(2)}`);
+
+    await dialog.getByTestId('wallet-add').check();
+    await dialog.getByTestId('wallet-amount').fill('50');
+    await dialog.getByTestId('wallet-save').dblclick();
+    await expect(toast(page, t.updated)).toBeVisible();
+    await expect(dialog.getByTestId('wallet-balance')).toHaveText(`${t.inWallet}${(start + 50).toFixed(2)}`);
+    await expect(dialog.getByTestId('wallet-amount')).toHaveValue('');
+    expect(posts).toHaveLength(1);
+    expect(await siteWallet(customer)).toBeCloseTo(start + 50, 2);
+    await expect(dialog.getByTestId('transaction-value').first()).toHaveText('+50.00');
+
+    await dialog.getByTestId('wallet-minus').check();
+    await dialog.getByTestId('wallet-amount').fill(String(start + 51));
+    await dialog.getByTestId('wallet-save').click();
+    await expect(toast(page, t.tooMuch)).toBeVisible();
+    expect(posts).toHaveLength(1);
+
+    // Refused by the site: said, and the amount kept.
+    await dialog.getByTestId('wallet-amount').fill('20');
+    await armFault({ path: '/wp-json/wc/v2/wallet/', kind: 'html500' });
+    await dialog.getByTestId('wallet-save').click();
+    await expect(toast(page, t.notChanged)).toBeVisible();
+    await expect(dialog.getByTestId('wallet-amount')).toHaveValue('20');
+
+    await dialog.getByTestId('wallet-save').click();
+    await expect(dialog.getByTestId('wallet-balance')).toHaveText(`${t.inWallet}${(start + 30).toFixed(2)}`);
+    expect(await siteWallet(customer)).toBeCloseTo(start + 30, 2);
+    await expect(dialog.getByTestId('transaction-value').first()).toHaveText('-20.00');
+    const history = (await storeGet(`/wp-json/wc/v2/wallet/wallet_transaction/${String(customer)}`)) as {
+      Data: Json[];
+    };
+    expect(history.Data.slice(0, 2).map((r) => [r.sign, r.value, r.performed_by])).toEqual([
+      ['-', '20.00', 1],
+      ['+', '50.00', 1],
+    ]);
+    await noToasts(page);
+    await page.screenshot({ path: `artifacts/screens/wallet-dialog-${lang}.png` });
+    await dialog.getByTestId('wallet-back').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('order-title')).toBeVisible();
+  });
+
+  test('a guest order offers neither change, and says why', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    const res = await siteRequest('/wp-json/wc/v3/orders', {
+      method: 'POST',
+      headers: { authorization: STORE_AUTH, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        status: 'processing',
+        billing: { first_name: 'Guest', address_1: '1 Nile St', phone: '0100' },
+        shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '15.00' }],
+        meta_data: [
+          { key: 'locale', value: 'eg1' },
+          { key: '_vendor', value: '301' },
+          { key: '_orderPlacer', value: 'Nadia Kamel' },
+        ],
+        customer_note: '1 Koshary Box',
+      }),
+    });
+    const id = ((await res.json()) as { id: number }).id;
+    // The site tells the area's staff of the new order; its dialog opens it.
+    await expect(page.getByRole('alertdialog').getByText(`#${String(id)}`)).toBeVisible();
+    await openFromDialog(page, lang, id);
+    const seen = recordRequests(page, '/wp-json/wc/v2/wallet', 'GET');
+    await page.getByTestId('edit-address').click();
+    const address = page.getByTestId('add-address');
+    await expect(address.getByTestId('add-address-reason')).toBeVisible();
+    await expect(address.getByTestId('add-address-save')).toBeDisabled();
+    await page.locator('.ov-dialog-backdrop').click({ position: { x: 8, y: 8 } });
+    await page.getByTestId('customer-wallet').click();
+    await expect(page.getByTestId('wallet-guest')).toBeVisible();
+    await expect(page.getByTestId('wallet-save')).toHaveCount(0);
+    expect(seen).toHaveLength(0);
   });
 });

@@ -596,7 +596,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
           colour="var(--ov-primary)"
           widthFraction={1.5}
           testId="edit-address"
-          onClick={() => undefined}
+          onClick={() => void import('../widget/add_address').then((m) => m.openAddAddress(), ignoreFailure)}
         />
         {role === 'administrator' && (
           <Button
@@ -605,7 +605,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             colour="var(--ov-primary)"
             widthFraction={1.5}
             testId="customer-wallet"
-            onClick={() => undefined}
+            onClick={() => void import('../widget/wallet_dialog').then((m) => m.openWalletDialog(), ignoreFailure)}
           />
         )}
       </div>

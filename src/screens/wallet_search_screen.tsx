@@ -1,12 +1,13 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, arrowForward, close, search } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { isArabic, useLanguageCode } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { CloseIcon, SearchIcon } from '../widget/form_icons';
+import { IconAction } from '../widget/icon_action';
 import { OrderSearchedUnavaliable } from '../widget/no_searched_order_available';
 import { orderNumberOf } from '../widget/order_forms';
 import { WalletSearchedOrder } from '../widget/wallet_search_order';
@@ -20,7 +21,6 @@ import './wallet_search_screen.css';
 export function WalletSearchScreen() {
   const orderProvider = useWatch(OrderProvider);
   const navigator = useNavigator();
-  const languageCode = useLanguageCode();
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
@@ -67,34 +67,30 @@ export function WalletSearchScreen() {
 
   return (
     <div className="ov-wallet-search" data-testid="wallet-search-screen">
-      <div className="ov-wallet-search-strip">
-        <button type="button" className="ov-wallet-search-button" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={isArabic(languageCode) ? arrowForward : arrowBack} />
-        </button>
-        <input
-          className="ov-wallet-search-field"
-          data-testid="wallet-search-field"
-          placeholder="Search Wallet..."
-          inputMode="numeric"
-          enterKeyHint="search"
-          autoFocus
-          dir="auto"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') searchAction();
-          }}
-        />
-        <button
-          type="button"
-          className="ov-wallet-search-button"
-          aria-label="Clear"
-          data-testid="wallet-search-clear"
-          onClick={() => setText('')}
-        >
-          <IonIcon icon={close} />
-        </button>
-      </div>
+      <AppBar
+        back
+        title={
+          <input
+            className="ov-wallet-search-field"
+            data-testid="wallet-search-field"
+            placeholder="Search Wallet..."
+            inputMode="numeric"
+            enterKeyHint="search"
+            autoFocus
+            dir="auto"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') searchAction();
+            }}
+          />
+        }
+        actions={
+          <IconAction label="Clear" testId="wallet-search-clear" onClick={() => setText('')}>
+            <CloseIcon />
+          </IconAction>
+        }
+      />
       <div className="ov-wallet-search-body">{body}</div>
       <button
         type="button"
@@ -103,7 +99,7 @@ export function WalletSearchScreen() {
         data-testid="wallet-search-go"
         onClick={searchAction}
       >
-        <IonIcon icon={search} />
+        <SearchIcon />
       </button>
     </div>
   );

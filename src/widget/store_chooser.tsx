@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { caretDown, close as closeIcon } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import type { Vendor } from '../providers/vendor';
+import { ArrowDropDownIcon, CloseIcon } from './form_icons';
 import './store_chooser.css';
 
 /** What the chooser shows for a store: its name, and where it is when another store has the same name. */
@@ -117,7 +116,7 @@ export function StoreChooser({ stores, chosen, onChosen, hint, disabled }: Store
         onClick={() => void open()}
       >
         <span className="ov-chooser-text">{label}</span>
-        <IonIcon icon={caretDown} aria-hidden="true" />
+        <ArrowDropDownIcon />
       </button>
       {chosen && !disabled && (
         <button
@@ -127,7 +126,7 @@ export function StoreChooser({ stores, chosen, onChosen, hint, disabled }: Store
           data-testid="store-chooser-clear"
           onClick={() => onChosen(null)}
         >
-          <IonIcon icon={closeIcon} />
+          <CloseIcon size={20} />
         </button>
       )}
     </div>

@@ -1,5 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import brokePicture from '../assets/img/broke.png';
 import salaryPicture from '../assets/img/salary.png';
@@ -12,6 +11,8 @@ import { AuthProvider } from '../providers/user';
 import { settings } from '../settings';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
+import { ArrowBackIcon, RefreshIcon } from './form_icons';
+import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import './wallet.css';
@@ -187,20 +188,13 @@ export function WalletDialog({ close }: { close?: () => void }) {
   return (
     <div className="ov-wallet-page" data-testid="wallet-dialog" data-saving={String(saving)}>
       <div className="ov-wallet-header">
-        <button type="button" className="ov-wallet-header-button" aria-label="Back" onClick={() => close?.()}>
-          <IonIcon icon={isArabic(languageCode) ? arrowForward : arrowBack} />
-        </button>
+        <IconAction label="Back" testId="wallet-back" onClick={() => close?.()}>
+          <ArrowBackIcon style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
+        </IconAction>
         <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
-        <button
-          type="button"
-          className="ov-wallet-header-button"
-          aria-label="Refresh"
-          data-testid="wallet-refresh"
-          disabled={!registered}
-          onClick={() => startReads()}
-        >
-          <IonIcon icon={refresh} />
-        </button>
+        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={() => void startReads()}>
+          <RefreshIcon />
+        </IconAction>
       </div>
       {!registered ? (
         <p className="ov-wallet-note" data-testid="wallet-guest">
