@@ -50,7 +50,6 @@ export function FormField({
     onChange: (e: { target: { value: string } }) => onChange(e.target.value),
     onKeyDown,
     ref: inputRef,
-    dir: 'auto' as const,
   };
   return (
     <div className="ov-field">
