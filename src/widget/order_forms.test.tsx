@@ -21,7 +21,7 @@ import {
   placedOrderBody,
 } from './order_forms';
 import { PlaceOrder } from './place_order';
-import { filterStores, storeLabels } from './store_chooser';
+import { StoreChooser, filterStores, storeLabels } from './store_chooser';
 import { TransactionContainer, splitTransactionDate } from './transaction_container';
 import { WalletDialog } from './wallet_dialog';
 
@@ -272,7 +272,46 @@ describe('wallet rows and the store chooser', () => {
   });
 });
 
+describe('StoreChooser', () => {
+  it('offers 200 stores, narrows them by the search and picks a store of a repeated name by its id', async () => {
+    const stores = Array.from({ length: 200 }, (_, i) => {
+      const v = new Vendor();
+      v.marketID = 1000 + i;
+      v.marketName = i === 150 || i === 30 ? 'Corner Bakery' : `Store ${String(i)}`;
+      v.address = { street_1: i === 30 ? 'Nile St' : 'Tahrir St', street_2: null, city: 'Cairo', country: 'EG' };
+      return v;
+    });
+    const onChosen = vi.fn();
+    render(
+      <>
+        <StoreChooser stores={stores} chosen={null} onChosen={onChosen} hint="Select Vendor" />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('store-chooser'));
+    expect(await screen.findAllByTestId('store-chooser-item')).toHaveLength(200);
+    fireEvent.change(screen.getByTestId('store-chooser-search'), { target: { value: 'corner' } });
+    const items = screen.getAllByTestId('store-chooser-item');
+    expect(items.map((i) => i.textContent)).toEqual([
+      'Corner Bakery (Nile St, Cairo)',
+      'Corner Bakery (Tahrir St, Cairo)',
+    ]);
+    fireEvent.click(items[1]!);
+    await waitFor(() => expect(onChosen).toHaveBeenCalledTimes(1));
+    expect((onChosen.mock.calls[0]?.[0] as Vendor).marketID).toBe(1150);
+    expect(screen.queryByTestId('store-chooser-panel')).toBeNull();
+  });
+});
+
 describe('PlaceOrder', () => {
+  it('starts with the customer it is given (a chat knows them)', () => {
+    open((close) => <PlaceOrder close={close} customer={{ name: 'Hoda', phone: '0122', address: '3 Nile St' }} />);
+    expect(screen.getByTestId<HTMLInputElement>('place-order-name').value).toBe('Hoda');
+    expect(screen.getByTestId<HTMLInputElement>('place-order-phone').value).toBe('0122');
+    expect(screen.getByTestId<HTMLInputElement>('place-order-address').value).toBe('3 Nile St');
+    expect(screen.getByTestId<HTMLTextAreaElement>('place-order-text').value).toBe('');
+  });
+
   it('loads the area into a list of its own and leaves the shared store list as it was', async () => {
     const { vendor } = open((close) => <PlaceOrder close={close} />, staff('2', 'area_manager', 'eg1'));
     await vendor.fetchVendors('eg1', 1);
