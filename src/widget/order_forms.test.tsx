@@ -97,11 +97,16 @@ function open(view: (close: () => void) => React.ReactElement, user: User = staf
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 
 beforeEach(async () => {
+  // The providers log each request; what these tests check is on the site and on screen.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   toasts.shown.length = 0;
   alerts.shown.length = 0;
   await fetch(`${site.url}/__faults`, { method: 'DELETE' });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 // ------------------------------------------------------------------------------------------ checks and bodies
 
@@ -392,10 +397,8 @@ describe('AddAddress', () => {
     const { close } = await openFor(o.id, 'ar');
     fill(['Alex', 'Smouha', 'Fawzy Moaz', '9', '2', '4']);
     await armFault(site, { path, kind });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fireEvent.click(screen.getByTestId('add-address-save'));
     await waitFor(() => expect(toasts.shown).toEqual(['لم يتم حفظ العنوان، حاول مرة أخرى']));
-    vi.restoreAllMocks();
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId<HTMLInputElement>('address-street').value).toBe('Fawzy Moaz');
     expect(screen.getByText('الشارع وعلامة مميزة *')).toBeTruthy();
@@ -454,12 +457,10 @@ describe('WalletDialog', () => {
 
   it('says when the balance cannot be read', async () => {
     await armFault(site, { path: `/wp-json/wc/v2/wallet/${String(o.customer_id)}`, kind: 'html500' });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await openFor(o.id, staff('1'), 'ar', (p) => {
       p.currentWallet = '999.99';
     });
     await waitFor(() => expect(balanceText()).toBe('تعذرت قراءة المحفظة'));
-    vi.restoreAllMocks();
   });
 
   it('adds once for a double tap, shows the new balance and history, and clears the amount', async () => {
@@ -545,10 +546,8 @@ describe('WalletDialog', () => {
       const start = balance();
       fireEvent.click(screen.getByTestId('wallet-add'));
       type('wallet-amount', '20');
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
       fireEvent.click(screen.getByTestId('wallet-save'));
       await waitFor(() => expect(toasts.shown).toEqual(['The wallet was not changed, try again']));
-      vi.restoreAllMocks();
       expect(screen.getByTestId<HTMLInputElement>('wallet-amount').value).toBe('20');
       expect(balance()).toBe(start);
     } finally {
