@@ -89,7 +89,8 @@ export async function showPushDialog(push: NewOrderPush, live: () => PushContext
         : []),
     ],
   });
-  if (answer === 'details') void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
+  if (answer === 'details')
+    void nav().push(<OrderScreen controlOrderStatus orderId={push.orderId ?? undefined} />, { transition: 'ios' });
 }
 
 /**

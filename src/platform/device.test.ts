@@ -8,7 +8,8 @@ describe('the iPad check of the share actions', () => {
     // Renamed by its owner: the model still tells.
     { platform: 'ios', name: 'Front desk', model: 'iPad14,1', want: true },
     { platform: 'ios', name: 'iPhone', model: 'iPhone14,2', want: false },
-    { platform: 'ios', name: 'my-IPAD-mini', model: 'iPhone15,3', want: true },
+    // An iPhone its owner named after a tablet is still a phone.
+    { platform: 'ios', name: 'my-IPAD-mini', model: 'iPhone15,3', want: false },
     { platform: 'android', name: 'iPad', model: 'iPad13,4', want: false },
     { platform: 'web', name: 'iPad', model: 'iPad13,4', want: false },
   ])('$platform "$name" ($model): $want', async ({ platform, name, model, want }) => {

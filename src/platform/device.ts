@@ -42,11 +42,11 @@ export function setDevice(d: DeviceInfo): DeviceInfo {
 export const isIOS = (): boolean => current.platform() === 'ios';
 
 /**
- * Whether this is an iPad, where the order screen's share actions are refused: its name contains "ipad" (any case),
- * or, for an iPad its owner renamed, its model identifier says so.
+ * Whether this is an iPad, where the order screen's share actions are refused. The model identifier decides: the
+ * name is its owner's to change ("my-iPad-mini" on an iPhone). Only a device that reports no model goes by its name.
  */
 export async function isIpad(d: DeviceInfo = current): Promise<boolean> {
   if (d.platform() !== 'ios') return false;
-  const [name, model] = await Promise.all([d.iosDeviceName(), d.iosDeviceModel?.()]);
-  return (name ?? '').toLowerCase().includes('ipad') || /^ipad/i.test(model ?? '');
+  if (d.iosDeviceModel) return /^ipad/i.test((await d.iosDeviceModel()) ?? '');
+  return ((await d.iosDeviceName()) ?? '').toLowerCase().includes('ipad');
 }

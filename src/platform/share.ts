@@ -4,13 +4,15 @@ import { Share } from '@capacitor/share';
 
 /** One file for the share sheet. */
 export interface SharedFile {
-  bytes: Uint8Array<ArrayBuffer> | Blob;
+  bytes: Uint8Array | Blob;
   /** The name the receiving app sees, e.g. "5001.png". */
   name: string;
   /** Its media type, e.g. "image/png". */
   mimeType: string;
   /** The sheet's title. */
   title: string;
+  /** Where the file already lies on the phone; native builds share it from there instead of writing a copy. */
+  uri?: string;
 }
 
 export interface ShareSheet {
@@ -41,8 +43,11 @@ export function shareTarget(name: string, mimeType: string): { name: string; mim
   return { name: `${base}.${known[0] ?? ''}`, mimeType: type };
 }
 
-async function toBytes(data: Uint8Array<ArrayBuffer> | Blob): Promise<Uint8Array<ArrayBuffer>> {
-  return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array<ArrayBuffer>> {
+  // A copy when the bytes may sit on a shared buffer, which Blob and File do not take.
+  if (data instanceof Uint8Array)
+    return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice();
+  return new Uint8Array(await data.arrayBuffer());
 }
 
 function base64(bytes: Uint8Array): string {
@@ -73,12 +78,16 @@ export function createNativeShareSheet(
   return {
     async shareFile(file) {
       const target = shareTarget(file.name, file.mimeType);
-      const { uri } = await plugins.writeFile({
-        path: `shared/${target.name}`,
-        data: base64(await toBytes(file.bytes)),
-        directory: Directory.Cache,
-        recursive: true,
-      });
+      const uri =
+        file.uri ??
+        (
+          await plugins.writeFile({
+            path: `shared/${target.name}`,
+            data: base64(await toBytes(file.bytes)),
+            directory: Directory.Cache,
+            recursive: true,
+          })
+        ).uri;
       try {
         await plugins.share({ title: file.title, dialogTitle: file.title, files: [uri] });
       } catch (e) {
@@ -111,10 +120,26 @@ export function createWebShareSheet(nav: WebShareNavigator = globalThis.navigato
   };
 }
 
+/** The web build has no share sheet for the order's files: it downloads the same file. */
+export const downloadShare: ShareSheet = {
+  async shareFile(file) {
+    const target = shareTarget(file.name, file.mimeType);
+    const url = URL.createObjectURL(new Blob([await toBytes(file.bytes)], { type: target.mimeType }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = target.name;
+    a.title = file.title;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  },
+};
+
 let current: ShareSheet | undefined;
 
 export function shareSheet(): ShareSheet {
-  current ??= Capacitor.isNativePlatform() ? createNativeShareSheet() : createWebShareSheet();
+  current ??= Capacitor.isNativePlatform() ? createNativeShareSheet() : downloadShare;
   return current;
 }
 

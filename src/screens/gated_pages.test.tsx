@@ -26,7 +26,12 @@ const pages: [string, string, () => ReactElement, string[]][] = [
   ],
 ];
 // The Orders page's lists look these up (their page-1 requests fail quietly: no site here).
-const listProviders = () => [new CaptainProvider(), new OrderProvider(), new NewOrdersProvider(), new OnGoingProvider()];
+const listProviders = () => [
+  new CaptainProvider(),
+  new OrderProvider(),
+  new NewOrdersProvider(),
+  new OnGoingProvider(),
+];
 const roles = ['administrator', 'area_manager', 'operator', 'vendor_staff'];
 
 function show(page: ReactElement, role: string | null) {

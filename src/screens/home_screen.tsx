@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
-import { showAlert, showDialog } from '../platform/dialogs';
+import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/toast';
@@ -28,14 +28,12 @@ import {
   type Icon,
 } from '../widget/icons';
 import { ColorLoader5 } from '../widget/loaders/color_loader_5';
-import { PlaceOrder } from '../widget/place_order';
 import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
-import { WalletSearchScreen } from './wallet_search_screen';
 
 // The Orders page carries the lists and the cards: its own chunk, fetched as the home page first shows.
 const OrdersScreen = lazy(() => import('./orders_screen'));
@@ -55,6 +53,12 @@ const PAGE_ITEMS: readonly PageItem[] = [
 ];
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
+/** A part of the app that could not be fetched (offline at first use): say so instead of doing nothing. */
+function showLoadFailure(e: unknown, languageCode: string): void {
+  console.log(`load: ${String(e)}`);
+  void showSnackBar(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
+}
+
 export function HomeScreen(_props: { auth: AuthProvider }) {
   const auth = useWatch(AuthProvider);
   const orderProvider = useWatch(OrderProvider);
@@ -79,8 +83,19 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   const user = auth.user;
   const arabic = isArabic(languageCode);
 
+  // The dialog and the wallet search load when first asked for, so the first page does not carry them.
   function _showOrderModal(): void {
-    void showDialog((close) => <PlaceOrder close={() => close()} />);
+    import('../widget/place_order').then(
+      (m) => m.openPlaceOrder(),
+      (e: unknown) => showLoadFailure(e, languageCode),
+    );
+  }
+
+  function openWalletSearch(): void {
+    import('./wallet_search_screen').then(
+      (m) => void navigator.push(<m.WalletSearchScreen />, { transition: 'material' }),
+      (e: unknown) => showLoadFailure(e, languageCode),
+    );
   }
 
   async function toggleLanguage(): Promise<void> {
@@ -192,11 +207,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
         }
         actions={
           <>
-            <IconAction
-              testId="action-wallet-search"
-              label="Wallet search"
-              onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
-            >
+            <IconAction testId="action-wallet-search" label="Wallet search" onClick={openWalletSearch}>
               <AccountBalanceWalletOutlined />
             </IconAction>
             <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
