@@ -312,7 +312,7 @@ test.describe('customer address and wallet from the order screen', () => {
     await page.screenshot({ path: `artifacts/screens/wallet-dialog-${lang}.png` });
     await dialog.getByTestId('wallet-back').click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('order-title')).toBeVisible();
+    await expect(page.getByTestId('order-screen-title')).toBeVisible();
   });
 
   test('a guest order offers neither change, and says why', async ({ page, lang }) => {

@@ -299,7 +299,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       >
         <MaterialIcon name="arrow_back" style={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
       </button>
-      <div className="ov-order-title" data-testid="order-title">
+      <div className="ov-order-screen-title" data-testid="order-screen-title">
         <span>#</span>
         <span className="ov-selectable">{order?.number ?? '_'}</span>
       </div>
@@ -724,7 +724,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     if (captainProvider.loadingCaptiansList) return <div className="ov-spinner" data-testid="captains-loading" />;
     if (captainList.length === 0 || !actions) return null;
     return (
-      <div className="ov-chooser" data-testid="captain-chooser">
+      <div className="ov-captain-chooser" data-testid="captain-chooser">
         <select
           aria-label="مندوب التوصيل"
           data-testid="captain-select"
