@@ -129,12 +129,14 @@ describe('push handlers', () => {
     expect(log).toHaveBeenCalledWith('onResume: {"b":2}');
   });
 
-  it('asks for the notification permission on iOS only', () => {
+  it('asks for the notification permission on iOS only, and logs the settings it was given', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     configureFcm(push, () => live);
     expect(push.permissionRequests).toEqual([]);
     platform = 'ios';
     const release = configureFcm(push, () => live);
     expect(push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Settings registered: /)));
     release();
   });
 

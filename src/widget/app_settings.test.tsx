@@ -47,7 +47,11 @@ function pngImage(bytes: Uint8Array = readFileSync('src/assets/img/search.png'))
   return { blob, name: 'search.png', type: 'image/png', previewUrl: 'blob:picked-image' };
 }
 
+// The panel and its provider log what they read and send; kept out of the test output and looked at where it matters.
+let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+
 beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await fetch(`${site.url}/__faults`, { method: 'DELETE' });
   await storeSettings({ app_is_closed: '0', app_closed_message: 'We are open', app_closed_image_url: '' });
 });
@@ -55,6 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   setImagePicker(undefined);
+  log.mockRestore();
 });
 
 describe('AppSettings', () => {
