@@ -110,9 +110,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     return (
       <div className="ov-vendors-empty">
         <StoresUnavaliable />
-        {vendorProvider.vendorsPageFailed && (
-          <PagingFooter vendorProvider={vendorProvider} locale={locale} retryOnly />
-        )}
+        {vendorProvider.vendorsPageFailed && <PagingFooter vendorProvider={vendorProvider} locale={locale} retryOnly />}
       </div>
     );
   }
@@ -243,9 +241,7 @@ function PagingFooter({
       <div className="ov-vendors-footer" data-testid="vendors-retry">
         <button type="button" className="ov-vendors-retry" onClick={askNext}>
           <Refresh />
-          <span>
-            {tr(languageCode, 'Could not load the stores. Try again', 'تعذر تحميل المتاجر. حاول مرة أخرى')}
-          </span>
+          <span>{tr(languageCode, 'Could not load the stores. Try again', 'تعذر تحميل المتاجر. حاول مرة أخرى')}</span>
         </button>
       </div>
     );

@@ -4,7 +4,8 @@ const ITEMS = 5;
 
 /** A store's rating as the bar shows it: a missing or non-numeric rating is 0, and the bar holds 0 to 5. */
 export function ratingValue(rating: unknown): number {
-  const n = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
+  const n =
+    typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
   if (!Number.isFinite(n)) return 0;
   return Math.min(ITEMS, Math.max(0, n));
 }

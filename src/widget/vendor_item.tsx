@@ -30,7 +30,11 @@ function LogoTile({ vendor, languageCode }: { vendor: Vendor; languageCode: stri
   const closed = vendor.isOpen !== true;
   if (closed || vendor.isBusy === true) {
     return (
-      <div className="ov-logo-tile ov-logo-covered" data-testid="vendor-logo" style={{ backgroundImage: `url("${logo}")` }}>
+      <div
+        className="ov-logo-tile ov-logo-covered"
+        data-testid="vendor-logo"
+        style={{ backgroundImage: `url("${logo}")` }}
+      >
         <div className="ov-logo-cover" data-testid="vendor-logo-cover">
           {closed ? tr(languageCode, 'Closed', 'مغلق') : tr(languageCode, 'Busy', 'مشغول')}
         </div>
@@ -176,7 +180,10 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
         <div className="ov-vendor-loader" data-testid="vendor-loader">
           <span className="ov-fading-circle" aria-hidden="true">
             {Array.from({ length: 12 }, (_, i) => (
-              <i key={i} style={{ transform: `rotate(${String(i * 30)}deg)`, animationDelay: `${String(i * 100 - 1200)}ms` }} />
+              <i
+                key={i}
+                style={{ transform: `rotate(${String(i * 30)}deg)`, animationDelay: `${String(i * 100 - 1200)}ms` }}
+              />
             ))}
           </span>
           <span className="ov-vendor-loader-text">{t('Editting Store...', 'تعديل المتجر ...')}</span>

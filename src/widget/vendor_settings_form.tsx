@@ -9,7 +9,8 @@ import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } 
 import { VendorSwitch } from './vendor_switch';
 import './vendor_settings_form.css';
 
-type SwitchKey = 'isFeatured' | 'quickOrder' | 'isOpen' | 'isBusy' | 'receiveCalls' | 'acceptCoupons' | 'sendNotification';
+type SwitchKey =
+  'isFeatured' | 'quickOrder' | 'isOpen' | 'isBusy' | 'receiveCalls' | 'acceptCoupons' | 'sendNotification';
 type FieldKey = 'deliveryDuration' | 'deliveryFees' | 'minOrder' | 'locale';
 
 /** What the form edits: a copy of the store's values, which reaches the store only through a confirmed save. */
