@@ -82,6 +82,11 @@ async function storesLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('vendors-list-page')).toBeVisible();
 }
 
+/** Lets the sign-in toast go, so a screenshot shows the page alone. */
+async function toastGone(page: Page, lang: string): Promise<void> {
+  await expect(page.getByText(say(lang, 'Logged in successfully', 'تسجيل دخول ناجح'))).toHaveCount(0);
+}
+
 /** The store ids of the cards, scrolling the windowed list from top to bottom. */
 async function shownIds(page: Page): Promise<number[]> {
   const list = page.getByTestId('vendors-list');
@@ -124,7 +129,7 @@ test.describe('stores page', () => {
       await expect(page.getByTestId(`vendors-chip-${key}`)).toHaveText(`${say(lang, en, ar)}${String(stores.length)}`);
     }
     await expect(page.getByTestId('vendors-chip-all')).toHaveAttribute('data-selected', 'true');
-    await expect(page.getByText(say(lang, 'Logged in successfully', 'تسجيل دخول ناجح'))).toHaveCount(0);
+    await toastGone(page, lang);
     await page.screenshot({ path: `artifacts/screens/stores-${lang}.png` });
     for (const key of ['selling', 'notSelling', 'open', 'closed', 'busy', 'all']) {
       await page.getByTestId(`vendors-chip-${key}`).click();
@@ -273,6 +278,7 @@ test.describe('stores page', () => {
       await expect(links.nth(i)).toHaveAttribute('href', href);
       expect(href).toMatch(/^tel:\+?\d+$/);
     }
+    await toastGone(page, lang);
     await page.screenshot({ path: `artifacts/screens/store-info-${lang}.png` });
     await info.getByTestId('store-info-close').click();
     await expect(info).toHaveCount(0);
@@ -288,6 +294,8 @@ test.describe('stores page', () => {
     const form = item.getByTestId('vendor-settings-form');
     await expect(form).toBeVisible();
     await expect(item).toHaveCSS('height', before.phones.length === 0 ? '650px' : lang === 'ar' ? '730px' : '690px');
+    await item.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await toastGone(page, lang);
     await page.screenshot({ path: `artifacts/screens/store-settings-${lang}.png` });
     const fees = form.getByTestId('settings-deliveryFees');
     const minOrder = form.getByTestId('settings-minOrder');

@@ -301,11 +301,11 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
         <div className="ov-settings-row">
           <div className="ov-settings-hour">
             <span>{t('Start', 'البداية')}</span>
-            <b>{vendor.deliveryStartTime ?? '-'}</b>
+            <b dir="ltr">{vendor.deliveryStartTime ?? '-'}</b>
           </div>
           <div className="ov-settings-hour">
             <span>{t('End', 'النهاية')}</span>
-            <b>{vendor.deliveryEndTime ?? '-'}</b>
+            <b dir="ltr">{vendor.deliveryEndTime ?? '-'}</b>
           </div>
         </div>
       </div>
