@@ -29,7 +29,7 @@ import locationCity from '@material-design-icons/svg/filled/location_city.svg?ra
 import locationHistory from '@material-design-icons/svg/filled/person_pin.svg?raw';
 import lock from '@material-design-icons/svg/filled/lock.svg?raw';
 import hourglassEmpty from '@material-design-icons/svg/filled/hourglass_empty.svg?raw';
-import infoOutline from '@material-design-icons/svg/outlined/info.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 // The set draws its motorcycle as two_wheeler.
 import motorcycle from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
@@ -106,7 +106,7 @@ export const LocalShipping = /* @__PURE__ */ materialIcon(localShipping, 'local_
 export const LocationCity = /* @__PURE__ */ materialIcon(locationCity, 'location_city');
 export const LocationHistory = /* @__PURE__ */ materialIcon(locationHistory, 'location_history');
 export const HourglassEmpty = /* @__PURE__ */ materialIcon(hourglassEmpty, 'hourglass_empty');
-export const InfoOutline = /* @__PURE__ */ materialIcon(infoOutline, 'info_outline');
+export const InfoOutlined = /* @__PURE__ */ materialIcon(infoOutlined, 'info_outlined');
 export const LocationOn = /* @__PURE__ */ materialIcon(locationOn, 'location_on');
 export const Lock = /* @__PURE__ */ materialIcon(lock, 'lock');
 export const Motorcycle = /* @__PURE__ */ materialIcon(motorcycle, 'motorcycle');

@@ -7,7 +7,7 @@ import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
-import { Clear, ExpandLess, ExpandMore, InfoOutline } from './icons';
+import { Clear, ExpandLess, ExpandMore, InfoOutlined } from './icons';
 import { RatingBar } from './rating_bar';
 import { VendorSettingsForm } from './vendor_settings_form';
 import { VendorSwitch } from './vendor_switch';
@@ -151,7 +151,7 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
               data-testid="vendor-info"
               onClick={_showStoreInfo}
             >
-              <InfoOutline size={20} />
+              <InfoOutlined size={20} />
             </button>
             <VendorSwitch
               label={t('On the apps', 'على التطبيق')}
