@@ -11,6 +11,7 @@ interface SiteStore {
   isOpen: boolean;
   isBusy: boolean;
   marketDeliveryFees: string;
+  deliveryDurationMinutes: number;
   isFeatured: boolean;
   phones: string[];
 }
@@ -258,6 +259,67 @@ test.describe('stores page', () => {
     await expect(card(page, id).getByTestId('vendor-loader')).toHaveCount(0);
     await expect(toggle).toHaveAttribute('aria-checked', String(before));
     expect((await siteStore(id)).enable_selling).toBe(before ? 'yes' : 'no');
+  });
+
+  test('two stores switched together keep their own results and loaders', async ({ page, lang }) => {
+    const [slowId, refusedId] = [307, 302];
+    const slowBefore = (await siteStore(slowId)).enable_selling === 'yes';
+    const refusedBefore = (await siteStore(refusedId)).enable_selling === 'yes';
+    await openStores(page);
+    await storesLoaded(page);
+    const yes = say(lang, 'Yes', 'نعم');
+    await armFault({ path: `${VENDORS}/${String(slowId)}`, kind: 'delay', ms: 1500 });
+    await armFault({ path: `${VENDORS}/${String(refusedId)}`, kind: 'html500' });
+    await card(page, slowId).getByTestId('vendor-presence').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: yes }).click();
+    await expect(card(page, slowId).getByTestId('vendor-loader')).toBeVisible();
+    await card(page, refusedId).getByTestId('vendor-presence').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: yes }).click();
+    await expect(
+      page.getByText(
+        say(lang, 'the change was not saved, the store stays as it was.', 'لم يتم حفظ التغيير، وبقي المتجر كما كان.'),
+      ),
+    ).toBeVisible();
+    // The refused store is free again while the other one's change still runs.
+    await expect(card(page, refusedId).getByTestId('vendor-loader')).toHaveCount(0);
+    await expect(card(page, slowId).getByTestId('vendor-loader')).toBeVisible();
+    await expect(card(page, slowId).getByTestId('vendor-loader')).toHaveCount(0);
+    await expect(card(page, slowId).getByTestId('vendor-presence')).toHaveAttribute(
+      'aria-checked',
+      String(!slowBefore),
+    );
+    await expect(card(page, refusedId).getByTestId('vendor-presence')).toHaveAttribute(
+      'aria-checked',
+      String(refusedBefore),
+    );
+    expect((await siteStore(refusedId)).enable_selling).toBe(refusedBefore ? 'yes' : 'no');
+  });
+
+  test('a save from the search results shows the saved store there and in the list', async ({ page, lang }) => {
+    const id = 308;
+    const before = await siteStore(id);
+    await openStores(page);
+    await storesLoaded(page);
+    await page.getByTestId('action-search').click();
+    await page.getByTestId('vendors-search-field').fill('Al Madina');
+    await page.getByTestId('vendors-search-field').press('Enter');
+    const item = card(page, id);
+    await item.getByTestId('vendor-expand').click();
+    const minutes = String((Number(before.deliveryDurationMinutes) % 90) + 5);
+    await item.getByTestId('settings-deliveryDuration').fill(minutes);
+    await item.getByTestId('settings-isBusy').click();
+    await item.getByTestId('settings-submit').click();
+    await expect(item).toHaveAttribute('data-expanded', 'false');
+    expect((await siteStore(id)).deliveryDurationMinutes).toBe(Number(minutes));
+    // The result card shows the site's record: busy now (or no longer).
+    await expect(item.getByTestId('vendor-logo-cover')).toHaveCount(before.isOpen && before.isBusy ? 0 : 1);
+    await item.getByTestId('vendor-expand').click();
+    await expect(item.getByTestId('settings-deliveryDuration')).toHaveValue(minutes);
+    await page.getByTestId('vendors-search-clear').click();
+    const busy = groupsOf(await siteStores()).busy?.length ?? 0;
+    await expect(page.getByTestId('vendors-chip-busy')).toHaveText(
+      `${say(lang, 'Busy - ', 'مشغول - ')}${String(busy)}`,
+    );
   });
 
   test('the information dialog shows name, street and dialling links', async ({ page, lang }) => {
