@@ -62,8 +62,12 @@ function StoreInfo({ vendor, close }: { vendor: Vendor; close: () => void }) {
       >
         <Clear size={22} />
       </button>
-      <div className="ov-store-info-name">{vendor.marketName ?? ''}</div>
-      <div className="ov-store-info-street">{typeof street === 'string' ? street : ''}</div>
+      <div className="ov-store-info-name" dir="auto">
+        {vendor.marketName ?? ''}
+      </div>
+      <div className="ov-store-info-street" dir="auto">
+        {typeof street === 'string' ? street : ''}
+      </div>
       {phones.length > 0 && (
         <div className="ov-store-info-phones">
           {phones.map((p, i) => (
@@ -138,7 +142,7 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
         <div className="ov-vendor-row">
           <LogoTile vendor={vendor} languageCode={languageCode} />
           <div className="ov-vendor-titles">
-            <div className="ov-vendor-name" data-testid="vendor-name">
+            <div className="ov-vendor-name" data-testid="vendor-name" dir="auto">
               {vendor.marketName ?? ''}
             </div>
             <RatingBar rating={vendor.marketRating} />
