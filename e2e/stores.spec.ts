@@ -109,7 +109,8 @@ async function shownIds(page: Page): Promise<number[]> {
       return end;
     });
     if (done) break;
-    await page.waitForTimeout(30);
+    // Two frames: the list draws the cards of its new window.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
   }
   return [...ids.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
 }
@@ -305,7 +306,7 @@ test.describe('stores page', () => {
     await page.getByTestId('vendors-search-field').press('Enter');
     const item = card(page, id);
     await item.getByTestId('vendor-expand').click();
-    const minutes = String((Number(before.deliveryDurationMinutes) % 90) + 5);
+    const minutes = String((before.deliveryDurationMinutes % 90) + 5);
     await item.getByTestId('settings-deliveryDuration').fill(minutes);
     await item.getByTestId('settings-isBusy').click();
     await item.getByTestId('settings-submit').click();
@@ -441,6 +442,8 @@ test.describe('stores page', () => {
 
   for (const email of ['manager@example.com', 'operator@example.com', 'staff@example.com']) {
     test(`${email} sees only the gate and the site gets no store request`, async ({ page, lang }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(r.url()));
       await clearLog();
       await openStores(page, email);
       await expect(
@@ -449,7 +452,8 @@ test.describe('stores page', () => {
           .getByText(say(lang, 'You Are Not Authorized to Access this Area...', 'ليس لديك الصلاحية للدخول هنا ...')),
       ).toBeVisible();
       await expect(page.getByTestId('vendors-screen')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      // The page's code is never fetched, so nothing can ask for stores later either.
+      expect(fetched.filter((u) => u.includes('vendors_list'))).toEqual([]);
       expect(await storeLog()).toEqual([]);
     });
   }
