@@ -8,6 +8,7 @@ import { Clear, Refresh } from '../widget/icons';
 import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { ShimmerList } from '../widget/shimmer_list';
 import { StoresUnavaliable } from '../widget/stores_unavaliable';
+import { VendorCardMemory, VendorCardMemoryScope } from '../widget/vendor_card_memory';
 import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
 import './vendors_list.css';
@@ -77,6 +78,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState(false);
+  const [cardMemory] = useState(() => new VendorCardMemory());
 
   // Each page made, and each provider it is handed (a root build makes new ones), starts the list at page 1.
   useEffect(() => {
@@ -182,21 +184,23 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
         </form>
       )}
       <div className="ov-vendors-list">
-        <WindowedList
-          testId="vendors-list"
-          count={shownVendors.length}
-          estimate={105}
-          itemKey={(i) => `${String(shownVendors[i]?.marketID ?? 'x')}-${String(i)}`}
-          renderItem={(i) => {
-            const v = shownVendors[i];
-            return v ? <VendorItem vendor={v} /> : null;
-          }}
-          footer={
-            shownVendors.length >= FULL_PAGE ? (
-              <PagingFooter vendorProvider={vendorProvider} locale={locale} />
-            ) : undefined
-          }
-        />
+        <VendorCardMemoryScope memory={cardMemory}>
+          <WindowedList
+            testId="vendors-list"
+            count={shownVendors.length}
+            estimate={105}
+            itemKey={(i) => `${String(shownVendors[i]?.marketID ?? 'x')}-${String(i)}`}
+            renderItem={(i) => {
+              const v = shownVendors[i];
+              return v ? <VendorItem vendor={v} /> : null;
+            }}
+            footer={
+              shownVendors.length >= FULL_PAGE ? (
+                <PagingFooter vendorProvider={vendorProvider} locale={locale} />
+              ) : undefined
+            }
+          />
+        </VendorCardMemoryScope>
       </div>
     </div>
   );

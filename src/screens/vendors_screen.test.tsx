@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useCapturedLog } from '../../test/capture_log';
-import { storeRequests, takeRequests, useLocalSite } from '../../test/local_site';
+import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
+import { storeRequests, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
 import { renderView } from '../../test/render';
 import { testUser } from '../../test/users';
 import { fakePush } from '../platform/push';
@@ -9,8 +9,8 @@ import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { VendorsScreen } from './vendors_screen';
 
-const site = await useLocalSite();
-useCapturedLog();
+const site = await startLocalSite();
+captureEachTestLog();
 
 const PAGES = '/wp-json/wc/v2/vendors?page=';
 

@@ -9,6 +9,7 @@ import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
 import { Clear, ExpandLess, ExpandMore, InfoOutlined } from './icons';
 import { RatingBar } from './rating_bar';
+import { useVendorCardMemory } from './vendor_card_memory';
 import { VendorSettingsForm } from './vendor_settings_form';
 import { VendorSwitch } from './vendor_switch';
 import './vendor_item.css';
@@ -86,7 +87,15 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
   const vendorProvider = useWatch(VendorProvider);
   const languageCode = useLanguageCode();
   const t = (en: string, ar: string): string => tr(languageCode, en, ar);
-  const [expanded, setExpanded] = useState(false);
+  const memory = useVendorCardMemory();
+  // A card built again after scrolling back into the list's window opens as it was left.
+  const [expanded, setExpandedState] = useState(
+    () => vendor.marketID !== null && memory?.expanded.has(vendor.marketID) === true,
+  );
+  const setExpanded = (open: boolean): void => {
+    memory?.setExpanded(vendor.marketID, open);
+    setExpandedState(open);
+  };
   const marketPresence = vendor.enableSelling === 'yes';
   const busy = vendorProvider.isEditingPresence(vendor.marketID);
   const phones = phonesOf(vendor);
@@ -170,7 +179,7 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
               aria-label={expanded ? t('Close settings', 'إغلاق الإعدادات') : t('Settings', 'الإعدادات')}
               aria-expanded={expanded}
               data-testid="vendor-expand"
-              onClick={() => setExpanded((e) => !e)}
+              onClick={() => setExpanded(!expanded)}
             >
               {expanded ? <ExpandLess /> : <ExpandMore />}
             </button>

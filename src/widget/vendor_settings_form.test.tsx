@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useCapturedLog } from '../../test/capture_log';
+import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
 import { renderView } from '../../test/render';
 import { VendorProvider } from '../providers/vendor';
 import { Vendor } from '../providers/vendor_records';
 import { VendorSettingsForm, draftOf, draftProblems, settingsBody, type SettingsDraft } from './vendor_settings_form';
 
 afterEach(cleanup);
-useCapturedLog();
+captureEachTestLog();
 
 function store(over: Partial<Vendor> = {}): Vendor {
   return Object.assign(new Vendor(), {
@@ -99,7 +99,7 @@ describe('VendorSettingsForm', () => {
     fireEvent.change(fees, { target: { value: '99' } });
     fireEvent.click(screen.getByTestId('settings-isBusy'));
     provider.notifyListeners();
-    expect((screen.getByTestId('settings-deliveryFees') as HTMLInputElement).value).toBe('99');
+    expect(screen.getByTestId<HTMLInputElement>('settings-deliveryFees').value).toBe('99');
     expect(screen.getByTestId('settings-isBusy').getAttribute('aria-checked')).toBe('true');
     expect([vendor.deliveryFees, vendor.isBusy]).toEqual(['15.00', false]);
   });

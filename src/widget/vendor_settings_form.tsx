@@ -5,6 +5,7 @@ import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
+import { useVendorCardMemory } from './vendor_card_memory';
 import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } from './icons';
 import { VendorSwitch } from './vendor_switch';
 import './vendor_settings_form.css';
@@ -151,7 +152,14 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
   const vendorProvider = useWatch(VendorProvider);
   const languageCode = useLanguageCode();
   const t = (en: string, ar: string): string => tr(languageCode, en, ar);
-  const [draft, setDraft] = useState<SettingsDraft>(() => draftOf(vendor));
+  const memory = useVendorCardMemory();
+  const [draft, setDraftState] = useState<SettingsDraft>(
+    () => (vendor.marketID !== null ? memory?.drafts.get(vendor.marketID) : undefined) ?? draftOf(vendor),
+  );
+  const setDraft = (next: SettingsDraft): void => {
+    if (vendor.marketID !== null) memory?.drafts.set(vendor.marketID, next);
+    setDraftState(next);
+  };
   const [problems, setProblems] = useState<Partial<Record<FieldKey, Problem>>>({});
   const [saving, setSaving] = useState(false);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -167,7 +175,7 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
   const showPhones = phones.length > 0 && phones[0] !== '';
 
   function set<K extends keyof SettingsDraft>(key: K, value: SettingsDraft[K]): void {
-    setDraft((d) => ({ ...d, [key]: value }));
+    setDraft({ ...draft, [key]: value });
   }
 
   function problemText(spec: FieldSpec, p: Problem | undefined): string | null {
