@@ -300,7 +300,10 @@ describe('VendorProvider.editVendorPresence', () => {
     const slow = p.editVendorPresence(304, { enable_selling: 'yes' });
     await expect(p.editVendorPresence(305, { enable_selling: 'maybe' })).resolves.toBe(false);
     expect([p.editingVendorPresence, p.editedVendorId]).toEqual([true, 305]);
+    // Each store's own change: the refused one has ended, the slow one still runs.
+    expect([p.isEditingPresence(304), p.isEditingPresence(305)]).toEqual([true, false]);
     await expect(slow).resolves.toBe(true);
+    expect(p.isEditingPresence(304)).toBe(false);
     // The flag tells about the change started last, which was refused.
     expect([p.editingVendorPresence, p.vendorPresenceChanged]).toEqual([false, false]);
   });

@@ -51,6 +51,8 @@ export class VendorProvider extends ChangeNotifier {
   private readonly search = new Latest();
   private readonly presenceEdit = new Latest();
   private readonly settingsEdit = new Latest();
+  /** Presence changes on their way, by store id, so each card shows only its own. */
+  private readonly presenceBusy = new Map<number, number>();
 
   constructor(options: VendorProviderOptions = {}) {
     super();
@@ -72,6 +74,10 @@ export class VendorProvider extends ChangeNotifier {
   }
   get editingVendorPresence(): boolean {
     return this.presenceEdits.busy;
+  }
+  /** A presence change of this store is on its way. */
+  isEditingPresence(storeId: number | null): boolean {
+    return storeId !== null && (this.presenceBusy.get(storeId) ?? 0) > 0;
   }
   get editingVendor(): boolean {
     return this.settingsEdits.busy;
@@ -189,6 +195,7 @@ export class VendorProvider extends ChangeNotifier {
     this.vendorPresenceChanged = false;
     const release = this.presenceEdits.hold();
     this.editedVendorId = storeId;
+    this.presenceBusy.set(storeId, (this.presenceBusy.get(storeId) ?? 0) + 1);
     this.notifyListeners();
     try {
       const id = idPart(storeId);
@@ -203,6 +210,9 @@ export class VendorProvider extends ChangeNotifier {
       if (token.isLatest) this.vendorPresenceChanged = true;
       return true;
     } finally {
+      const left = (this.presenceBusy.get(storeId) ?? 1) - 1;
+      if (left > 0) this.presenceBusy.set(storeId, left);
+      else this.presenceBusy.delete(storeId);
       release();
       this.notifyListeners();
     }

@@ -13,6 +13,7 @@ import adjust from '@material-design-icons/svg/filled/adjust.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import cached from '@material-design-icons/svg/filled/cached.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import clear from '@material-design-icons/svg/filled/clear.svg?raw';
 import directionsBike from '@material-design-icons/svg/filled/directions_bike.svg?raw';
@@ -21,15 +22,20 @@ import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
+import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import moneyOff from '@material-design-icons/svg/filled/money_off.svg?raw';
 import locationCity from '@material-design-icons/svg/filled/location_city.svg?raw';
 // The set renamed location_history to person_pin (same glyph, same code point).
 import locationHistory from '@material-design-icons/svg/filled/person_pin.svg?raw';
 import lock from '@material-design-icons/svg/filled/lock.svg?raw';
+import hourglassEmpty from '@material-design-icons/svg/filled/hourglass_empty.svg?raw';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 // The set draws its motorcycle as two_wheeler.
 import motorcycle from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import personAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import removeRedEye from '@material-design-icons/svg/filled/remove_red_eye.svg?raw';
 import removeShoppingCart from '@material-design-icons/svg/filled/remove_shopping_cart.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
@@ -38,6 +44,7 @@ import shoppingCart from '@material-design-icons/svg/filled/shopping_cart.svg?ra
 import shoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?raw';
 import store from '@material-design-icons/svg/filled/store.svg?raw';
 import uploadFile from '@material-design-icons/svg/filled/upload_file.svg?raw';
+import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 
@@ -87,6 +94,7 @@ export const Adjust = /* @__PURE__ */ materialIcon(adjust, 'adjust');
 export const ArrowBack = /* @__PURE__ */ materialIcon(arrowBack, 'arrow_back');
 export const Cached = /* @__PURE__ */ materialIcon(cached, 'cached');
 export const Chat = /* @__PURE__ */ materialIcon(chat, 'chat');
+export const Check = /* @__PURE__ */ materialIcon(check, 'check');
 export const CheckCircle = /* @__PURE__ */ materialIcon(checkCircle, 'check_circle');
 export const Clear = /* @__PURE__ */ materialIcon(clear, 'clear');
 export const DirectionsBike = /* @__PURE__ */ materialIcon(directionsBike, 'directions_bike');
@@ -97,10 +105,15 @@ export const ExpandMore = /* @__PURE__ */ materialIcon(expandMore, 'expand_more'
 export const LocalShipping = /* @__PURE__ */ materialIcon(localShipping, 'local_shipping');
 export const LocationCity = /* @__PURE__ */ materialIcon(locationCity, 'location_city');
 export const LocationHistory = /* @__PURE__ */ materialIcon(locationHistory, 'location_history');
+export const HourglassEmpty = /* @__PURE__ */ materialIcon(hourglassEmpty, 'hourglass_empty');
+export const InfoOutlined = /* @__PURE__ */ materialIcon(infoOutlined, 'info_outlined');
+export const LocationOn = /* @__PURE__ */ materialIcon(locationOn, 'location_on');
 export const Lock = /* @__PURE__ */ materialIcon(lock, 'lock');
 export const Motorcycle = /* @__PURE__ */ materialIcon(motorcycle, 'motorcycle');
+export const MoneyOff = /* @__PURE__ */ materialIcon(moneyOff, 'money_off');
 export const Person = /* @__PURE__ */ materialIcon(person, 'person');
 export const PersonAdd = /* @__PURE__ */ materialIcon(personAdd, 'person_add');
+export const Phone = /* @__PURE__ */ materialIcon(phone, 'phone');
 export const Refresh = /* @__PURE__ */ materialIcon(refresh, 'refresh');
 export const RemoveRedEye = /* @__PURE__ */ materialIcon(removeRedEye, 'remove_red_eye');
 export const RemoveShoppingCart = /* @__PURE__ */ materialIcon(removeShoppingCart, 'remove_shopping_cart');
@@ -110,5 +123,6 @@ export const ShoppingCart = /* @__PURE__ */ materialIcon(shoppingCart, 'shopping
 export const ShoppingCartOutlined = /* @__PURE__ */ materialIcon(shoppingCartOutlined, 'shopping_cart_outlined');
 export const Store = /* @__PURE__ */ materialIcon(store, 'store');
 export const UploadFile = /* @__PURE__ */ materialIcon(uploadFile, 'upload_file');
+export const Timer = /* @__PURE__ */ materialIcon(timer, 'timer');
 export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility');
 export const VisibilityOff = /* @__PURE__ */ materialIcon(visibilityOff, 'visibility_off');
