@@ -138,10 +138,11 @@ export function classifyMessage(body: Record<string, unknown>, userId: string | 
 }
 
 /** Characters a database key may not hold; a chat key with one would write elsewhere. */
-const BAD_KEY = /[./#$[\]\u0000-\u001f\u007f]/;
+const BAD_KEY = /[./#$[\]]/;
 
 export function isChatKey(key: string): boolean {
-  return key !== '' && key.length <= 768 && !BAD_KEY.test(key);
+  // eslint-disable-next-line no-control-regex -- control characters are no key characters either
+  return key !== '' && key.length <= 768 && !BAD_KEY.test(key) && !/[\u0000-\u001f\u007f]/.test(key);
 }
 
 export interface ReplyTarget {
@@ -196,7 +197,7 @@ function setIn(node: unknown, segs: string[], value: unknown): unknown {
   const current = mapOf(node) ?? {};
   const child = setIn(current[head], rest, value);
   const next = { ...current };
-  if (child === null || child === undefined || (mapOf(child) && Object.keys(child as object).length === 0)) {
+  if (child === null || child === undefined || (mapOf(child) && Object.keys(child).length === 0)) {
     delete next[head];
   } else {
     next[head] = child;
