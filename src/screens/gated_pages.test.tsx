@@ -2,6 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePush } from '../platform/push';
+import { CaptainProvider } from '../providers/captain';
+import { OrderProvider } from '../providers/order';
+import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
@@ -23,6 +26,8 @@ const pages: [string, string, () => ReactElement, string[]][] = [
     ['area_manager', 'operator', 'vendor_staff'],
   ],
 ];
+// The Orders page's lists look these up (their page-1 requests fail quietly: no site here).
+const listProviders = () => [new CaptainProvider(), new OrderProvider(), new NewOrdersProvider(), new OnGoingProvider()];
 const roles = ['administrator', 'area_manager', 'operator', 'vendor_staff'];
 
 function show(page: ReactElement, role: string | null) {
@@ -32,7 +37,7 @@ function show(page: ReactElement, role: string | null) {
   }
   render(
     <LanguageScope languageCode="en">
-      <ProviderScope registry={new ProviderRegistry([auth, vendors])}>{page}</ProviderScope>
+      <ProviderScope registry={new ProviderRegistry([auth, vendors, ...listProviders()])}>{page}</ProviderScope>
     </LanguageScope>,
   );
 }

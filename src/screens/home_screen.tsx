@@ -11,7 +11,7 @@ import {
   storefront,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { device, isIOS, type PlatformName } from '../platform/device';
 import { showAlert } from '../platform/dialogs';
@@ -31,9 +31,11 @@ import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { OrderScreen } from './order_screen';
-import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
+
+// The Orders page carries the lists and the cards: its own chunk, fetched as the home page first shows.
+const OrdersScreen = lazy(() => import('./orders_screen'));
 
 const DEEP_PURPLE = '#673ab7';
 const GREY_600 = '#757575';
@@ -349,7 +351,9 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   const pages: ReactNode[] = [
-    <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
+    <Suspense key="orders" fallback={null}>
+      <OrdersScreen searchMode={searchMode} languageCode={languageCode} />
+    </Suspense>,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
     <ProfileScreen key="profile" user={user} />,

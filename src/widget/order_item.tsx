@@ -1,0 +1,192 @@
+import { lazy, Suspense } from 'react';
+import { nav } from '../platform/navigator';
+import { CaptainProvider, type Captain } from '../providers/captain';
+import { OrderProvider, type Order } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { isArabic, tr, useLanguageCode } from '../util/i18n';
+import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './order_icons';
+import './order_item.css';
+
+// The order screen is a page of its own, loaded when first opened.
+const OrderScreen = lazy(() => import('../screens/order_screen').then((m) => ({ default: m.OrderScreen })));
+
+/** The store whose rows stand out in grey. */
+export const HIGHLIGHTED_STORE = 'سوق الريحان';
+
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+function timeFormat(languageCode: string): Intl.DateTimeFormat {
+  const locale = isArabic(languageCode) ? 'ar-EG' : 'en-US';
+  let f = timeFormats.get(locale);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+    timeFormats.set(locale, f);
+  }
+  return f;
+}
+
+/**
+ * The order's "HH:mm" as a time of day in the language's own form ("4:31 PM", "٤:٣١ م"). A text that is not an hour
+ * and a minute is shown as it came.
+ */
+export function orderTimeText(orderTime: string | null, languageCode: string): string {
+  const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})\s*$/.exec(orderTime ?? '');
+  const hour = Number(m?.[1]);
+  const minute = Number(m?.[2]);
+  if (!m || hour > 23 || minute > 59) return orderTime ?? '';
+  return timeFormat(languageCode).format(new Date(2000, 0, 1, hour, minute));
+}
+
+/** "#5001 - EGP 40.00" in English, "5001# - 40.00 جم" in Arabic. */
+export function orderTitle(order: Pick<Order, 'orderId' | 'orderTotal'>, languageCode: string): string {
+  const total = order.orderTotal ?? '';
+  return isArabic(languageCode) ? `${order.orderId}# - ${total} جم` : `#${order.orderId} - EGP ${total}`;
+}
+
+/** The store name of an order, when it has one. */
+export function storeNameOf(order: Order): string | null {
+  const name = order.store.name;
+  return typeof name === 'string' ? name : null;
+}
+
+type ChipColour = 'pending' | 'cancelled' | 'failed' | 'completed' | 'other';
+
+function chipColourOf(status: string | null): ChipColour {
+  return status === 'pending' || status === 'cancelled' || status === 'failed' || status === 'completed'
+    ? status
+    : 'other';
+}
+
+/** The captain type of `shipperId` in the captain list, the last match winning; "Asset" when none. */
+export function captainTypeOf(shipperId: number | null, captains: readonly Captain[]): string {
+  let type = 'Asset';
+  for (const c of captains) if (c.id === shipperId) type = c.captainType ?? 'null';
+  return type;
+}
+
+export interface OrderItemProps {
+  order: Order;
+  /** The delivery lists show the status text under the chip. */
+  adminDelivery?: boolean;
+}
+
+/** The card of one order in a list; a tap loads the order and opens the order screen. */
+export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
+  const orderProvider = useWatch(OrderProvider);
+  const captainProvider = useWatch(CaptainProvider);
+  const languageCode = useLanguageCode();
+  const time = orderTimeText(order.orderTime, languageCode);
+  const storeName = storeNameOf(order);
+  const status = order.orderStatus;
+  const statusOnChip = status === 'cancelled' || status === 'failed';
+
+  function openOrder(): void {
+    console.log(order.orderId);
+    orderProvider.fetchOrderDetails(order.orderId).catch(ignoreFailure);
+    void nav().push(
+      <Suspense fallback={null}>
+        <OrderScreen controlOrderStatus />
+      </Suspense>,
+      { transition: 'ios' },
+    );
+  }
+
+  function _buildOrderStautsChip() {
+    return (
+      <div className="ov-order-chip" data-status={chipColourOf(status)} data-testid="order-chip">
+        <div className="ov-order-chip-label">
+          <span>{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
+          {statusOnChip && <span>{status}</span>}
+        </div>
+      </div>
+    );
+  }
+
+  function _buildCaptainTypeIcon() {
+    const colour = order.shipperAccepted === true ? 'accepted' : 'waiting';
+    const type = captainTypeOf(order.shipperId, captainProvider.captainList);
+    const Icon =
+      type === 'Outsource' ? LocalShipping : type === 'Store' ? Store : type === 'Asset' ? LocationCity : Cached;
+    const name =
+      type === 'Outsource'
+        ? 'local_shipping'
+        : type === 'Store'
+          ? 'store'
+          : type === 'Asset'
+            ? 'location_city'
+            : 'cached';
+    return (
+      <span data-colour={colour} data-icon={name} data-testid="order-captain-icon">
+        <Icon />
+      </span>
+    );
+  }
+
+  const hasCaptainLine = order.shipperName !== null && order.shipperName !== ' ';
+  return (
+    <div
+      className="ov-order-card"
+      role="button"
+      tabIndex={0}
+      data-testid="order-item"
+      data-order-id={order.orderId}
+      onClick={openOrder}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openOrder();
+      }}
+    >
+      <div className="ov-order-row" data-highlight={String(storeName === HIGHLIGHTED_STORE)}>
+        <div className="ov-order-leading">
+          {_buildOrderStautsChip()}
+          {adminDelivery && (
+            <div className="ov-order-status-line" data-testid="order-status-line">
+              {status}
+            </div>
+          )}
+        </div>
+        <div className="ov-order-main">
+          <div className="ov-order-title" data-testid="order-title">
+            {orderTitle(order, languageCode)}
+          </div>
+          <div className="ov-order-sub">
+            <hr />
+            <div className="ov-order-customer" data-testid="order-customer">
+              {order.customerName ?? ''}
+            </div>
+            <hr />
+            <div className="ov-order-when" data-testid="order-when">{`${order.orderDate ?? ''}  ${time}`}</div>
+            <hr />
+            {hasCaptainLine && (
+              <>
+                <div className="ov-order-captain" data-testid="order-captain">
+                  {order.shipperName}
+                </div>
+                <hr />
+              </>
+            )}
+            <div data-testid="order-address">{order.orderAddress ?? ''}</div>
+          </div>
+        </div>
+        <div className="ov-order-trailing">
+          {order.assignedToShipper === true ? (
+            _buildCaptainTypeIcon()
+          ) : (
+            <span data-icon="person_add" data-testid="order-unassigned-icon">
+              <PersonAdd />
+            </span>
+          )}
+          {status === 'out-for-delivery' && order.deliveryAccepted !== true && (
+            <span data-colour="red" data-icon="motorcycle" data-testid="order-delivery-icon">
+              <Motorcycle />
+            </span>
+          )}
+          {order.deliveryAccepted === true && (
+            <span data-colour="blue" data-icon="remove_red_eye" data-testid="order-seen-icon">
+              <RemoveRedEye />
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+import { useEffect, useMemo, useState } from 'react';
+import search from '../assets/img/search.png';
+import { OrderProvider, type Order } from '../providers/order';
+import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { isArabic, tr, useLanguageCode } from '../util/i18n';
+import { ColorLoader5 } from './loaders/color_loader_5';
+import { DotType } from './loaders/dot_type';
+import { OrderSearchedUnavaliable } from './no_searched_order_available';
+import { Clear } from './order_icons';
+import { OrderItem } from './order_item';
+import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
+import { OrdersUnavaliable } from './orders_unavaliable';
+import { EmptyState } from './placeholder';
+import { ShimmerList } from './shimmer_list';
+import { WindowedList } from './windowed_list';
+import './order_list.css';
+
+/** What one list reads of its providers. */
+interface ListSource {
+  orders: readonly Order[];
+  loading: boolean;
+  hasMore: boolean;
+  pageIndex: number;
+  setPageIndex(v: number): void;
+  fetch(userId: string, locale: string, page: number): Promise<void>;
+}
+
+type Kind = 'new' | 'ongoing' | 'delivery' | 'completed' | 'canceled';
+
+function useListSource(kind: Kind): ListSource {
+  const order = useWatch(OrderProvider);
+  const newOrders = useWatch(NewOrdersProvider);
+  const onGoing = useWatch(OnGoingProvider);
+  switch (kind) {
+    case 'new':
+      return {
+        orders: newOrders.newOrders,
+        loading: newOrders.loadingNewOrders || order.changingOrderStatus || order.loadingOrder,
+        hasMore: newOrders.hasMoreNewOrders,
+        pageIndex: newOrders.newPageIndex,
+        setPageIndex: (v) => (newOrders.newPageIndex = v),
+        fetch: (u, l, p) => newOrders.fetchNewOrders(u, l, p),
+      };
+    case 'ongoing':
+      return {
+        orders: onGoing.ongoingOrders,
+        loading:
+          onGoing.loadingOngoingOrders || order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
+        hasMore: onGoing.hasMoreOngoingOrders,
+        pageIndex: onGoing.ongoingPageIndex,
+        setPageIndex: (v) => (onGoing.ongoingPageIndex = v),
+        fetch: (u, l, p) => onGoing.fetchOngoingOrders(u, l, p),
+      };
+    case 'delivery':
+      // Its own page index: the reload of the other lists resets theirs, never this one's.
+      return {
+        orders: order.deliveryOrders,
+        loading: order.loadingDeliveryOrders,
+        hasMore: order.hasMoreDeliveryOrders,
+        pageIndex: order.deliveryPageIndex,
+        setPageIndex: (v) => (order.deliveryPageIndex = v),
+        fetch: (u, l, p) => order.fetchDeliveryOrders(u, l, p),
+      };
+    case 'completed':
+      return {
+        orders: order.completedOrders,
+        loading: order.loadingCompletedOrders,
+        hasMore: order.hasMoreCompletedOrders,
+        pageIndex: order.completedPageIndex,
+        setPageIndex: (v) => (order.completedPageIndex = v),
+        fetch: (u, l, p) => order.fetchCompletedOrders(u, l, p),
+      };
+    case 'canceled':
+      return {
+        orders: order.canceledOrders,
+        loading: order.loadingCanceledOrders,
+        hasMore: order.hasMoreCanceledOrders,
+        pageIndex: order.canceledPageIndex,
+        setPageIndex: (v) => (order.canceledPageIndex = v),
+        fetch: (u, l, p) => order.fetchCanceledOrders(u, l, p),
+      };
+  }
+}
+
+/** Roughly one card: the measured height replaces it once drawn. */
+const CARD_ESTIMATE = 190;
+
+function _buildBottomProgressIndicator() {
+  return (
+    <ColorLoader5
+      dotOneColor="var(--ov-indigo-300)"
+      dotTwoColor="var(--ov-indigo)"
+      dotThreeColor="var(--ov-indigo-900)"
+      duration={1000}
+      dotType={DotType.circle}
+      dotIcon="adjust"
+    />
+  );
+}
+
+/**
+ * The end of the list while more pages may exist: asks for the next page when it comes into the list and again
+ * each time a page has been stored while it is still there, never on a mere redraw.
+ */
+function PagingFooter({
+  source,
+  user,
+  kind,
+}: {
+  source: ListSource;
+  user: { id: string; locale: string };
+  kind: Kind;
+}) {
+  const { orders, hasMore } = source;
+  const count = orders.length;
+  useEffect(() => {
+    if (kind === 'new') console.log(`ordersList${count}`);
+    if (!hasMore) return;
+    const next = source.pageIndex + 1;
+    if (kind === 'new') console.log(`ordersList${next}`);
+    source.fetch(user.id, user.locale, next).catch(ignoreFailure);
+    // Only a stored page (a new count) or the footer's arrival asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, hasMore, user.id, user.locale]);
+  if (!hasMore) return <div data-testid="list-end" />;
+  return (
+    <div className="ov-list-footer" data-testid="list-footer">
+      {_buildBottomProgressIndicator()}
+    </div>
+  );
+}
+
+function NoMatch({ field }: { field: SearchField }) {
+  const languageCode = useLanguageCode();
+  if (field === 'id') return <OrderSearchedUnavaliable />;
+  return (
+    <EmptyState
+      picture={search}
+      box={160}
+      hintGap={15}
+      title={tr(languageCode, 'No Orders Match Your Search!', 'لا توجد طلبات مطابقة لبحثك!')}
+      hint={tr(languageCode, 'Try Again!', 'حاول مرة أخرى!')}
+    />
+  );
+}
+
+export interface OrderListProps {
+  searchMode: boolean;
+}
+
+/** One order list of the orders page: paged, with a shimmer while page 1 loads and an on-device search. */
+function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
+  const auth = useWatch(AuthProvider);
+  const source = useListSource(kind);
+  const languageCode = useLanguageCode();
+  const [field, setField] = useState<SearchField>('id');
+  const [query, setQuery] = useState('');
+  const user = auth.user;
+  const userId = user?.id;
+  const userLocale = user?.locale;
+
+  // Page 1 after the first frame, and again when the signed-in user becomes known.
+  useEffect(() => {
+    if (userId === undefined || userLocale === undefined) return;
+    const t = setTimeout(() => {
+      source.setPageIndex(1);
+      source.fetch(userId, userLocale, 1).catch(ignoreFailure);
+    }, 0);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, userLocale]);
+
+  const activeQuery = searchMode ? query : '';
+  // Derived on every change of the provider's list, so refreshes and later pages show at once.
+  const found = useMemo(
+    () => (activeQuery === '' ? null : searchOrders(source.orders, field, activeQuery)),
+    [source.orders, field, activeQuery],
+  );
+  useEffect(() => {
+    if (found !== null && kind !== 'new' && kind !== 'delivery') console.log(found.length);
+  }, [found, kind]);
+
+  if (source.loading) return <ShimmerList />;
+  if (source.orders.length === 0) return <OrdersUnavaliable />;
+
+  const shown = found ?? source.orders;
+  const labels = isArabic(languageCode) ? searchLabelsAr : searchLabels;
+  const noMatch = found !== null && found.length === 0;
+
+  return (
+    <div className="ov-order-list" data-testid={`order-list-${kind}`} data-count={shown.length}>
+      {searchMode && (
+        <div className="ov-search-row" data-testid="search-row">
+          <div className="ov-search-labels" role="radiogroup">
+            {SEARCH_FIELDS.map((f) => (
+              <label key={f} className="ov-search-label">
+                <input
+                  type="radio"
+                  name={`search-${kind}`}
+                  checked={field === f}
+                  onChange={() => {
+                    setField(f);
+                    setQuery('');
+                  }}
+                  data-testid={`search-label-${f}`}
+                />
+                <span>{labels[f]}</span>
+              </label>
+            ))}
+          </div>
+          <div className="ov-search-field-row">
+            <input
+              type="search"
+              className="ov-search-field"
+              data-testid="search-field"
+              data-no-match={String(noMatch)}
+              enterKeyHint="search"
+              autoFocus
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+            />
+            <button
+              type="button"
+              className="ov-search-clear"
+              aria-label={tr(languageCode, 'Clear', 'مسح')}
+              data-testid="search-clear"
+              onClick={() => setQuery('')}
+            >
+              <Clear />
+            </button>
+          </div>
+        </div>
+      )}
+      <div className="ov-order-list-body">
+        {noMatch ? (
+          <NoMatch field={field} />
+        ) : (
+          <WindowedList
+            testId="order-list-scroller"
+            count={shown.length}
+            estimate={CARD_ESTIMATE}
+            itemKey={(i) => shown[i]?.orderId ?? String(i)}
+            renderItem={(i) => {
+              const o = shown[i];
+              return o ? <OrderItem order={o} /> : null;
+            }}
+            footer={user ? <PagingFooter source={source} user={user} kind={kind} /> : null}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function NewOrderList({ searchMode }: OrderListProps) {
+  return <OrderList kind="new" searchMode={searchMode} />;
+}
+export function OngoingOrderList({ searchMode }: OrderListProps) {
+  return <OrderList kind="ongoing" searchMode={searchMode} />;
+}
+export function DeliveryList({ searchMode }: OrderListProps) {
+  return <OrderList kind="delivery" searchMode={searchMode} />;
+}
+export function CompletedOrderList({ searchMode }: OrderListProps) {
+  return <OrderList kind="completed" searchMode={searchMode} />;
+}
+export function CanceledOrderList({ searchMode }: OrderListProps) {
+  return <OrderList kind="canceled" searchMode={searchMode} />;
+}

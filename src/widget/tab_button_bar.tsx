@@ -1,0 +1,230 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import './tab_button_bar.css';
+import { stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+
+/** The content of one tab button: a white icon, a gap of 5 and a white label. */
+export interface TabLabel {
+  icon: ReactNode;
+  label: string;
+}
+
+export interface TabButtonBarProps {
+  /** One entry per tab; the count must not change over the bar's life. */
+  labels: readonly TabLabel[];
+  /** The pages, one per label, in tab order. A page is built only while it is in view. */
+  children: readonly ReactNode[];
+  /** The tab to show; a change of it moves the bar as a tap would. */
+  index?: number;
+  /** Called when the settled tab changes, by a tap or a swipe. */
+  onChange?: (index: number) => void;
+  /** Whether the pages follow a sideways swipe (default true). */
+  swipe?: boolean;
+  testId?: string;
+}
+
+const STRIP_SCROLL_MS = 150;
+/** When a page animation gives no end report, it is taken as ended after this long. */
+const SETTLE_FALLBACK_MS = 600;
+
+const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+function isRtl(el: Element): boolean {
+  return getComputedStyle(el).direction === 'rtl';
+}
+
+/** Strip items in reading-direction screen coordinates. */
+function itemBoxes(items: readonly (HTMLElement | null)[], rtl: boolean, screenWidth: number): ItemBox[] {
+  return items.map((el) => {
+    const r = el?.getBoundingClientRect();
+    if (!r) return { start: 0, width: 0 };
+    return { start: rtl ? screenWidth - r.right : r.left, width: r.width };
+  });
+}
+
+/**
+ * The tab switcher of the tabbed screens: a strip of rounded buttons (49 high) over a swipeable page area. The
+ * highlighted button fades to deep purple in 150 ms, the one being left back to grey in 75 ms, and the strip
+ * scrolls to bring the highlighted button to the middle of the screen as far as its ends allow.
+ */
+export function TabButtonBar({ labels, children, index, onChange, swipe = true, testId }: TabButtonBarProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const strip = useRef<HTMLDivElement>(null);
+  const items = useRef<(HTMLDivElement | null)[]>([]);
+  const pagesEl = useRef<HTMLDivElement>(null);
+  const stripAnimation = useRef(0);
+  const onChangeRef = useRef(onChange);
+  useLayoutEffect(() => {
+    onChangeRef.current = onChange;
+  }, [onChange]);
+
+  // Pages built: the settled tab and the pages a swipe or an animation shows part of.
+  const [span, setSpan] = useState<readonly [number, number]>([0, 0]);
+
+  const scrollStripTo = (n: number): void => {
+    const el = strip.current;
+    if (!el) return;
+    const rtl = isRtl(el);
+    const w = window.innerWidth;
+    const d = stripScrollDelta(n, itemBoxes(items.current, rtl, w), w);
+    if (d === 0) return;
+    const from = el.scrollLeft;
+    const to = from + (rtl ? -d : d);
+    cancelAnimationFrame(stripAnimation.current);
+    const start = performance.now();
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - start) / STRIP_SCROLL_MS);
+      el.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) stripAnimation.current = requestAnimationFrame(step);
+    };
+    stripAnimation.current = requestAnimationFrame(step);
+  };
+
+  const logicRef = useRef<TabBarLogic | null>(null);
+  logicRef.current ??= new TabBarLogic({ onHighlight: () => redraw(), scrollTo: (n) => scrollStripTo(n) });
+  const logic = logicRef.current;
+
+  const pagerRef = useRef<(TabPager & { index: number; animating: boolean; settleTimer?: number }) | null>(null);
+  if (!pagerRef.current) {
+    const pager = {
+      index: 0,
+      animating: false,
+      settleTimer: undefined as number | undefined,
+      animateTo(i: number): void {
+        if (i === pager.index) return;
+        const from = pager.index;
+        pager.index = i;
+        pager.animating = true;
+        setSpan([Math.min(i, Math.abs(i - from) === 1 ? from : i), Math.max(i, Math.abs(i - from) === 1 ? from : i)]);
+        logic.onIndexChange(i);
+        redraw();
+        onChangeRef.current?.(i);
+        const el = pagesEl.current;
+        if (el) {
+          const left = (isRtl(el) ? -1 : 1) * i * el.clientWidth;
+          // A neighbour slides in; a tab further away is jumped to, so the pages between are never built.
+          el.scrollTo({ left, behavior: Math.abs(i - from) === 1 ? 'smooth' : 'instant' });
+        }
+        window.clearTimeout(pager.settleTimer);
+        pager.settleTimer = window.setTimeout(() => settle(), SETTLE_FALLBACK_MS);
+      },
+    };
+    pagerRef.current = pager;
+  }
+  const pager = pagerRef.current;
+
+  function positionOf(el: HTMLElement): number {
+    return el.clientWidth > 0 ? Math.abs(el.scrollLeft) / el.clientWidth : pager.index;
+  }
+
+  /** The pages came to rest: report the tab they rest on, or the end of an animated change. */
+  function settle(): void {
+    const el = pagesEl.current;
+    window.clearTimeout(pager.settleTimer);
+    if (!el) return;
+    const k = Math.max(0, Math.min(labels.length - 1, Math.round(positionOf(el))));
+    if (k !== pager.index || pager.animating) {
+      const changed = k !== pager.index;
+      pager.index = k;
+      pager.animating = false;
+      logic.onIndexChange(k);
+      if (changed) onChangeRef.current?.(k);
+    }
+    setSpan((s) => (s[0] === k && s[1] === k ? s : [k, k]));
+    redraw();
+  }
+
+  function onPagesScroll(): void {
+    const el = pagesEl.current;
+    if (!el) return;
+    const p = positionOf(el);
+    logic.onPosition(p);
+    const lo = Math.max(0, Math.floor(p));
+    const hi = Math.min(labels.length - 1, Math.ceil(p));
+    setSpan((s) => {
+      const a = Math.min(lo, pager.animating ? s[0] : lo);
+      const b = Math.max(hi, pager.animating ? s[1] : hi);
+      return s[0] === a && s[1] === b ? s : [a, b];
+    });
+    if (!pager.animating) {
+      window.clearTimeout(pager.settleTimer);
+      // Chromium reports the end of a scroll itself; this covers engines that do not.
+      pager.settleTimer = window.setTimeout(() => settle(), 150);
+    }
+  }
+
+  useEffect(() => {
+    const el = pagesEl.current;
+    if (!el) return;
+    const onEnd = (): void => settle();
+    el.addEventListener('scrollend', onEnd);
+    return () => el.removeEventListener('scrollend', onEnd);
+  });
+
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(stripAnimation.current);
+      window.clearTimeout(pagerRef.current?.settleTimer);
+    },
+    [],
+  );
+
+  // A new `index` from the host moves the bar as a tap would.
+  useEffect(() => {
+    if (index !== undefined && index !== pager.index && index >= 0 && index < labels.length) {
+      logic.tap(index, pager);
+      redraw();
+    }
+  }, [index, labels.length, logic, pager]);
+
+  const tapTabButton = (i: number): void => {
+    logic.tap(i, pager);
+    redraw();
+  };
+
+  return (
+    <div className="ov-tab-bar" data-testid={testId}>
+      <div ref={strip} className="ov-tab-strip" role="tablist" data-testid="tab-strip">
+        {labels.map((t, i) => (
+          <div
+            key={i}
+            className="ov-tab-item"
+            ref={(el) => {
+              items.current[i] = el;
+            }}
+          >
+            <button
+              type="button"
+              role="tab"
+              className="ov-tab-button"
+              data-testid={`tab-button-${i}`}
+              data-role={logic.roleOf(i)}
+              aria-selected={logic.highlightedIndex === i}
+              onClick={() => tapTabButton(i)}
+            >
+              {t.icon}
+              <span>{t.label}</span>
+            </button>
+          </div>
+        ))}
+      </div>
+      <div
+        ref={pagesEl}
+        className="ov-tab-pages"
+        data-swipe={String(swipe)}
+        data-testid="tab-pages"
+        onScroll={onPagesScroll}
+      >
+        {children.map((page, i) => (
+          <section
+            key={i}
+            className="ov-tab-page"
+            data-testid={`tab-page-${i}`}
+            aria-hidden={i !== pager.index || undefined}
+          >
+            {(i >= span[0] && i <= span[1]) || i === pager.index ? page : null}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
