@@ -20,6 +20,8 @@ import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import home from '@material-design-icons/svg/filled/home.svg?raw';
+import link from '@material-design-icons/svg/filled/link.svg?raw';
 import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
 import locationCity from '@material-design-icons/svg/filled/location_city.svg?raw';
 // The set renamed location_history to person_pin (same glyph, same code point).
@@ -33,6 +35,7 @@ import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import removeRedEye from '@material-design-icons/svg/filled/remove_red_eye.svg?raw';
 import removeShoppingCart from '@material-design-icons/svg/filled/remove_shopping_cart.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
+import send from '@material-design-icons/svg/filled/send.svg?raw';
 import shoppingBasket from '@material-design-icons/svg/filled/shopping_basket.svg?raw';
 import shoppingCart from '@material-design-icons/svg/filled/shopping_cart.svg?raw';
 import shoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?raw';
@@ -94,6 +97,8 @@ export const DirectionsCar = /* @__PURE__ */ materialIcon(directionsCar, 'direct
 export const ExitToApp = /* @__PURE__ */ materialIcon(exitToApp, 'exit_to_app');
 export const ExpandLess = /* @__PURE__ */ materialIcon(expandLess, 'expand_less');
 export const ExpandMore = /* @__PURE__ */ materialIcon(expandMore, 'expand_more');
+export const Home = /* @__PURE__ */ materialIcon(home, 'home');
+export const Link = /* @__PURE__ */ materialIcon(link, 'link');
 export const LocalShipping = /* @__PURE__ */ materialIcon(localShipping, 'local_shipping');
 export const LocationCity = /* @__PURE__ */ materialIcon(locationCity, 'location_city');
 export const LocationHistory = /* @__PURE__ */ materialIcon(locationHistory, 'location_history');
@@ -105,6 +110,7 @@ export const Refresh = /* @__PURE__ */ materialIcon(refresh, 'refresh');
 export const RemoveRedEye = /* @__PURE__ */ materialIcon(removeRedEye, 'remove_red_eye');
 export const RemoveShoppingCart = /* @__PURE__ */ materialIcon(removeShoppingCart, 'remove_shopping_cart');
 export const Search = /* @__PURE__ */ materialIcon(search, 'search');
+export const Send = /* @__PURE__ */ materialIcon(send, 'send');
 export const ShoppingBasket = /* @__PURE__ */ materialIcon(shoppingBasket, 'shopping_basket');
 export const ShoppingCart = /* @__PURE__ */ materialIcon(shoppingCart, 'shopping_cart');
 export const ShoppingCartOutlined = /* @__PURE__ */ materialIcon(shoppingCartOutlined, 'shopping_cart_outlined');
