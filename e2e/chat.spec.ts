@@ -54,6 +54,13 @@ async function openChats(page: Page): Promise<void> {
   await expect(page.getByTestId('chats-screen')).toBeInViewport();
 }
 
+/** Screenshots wait for the sign-in toast to go and the pages to come to rest. */
+async function shoot(page: Page, lang: string, name: string, settled: ReturnType<Page['getByTestId']>) {
+  await expect(page.getByText(lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully')).toHaveCount(0);
+  await expect(settled).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `artifacts/screens/chat-${name}-${lang}.png` });
+}
+
 const tab = (page: Page, i: number) => page.getByTestId('chats-tabs').getByTestId(`tab-page-${i}`);
 const rowOf = (page: Page, i: number, key: string) => tab(page, i).locator(`[data-testid="inbox-row"][data-chat="${key}"]`);
 
@@ -84,20 +91,20 @@ test.describe('chat', () => {
     // no staff reply since the customer wrote: red; answered: 54 % black
     await expect(rowOf(page, 0, 'orv_1015').getByTestId('inbox-last')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(rowOf(page, 0, 'orv_1012').getByTestId('inbox-last')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
-    await page.screenshot({ path: `artifacts/screens/chat-orvane-${lang}.png` });
+    await shoot(page, lang, 'orvane', orvane.getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-1').click();
     await expect(tab(page, 1).getByTestId('inbox-row').first()).toBeInViewport();
     expect(await keysIn(1, SEEDED_QUILLET)).toEqual(SEEDED_QUILLET);
     await expect(rowOf(page, 1, 'qlt_1025').getByTestId('inbox-time')).toHaveText('Dec-20 01:02 PM');
-    await page.screenshot({ path: `artifacts/screens/chat-quillet-${lang}.png` });
+    await shoot(page, lang, 'quillet', tab(page, 1).getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-2').click();
     const delivery = tab(page, 2).getByTestId('delivery-chat');
     await expect(delivery).toBeInViewport();
     await expect(delivery).toContainText(lang === 'ar' ? 'لا توجد محادثات توصيل حتى الآن!' : 'No Delivery Chats Yet!');
     await expect(tab(page, 2).getByTestId('inbox-row')).toHaveCount(0);
-    await page.screenshot({ path: `artifacts/screens/chat-delivery-${lang}.png` });
+    await shoot(page, lang, 'delivery', tab(page, 2));
   });
 
   test('a conversation shows text and picture messages, newest at the bottom', async ({ page, lang }) => {
@@ -117,7 +124,7 @@ test.describe('chat', () => {
     const first = await messages.nth(0).boundingBox();
     const last = await messages.nth(3).boundingBox();
     expect((first?.y ?? 0) > (last?.y ?? 0)).toBe(true);
-    await page.screenshot({ path: `artifacts/screens/chat-conversation-${lang}.png` });
+    await shoot(page, lang, 'conversation', page.getByTestId('chat-screen'));
   });
 
   test('a message written to the database appears live in the inbox and in the open conversation', async ({

@@ -150,8 +150,12 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
                   data-kind={v.kind}
                 >
                   <div className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}>
-                    <div className="ov-chat-text">{v.text}</div>
-                    <div className="ov-chat-time">{time}</div>
+                    <div className="ov-chat-text" dir="auto">
+                      {v.text}
+                    </div>
+                    <div className="ov-chat-time">
+                      <span dir="ltr">{time}</span>
+                    </div>
                   </div>
                 </div>
               );

@@ -71,12 +71,12 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
         </span>
         {look === 'orvane' ? (
           <span className="ov-inbox-time" data-testid="inbox-time">
-            <span>{showTime(at, 'MMM - dd')}</span>
-            <span>{showTime(at, 'hh:mm a')}</span>
+            <span dir="ltr">{showTime(at, 'MMM - dd')}</span>
+            <span dir="ltr">{showTime(at, 'hh:mm a')}</span>
           </span>
         ) : (
           <span className="ov-inbox-time" data-testid="inbox-time">
-            <span>{showTime(at, 'MMM-dd hh:mm a')}</span>
+            <span dir="ltr">{showTime(at, 'MMM-dd hh:mm a')}</span>
           </span>
         )}
       </button>
