@@ -62,7 +62,8 @@ async function shoot(page: Page, lang: string, name: string, settled: ReturnType
 }
 
 const tab = (page: Page, i: number) => page.getByTestId('chats-tabs').getByTestId(`tab-page-${i}`);
-const rowOf = (page: Page, i: number, key: string) => tab(page, i).locator(`[data-testid="inbox-row"][data-chat="${key}"]`);
+const rowOf = (page: Page, i: number, key: string) =>
+  tab(page, i).locator(`[data-testid="inbox-row"][data-chat="${key}"]`);
 
 async function openConversation(page: Page, i: number, key: string): Promise<void> {
   await rowOf(page, i, key).click();
@@ -81,7 +82,11 @@ test.describe('chat', () => {
     const orvane = tab(page, 0);
     await expect(orvane.getByTestId('inbox-row').first()).toBeVisible();
     const keysIn = async (i: number, seeded: string[]) =>
-      (await tab(page, i).getByTestId('inbox-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-chat'))))
+      (
+        await tab(page, i)
+          .getByTestId('inbox-row')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat')))
+      )
         // rows are drawn in list order; other flows' own chats sit among them
         .filter((k): k is string => k !== null && seeded.includes(k));
     expect(await keysIn(0, SEEDED_ORVANE)).toEqual(SEEDED_ORVANE);
@@ -120,16 +125,16 @@ test.describe('chat', () => {
     await expect(messages.nth(2)).toHaveAttribute('data-kind', 'staff');
     await expect(messages.nth(2)).toContainText('10:02 AM');
     const picture = messages.nth(1).locator('img');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const first = await messages.nth(0).boundingBox();
     const last = await messages.nth(3).boundingBox();
     expect((first?.y ?? 0) > (last?.y ?? 0)).toBe(true);
     await shoot(page, lang, 'conversation', page.getByTestId('chat-screen'));
   });
 
-  test('a message written to the database appears live in the inbox and in the open conversation', async ({
-    page,
-  }) => {
+  test('a message written to the database appears live in the inbox and in the open conversation', async ({ page }) => {
     const name = `Live ${unique()}`;
     const key = await newChat({ application: '1', name, time: '2020-01-01T00:00:00' });
     await openChats(page);
@@ -166,7 +171,12 @@ test.describe('chat', () => {
     await expect(messages.first()).toContainText('We are on it');
 
     const summary = (await db('GET', `Admin_Inbox/${key}`)) as Record<string, string>;
-    expect(summary).toMatchObject({ last_Message: 'We are on it', first_Name: name, application: '1', sender: 'admin' });
+    expect(summary).toMatchObject({
+      last_Message: 'We are on it',
+      first_Name: name,
+      application: '1',
+      sender: 'admin',
+    });
     expect(summary.app_version).toBe('4.2');
     expect(summary.Time_Sent).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     const index = Object.keys((await db('GET', `All_Massage_Of_Chat/${key}`)) as object);
@@ -183,10 +193,12 @@ test.describe('chat', () => {
       tab(page, 0)
         .getByTestId('inbox-row')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat')));
-    await expect.poll(async () => {
-      const keys = await order();
-      return keys.indexOf(key) >= 0 && keys.indexOf(key) < keys.indexOf('orv_1015');
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const keys = await order();
+        return keys.indexOf(key) >= 0 && keys.indexOf(key) < keys.indexOf('orv_1015');
+      })
+      .toBe(true);
     await expect(rowOf(page, 0, key).getByTestId('inbox-last')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
   });
 
@@ -227,7 +239,11 @@ test.describe('chat', () => {
     await siteRequest('/__faults', { method: 'DELETE' });
     await dialog.getByTestId('place-order-submit').click();
     await expect(dialog).toHaveCount(0);
-    const seen = (await (await siteRequest('/__faults/log')).json()) as { method: string; url: string; body: unknown }[];
+    const seen = (await (await siteRequest('/__faults/log')).json()) as {
+      method: string;
+      url: string;
+      body: unknown;
+    }[];
     const placed = seen.filter((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'));
     expect(placed).toHaveLength(1);
     expect(JSON.stringify(placed[0]?.body)).toContain(name);

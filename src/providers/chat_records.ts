@@ -110,9 +110,7 @@ export class ChatMessage {
 
 /** How a message body is shown. */
 export type MessageView =
-  | { kind: 'staff'; text: string }
-  | { kind: 'customer'; text: string }
-  | { kind: 'image'; address: string };
+  { kind: 'staff'; text: string } | { kind: 'customer'; text: string } | { kind: 'image'; address: string };
 
 /** A picture is loaded only from a web address; anything else a customer app wrote is shown as text. */
 export function isWebAddress(text: string): boolean {
@@ -178,10 +176,7 @@ export function replyUpdate(target: ReplyTarget, messageKey: string, message: Ch
 }
 
 /** Applies one streamed event to a mirror of the listened node; returns the new mirror. */
-export function applyEvent(
-  mirror: unknown,
-  event: { type: 'put' | 'patch'; path: string; data: unknown },
-): unknown {
+export function applyEvent(mirror: unknown, event: { type: 'put' | 'patch'; path: string; data: unknown }): unknown {
   const base = event.path.split('/').filter(Boolean);
   if (event.type === 'put') return setIn(mirror, base, event.data);
   const data = mapOf(event.data) ?? {};

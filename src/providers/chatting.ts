@@ -1,6 +1,14 @@
 import { realtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { ChangeNotifier } from './change_notifier';
-import { ADMIN_INBOX, applyEvent, mapOf, newestFirst, readTimeSent, replaceFarsiNumber, textOrNone } from './chat_records';
+import {
+  ADMIN_INBOX,
+  applyEvent,
+  mapOf,
+  newestFirst,
+  readTimeSent,
+  replaceFarsiNumber,
+  textOrNone,
+} from './chat_records';
 
 /** One chat inbox entry. */
 export class InboxChats {

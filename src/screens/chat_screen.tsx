@@ -149,7 +149,9 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
                   data-testid="chat-message"
                   data-kind={v.kind}
                 >
-                  <div className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}>
+                  <div
+                    className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}
+                  >
                     <div className="ov-chat-text" dir="auto">
                       {v.text}
                     </div>

@@ -45,13 +45,7 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
   const unanswered = look === 'orvane' && entry.sender === null;
   return (
     <div className="ov-inbox-slot" style={{ transform: `translateY(${String(index * ROW_HEIGHT)}px)` }}>
-      <button
-        type="button"
-        className="ov-inbox-card"
-        data-testid="inbox-row"
-        data-chat={chatKey}
-        onClick={open}
-      >
+      <button type="button" className="ov-inbox-card" data-testid="inbox-row" data-chat={chatKey} onClick={open}>
         <img
           className={look === 'orvane' ? 'ov-inbox-avatar ov-inbox-round' : 'ov-inbox-avatar ov-inbox-square'}
           src={captainAvatar}
