@@ -1,4 +1,5 @@
 import { afterAll } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startSite, type RunningSite, type SiteOptions } from '../server/site';
 import { createFirestore, setFirestore } from '../src/platform/firestore';
 import { createRealtimeDb, setRealtimeDb } from '../src/platform/realtime_db';
@@ -103,4 +104,32 @@ export async function sitePages(site: RunningSite, address: (page: number) => st
   }
   await takeRequests(site);
   return pages;
+}
+
+export interface Arrival {
+  url: string;
+  /** Settles once the site has finished with the request (answered it, or the connection is gone). */
+  answered: Promise<void>;
+}
+
+/**
+ * Resolves once a request whose path starts with `path` reaches the site, before a fault holds it back (the site's
+ * log sees a delayed request only as it is answered). Call it before the request is sent.
+ */
+export function nextArrival(site: RunningSite, path: string, timeoutMs = 5000): Promise<Arrival> {
+  const server = site.ctx.app.server;
+  return new Promise((resolve, reject) => {
+    const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+      const url = req.url ?? '';
+      if (!(url.split('?')[0] ?? '').startsWith(path)) return;
+      clearTimeout(timer);
+      server.off('request', onRequest);
+      resolve({ url, answered: new Promise((done) => res.once('close', () => done())) });
+    };
+    const timer = setTimeout(() => {
+      server.off('request', onRequest);
+      reject(new Error(`No request to ${path} reached the site`));
+    }, timeoutMs);
+    server.on('request', onRequest);
+  });
 }

@@ -9,7 +9,8 @@ import {
 } from '../../test/local_site';
 import { realtimeDb } from '../platform/realtime_db';
 import { settings } from '../settings';
-import { CaptainProvider, LatLng, TransactionTotal } from './captain';
+import { CaptainProvider } from './captain';
+import { LatLng, TransactionTotal } from './captain_records';
 import { RequestFailed } from './store_api';
 
 const site = await useLocalSite();

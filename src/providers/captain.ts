@@ -1,23 +1,24 @@
 import { firestore } from '../platform/firestore';
 import { realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
-import {
-  DecodeError,
-  asArray,
-  asObject,
-  boolOrNull,
-  int,
-  isObject,
-  num,
-  textOrNull,
-  type JsonObject,
-} from '../util/json';
-import { fromHundredths, numberText, parsePositiveAmount, toHundredths } from '../util/numbers';
+import { asArray } from '../util/json';
+import { numberText, parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
+import { BusyCount, Latest, type Token } from './guards';
+import {
+  applyEditedCaptain,
+  applyLiveNode,
+  Captain,
+  captainFromJson,
+  Transaction,
+  TransactionTotal,
+  transactionsFrom,
+  transactionTotalFromJson,
+  walletDate,
+} from './captain_records';
 import {
   asEnvelope,
   buildAuthorization,
-  decodeEach,
   decodeOrFail,
   envelopeOk,
   idPart,
@@ -25,280 +26,6 @@ import {
   storeFormPost,
   storeGet,
 } from './store_api';
-
-/** A position in degrees; latitude within -90..90, longitude within -180..180. */
-export class LatLng {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** "lat,long" as the captains' app writes it; pieces after the second are ignored. */
-export function coordinateFrom(value: string): LatLng {
-  const pieces = value.split(',');
-  const [a, b] = [pieces[0]?.trim() ?? '', pieces[1]?.trim() ?? ''];
-  if (!DECIMAL.test(a) || !DECIMAL.test(b)) throw new DecodeError(`"${value.slice(0, 40)}" is not a position`);
-  const lat = Number(a);
-  const lon = Number(b);
-  if (!Number.isFinite(lat) || !Number.isFinite(lon))
-    throw new DecodeError(`"${value.slice(0, 40)}" is not a position`);
-  // Only a longitude outside -180..180 is wrapped, so an in-range one keeps its exact value.
-  const wrapped = lon >= -180 && lon < 180 ? lon : ((((lon + 180) % 360) + 360) % 360) - 180;
-  return new LatLng(Math.min(90, Math.max(-90, lat)), wrapped);
-}
-
-/** One order of a captain, as the captain's own record lists it. */
-export type OrderSummary = Record<string, unknown>;
-
-export const ORDER_SUMMARY_KEYS = [
-  'id',
-  'status',
-  'total',
-  'date_created',
-  'client_id',
-  'client_name',
-  'client_address',
-  'client_phone',
-  'client_note',
-  'is_accepted',
-  'delivery_fees',
-  'commission',
-  'paid',
-] as const;
-
-export function orderSummaryFrom(o: JsonObject): OrderSummary {
-  const out: OrderSummary = {};
-  for (const key of ORDER_SUMMARY_KEYS) out[key] = o[key] ?? '';
-  return out;
-}
-
-const ONGOING_STATUSES = new Set(['processing', 'pending']);
-
-export interface CaptainParams {
-  id: number;
-  name?: string | null;
-  phones?: string[] | null;
-  avatarUrl?: string | null;
-  locale?: string | null;
-  vehicleType?: string | null;
-  captainType?: string | null;
-  working?: boolean | null;
-  busy?: boolean | null;
-  startWorking?: string | null;
-  endWorking?: string | null;
-  ongoingOrders?: OrderSummary[];
-  completedOrders?: OrderSummary[];
-  captainLocationSignature?: LatLng | null;
-  captainSignatureTime?: string | null;
-  lastloc?: LatLng | null;
-  battery?: string | null;
-  lastUpdate?: string | null;
-  fcmToken?: string | null;
-  /** Taken but not kept. */
-  address?: string | null;
-  /** Taken but not kept. */
-  wallet?: number;
-}
-
-/** One delivery captain: his store record, his live node and his push token. */
-export class Captain {
-  id: number;
-  name: string | null;
-  phones: string[] | null;
-  avatarUrl: string | null;
-  locale: string | null;
-  vehicleType: string | null;
-  captainType: string | null;
-  working: boolean | null;
-  busy: boolean | null;
-  startWorking: string | null;
-  endWorking: string | null;
-  ongoingOrders: OrderSummary[];
-  completedOrders: OrderSummary[];
-  lastloc: LatLng | null;
-  battery: string | null;
-  lastUpdate: string | null;
-  fcmToken: string | null;
-  mobileMode: string | null = null;
-  captainLocationSignature: LatLng | null;
-  captainSignatureTime: string | null;
-
-  constructor(p: CaptainParams) {
-    this.id = p.id;
-    this.name = p.name ?? null;
-    this.phones = p.phones ?? null;
-    this.avatarUrl = p.avatarUrl ?? null;
-    this.locale = p.locale ?? null;
-    this.vehicleType = p.vehicleType ?? null;
-    this.captainType = p.captainType ?? null;
-    this.working = p.working ?? null;
-    this.busy = p.busy ?? null;
-    this.startWorking = p.startWorking ?? null;
-    this.endWorking = p.endWorking ?? null;
-    this.ongoingOrders = p.ongoingOrders ?? [];
-    this.completedOrders = p.completedOrders ?? [];
-    this.lastloc = p.lastloc ?? null;
-    this.battery = p.battery ?? null;
-    this.lastUpdate = p.lastUpdate ?? null;
-    this.fcmToken = p.fcmToken ?? null;
-    this.captainLocationSignature = p.captainLocationSignature ?? null;
-    this.captainSignatureTime = p.captainSignatureTime ?? null;
-  }
-}
-
-function arrayOrNull(o: JsonObject, key: string): unknown[] | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw new DecodeError(`"${key}" is not a list`);
-  return v as unknown[];
-}
-
-/** Phone numbers are texts; a number is taken as its digits, anything else is left out. */
-function phoneTexts(list: unknown[] | null): string[] | null {
-  if (list === null) return null;
-  return list.flatMap((p) => (typeof p === 'string' ? [p] : typeof p === 'number' ? [String(p)] : []));
-}
-
-/** A captain of the list reply; throws `DecodeError` when the record breaks its rules. */
-export function captainFromJson(value: unknown): Captain {
-  const o = asObject(value, 'captain');
-  const id = int(o, 'captainID');
-  const name = textOrNull(o, 'display_name');
-  const address = textOrNull(o, 'address');
-  const phones = phoneTexts(arrayOrNull(o, 'phones'));
-  const avatarUrl = textOrNull(o, 'image');
-  const locale = textOrNull(o, 'locale');
-  const vehicleType = textOrNull(o, 'vehicle_type');
-  const captainType = textOrNull(o, 'captain_type');
-  const working = boolOrNull(o, 'is_working');
-  const busy = boolOrNull(o, 'is_busy');
-  const startWorking = textOrNull(o, 'startWorking');
-  const endWorking = textOrNull(o, 'endWorking');
-  const wallet = num(o, 'captain_wallet');
-  const captainSignatureTime = textOrNull(o, 'captain_signature_time');
-  const signature = o.captain_signature;
-  if (typeof signature !== 'string') throw new DecodeError('"captain_signature" is not a text');
-  return new Captain({
-    id,
-    name,
-    address,
-    phones,
-    avatarUrl,
-    locale,
-    vehicleType,
-    captainType,
-    working,
-    busy,
-    startWorking,
-    endWorking,
-    wallet,
-    captainSignatureTime,
-    captainLocationSignature: coordinateFrom(signature),
-  });
-}
-
-/**
- * Sets the four live fields from a `Delivery` node. A value that cannot be read leaves its field empty, so the
- * captain is still listed; the returned texts say what was wrong.
- */
-export function applyLiveNode(captain: Captain, node: unknown): string[] {
-  if (!isObject(node)) return ['the live node is not an object'];
-  const problems: string[] = [];
-  const location = node.location;
-  if (typeof location === 'string') {
-    try {
-      captain.lastloc = coordinateFrom(location);
-    } catch (e) {
-      problems.push((e as Error).message);
-    }
-  } else {
-    problems.push('"location" is not a text');
-  }
-  const texts: [keyof Pick<Captain, 'battery' | 'lastUpdate' | 'mobileMode'>, string][] = [
-    ['battery', 'battery'],
-    ['lastUpdate', 'date'],
-    ['mobileMode', 'mode'],
-  ];
-  for (const [field, key] of texts) {
-    const v = node[key];
-    if (typeof v === 'string') captain[field] = v;
-    else if (v !== undefined && v !== null) problems.push(`"${key}" is not a text`);
-  }
-  return problems;
-}
-
-/** Settings and orders of a captain as the settings reply describes him; only valid keys are taken. */
-function applyEditedCaptain(captain: Captain, data: unknown): void {
-  if (!isObject(data)) return;
-  const working = data.is_working;
-  const busy = data.is_busy;
-  if (typeof working === 'boolean') captain.working = working;
-  if (typeof busy === 'boolean') captain.busy = busy;
-  if (typeof data.startWorking === 'string') captain.startWorking = data.startWorking;
-  if (typeof data.endWorking === 'string') captain.endWorking = data.endWorking;
-  if (Array.isArray(data.orders)) {
-    const orders = data.orders.filter(isObject).map(orderSummaryFrom);
-    captain.ongoingOrders = orders.filter((o) => ONGOING_STATUSES.has(String(o.status)));
-    captain.completedOrders = orders.filter((o) => !ONGOING_STATUSES.has(String(o.status)));
-  }
-}
-
-/** Money the site sends; a number is written as text in whole hundredths (150 -> "150.0"). */
-function moneyTextOrNull(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (typeof v === 'number' && Number.isFinite(v)) return numberText(fromHundredths(toHundredths(v)));
-  return textOrNull(o, key);
-}
-
-/** A captain's wallet totals, as the site formats them. */
-export class TransactionTotal {
-  constructor(
-    readonly covenantDelivery: string | null = null,
-    readonly receivablesDelivery: string | null = null,
-    readonly attainmentDelivery: string | null = null,
-    readonly total: string | null = null,
-  ) {}
-}
-
-export function transactionTotalFromJson(value: unknown): TransactionTotal {
-  const o = asObject(value, '"Data"');
-  return new TransactionTotal(
-    moneyTextOrNull(o, 'covenantDelivery'),
-    moneyTextOrNull(o, 'receivablesDelivery'),
-    moneyTextOrNull(o, 'attainmentDelivery'),
-    moneyTextOrNull(o, 'total'),
-  );
-}
-
-/** One movement of a captain wallet. */
-export class Transaction {
-  constructor(
-    readonly value: string | null,
-    readonly date: string | null,
-    readonly sign: string | null,
-  ) {}
-}
-
-export function transactionFromJson(value: unknown): Transaction {
-  const o = asObject(value, 'transaction');
-  return new Transaction(moneyTextOrNull(o, 'amount'), textOrNull(o, 'date'), textOrNull(o, 'sign'));
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/**
- * The local time as the wallet forms send it: "yyyy-MM-dd hh:mm aa" with a 12-hour hour, or "yyyy-MM-dd HH:mm aa"
- * with a 24-hour hour (and still the marker), which is what the site's attainment and receivables forms take.
- */
-export function walletDate(now: Date, twelveHour: boolean): string {
-  const h = now.getHours();
-  const hour = twelveHour ? (h % 12 === 0 ? 12 : h % 12) : h;
-  const day = `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-  return `${day} ${pad2(hour)}:${pad2(now.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-}
 
 /** Arabic-Indic digits (both forms) and the Arabic decimal separator as Latin ones. */
 function latinDigits(s: string): string {
@@ -313,12 +40,10 @@ const MONEY_TEXT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
 export type WalletKind = 'covenant' | 'attainment' | 'receivables';
 
 type WalletListField = 'transactions' | 'attainmentsTransactions' | 'receivablesTransactions';
-type WalletFlag = 'gettingCaptainCovenant' | 'gettingCaptainAttainment' | 'gettingCaptainReceivables';
 
 interface WalletSpec {
   key: string;
   list: WalletListField;
-  flag: WalletFlag;
   amountKey: string;
   dateKey: string;
   signKey: string;
@@ -331,7 +56,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   covenant: {
     key: 'CAPTAIN_COVENANT',
     list: 'transactions',
-    flag: 'gettingCaptainCovenant',
     amountKey: 'custody_amount',
     dateKey: 'custody_date',
     signKey: 'custody_sign',
@@ -341,7 +65,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   attainment: {
     key: 'CAPTAIN_ATTAINMENT',
     list: 'attainmentsTransactions',
-    flag: 'gettingCaptainAttainment',
     amountKey: 'attainment_amount',
     dateKey: 'attainment_date',
     signKey: 'attainment_sign',
@@ -351,7 +74,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
   receivables: {
     key: 'CAPTAIN_RECEIVABLES',
     list: 'receivablesTransactions',
-    flag: 'gettingCaptainReceivables',
     amountKey: 'due_amount',
     dateKey: 'due_date',
     signKey: 'due_sign',
@@ -366,11 +88,6 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
  */
 export type WalletChangeResult = 'confirmed' | 'notConfirmed' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
 
-/** Decodes the elements of a transaction list; a bad element is logged and left out, the others kept. */
-function transactionsFrom(items: unknown[], onEach?: () => void): Transaction[] {
-  return decodeEach(items, transactionFromJson, (i) => `transaction ${String(i)}`, onEach);
-}
-
 /** The delivery captains of an area with their live data, settings and wallets. */
 export class CaptainProvider extends ChangeNotifier {
   authorization: string;
@@ -381,21 +98,25 @@ export class CaptainProvider extends ChangeNotifier {
   transactionTotal: TransactionTotal = new TransactionTotal();
   loadingCaptiansList = false;
   captainSettingsChanged = false;
-  gettingCaptainCovenant = false;
-  gettingCaptainWallets = false;
-  gettingCaptainAttainment = false;
-  gettingCaptainReceivables = false;
   /** Settles when every captain of the last list fetch has been read (appended or left out). */
   captainsRead: Promise<void> = Promise.resolve();
   /** The wallet adds take their date from here. */
   clock: () => Date = () => new Date();
 
-  private captainsGeneration = 0;
-  private settingsGeneration = 0;
-  private walletsGeneration = 0;
-  private walletsRuns = 0;
-  private readonly walletGeneration: Record<WalletKind, number> = { covenant: 0, attainment: 0, receivables: 0 };
-  private readonly walletRuns: Record<WalletKind, number> = { covenant: 0, attainment: 0, receivables: 0 };
+  private readonly captainsLoad = new Latest();
+  private readonly settingsSave = new Latest();
+  private readonly walletsRead = new Latest();
+  private readonly walletsBusy = new BusyCount();
+  private readonly walletLatest: Record<WalletKind, Latest> = {
+    covenant: new Latest(),
+    attainment: new Latest(),
+    receivables: new Latest(),
+  };
+  private readonly walletBusy: Record<WalletKind, BusyCount> = {
+    covenant: new BusyCount(),
+    attainment: new BusyCount(),
+    receivables: new BusyCount(),
+  };
   /** Whose transactions each wallet list holds. */
   private readonly walletOwner: Record<WalletKind, string | null> = {
     covenant: null,
@@ -410,9 +131,22 @@ export class CaptainProvider extends ChangeNotifier {
     this.authorization = buildAuthorization();
   }
 
+  get gettingCaptainCovenant(): boolean {
+    return this.walletBusy.covenant.busy;
+  }
+  get gettingCaptainWallets(): boolean {
+    return this.walletsBusy.busy;
+  }
+  get gettingCaptainAttainment(): boolean {
+    return this.walletBusy.attainment.busy;
+  }
+  get gettingCaptainReceivables(): boolean {
+    return this.walletBusy.receivables.busy;
+  }
+
   /** Completes when the list reply has been handled; the captains are appended afterwards, one by one. */
   async fetchCaptains(areaCode: string): Promise<void> {
-    const generation = ++this.captainsGeneration;
+    const token = this.captainsLoad.start();
     this.loadingCaptiansList = true;
     this.captainList = [];
     this.captainsRead = Promise.resolve();
@@ -424,15 +158,15 @@ export class CaptainProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => asArray(env.Data, '"Data"'));
-      if (generation !== this.captainsGeneration) return;
-      this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, generation))).then(() => {});
+      if (!token.isLatest) return;
+      this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, token))).then(() => {});
     } finally {
-      if (generation === this.captainsGeneration) this.loadingCaptiansList = false;
+      if (token.isLatest) this.loadingCaptiansList = false;
       this.notifyListeners();
     }
   }
 
-  private async readCaptain(item: unknown, index: number, generation: number): Promise<void> {
+  private async readCaptain(item: unknown, index: number, token: Token): Promise<void> {
     let captain: Captain;
     try {
       captain = captainFromJson(item);
@@ -458,7 +192,7 @@ export class CaptainProvider extends ChangeNotifier {
       console.log(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
     }
     // A newer fetch has started: this captain belongs to a list nobody shows any more.
-    if (generation !== this.captainsGeneration) return;
+    if (!token.isLatest) return;
     this.captainList.push(captain);
     this.loadingCaptiansList = false;
     this.notifyListeners();
@@ -469,7 +203,7 @@ export class CaptainProvider extends ChangeNotifier {
    * `captainSettingsChanged` tells the same about the save started last.
    */
   async editCaptainSettings(captainId: number | string, body: Record<string, string>): Promise<boolean> {
-    const generation = ++this.settingsGeneration;
+    const token = this.settingsSave.start();
     this.captainSettingsChanged = false;
     this.notifyListeners();
     const id = idPart(captainId);
@@ -478,16 +212,15 @@ export class CaptainProvider extends ChangeNotifier {
     if (!envelopeOk(env)) return false;
     const listed = this.captainList.find((c) => String(c.id) === id);
     if (listed) applyEditedCaptain(listed, env.Data);
-    if (generation === this.settingsGeneration) this.captainSettingsChanged = true;
+    if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;
   }
 
   /** Reads the captain's wallet totals; the previous captain's figures are cleared at once. */
   async getAllCaptainWallets(captainId: string): Promise<void> {
-    const generation = ++this.walletsGeneration;
-    this.walletsRuns += 1;
-    this.gettingCaptainWallets = true;
+    const token = this.walletsRead.start();
+    const release = this.walletsBusy.hold();
     this.transactionTotal = new TransactionTotal();
     this.notifyListeners();
     try {
@@ -499,10 +232,9 @@ export class CaptainProvider extends ChangeNotifier {
         return;
       }
       const totals = decodeOrFail(() => transactionTotalFromJson(env.Data));
-      if (generation === this.walletsGeneration) this.transactionTotal = totals;
+      if (token.isLatest) this.transactionTotal = totals;
     } finally {
-      this.walletsRuns -= 1;
-      this.gettingCaptainWallets = this.walletsRuns > 0;
+      release();
       this.notifyListeners();
     }
   }
@@ -531,32 +263,30 @@ export class CaptainProvider extends ChangeNotifier {
     return this.addToWallet('receivables', captainId, amount, sign);
   }
 
-  private startWallet(kind: WalletKind, captainId: string): number {
-    const spec = WALLETS[kind];
-    const generation = ++this.walletGeneration[kind];
-    this.walletRuns[kind] += 1;
-    this[spec.flag] = true;
-    this[spec.list] = [];
+  /** Raises the wallet's flag and empties its list; only the latest request's reply fills it. */
+  private startWallet(kind: WalletKind, captainId: string): { token: Token; release: () => void } {
+    const token = this.walletLatest[kind].start();
+    const release = this.walletBusy[kind].hold();
+    this[WALLETS[kind].list] = [];
     this.walletOwner[kind] = captainId;
-    return generation;
+    return { token, release };
   }
 
-  private endWallet(kind: WalletKind): void {
-    this.walletRuns[kind] -= 1;
-    this[WALLETS[kind].flag] = this.walletRuns[kind] > 0;
+  private endWallet(release: () => void): void {
+    release();
     this.notifyListeners();
   }
 
   private async readWallet(kind: WalletKind, captainId: string): Promise<void> {
     const spec = WALLETS[kind];
-    const generation = this.startWallet(kind, captainId);
+    const { token, release } = this.startWallet(kind, captainId);
     this.notifyListeners();
     try {
       const id = idPart(captainId);
       const reply = await storeGet(storeUrl(spec.key, id), { authorization: this.authorization });
       const env = asEnvelope(reply);
       const items = envelopeOk(env) ? this.itemsOf(env.Data) : [];
-      if (generation !== this.walletGeneration[kind]) return;
+      if (!token.isLatest) return;
       if (items.length > 0) {
         this[spec.list] = transactionsFrom(items, () => {
           console.log('statusNow' + '1');
@@ -565,7 +295,7 @@ export class CaptainProvider extends ChangeNotifier {
         console.log('statusNow' + '0');
       }
     } finally {
-      this.endWallet(kind);
+      this.endWallet(release);
     }
   }
 
@@ -596,7 +326,7 @@ export class CaptainProvider extends ChangeNotifier {
     };
     this.addsInFlight.add(inFlight);
     const shown = this.walletOwner[kind] === id ? this[spec.list] : [];
-    const generation = this.startWallet(kind, id);
+    const { token, release } = this.startWallet(kind, id);
     this.notifyListeners();
     let confirmed = false;
     try {
@@ -604,13 +334,13 @@ export class CaptainProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       confirmed = envelopeOk(env);
       const items = confirmed ? this.itemsOf(env.Data) : [];
-      if (confirmed && generation === this.walletGeneration[kind]) this[spec.list] = transactionsFrom(items);
+      if (confirmed && token.isLatest) this[spec.list] = transactionsFrom(items);
       return confirmed ? 'confirmed' : 'notConfirmed';
     } finally {
       // A refused or failed add keeps the wallet's earlier movements on screen.
-      if (!confirmed && generation === this.walletGeneration[kind]) this[spec.list] = shown;
+      if (!confirmed && token.isLatest) this[spec.list] = shown;
       this.addsInFlight.delete(inFlight);
-      this.endWallet(kind);
+      this.endWallet(release);
     }
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailed } from './store_api';
+import { CaptainProvider } from './captain';
 import {
   Captain,
-  CaptainProvider,
   LatLng,
   applyLiveNode,
   captainFromJson,
@@ -11,7 +11,7 @@ import {
   transactionFromJson,
   transactionTotalFromJson,
   walletDate,
-} from './captain';
+} from './captain_records';
 import { useCannedReply } from '../../test/canned_http';
 
 const good = {

@@ -1,6 +1,6 @@
 import { http, HttpError } from '../platform/http';
 import { settings } from '../settings';
-import { asArray, boolOrNull, DecodeError, int, isObject, num, textOrNull, type JsonObject } from '../util/json';
+import { asArray, DecodeError, isObject, num, textOrNull, type JsonObject } from '../util/json';
 import { numberText, parsePositiveAmount, toHundredths } from '../util/numbers';
 import {
   CUSTOMER_PATH,
@@ -10,6 +10,21 @@ import {
   USER_WALLET_TRANSACTION_KEY,
 } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
+import { BusyCount, Latest, type Token } from './guards';
+import { PagedList, type Page, type PageLoad } from './paged_list';
+import {
+  getWalletAmount,
+  parseDecimal,
+  parseTransaction,
+  readDetailedOrder,
+  readOrderPage,
+  statusTime,
+  textForm,
+  type DetailedOrder,
+  type Order,
+  type Transaction,
+  type VariationAttribute,
+} from './order_records';
 import {
   asEnvelope,
   basicAuthorization,
@@ -31,453 +46,22 @@ import {
 } from './store_api';
 
 // ---------------------------------------------------------------------------------------------------------------
-// Order list record
-
-export interface OrderStore {
-  id: unknown;
-  name: unknown;
-}
-
-/** One row of an order list. Built by `parseOrder` only; never changed afterwards. */
-export interface Order {
-  orderId: string;
-  orderAddress: string | null;
-  orderTotal: string | null;
-  orderStatus: string | null;
-  customerName: string | null;
-  customerPhone: string | null;
-  orderTime: string | null;
-  orderDate: string | null;
-  store: OrderStore;
-  assignedToShipper: boolean | null;
-  shipperId: number | null;
-  shipperAccepted: boolean | null;
-  deliveryAccepted: boolean | null;
-  shipperName: string | null;
-}
-
-/** The text form of any JSON value ("null" when missing). */
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-function intOrNull(o: JsonObject, key: string): number | null {
-  return o[key] === undefined || o[key] === null ? null : int(o, key);
-}
-
-/** One element of an order-list reply; throws `DecodeError` when it breaks the record rules. */
-export function parseOrder(element: unknown): Order {
-  if (!isObject(element)) throw new DecodeError('The order is not an object');
-  const e = element;
-  const orderId = textForm(e.order_id);
-  const orderAddress = textOrNull(e, 'order_address');
-  const orderTotal = textOrNull(e, 'order_total');
-  const orderStatus = textOrNull(e, 'order_status');
-  textOrNull(e, 'locale');
-  const customerName = textOrNull(e, 'customer_name');
-  const customerPhone = textOrNull(e, 'customer_phone');
-  textOrNull(e, 'customer_note');
-  textOrNull(e, 'order_shipping_fees');
-  const orderTime = textOrNull(e, 'order_time');
-  const orderDate = textOrNull(e, 'order_date');
-  textOrNull(e, 'seen');
-  textOrNull(e, 'payment_method');
-  const store = e.store;
-  if (!isObject(store)) throw new DecodeError('"store" is missing or not an object');
-  return {
-    orderId,
-    orderAddress,
-    orderTotal,
-    orderStatus,
-    customerName,
-    customerPhone,
-    orderTime,
-    orderDate,
-    store: { id: store.id ?? null, name: store.name ?? null },
-    assignedToShipper: boolOrNull(e, 'assigned_to_shipper'),
-    shipperId: intOrNull(e, 'shipper_id'),
-    shipperAccepted: boolOrNull(e, 'shipper_accepted'),
-    deliveryAccepted: boolOrNull(e, 'delivery_accepted'),
-    shipperName: textOrNull(e, 'shipper_name'),
-  };
-}
-
-/** The orders of one list reply and the number of elements it held (for the has-more rule). */
-export interface OrderPage {
-  orders: Order[];
-  count: number;
-}
-
-/**
- * Reads an order-list reply. null, [], {} and "" are empty pages; any other non-array fails.
- * An element that breaks the record rules is skipped (and logged), so the rest of the page still shows.
- */
-export function readOrderPage(reply: unknown): OrderPage {
-  if (reply === null || reply === '' || (isObject(reply) && Object.keys(reply).length === 0)) {
-    return { orders: [], count: 0 };
-  }
-  if (!Array.isArray(reply)) throw new DecodeError('The order list is not a list');
-  const orders = decodeEach(reply, parseOrder, (i) => `order list: element ${i}`);
-  return { orders, count: reply.length };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // Paged lists
 
-/** A full page holds at least this many orders; fewer (none included) ends the list. */
-export const FULL_PAGE = 10;
-
-export interface PageHooks {
-  /** Just before the request leaves. */
-  beforeSend?: (page: number) => void;
-  /** A non-empty page arrived, before its orders are appended. */
-  beforeAppend?: (page: OrderPage) => void;
-  /** The page has been stored. */
-  afterAppend?: (page: OrderPage) => void;
+/** An order-list reply as a page of a paged list. */
+export function orderPage(reply: unknown): Page<Order> {
+  const { orders, count } = readOrderPage(reply);
+  return { items: orders, count };
 }
 
-/**
- * One paged order list: a page-1 fetch always starts the list over; at most one request is in flight; a later
- * page is asked only after the previous one was stored; has-more follows every reply.
- */
-export class PagedOrders {
-  orders: Order[] = [];
-  pageIndex = 1;
-  loading = false;
-  hasMore = true;
-  /** Pages stored since the list last started over. */
-  private pagesStored = 0;
-  private generation = 0;
-  private inFlight: Promise<void> | undefined;
-
-  constructor(
-    private readonly notify: () => void,
-    private readonly trackHasMore = true,
-  ) {}
-
-  /**
-   * Fetches `page`: 1 (or anything while nothing is stored) starts over; any later page number asks for the page
-   * after the last stored one, and only when no request of this list is running and more may exist, so a footer
-   * built many times over never skips or repeats a page. Skipped calls send nothing.
-   */
-  async fetch(
-    page: number,
-    load: (page: number) => Promise<unknown>,
-    onError: ErrorHandler,
-    hooks: PageHooks = {},
-  ): Promise<void> {
-    if (this.loading) return;
-    if (page <= 1 || this.pagesStored === 0) {
-      this.generation += 1;
-      const gen = this.generation;
-      this.pageIndex = 1;
-      this.pagesStored = 0;
-      this.orders = [];
-      this.loading = true;
-      this.notify();
-      try {
-        // A later page still in flight belongs to the old listing: let it land (it is dropped), then ask page 1.
-        while (this.inFlight) await this.inFlight.catch(() => undefined);
-        await this.send(1, gen, load, onError, hooks);
-      } finally {
-        this.loading = false;
-        this.notify();
-      }
-      return;
-    }
-    if (this.inFlight || !this.hasMore) return;
-    await this.send(this.pagesStored + 1, this.generation, load, onError, hooks);
-  }
-
-  private async send(
-    page: number,
-    gen: number,
-    load: (page: number) => Promise<unknown>,
-    onError: ErrorHandler,
-    hooks: PageHooks,
-  ): Promise<void> {
-    this.pageIndex = page;
-    const run = async (): Promise<void> => {
-      hooks.beforeSend?.(page);
-      let result: OrderPage;
-      try {
-        const reply = await load(page);
-        if (gen !== this.generation) return;
-        result = decodeOrFail(() => readOrderPage(reply), onError);
-      } catch (e) {
-        if (gen !== this.generation) return;
-        // Without this the footer would ask for the failed page again on every rebuild.
-        if (this.trackHasMore) this.hasMore = false;
-        this.notify();
-        throw e;
-      }
-      if (result.count > 0) hooks.beforeAppend?.(result);
-      if (result.orders.length > 0) this.orders = [...this.orders, ...result.orders];
-      if (this.trackHasMore) this.hasMore = result.count >= FULL_PAGE;
-      this.pagesStored = page;
-      this.pageIndex = page;
-      hooks.afterAppend?.(result);
-      this.notify();
-    };
-    const p = run();
-    this.inFlight = p;
-    try {
-      await p;
-    } finally {
-      if (this.inFlight === p) this.inFlight = undefined;
-    }
-  }
+/** A paged order list notifying through `notify`. */
+export function orderList(notify: () => void, timeoutMs: number | undefined, trackHasMore = true): PagedList<Order> {
+  return new PagedList<Order>({ decode: orderPage, notify, timeoutMs, trackHasMore });
 }
 
 /** The tail of the order-list addresses: "/<user>?locale=<area>&page=<n>". */
 export function listTail(userId: string | number, locale: string, page: number, onError: ErrorHandler): string {
   return `/${idPart(userId, onError)}?locale=${q(locale)}&page=${page}`;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Detailed order
-
-export interface VariationAttribute {
-  name: string | null;
-  option: string | null;
-}
-
-export interface ProductLine {
-  productId: number;
-  variationId: number;
-  productName: string | null;
-  /** Unit price as decimal text. */
-  price: string;
-  quantity: string;
-  variations: VariationAttribute[];
-}
-
-export interface Billing {
-  name: string;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  email: string | null;
-  phone: string | null;
-}
-
-/** The full record of one order as the order screen needs it. Built only by the two loads. */
-export interface DetailedOrder {
-  number: string | null;
-  status: string | null;
-  total: number;
-  shippingFees: number;
-  discount: number;
-  customerID: string;
-  customerNote: string | null;
-  dateCreated: string | null;
-  paymentMethod: string | null;
-  billing: Billing;
-  products: ProductLine[];
-  assignedToShipper: boolean;
-  store: OrderStore;
-  shipperID: number;
-  walletAmount: number;
-  orderPlacer: string;
-  deliveryTime: string;
-  otherTotal: string;
-  /** Absent (undefined) on a searched order. */
-  cancelReason: string | undefined;
-  /** Absent (undefined) on a searched order. */
-  bankTransactionId: string | undefined;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number written as text; throws when it does not parse. */
-export function parseDecimal(v: unknown, what: string): number {
-  if (typeof v !== 'string' || !DECIMAL.test(v)) throw new DecodeError(`${what} is not a decimal text`);
-  return Number(v);
-}
-
-function metaEntries(order: JsonObject): JsonObject[] {
-  return asArray(order.meta_data, '"meta_data"').map((m) => {
-    if (!isObject(m)) throw new DecodeError('A "meta_data" entry is not an object');
-    return m;
-  });
-}
-
-function metaText(m: JsonObject): string {
-  if (typeof m.value !== 'string') throw new DecodeError(`The value of "${String(m.key)}" is not a text`);
-  return m.value;
-}
-
-/** The customer-wallet amount used on the order; 0.0 when there is none, the last entry winning. */
-export function getWalletAmount(entries: readonly JsonObject[]): number {
-  let amount = 0.0;
-  for (const m of entries) if (m.key === 'wallet_amount') amount = parseDecimal(m.value, '"wallet_amount"');
-  return amount;
-}
-
-type LoadMode = 'fetch' | 'search';
-
-/** Reads a WooCommerce order record; variation attributes come from `variations`, all asked at once. */
-export async function readDetailedOrder(
-  reply: unknown,
-  mode: LoadMode,
-  variations: (productId: string, variationId: string) => Promise<VariationAttribute[]>,
-): Promise<DetailedOrder> {
-  if (!isObject(reply)) throw new DecodeError('The reply is not an order');
-  const o = reply;
-  const meta = metaEntries(o);
-  let assignedToShipper = false;
-  let shipperID = 0;
-  let orderPlacer = '';
-  let deliveryTime = '';
-  let otherTotal = '';
-  let cancelReason = '';
-  let bankTransactionId = '';
-  for (const m of meta) {
-    switch (m.key) {
-      case 'shipper_id': {
-        const t = metaText(m).trim();
-        if (!/^-?\d+$/.test(t)) throw new DecodeError('"shipper_id" is not a whole number');
-        assignedToShipper = true;
-        shipperID = Number(t);
-        break;
-      }
-      case 'shipper_name':
-        // Only the search reads it, as a sign that a captain holds the order.
-        if (mode === 'search') assignedToShipper = true;
-        break;
-      case '_orderPlacer':
-        orderPlacer = metaText(m);
-        break;
-      case 'delivery_time':
-        deliveryTime = metaText(m);
-        break;
-      case 'total_order':
-        otherTotal = metaText(m);
-        break;
-      case 'cancellation_reason':
-        if (mode === 'fetch') cancelReason = metaText(m);
-        break;
-      case 'bank_transaction_order_id':
-        if (mode === 'fetch') bankTransactionId = metaText(m);
-        break;
-      default:
-        // Keys the app does not keep ("client_location", "_vendor_name", ...) may hold anything.
-        break;
-    }
-  }
-  const number = textOrNull(o, 'number');
-  const status = textOrNull(o, 'status');
-  const total = parseDecimal(o.total, '"total"');
-  const shippingFees = parseDecimal(o.shipping_total, '"shipping_total"');
-  const discount = parseDecimal(o.discount_total, '"discount_total"');
-  const cid = o.customer_id;
-  if (typeof cid !== 'number' && typeof cid !== 'string') throw new DecodeError('"customer_id" is missing');
-  const customerID = String(cid);
-  const customerNote = textOrNull(o, 'customer_note');
-  const dateCreated = textOrNull(o, 'date_created');
-  const paymentMethod = textOrNull(o, 'payment_method');
-  const walletAmount = getWalletAmount(meta);
-  if (!isObject(o.billing)) throw new DecodeError('"billing" is not an object');
-  const b = o.billing;
-  if (typeof b.first_name !== 'string' || typeof b.last_name !== 'string') {
-    throw new DecodeError('The billing names are missing');
-  }
-  const billing: Billing = {
-    // The names run together, with no blank: Ali and Hassan give AliHassan.
-    name: b.first_name + b.last_name,
-    address: textOrNull(b, 'address_1'),
-    city: textOrNull(b, 'city'),
-    state: textOrNull(b, 'state'),
-    email: textOrNull(b, 'email'),
-    phone: textOrNull(b, 'phone'),
-  };
-  if (!isObject(o.store)) throw new DecodeError('"store" is not an object');
-  const store: OrderStore = { id: o.store.id ?? null, name: o.store.name ?? null };
-  const items = asArray(o.line_items, '"line_items"');
-  const products = await Promise.all(
-    items.map(async (item): Promise<ProductLine> => {
-      if (!isObject(item)) throw new DecodeError('A line item is not an object');
-      const productId = int(item, 'product_id');
-      const variationId = int(item, 'variation_id');
-      const productName = textOrNull(item, 'name');
-      const subtotal = parseDecimal(item.subtotal, '"subtotal"');
-      const quantity = num(item, 'quantity');
-      // A line of no pieces has no unit price of its own: show its subtotal.
-      const price = numberText(quantity > 0 ? subtotal / quantity : subtotal);
-      const attrs = variationId === 0 ? [] : await variations(String(productId), String(variationId));
-      return { productId, variationId, productName, price, quantity: String(quantity), variations: attrs };
-    }),
-  );
-  return {
-    number,
-    status,
-    total,
-    shippingFees,
-    discount,
-    customerID,
-    customerNote,
-    dateCreated,
-    paymentMethod,
-    billing,
-    products,
-    assignedToShipper,
-    store,
-    shipperID,
-    walletAmount,
-    orderPlacer,
-    deliveryTime,
-    otherTotal,
-    cancelReason: mode === 'fetch' ? cancelReason : undefined,
-    bankTransactionId: mode === 'fetch' ? bankTransactionId : undefined,
-  };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Customer-wallet transaction
-
-/** One customer-wallet transaction. */
-export interface Transaction {
-  value: string | null;
-  date: string | null;
-  sign: string | null;
-  performedBy: number | null;
-  performedVia: string | null;
-}
-
-export function parseTransaction(entry: unknown): Transaction {
-  if (!isObject(entry)) throw new DecodeError('The transaction is not an object');
-  return {
-    value: textOrNull(entry, 'value'),
-    date: textOrNull(entry, 'date'),
-    sign: textOrNull(entry, 'sign'),
-    performedBy: intOrNull(entry, 'performed_by'),
-    performedVia: textOrNull(entry, 'performed_via'),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Helpers for money and times
-
-/**
- * Loyalty points taken back when a completed order is rejected: half the whole part of (total - delivery fee),
- * in hundredths so that 67.1 - 17.1 is 50 and not 49.99...
- */
-export function returnedPointsText(total: number, shippingFees: number): string {
-  const whole = Math.floor((toHundredths(total) - toHundredths(shippingFees)) / 100);
-  return numberText(whole / 2);
-}
-
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
-
-/** The phone's local time, "yyyy-MM-dd HH:mm:ss.SSS". */
-export function statusTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 /** A customer id placed into an address: digits, and not 0 (a guest has no wallet or account). */
@@ -501,6 +85,8 @@ export type ShowToast = (text: string, duration: ToastDuration) => void;
 export interface OrderProviderOptions {
   /** Time-out of `searchByOrder`; tests lower it. */
   searchTimeoutMs?: number;
+  /** Time-out of each list page; tests lower it. */
+  listTimeoutMs?: number;
   /** Shows a toast; the app passes its toast facility. */
   toast?: ShowToast;
 }
@@ -519,29 +105,28 @@ export class OrderProvider extends ChangeNotifier {
   detailedOrder: DetailedOrder | undefined = undefined;
   currentWallet: string | undefined = undefined;
 
-  private readonly newList = new PagedOrders(() => this.notifyListeners(), false);
-  private readonly deliveryList = new PagedOrders(() => this.notifyListeners());
-  private readonly ongoingList = new PagedOrders(() => this.notifyListeners(), false);
-  private readonly completedList = new PagedOrders(() => this.notifyListeners());
-  private readonly canceledList = new PagedOrders(() => this.notifyListeners());
+  private readonly newList: PagedList<Order>;
+  private readonly deliveryList: PagedList<Order>;
+  private readonly ongoingList: PagedList<Order>;
+  private readonly completedList: PagedList<Order>;
+  private readonly canceledList: PagedList<Order>;
 
   walletTransactions: Transaction[] = [];
 
-  // Busy flags shared by several operations are counts, so the first to end does not lower it for the others.
-  private orderLoads = 0;
-  private walletOps = 0;
-  private pointsOps = 0;
-  private statusOps = 0;
-  private totalOps = 0;
-  private transactionLoads = 0;
-  private searches = 0;
+  // Busy flags shared by several operations.
+  private readonly orderLoads = new BusyCount();
+  private readonly walletOps = new BusyCount();
+  private readonly pointsOps = new BusyCount();
+  private readonly statusOps = new BusyCount();
+  private readonly totalOps = new BusyCount();
+  private readonly transactionLoads = new BusyCount();
+  private readonly searches = new BusyCount();
 
-  /** Bumped by every order load, search and reset: only the latest one's reply is stored. */
-  private detailSeq = 0;
+  /** Order loads, searches and resets: only the latest one's reply is stored. */
+  private readonly detail = new Latest();
   /** Wallet replies are applied in the order their requests started. */
-  private walletSeq = 0;
-  private walletApplied = 0;
-  private transactionSeq = 0;
+  private readonly wallet = new Latest();
+  private readonly transactions = new Latest();
   /** Customers whose wallet is being changed. */
   private readonly walletChanges = new Set<string>();
 
@@ -554,6 +139,12 @@ export class OrderProvider extends ChangeNotifier {
     const { gatewayMerchant, gatewayPassword } = settings();
     this.merchantAuthorization = basicAuthorization(`merchant.${gatewayMerchant}`, gatewayPassword);
     this.searchTimeoutMs = options.searchTimeoutMs ?? SEARCH_TIMEOUT_MS;
+    const notify = (): void => this.notifyListeners();
+    this.newList = orderList(notify, options.listTimeoutMs, false);
+    this.deliveryList = orderList(notify, options.listTimeoutMs);
+    this.ongoingList = orderList(notify, options.listTimeoutMs, false);
+    this.completedList = orderList(notify, options.listTimeoutMs);
+    this.canceledList = orderList(notify, options.listTimeoutMs);
     this.toast = options.toast ?? ((text) => console.log(`toast: ${text}`));
   }
 
@@ -590,29 +181,29 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   get newOrders(): readonly Order[] {
-    return this.newList.orders;
+    return this.newList.items;
   }
   get deliveryOrders(): readonly Order[] {
-    return this.deliveryList.orders;
+    return this.deliveryList.items;
   }
   get ongoingOrders(): readonly Order[] {
-    return this.ongoingList.orders;
+    return this.ongoingList.items;
   }
   get completedOrders(): readonly Order[] {
-    return this.completedList.orders;
+    return this.completedList.items;
   }
   get canceledOrders(): readonly Order[] {
-    return this.canceledList.orders;
+    return this.canceledList.items;
   }
 
   get loadingOrder(): boolean {
-    return this.orderLoads > 0;
+    return this.orderLoads.busy;
   }
   get addingPoints(): boolean {
-    return this.pointsOps > 0;
+    return this.pointsOps.busy;
   }
   get addingWallet(): boolean {
-    return this.walletOps > 0;
+    return this.walletOps.busy;
   }
   get loadingNewOrders(): boolean {
     return this.newList.loading;
@@ -630,13 +221,13 @@ export class OrderProvider extends ChangeNotifier {
     return this.canceledList.loading;
   }
   get changingOrderTotal(): boolean {
-    return this.totalOps > 0;
+    return this.totalOps.busy;
   }
   get loadingWalletTransaction(): boolean {
-    return this.transactionLoads > 0;
+    return this.transactionLoads.busy;
   }
   get loadingSearchByOrder(): boolean {
-    return this.searches > 0;
+    return this.searches.busy;
   }
   get hasMoreDeliveryOrders(): boolean {
     return this.deliveryList.hasMore;
@@ -647,14 +238,30 @@ export class OrderProvider extends ChangeNotifier {
   get hasMoreCanceledOrders(): boolean {
     return this.canceledList.hasMore;
   }
+  /** The last page request of a list failed: its view offers to ask again. */
+  get newOrdersPageFailed(): boolean {
+    return this.newList.failed;
+  }
+  get deliveryOrdersPageFailed(): boolean {
+    return this.deliveryList.failed;
+  }
+  get ongoingOrdersPageFailed(): boolean {
+    return this.ongoingList.failed;
+  }
+  get completedOrdersPageFailed(): boolean {
+    return this.completedList.failed;
+  }
+  get canceledOrdersPageFailed(): boolean {
+    return this.canceledList.failed;
+  }
   get changingOrderStatus(): boolean {
-    return this.statusOps > 0;
+    return this.statusOps.busy;
   }
 
   // ------------------------------------------------------------------ order lists
 
-  private listLoad(url: (page: number) => string): (page: number) => Promise<unknown> {
-    return (page) => storeGet(url(page), { authorization: this.authorization });
+  private listLoad(url: (page: number) => string): PageLoad {
+    return (page, timeoutMs) => storeGet(url(page), { authorization: this.authorization, timeoutMs });
   }
 
   /** Page 1 of the new orders, then (not awaited) page 1 of the ongoing, completed and canceled orders. */
@@ -719,22 +326,23 @@ export class OrderProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------ detailed order
 
-  private holdOrderFlag(): () => void {
-    this.orderLoads += 1;
+  /** Holds `busy` and notifies; the returned release lowers it (once) and notifies again. */
+  private hold(busy: BusyCount): () => void {
+    const release = busy.hold();
     this.notifyListeners();
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.orderLoads -= 1;
+      release();
       this.notifyListeners();
     };
   }
 
   /** Loads an order by id into `detailedOrder`; of overlapping loads only the latest one's reply is stored. */
   async fetchOrderDetails(orderId: string): Promise<void> {
-    const seq = ++this.detailSeq;
-    const release = this.holdOrderFlag();
+    const token = this.detail.start();
+    const release = this.hold(this.orderLoads);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderId)}`);
       const reply = await storeGet(url, { authorization: this.authorization });
@@ -748,7 +356,7 @@ export class OrderProvider extends ChangeNotifier {
       } catch (e) {
         return fail(onRequestError, e);
       }
-      if (seq !== this.detailSeq) return;
+      if (!token.isLatest) return;
       console.log('RequestEndedSuccessfully');
       this.detailedOrder = order;
     } finally {
@@ -779,10 +387,9 @@ export class OrderProvider extends ChangeNotifier {
    * nothing can act on the previously found order; the operation then rejects.
    */
   async searchByOrder(orderNumber: string): Promise<void> {
-    const seq = ++this.detailSeq;
+    const token = this.detail.start();
     console.log('Request Started');
-    this.searches += 1;
-    this.notifyListeners();
+    const release = this.hold(this.searches);
     const onError: ErrorHandler = (e) => {
       const cause = e instanceof RequestFailed ? e.cause : e;
       if (cause instanceof HttpError && cause.kind === 'timeout') console.log('Request time out');
@@ -804,19 +411,18 @@ export class OrderProvider extends ChangeNotifier {
         if (isObject(reply) && isObject(reply.data) && reply.data.status === 404) console.log('Not a valid Order');
         throw new RequestFailed(e);
       }
-      if (seq === this.detailSeq) this.detailedOrder = order;
+      if (token.isLatest) this.detailedOrder = order;
     } catch (e) {
-      if (seq === this.detailSeq) this.detailedOrder = undefined;
+      if (token.isLatest) this.detailedOrder = undefined;
       throw e instanceof RequestFailed ? e : new RequestFailed(e);
     } finally {
-      this.searches -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Forgets the shown order (no notification); a load still running is not stored. */
   resetDetailedOrder(): void {
-    this.detailSeq += 1;
+    this.detail.drop();
     this.detailedOrder = undefined;
   }
 
@@ -824,8 +430,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Sets the order's status; rejects unless the reply confirms exactly the status asked for. */
   async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<void> {
-    this.statusOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.statusOps);
     try {
       const reply = await storeFormPost(
         storeUrl('CHANGE_ORDER_STATUS'),
@@ -841,15 +446,13 @@ export class OrderProvider extends ChangeNotifier {
         fail(onRequestError, new Error(`The store site holds the status "${keys}", not "${status}"`));
       }
     } finally {
-      this.statusOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Writes the cancellation reason; rejects unless the updated order holds it. */
   async AddReasonForCancellation(orderNumber: string, reason: string): Promise<void> {
-    this.statusOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.statusOps);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
       const reply = await storeJsonPost(
@@ -863,16 +466,14 @@ export class OrderProvider extends ChangeNotifier {
         reply.meta_data.some((m) => isObject(m) && m.key === 'cancellation_reason' && m.value === reason);
       if (!held) fail(onRequestError, new Error('The order does not hold the cancellation reason'));
     } finally {
-      this.statusOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Writes the total edited by staff; true when the reply holds it (a toast then says so). */
   async changeOrderTotal(orderNumber: string, total: number): Promise<boolean> {
     if (!Number.isFinite(total) || total < 0) throw refused(`Not an order total: ${String(total)}`);
-    this.totalOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.totalOps);
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
       const reply = await storeJsonPost(
@@ -894,8 +495,7 @@ export class OrderProvider extends ChangeNotifier {
       if (confirmed) this.toast('Order Total Changed Successfully', 'long');
       return confirmed;
     } finally {
-      this.totalOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
@@ -942,28 +542,24 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /** Runs one wallet request under `addingWallet`; its balance is applied unless a later-started one was. */
-  private async walletOp(run: (seq: number) => Promise<void>): Promise<void> {
-    const seq = ++this.walletSeq;
-    this.walletOps += 1;
-    this.notifyListeners();
+  private async walletOp(run: (token: Token) => Promise<void>): Promise<void> {
+    const token = this.wallet.start();
+    const release = this.hold(this.walletOps);
     try {
-      await run(seq);
+      await run(token);
     } finally {
-      this.walletOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
-  private applyWallet(seq: number, value: string | undefined): void {
-    if (seq < this.walletApplied) return;
-    this.walletApplied = seq;
-    this.currentWallet = value;
+  private applyWallet(token: Token, value: string | undefined): void {
+    if (token.claim()) this.currentWallet = value;
   }
 
   /** Reads the customer's wallet balance; the previous customer's figure is gone from the start. */
   checkWallet(customerId: string): Promise<void> {
-    return this.walletOp(async (seq) => {
-      this.applyWallet(seq, undefined);
+    return this.walletOp(async (token) => {
+      this.applyWallet(token, undefined);
       const onError = onRequestError;
       const reply = await storeGet(this.walletUrl(customerId), { authorization: this.authorization });
       const env = asEnvelope(reply, onError);
@@ -974,7 +570,7 @@ export class OrderProvider extends ChangeNotifier {
       }
       const text = String(points);
       console.log(`currentWallet ${text}`);
-      this.applyWallet(seq, text);
+      this.applyWallet(token, text);
     });
   }
 
@@ -1003,7 +599,7 @@ export class OrderProvider extends ChangeNotifier {
     this.walletChanges.add(key);
     let confirmed = false;
     try {
-      await this.walletOp(async (seq) => {
+      await this.walletOp(async (token) => {
         const reply = await storeFormPost(
           url,
           { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
@@ -1019,7 +615,7 @@ export class OrderProvider extends ChangeNotifier {
           return fail(onRequestError, new DecodeError('"wallet_points" is missing'));
         }
         confirmed = true;
-        this.applyWallet(seq, String(points));
+        this.applyWallet(token, String(points));
       });
     } finally {
       this.walletChanges.delete(key);
@@ -1032,25 +628,22 @@ export class OrderProvider extends ChangeNotifier {
     console.log(points);
     if (parsePositiveAmount(points) === undefined) throw refused(`Not a positive number of points: ${points}`);
     const url = storeUrl('ADD_POINTS_URL', `/${customerPart(customerId)}`);
-    this.pointsOps += 1;
-    this.notifyListeners();
+    const release = this.hold(this.pointsOps);
     try {
       const reply = await storeFormPost(url, { used_points: points }, { authorization: this.authorization });
       const ok = envelopeOk(asEnvelope(reply));
       if (!ok) console.log(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
       return ok;
     } finally {
-      this.pointsOps -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
   /** Lists the customer's wallet transactions; only the latest listing is stored. */
   async getUserWalletTransactions(customerId: string): Promise<void> {
-    const seq = ++this.transactionSeq;
-    this.transactionLoads += 1;
+    const token = this.transactions.start();
     this.walletTransactions = [];
-    this.notifyListeners();
+    const release = this.hold(this.transactionLoads);
     console.log('getUserTransactioncalled');
     const onError = requestErrorHandler('Error=>', undefined, 'LALA');
     try {
@@ -1058,7 +651,7 @@ export class OrderProvider extends ChangeNotifier {
       const reply = await storeGet(url, { authorization: this.authorization, onError });
       console.log(`response body : ${JSON.stringify(reply)}`);
       const env = asEnvelope(reply, onError);
-      if (seq !== this.transactionSeq) return;
+      if (!token.isLatest) return;
       if (env.Status === 1) {
         const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
         this.walletTransactions = decodeEach(
@@ -1076,8 +669,7 @@ export class OrderProvider extends ChangeNotifier {
         console.log('CALLING TRANSACTIONS FAILED');
       }
     } finally {
-      this.transactionLoads -= 1;
-      this.notifyListeners();
+      release();
     }
   }
 
@@ -1085,7 +677,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The gateway's record of a card payment: [amount as decimal text, creation time, result]. */
   async getBankTransactionInfoById({ transactionId }: { transactionId: string }): Promise<[string, string, string]> {
-    const release = this.holdOrderFlag();
+    const release = this.hold(this.orderLoads);
     console.log(`TRANS => ${transactionId}`);
     let body: string;
     try {

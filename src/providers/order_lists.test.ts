@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE_AUTH, armFault, recordFlags, sitePages, takeRequests, useLocalSite } from '../../test/local_site';
+import {
+  STORE_AUTH,
+  armFault,
+  nextArrival,
+  recordFlags,
+  sitePages,
+  takeRequests,
+  useLocalSite,
+} from '../../test/local_site';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './order_lists';
 import { RequestFailed } from './store_api';
 
@@ -37,8 +45,8 @@ describe('NewOrdersProvider', () => {
     const snaps = recordFlags(p, ['loadingNewOrders', 'hasMoreNewOrders', 'newPageIndex']);
     p.newPageIndex = 1;
     await p.fetchNewOrders(MANAGER, 'eg1', 1);
+    // One notification as page 1 leaves, one as it is stored and the flag comes down.
     expect(snaps).toEqual([
-      { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
       { loadingNewOrders: true, hasMoreNewOrders: true, newPageIndex: 1 },
       { loadingNewOrders: false, hasMoreNewOrders: true, newPageIndex: 1 },
     ]);
@@ -71,22 +79,26 @@ describe('NewOrdersProvider', () => {
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 20));
     expect((await takeRequests(site)).map((r) => r.url)).toEqual([newOrdersAt(2)]);
 
-    // Refresh (a push message) while page 3 is in flight: the list starts over, the late page is dropped.
+    // Refresh (a push message) while page 3 is held up: the list starts over at once, the late page is dropped.
     await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'delay', ms: 250 });
+    const held = nextArrival(site, '/wp-json/tolmar/v1/getneworders');
     p.newPageIndex += 1;
     const late = p.fetchNewOrders(MANAGER, 'eg1', p.newPageIndex);
-    await new Promise((r) => setTimeout(r, 30));
+    await held;
     p.newPageIndex = 1;
     const refresh = p.fetchNewOrders(MANAGER, 'eg1', 1);
     expect(p.loadingNewOrders).toBe(true);
     expect(p.newOrders).toEqual([]);
-    await Promise.all([late, refresh]);
+    await refresh;
+    expect(await Promise.race([late.then(() => 'landed'), Promise.resolve('held')])).toBe('held');
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 10));
+    await late;
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all.slice(0, 10));
     await toEnd(p);
     expect(p.newOrders.map((o) => o.orderId)).toEqual(all);
-    // The page-1 request left only after the late page had landed: never two at once.
+    // The site logs the held page as it answers it, after page 1.
     const urls = (await takeRequests(site)).map((r) => r.url);
-    expect(urls.slice(0, 2)).toEqual([newOrdersAt(3), newOrdersAt(1)]);
+    expect(urls.slice(0, 2)).toEqual([newOrdersAt(1), newOrdersAt(3)]);
   });
 
   it.each(['html500', 'drop'] as const)('reports %s with "errorr: " and lowers its flag', async (kind) => {

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
-import { listTail, PagedOrders, type Order } from './order';
+import { listTail, orderList } from './order';
+import type { PagedList, PageLoad } from './paged_list';
+import type { Order } from './order_records';
 import {
   buildAuthorization,
   fail,
@@ -12,17 +14,28 @@ import {
 import { DecodeError } from '../util/json';
 import { storeUrl } from '../util/remote_uris';
 
+export interface OrderListOptions {
+  /** Time-out of each list page; tests lower it. */
+  listTimeoutMs?: number;
+}
+
 /** The one constructor of the three list providers. */
 abstract class OrderListProvider extends ChangeNotifier {
   readonly authorization: string;
+  private readonly listTimeoutMs: number | undefined;
 
-  constructor() {
+  constructor(options: OrderListOptions = {}) {
     super();
     this.authorization = buildAuthorization();
+    this.listTimeoutMs = options.listTimeoutMs;
   }
 
-  protected load(url: (page: number) => string, onError: ErrorHandler): (page: number) => Promise<unknown> {
-    return (page) => storeGet(url(page), { authorization: this.authorization, onError });
+  protected newList(): PagedList<Order> {
+    return orderList(() => this.notifyListeners(), this.listTimeoutMs);
+  }
+
+  protected load(url: (page: number) => string, onError: ErrorHandler): PageLoad {
+    return (page, timeoutMs) => storeGet(url(page), { authorization: this.authorization, onError, timeoutMs });
   }
 }
 
@@ -30,7 +43,7 @@ const onListError = requestErrorHandler('errorr: ');
 
 /** The new orders of the Orders page's first tab. */
 export class NewOrdersProvider extends OrderListProvider {
-  private readonly list = new PagedOrders(() => this.notifyListeners());
+  private readonly list = this.newList();
 
   get newPageIndex(): number {
     return this.list.pageIndex;
@@ -39,13 +52,17 @@ export class NewOrdersProvider extends OrderListProvider {
     this.list.pageIndex = v;
   }
   get newOrders(): readonly Order[] {
-    return this.list.orders;
+    return this.list.items;
   }
   get loadingNewOrders(): boolean {
     return this.list.loading;
   }
   get hasMoreNewOrders(): boolean {
     return this.list.hasMore;
+  }
+  /** The last page request failed: the view offers to ask again. */
+  get newOrdersPageFailed(): boolean {
+    return this.list.failed;
   }
 
   fetchNewOrders(userId: string, locale: string, page: number): Promise<void> {
@@ -59,7 +76,7 @@ export class NewOrdersProvider extends OrderListProvider {
 
 /** The ongoing orders of the Orders page's second tab. */
 export class OnGoingProvider extends OrderListProvider {
-  private readonly list = new PagedOrders(() => this.notifyListeners());
+  private readonly list = this.newList();
 
   get ongoingPageIndex(): number {
     return this.list.pageIndex;
@@ -68,13 +85,17 @@ export class OnGoingProvider extends OrderListProvider {
     this.list.pageIndex = v;
   }
   get ongoingOrders(): readonly Order[] {
-    return this.list.orders;
+    return this.list.items;
   }
   get loadingOngoingOrders(): boolean {
     return this.list.loading;
   }
   get hasMoreOngoingOrders(): boolean {
     return this.list.hasMore;
+  }
+  /** The last page request failed: the view offers to ask again. */
+  get ongoingOrdersPageFailed(): boolean {
+    return this.list.failed;
   }
 
   fetchOngoingOrders(userId: string, locale: string, page: number): Promise<void> {
@@ -83,7 +104,7 @@ export class OnGoingProvider extends OrderListProvider {
       page,
       this.load((p) => storeUrl('FETCH_ONGOING_ORDERS', listTail(userId, locale, p, onListError)), onListError),
       onListError,
-      { afterAppend: () => console.log(`onGoingOrdersCounter ${this.list.orders.length}`) },
+      { afterAppend: () => console.log(`onGoingOrdersCounter ${this.list.items.length}`) },
     );
   }
 }
@@ -99,12 +120,12 @@ export const DELIVERY_KINDS: readonly number[] = [0, 1, 2];
 export class CaptainsAdmin extends OrderListProvider {
   /** The kind asked for last. */
   deliveryBy = 0;
-  private readonly lists = new Map<number, PagedOrders>();
+  private readonly lists = new Map<number, PagedList<Order>>();
 
-  private listOf(kind: number): PagedOrders {
+  private listOf(kind: number): PagedList<Order> {
     let list = this.lists.get(kind);
     if (!list) {
-      list = new PagedOrders(() => this.notifyListeners());
+      list = this.newList();
       this.lists.set(kind, list);
     }
     return list;
@@ -117,7 +138,7 @@ export class CaptainsAdmin extends OrderListProvider {
     this.listOf(this.deliveryBy).pageIndex = v;
   }
   get deliveryOrders(): readonly Order[] {
-    return this.listOf(this.deliveryBy).orders;
+    return this.listOf(this.deliveryBy).items;
   }
   get loadingDeliveryOrders(): boolean {
     return this.listOf(this.deliveryBy).loading;
@@ -125,15 +146,22 @@ export class CaptainsAdmin extends OrderListProvider {
   get hasMoreDeliveryOrders(): boolean {
     return this.listOf(this.deliveryBy).hasMore;
   }
+  /** The last page request of the kind asked for last failed: the view offers to ask again. */
+  get deliveryOrdersPageFailed(): boolean {
+    return this.listOf(this.deliveryBy).failed;
+  }
 
   deliveryOrdersOf(kind: number): readonly Order[] {
-    return this.listOf(kind).orders;
+    return this.listOf(kind).items;
   }
   loadingDeliveryOrdersOf(kind: number): boolean {
     return this.listOf(kind).loading;
   }
   hasMoreDeliveryOrdersOf(kind: number): boolean {
     return this.listOf(kind).hasMore;
+  }
+  pageFailedOf(kind: number): boolean {
+    return this.listOf(kind).failed;
   }
   pageIndexOf(kind: number): number {
     return this.listOf(kind).pageIndex;
@@ -148,7 +176,7 @@ export class CaptainsAdmin extends OrderListProvider {
       page,
       this.load((p) => storeUrl('CAPTAINS_ADMIN', `?deliveryBy=${q(deliveryBy)}&page=${p}&limit=15`), onRequestError),
       onRequestError,
-      { afterAppend: () => console.log(`captainsAdmin${list.orders.length}`) },
+      { afterAppend: () => console.log(`captainsAdmin${list.items.length}`) },
     );
   }
 }

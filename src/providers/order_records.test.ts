@@ -9,7 +9,7 @@ import {
   returnedPointsText,
   statusTime,
   type VariationAttribute,
-} from './order';
+} from './order_records';
 
 const good = {
   order_id: 5001,

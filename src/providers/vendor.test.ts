@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useCapturedLog } from '../../test/capture_log';
 import {
   armFault,
+  nextArrival,
   takeRequests,
   useLocalSite,
   type SeenRequest,
@@ -16,28 +18,16 @@ const VENDORS = '/wp-json/wc/v2/vendors';
 const SEARCH = '/wp-json/wc/v3/searchVendors';
 const PAGE_ONE = [301, 302, 303, 304, 305, 306, 307, 308, 309, 310];
 
-let log: MockInstance<typeof console.log>;
+const log = useCapturedLog();
 beforeEach(async () => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await takeRequests(site);
 });
-afterEach(() => {
-  log.mockRestore();
-});
 
-const printed = (): string[] => log.mock.calls.map((c) => String(c[0]));
+const printed = (): string[] => log.lines;
 
 const storeRequests = (): Promise<SeenRequest[]> => storeRequestsOf(site);
 
 const ids = (p: VendorProvider): (number | null)[] => p.vendorsList.map((v) => v.marketID);
-/**
- * Gives the requests started so far time to reach the site. A delayed request is logged only once its delay is
- * over, so the log cannot tell that it has arrived.
- */
-function arrived(): Promise<void> {
-  return new Promise((r) => setTimeout(r, 60));
-}
-
 /** What the store list does when its footer is built: advance the index and ask for that page. */
 function footer(p: VendorProvider): Promise<void> {
   p.vendorPageIndex += 1;
@@ -85,19 +75,26 @@ describe('VendorProvider.fetchVendors', () => {
     expect(await storeRequests()).toEqual([]);
   });
 
-  it('starts over on a refresh while a later page is on its way, without appending it', async () => {
+  it('starts over at once on a refresh while a later page is held up, and drops that page when it lands', async () => {
     const p = await firstPage();
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
+    const reached = nextArrival(site, VENDORS);
     const later = footer(p);
-    await arrived();
+    await reached;
     p.vendorPageIndex = 1;
     const refresh = p.fetchVendors('eg1', 1);
     expect(p.loadingVendorsList).toBe(true);
     expect(p.vendorsList).toEqual([]);
-    await Promise.all([later, refresh]);
+    await refresh;
+    // The refresh did not wait behind the held page.
+    expect(await Promise.race([later.then(() => 'landed'), Promise.resolve('held')])).toBe('held');
     expect(ids(p)).toEqual(PAGE_ONE);
     expect(p.loadingVendorsList).toBe(false);
-    expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`, `${VENDORS}?page=1`]);
+    await later;
+    expect(ids(p)).toEqual(PAGE_ONE);
+    expect(p.vendorPageIndex).toBe(1);
+    // The site logs the held page as it answers it, after page 1.
+    expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=1`, `${VENDORS}?page=2`]);
   });
 
   it('asks page 1 once when it is asked again while on its way', async () => {
@@ -152,26 +149,44 @@ describe('VendorProvider.fetchVendors', () => {
   });
 
   it.each([
-    ['an HTML error page', { kind: 'html500' as const }],
-    ['a dropped connection', { kind: 'drop' as const }],
-  ])('fails on %s with the flag lowered', async (_name, fault) => {
+    ['an HTML error page', { kind: 'html500' as const }, 'error: '],
+    ['a dropped connection', { kind: 'drop' as const }, 'error: HttpError: Request failed'],
+    [
+      'a reply that hangs past the time-out',
+      { kind: 'stallBody' as const, ms: 2000 },
+      'error: HttpError: Request timed',
+    ],
+  ])('fails on %s with the flag lowered', async (_name, fault, line) => {
     await armFault(site, { path: VENDORS, ...fault });
-    const p = new VendorProvider();
+    const p = new VendorProvider({ listTimeoutMs: 200 });
     await expect(p.fetchVendors('eg1', 1)).rejects.toBeInstanceOf(RequestFailed);
     expect([p.loadingVendorsList, p.vendorsList.length, p.hasMoreVendors]).toEqual([false, 0, false]);
-    expect(printed().some((l) => l.startsWith('error: '))).toBe(true);
+    expect(p.vendorsPageFailed).toBe(true);
+    expect(printed().some((l) => l.startsWith(line))).toBe(true);
   });
 
-  it('keeps page 1 when page 2 fails, and the footer stops asking', async () => {
-    const p = await firstPage();
-    await armFault(site, { path: VENDORS, kind: 'html500' });
-    const seen = watch(p, (x) => [x.loadingVendorsList, x.hasMoreVendors]);
-    await expect(footer(p)).rejects.toBeInstanceOf(RequestFailed);
-    expect(ids(p)).toEqual(PAGE_ONE);
-    expect(seen).toEqual([[false, false]]);
-    await footer(p);
-    expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`]);
-  });
+  it.each([
+    ['fails', { kind: 'html500' as const }, true],
+    ['is refused', { kind: 'wrongType' as const, field: 'Status' }, false],
+  ])(
+    'keeps page 1 when page 2 %s; the footer stops asking and its retry item asks again',
+    async (_n, fault, rejects) => {
+      const p = await firstPage();
+      await armFault(site, { path: VENDORS, ...fault });
+      const seen = watch(p, (x) => [x.loadingVendorsList, x.hasMoreVendors, x.vendorsPageFailed]);
+      if (rejects) await expect(footer(p)).rejects.toBeInstanceOf(RequestFailed);
+      else await footer(p);
+      expect(ids(p)).toEqual(PAGE_ONE);
+      // Has-more is down, so the footer built on the next rebuilds asks nothing; the failure shows.
+      expect(seen).toEqual([[false, false, true]]);
+      expect(p.vendorPageIndex).toBe(1);
+      expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`]);
+      // The retry item fetches the next page: the failed page is asked again.
+      await footer(p);
+      expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`]);
+      expect([p.vendorsPageFailed, p.vendorPageIndex, p.hasMoreVendors]).toEqual([false, 2, false]);
+    },
+  );
 });
 
 describe('VendorProvider.fetchAllVendors and searchVendors', () => {
@@ -210,9 +225,10 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
 
   it('drops a page of the store list that lands after the area’s stores replaced it', async () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
+    const reached = nextArrival(site, VENDORS);
     const p = new VendorProvider();
     const page = p.fetchVendors('eg1', 1);
-    await arrived();
+    await reached;
     await p.fetchAllVendors('eg4');
     await page;
     expect(ids(p)).toEqual([306, 310]);
@@ -232,9 +248,10 @@ describe('VendorProvider.fetchAllVendors and searchVendors', () => {
 
   it('keeps only the latest search, and the shared flag stays up until every load has ended', async () => {
     await armFault(site, { path: SEARCH, kind: 'delay', ms: 250 });
+    const reached = nextArrival(site, SEARCH);
     const p = new VendorProvider();
     const slow = p.searchVendors('koshary');
-    await arrived();
+    await reached;
     await p.searchVendors('harbour');
     expect(p.searchVendor.map((v) => v.marketID)).toEqual([307]);
     expect(p.loadingVendorsList).toBe(true);
@@ -368,9 +385,10 @@ describe('VendorProvider.editVendorSettings', () => {
 
   it('gives overlapping saves their own results; the flag follows the save started last', async () => {
     await armFault(site, { path: VENDORS, kind: 'delay', ms: 250 });
+    const reached = nextArrival(site, VENDORS);
     const p = new VendorProvider();
     const slow = p.editVendorSettings(302, { busy: 'false' });
-    await arrived();
+    await reached;
     await expect(p.editVendorSettings(302, { busy: 'perhaps' })).resolves.toBe(false);
     expect(p.editingVendor).toBe(true);
     await expect(slow).resolves.toBe(true);

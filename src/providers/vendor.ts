@@ -1,221 +1,97 @@
 import { storeUrl, wholeUrl } from '../util/remote_uris';
-import { DecodeError, asArray, asObject, boolOrNull, isObject, text, textOrNull, type JsonObject } from '../util/json';
+import { asObject, text } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
+import { storeItems, Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
+import { BusyCount, Latest } from './guards';
+import { PagedList, type Page } from './paged_list';
 import {
   asEnvelope,
   buildAuthorization,
-  decodeEach,
   decodeOrFail,
   envelopeOk,
   idPart,
+  onRequestError,
   q,
   storeFormPost,
   storeGet,
 } from './store_api';
 
-export interface VendorAddress {
-  street_1: unknown;
-  street_2: unknown;
-  city: unknown;
-  country: unknown;
+export interface VendorProviderOptions {
+  /** Time-out of each page of the store list; tests lower it. */
+  listTimeoutMs?: number;
 }
 
-/** One store of the marketplace. The store screens edit some fields in place. */
-export class Vendor {
-  marketID: number | null = null;
-  marketName: string | null = null;
-  marketLogo: string | null = null;
-  locale: string | null = null;
-  quickOrder: boolean | null = null;
-  receiveCalls: boolean | null = null;
-  acceptCoupons: boolean | null = null;
-  sendNotification: boolean | null = null;
-  isFeatured: boolean | null = null;
-  isOpen: boolean | null = null;
-  isBusy: boolean | null = null;
-  address: VendorAddress = { street_1: null, street_2: null, city: null, country: null };
-  marketRating: string | null = null;
-  minOrder: string | null = null;
-  deliveryDuration: string | null = null;
-  deliveryFees: string | null = null;
-  openingTime: string | null = null;
-  closingTime: string | null = null;
-  deliveryStartTime: string | null = null;
-  deliveryEndTime: string | null = null;
-  enableSelling: string | null = null;
-  phones: unknown[] | null = null;
+/** A page of the store list: its stores, then each chain's stores; a refused reply stores nothing. */
+function storePage(reply: unknown, page: number): Page<Vendor> | null {
+  const env = asEnvelope(reply);
+  if (!envelopeOk(env)) return null;
+  const items = storeItems(env.Data, true);
+  return { items: vendorsFrom(items, `page ${String(page)}`), count: items.length };
 }
-
-type Check = 'int' | 'string' | 'bool' | 'array' | 'object' | 'any';
-
-/** The keys of a store record and the JSON type each must hold when present (null passes, the two objects aside). */
-const STORE_KEYS: readonly (readonly [string, Check])[] = [
-  ['marketID', 'int'],
-  ['marketName', 'string'],
-  ['email', 'string'],
-  ['phones', 'array'],
-  ['marketLogo', 'string'],
-  ['locale', 'string'],
-  ['marketCat', 'string'],
-  ['quick_order_feature', 'bool'],
-  ['can_receive_calls', 'bool'],
-  ['accept_coupons', 'bool'],
-  ['sendNotification', 'bool'],
-  ['isFeatured', 'bool'],
-  ['hasOnsaleProducts', 'bool'],
-  ['hasFeaturedProducts', 'bool'],
-  ['isOpen', 'bool'],
-  ['isBusy', 'bool'],
-  ['numberOfProducts', 'int'],
-  ['marketCoords', 'object'],
-  ['marketAddress', 'object'],
-  ['marketRating', 'string'],
-  ['marketMinOrder', 'string'],
-  ['deliveryDurationMinutes', 'any'],
-  ['marketDeliveryFees', 'string'],
-  ['closedMessage', 'string'],
-  ['marketNote', 'string'],
-  ['openingTime', 'any'],
-  ['closingTime', 'any'],
-  ['deliveryStartTime', 'any'],
-  ['deliveryEndTime', 'any'],
-  ['priority', 'int'],
-  ['reviewCount', 'int'],
-  ['enable_selling', 'string'],
-  ['deliveryAreas', 'array'],
-];
-
-function check(o: JsonObject, key: string, kind: Check): void {
-  const v = o[key];
-  if (kind === 'object') {
-    if (!isObject(v)) throw new DecodeError(`"${key}" is not an object`);
-    return;
-  }
-  if (v === undefined || v === null || kind === 'any') return;
-  const ok =
-    kind === 'int'
-      ? typeof v === 'number' && Number.isInteger(v)
-      : kind === 'string'
-        ? typeof v === 'string'
-        : kind === 'bool'
-          ? typeof v === 'boolean'
-          : Array.isArray(v);
-  if (!ok) throw new DecodeError(`"${key}" does not hold a ${kind}`);
-}
-
-/** The text form of a value that may come as a number or a text; missing stays empty. */
-function textForm(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-/** The screens read store times as "hh:mm AM" texts; any other value is left empty rather than kept. */
-function timeText(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-/** A store record; throws `DecodeError` when it breaks the record rules. */
-export function vendorFromJson(value: unknown): Vendor {
-  const o = asObject(value, 'store');
-  for (const [key, kind] of STORE_KEYS) check(o, key, kind);
-  const v = new Vendor();
-  const address = o.marketAddress as JsonObject;
-  v.marketID = (o.marketID as number | null | undefined) ?? null;
-  v.marketName = textOrNull(o, 'marketName');
-  v.marketLogo = textOrNull(o, 'marketLogo');
-  v.locale = textOrNull(o, 'locale');
-  v.quickOrder = boolOrNull(o, 'quick_order_feature');
-  v.receiveCalls = boolOrNull(o, 'can_receive_calls');
-  v.acceptCoupons = boolOrNull(o, 'accept_coupons');
-  v.sendNotification = boolOrNull(o, 'sendNotification');
-  v.isFeatured = boolOrNull(o, 'isFeatured');
-  v.isOpen = boolOrNull(o, 'isOpen');
-  v.isBusy = boolOrNull(o, 'isBusy');
-  v.address = {
-    street_1: address.street_1 ?? null,
-    street_2: address.street_2 ?? null,
-    city: address.city ?? null,
-    country: address.country ?? null,
-  };
-  v.marketRating = textOrNull(o, 'marketRating');
-  v.minOrder = textOrNull(o, 'marketMinOrder');
-  v.deliveryDuration = textForm(o.deliveryDurationMinutes);
-  v.deliveryFees = textOrNull(o, 'marketDeliveryFees');
-  v.openingTime = timeText(o.openingTime);
-  v.closingTime = timeText(o.closingTime);
-  v.deliveryStartTime = timeText(o.deliveryStartTime);
-  v.deliveryEndTime = timeText(o.deliveryEndTime);
-  v.enableSelling = textOrNull(o, 'enable_selling');
-  v.phones = (o.phones as unknown[] | null | undefined) ?? null;
-  return v;
-}
-
-/** Decodes the store records of a list; a bad one is logged and left out, the others kept. */
-export function vendorsFrom(items: unknown[], where: string, onEach?: (v: Vendor) => void): Vendor[] {
-  return decodeEach(items, vendorFromJson, (i) => `store ${String(i)} of ${where}`, onEach);
-}
-
-/** The "stores" of a reply's "Data", and its chains' stores after them when asked for. */
-function storeItems(data: unknown, withChains: boolean): unknown[] {
-  const d = asObject(data, '"Data"');
-  const items = [...asArray(d.stores, '"stores"')];
-  if (!withChains) return items;
-  asArray(d.storeChains, '"storeChains"').forEach((chain, i) => {
-    if (isObject(chain) && Array.isArray(chain.stores)) items.push(...(chain.stores as unknown[]));
-    else console.log(`store chain ${String(i)} skipped: it holds no "stores" list`);
-  });
-  return items;
-}
-
-/** A page of fewer stores than this is the last one. */
-const PAGE_SIZE = 10;
 
 /** The marketplace's stores: the paged list, an area's stores, search results, presence and settings changes. */
 export class VendorProvider extends ChangeNotifier {
   authorization: string;
   selectedVendor: Vendor | null = null;
-  vendorsList: Vendor[] = [];
   searchVendor: Vendor[] = [];
   editedVendorId = 0;
-  loadingVendorsList = false;
-  editingVendorPresence = false;
-  editingVendor = false;
   vendorPresenceChanged = false;
   vendorSettingsChanged = false;
-  hasMoreVendors = true;
-  vendorPageIndex = 1;
 
-  /** Bumped whenever `vendorsList` starts over; replies of an older list are dropped. */
-  private listGeneration = 0;
+  /** The paged list, the area's stores and the search share the one loading flag. */
+  private readonly listLoads = new BusyCount();
+  private readonly presenceEdits = new BusyCount();
+  private readonly settingsEdits = new BusyCount();
+  private readonly pages: PagedList<Vendor>;
   /** What `vendorsList` holds: pages of the store list, or all stores of an area. */
   private listMode: 'none' | 'paged' | 'all' = 'none';
-  private pagesStored = 0;
-  /** The page last asked for, which `vendorPageIndex` is held to while it is on its way. */
-  private pageAsked = 0;
-  private pageInFlight: Promise<void> | null = null;
-  private firstPageLoading = false;
-  private searchGeneration = 0;
-  private loadingRuns = 0;
-  private presenceGeneration = 0;
-  private presenceRuns = 0;
-  private settingsGeneration = 0;
-  private settingsRuns = 0;
+  private areaStores: Vendor[] = [];
+  /** Replies of an area's stores that an other list has replaced are dropped. */
+  private readonly areaLoad = new Latest();
+  private readonly search = new Latest();
+  private readonly presenceEdit = new Latest();
+  private readonly settingsEdit = new Latest();
 
-  constructor() {
+  constructor(options: VendorProviderOptions = {}) {
     super();
     this.authorization = buildAuthorization();
+    this.pages = new PagedList<Vendor>({
+      decode: storePage,
+      notify: () => this.notifyListeners(),
+      timeoutMs: options.listTimeoutMs,
+      busy: this.listLoads,
+    });
   }
 
-  private raiseLoading(): void {
-    this.loadingRuns += 1;
-    this.loadingVendorsList = true;
+  /** The stores shown: the pages of the store list so far, or all stores of an area. */
+  get vendorsList(): Vendor[] {
+    return this.listMode === 'all' ? this.areaStores : this.pages.items;
   }
-
-  private lowerLoading(): void {
-    this.loadingRuns -= 1;
-    this.loadingVendorsList = this.loadingRuns > 0;
+  get loadingVendorsList(): boolean {
+    return this.listLoads.busy;
+  }
+  get editingVendorPresence(): boolean {
+    return this.presenceEdits.busy;
+  }
+  get editingVendor(): boolean {
+    return this.settingsEdits.busy;
+  }
+  get hasMoreVendors(): boolean {
+    return this.pages.hasMore;
+  }
+  set hasMoreVendors(v: boolean) {
+    this.pages.hasMore = v;
+  }
+  /** The page of the store list on its way, else the last one stored; the store list advances it. */
+  get vendorPageIndex(): number {
+    return this.pages.pageIndex;
+  }
+  set vendorPageIndex(v: number) {
+    this.pages.pageIndex = v;
+  }
+  /** The last page of the store list failed or was refused: the view offers to ask again. */
+  get vendorsPageFailed(): boolean {
+    return this.pages.failed;
   }
 
   /**
@@ -225,116 +101,65 @@ export class VendorProvider extends ChangeNotifier {
    */
   async fetchVendors(_locale: string, page: number): Promise<void> {
     console.log(`page_index${String(page)}`);
-    if (page <= 1 || this.listMode !== 'paged') {
-      // Page 1 is already on its way: its reply answers this call too.
-      if (this.listMode === 'paged' && this.firstPageLoading) return;
-      this.listGeneration += 1;
-      const generation = this.listGeneration;
-      this.listMode = 'paged';
-      this.pagesStored = 0;
-      this.vendorsList = [];
-      this.hasMoreVendors = true;
-      this.vendorPageIndex = 1;
-      this.firstPageLoading = true;
-      this.raiseLoading();
-      this.notifyListeners();
-      try {
-        // A later page of the old listing still in flight lands first (and is dropped).
-        while (this.pageInFlight) await this.pageInFlight.catch(() => undefined);
-        if (generation === this.listGeneration) await this.sendPage(1, generation);
-      } finally {
-        if (generation === this.listGeneration) this.firstPageLoading = false;
-        this.lowerLoading();
-        this.notifyListeners();
-      }
-      return;
-    }
-    if (this.pageInFlight || this.firstPageLoading || !this.hasMoreVendors) {
-      this.vendorPageIndex = Math.max(1, this.pageAsked);
-      return;
-    }
-    await this.sendPage(this.pagesStored + 1, this.listGeneration);
-  }
-
-  private async sendPage(page: number, generation: number): Promise<void> {
-    this.vendorPageIndex = page;
-    this.pageAsked = page;
-    const run = async (): Promise<void> => {
-      let stored = false;
-      try {
-        const reply = await storeGet(wholeUrl('DEV_TEST', `?page=${q(page)}`), { authorization: this.authorization });
-        if (generation !== this.listGeneration) return;
-        const env = asEnvelope(reply);
-        if (!envelopeOk(env)) return;
-        const items = decodeOrFail(() => storeItems(env.Data, true));
-        for (const v of vendorsFrom(items, `page ${String(page)}`)) {
-          this.vendorsList.push(v);
-          console.log(`vendor_list ${String(this.vendorsList.length)}`);
-        }
-        this.pagesStored = page;
-        this.hasMoreVendors = items.length >= PAGE_SIZE;
-        stored = true;
-        console.log(`vendors: ${String(this.vendorsList.length)}`);
-      } finally {
-        if (generation === this.listGeneration) {
-          // A refused or failed page ends the paging until the list starts over, instead of being asked for again
-          // on every rebuild of the footer.
-          if (!stored) this.hasMoreVendors = false;
-          this.vendorPageIndex = Math.max(1, this.pagesStored);
-          this.pageAsked = this.vendorPageIndex;
-          if (page > 1) this.notifyListeners();
-        }
-      }
-    };
-    const p = run();
-    this.pageInFlight = p;
-    try {
-      await p;
-    } finally {
-      if (this.pageInFlight === p) this.pageInFlight = null;
-    }
+    // After an area's stores, any page starts the store list over.
+    const asked = this.listMode === 'paged' ? page : 1;
+    if (asked <= 1) this.areaLoad.drop();
+    this.listMode = 'paged';
+    await this.pages.fetch(
+      asked,
+      (p, timeoutMs) =>
+        storeGet(wholeUrl('DEV_TEST', `?page=${q(p)}`), { authorization: this.authorization, timeoutMs }),
+      onRequestError,
+      {
+        afterAppend: (stored) => {
+          const length = this.pages.items.length;
+          for (let n = length - stored.items.length + 1; n <= length; n++) console.log(`vendor_list ${String(n)}`);
+          console.log(`vendors: ${String(length)}`);
+        },
+      },
+    );
   }
 
   /** All stores of an area, in place of the paged list. */
   async fetchAllVendors(locale: string): Promise<void> {
-    this.listGeneration += 1;
-    const generation = this.listGeneration;
+    const token = this.areaLoad.start();
+    this.pages.drop();
     this.listMode = 'all';
-    this.vendorsList = [];
-    this.raiseLoading();
+    this.areaStores = [];
+    const release = this.listLoads.hold();
     this.notifyListeners();
     try {
       const reply = await storeGet(storeUrl('VENDORS_URL', `?locale=${q(locale)}&all=true`), {
         authorization: this.authorization,
       });
-      if (generation !== this.listGeneration) return;
+      if (!token.isLatest) return;
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => storeItems(env.Data, false));
-      this.vendorsList.push(...vendorsFrom(items, 'the area'));
-      console.log(`vendors: ${String(this.vendorsList.length)}`);
+      this.areaStores.push(...vendorsFrom(items, 'the area'));
+      console.log(`vendors: ${String(this.areaStores.length)}`);
     } finally {
-      this.lowerLoading();
+      release();
       this.notifyListeners();
     }
   }
 
   /** Stores matching `criteria`; only the latest search's reply is kept. */
   async searchVendors(criteria: string): Promise<void> {
-    const generation = ++this.searchGeneration;
+    const token = this.search.start();
     this.searchVendor = [];
-    this.raiseLoading();
+    const release = this.listLoads.hold();
     this.notifyListeners();
     try {
       const reply = await storeFormPost(wholeUrl('SEARCH_VENDOR'), { criteria }, { authorization: this.authorization });
-      if (generation !== this.searchGeneration) return;
+      if (!token.isLatest) return;
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => storeItems(env.Data, false));
       this.searchVendor.push(...vendorsFrom(items, 'the search'));
       console.log(`vendors_search: ${String(this.searchVendor.length)}`);
     } finally {
-      this.lowerLoading();
+      release();
       this.notifyListeners();
     }
   }
@@ -350,10 +175,9 @@ export class VendorProvider extends ChangeNotifier {
    * confirmed the value sent; the listed store then shows it.
    */
   async editVendorPresence(storeId: number, body: Record<string, string>): Promise<boolean> {
-    const generation = ++this.presenceGeneration;
+    const token = this.presenceEdit.start();
     this.vendorPresenceChanged = false;
-    this.presenceRuns += 1;
-    this.editingVendorPresence = true;
+    const release = this.presenceEdits.hold();
     this.editedVendorId = storeId;
     this.notifyListeners();
     try {
@@ -366,20 +190,18 @@ export class VendorProvider extends ChangeNotifier {
       console.log(`enableSelling: ${selling}`);
       if (selling !== body.enable_selling) return false;
       for (const v of this.listedStores(storeId)) v.enableSelling = selling;
-      if (generation === this.presenceGeneration) this.vendorPresenceChanged = true;
+      if (token.isLatest) this.vendorPresenceChanged = true;
       return true;
     } finally {
-      this.presenceRuns -= 1;
-      this.editingVendorPresence = this.presenceRuns > 0;
+      release();
       this.notifyListeners();
     }
   }
 
   /** Saves a store's settings. Resolves to whether the site confirmed this call. */
   async editVendorSettings(storeId: number, body: Record<string, string>): Promise<boolean> {
-    const generation = ++this.settingsGeneration;
-    this.settingsRuns += 1;
-    this.editingVendor = true;
+    const token = this.settingsEdit.start();
+    const release = this.settingsEdits.hold();
     this.vendorSettingsChanged = false;
     this.notifyListeners();
     try {
@@ -396,11 +218,10 @@ export class VendorProvider extends ChangeNotifier {
       } catch (e) {
         console.log(`changed store unread: ${(e as Error).message}`);
       }
-      if (generation === this.settingsGeneration) this.vendorSettingsChanged = true;
+      if (token.isLatest) this.vendorSettingsChanged = true;
       return true;
     } finally {
-      this.settingsRuns -= 1;
-      this.editingVendor = this.settingsRuns > 0;
+      release();
       this.notifyListeners();
     }
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RequestFailed } from './store_api';
-import { Vendor, VendorProvider, vendorFromJson, vendorsFrom } from './vendor';
+import { VendorProvider } from './vendor';
+import { Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
 import { useCannedReply } from '../../test/canned_http';
+import { useCapturedLog } from '../../test/capture_log';
 
 function storeRecord(id: number, change: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -120,6 +122,8 @@ describe('store record', () => {
 });
 
 describe('store lists', () => {
+  const log = useCapturedLog();
+
   it('skips a bad record and keeps those before and after it', () => {
     const seen: (number | null)[] = [];
     const list = vendorsFrom(
@@ -129,6 +133,10 @@ describe('store lists', () => {
     );
     expect(list.map((v) => v.marketID)).toEqual([301, 303]);
     expect(seen).toEqual([301, 303]);
+    expect(log.lines).toEqual([
+      'store 1 of a test skipped: "isOpen" does not hold a bool',
+      'store 2 of a test skipped: store is not an object',
+    ]);
   });
 });
 

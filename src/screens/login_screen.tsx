@@ -195,7 +195,8 @@ export function LoginScreen() {
     const user = auth.user;
     if (auth.loggedIn && user) {
       if (user.role === 'subscriber') return auth.errorMsg;
-      orderProvider.fetchOrders(user.id, user.locale).catch(ignoreFailure);
+      // The lists are for the Orders page, which vendor staff may not see.
+      if (user.role !== 'vendor_staff') orderProvider.fetchOrders(user.id, user.locale).catch(ignoreFailure);
       void showToast(tr(languageCode, 'Logged in successfully', 'تسجيل دخول ناجح'), { long: true, position: 'bottom' });
       if (mounted.current) navigator.replace(<HomeScreen auth={auth} />, { transition: 'ios' });
       return null;

@@ -9,7 +9,7 @@ import {
   RemoveShoppingCart,
   ShoppingCart,
   ShoppingCartOutlined,
-} from '../widget/order_icons';
+} from '../widget/icons';
 import {
   CanceledOrderList,
   CompletedOrderList,

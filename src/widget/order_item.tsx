@@ -1,11 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { nav } from '../platform/navigator';
-import { CaptainProvider, type Captain } from '../providers/captain';
-import { OrderProvider, type Order } from '../providers/order';
+import { CaptainProvider } from '../providers/captain';
+import type { Captain } from '../providers/captain_records';
+import { OrderProvider } from '../providers/order';
+import type { Order } from '../providers/order_records';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
-import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './order_icons';
+import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
 // The order screen is a page of its own, loaded when first opened.

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import search from '../assets/img/search.png';
-import { OrderProvider, type Order } from '../providers/order';
+import { OrderProvider } from '../providers/order';
+import type { Order } from '../providers/order_records';
 import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -9,12 +10,13 @@ import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { DotType } from './loaders/dot_type';
 import { OrderSearchedUnavaliable } from './no_searched_order_available';
-import { Clear } from './order_icons';
+import { Clear, Refresh } from './icons';
 import { OrderItem } from './order_item';
 import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
+import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
 
@@ -23,6 +25,8 @@ interface ListSource {
   orders: readonly Order[];
   loading: boolean;
   hasMore: boolean;
+  /** The last page request failed: the footer offers to ask again. */
+  failed: boolean;
   pageIndex: number;
   setPageIndex(v: number): void;
   fetch(userId: string, locale: string, page: number): Promise<void>;
@@ -40,6 +44,7 @@ function useListSource(kind: Kind): ListSource {
         orders: newOrders.newOrders,
         loading: newOrders.loadingNewOrders || order.changingOrderStatus || order.loadingOrder,
         hasMore: newOrders.hasMoreNewOrders,
+        failed: newOrders.newOrdersPageFailed,
         pageIndex: newOrders.newPageIndex,
         setPageIndex: (v) => (newOrders.newPageIndex = v),
         fetch: (u, l, p) => newOrders.fetchNewOrders(u, l, p),
@@ -50,6 +55,7 @@ function useListSource(kind: Kind): ListSource {
         loading:
           onGoing.loadingOngoingOrders || order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
         hasMore: onGoing.hasMoreOngoingOrders,
+        failed: onGoing.ongoingOrdersPageFailed,
         pageIndex: onGoing.ongoingPageIndex,
         setPageIndex: (v) => (onGoing.ongoingPageIndex = v),
         fetch: (u, l, p) => onGoing.fetchOngoingOrders(u, l, p),
@@ -60,6 +66,7 @@ function useListSource(kind: Kind): ListSource {
         orders: order.deliveryOrders,
         loading: order.loadingDeliveryOrders,
         hasMore: order.hasMoreDeliveryOrders,
+        failed: order.deliveryOrdersPageFailed,
         pageIndex: order.deliveryPageIndex,
         setPageIndex: (v) => (order.deliveryPageIndex = v),
         fetch: (u, l, p) => order.fetchDeliveryOrders(u, l, p),
@@ -69,6 +76,7 @@ function useListSource(kind: Kind): ListSource {
         orders: order.completedOrders,
         loading: order.loadingCompletedOrders,
         hasMore: order.hasMoreCompletedOrders,
+        failed: order.completedOrdersPageFailed,
         pageIndex: order.completedPageIndex,
         setPageIndex: (v) => (order.completedPageIndex = v),
         fetch: (u, l, p) => order.fetchCompletedOrders(u, l, p),
@@ -78,6 +86,7 @@ function useListSource(kind: Kind): ListSource {
         orders: order.canceledOrders,
         loading: order.loadingCanceledOrders,
         hasMore: order.hasMoreCanceledOrders,
+        failed: order.canceledOrdersPageFailed,
         pageIndex: order.canceledPageIndex,
         setPageIndex: (v) => (order.canceledPageIndex = v),
         fetch: (u, l, p) => order.fetchCanceledOrders(u, l, p),
@@ -91,9 +100,9 @@ const CARD_ESTIMATE = 190;
 function _buildBottomProgressIndicator() {
   return (
     <ColorLoader5
-      dotOneColor="var(--ov-indigo-300)"
-      dotTwoColor="var(--ov-indigo)"
-      dotThreeColor="var(--ov-indigo-900)"
+      dotOneColor={palette.indigo300}
+      dotTwoColor={palette.indigo}
+      dotThreeColor={palette.indigo900}
       duration={1000}
       dotType={DotType.circle}
       dotIcon="adjust"
@@ -114,17 +123,36 @@ function PagingFooter({
   user: { id: string; locale: string };
   kind: Kind;
 }) {
-  const { orders, hasMore } = source;
+  const languageCode = useLanguageCode();
+  const { orders, hasMore, failed } = source;
   const count = orders.length;
-  useEffect(() => {
-    if (kind === 'new') console.log(`ordersList${count}`);
-    if (!hasMore) return;
+  const arrived = useRef(false);
+  const askNext = (): void => {
     const next = source.pageIndex + 1;
     if (kind === 'new') console.log(`ordersList${next}`);
     source.fetch(user.id, user.locale, next).catch(ignoreFailure);
-    // Only a stored page (a new count) or the footer's arrival asks again.
+  };
+  // Asks on arrival (a failed page included: reaching the end again retries it) and after each stored page.
+  useEffect(() => {
+    if (kind === 'new') console.log(`ordersList${count}`);
+    const arriving = !arrived.current;
+    arrived.current = true;
+    if (hasMore || (arriving && failed)) askNext();
+    // A failure alone does not ask again: the retry item does, so a dead link never loops.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count, hasMore, user.id, user.locale]);
+  if (failed) {
+    return (
+      <div className="ov-list-footer" data-testid="list-retry">
+        <button type="button" className="ov-list-retry" onClick={askNext}>
+          <Refresh />
+          <span>
+            {tr(languageCode, 'Could not load more orders. Try again', 'تعذر تحميل المزيد من الطلبات. حاول مرة أخرى')}
+          </span>
+        </button>
+      </div>
+    );
+  }
   if (!hasMore) return <div data-testid="list-end" />;
   return (
     <div className="ov-list-footer" data-testid="list-footer">
@@ -177,7 +205,9 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   // Derived on every change of the provider's list, so refreshes and later pages show at once.
   const found = useMemo(
     () => (activeQuery === '' ? null : searchOrders(source.orders, field, activeQuery)),
-    [source.orders, field, activeQuery],
+    // Later pages are appended to the same list: its length tells them apart.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [source.orders, source.orders.length, field, activeQuery],
   );
   useEffect(() => {
     if (found !== null && kind !== 'new' && kind !== 'delivery') console.log(found.length);

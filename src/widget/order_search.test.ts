@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Order } from '../providers/order';
+import type { Order } from '../providers/order_records';
 import { searchOrders, type SearchField } from './order_search';
 
 function order(

@@ -1,4 +1,4 @@
-import type { Order } from '../providers/order';
+import type { Order } from '../providers/order_records';
 import { normalise } from '../util/normalise';
 
 /** What the search row can search by. */

@@ -110,6 +110,7 @@ export function WindowedList({
       <div
         key={key}
         data-window-key={key}
+        data-index={i}
         ref={(node) => {
           if (!node || !observer.current) return;
           observer.current.observe(node);

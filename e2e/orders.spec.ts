@@ -1,0 +1,283 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+
+mkdirSync('artifacts/screens', { recursive: true });
+
+interface SiteOrder {
+  order_id: number;
+  store: { name: string | null };
+  customer_name: string | null;
+  customer_phone: string | null;
+}
+
+const LISTS = [
+  { path: '/wp-json/tolmar/v1/getneworders', en: 'New', ar: 'جديد' },
+  { path: '/wp-json/tolmar/v1/getongoingorders', en: 'Ongoing', ar: 'تحت العمل' },
+  { path: '/wp-json/tolmar/v1/getOutOfDeliveryOrders', en: 'On Delivery', ar: 'فى التوصيل' },
+  { path: '/wp-json/tolmar/v1/getcompletedorders', en: 'Completed', ar: 'مكتملة' },
+  { path: '/wp-json/tolmar/v1/getcanceledorders', en: 'Canceled', ar: 'ملغاة' },
+] as const;
+
+/** The signed-in user's id and area, as the app saved them. */
+async function savedUser(page: Page): Promise<{ id: string; locale: string }> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.list:userInfo'));
+  const [id, locale] = JSON.parse(raw ?? '[]') as string[];
+  return { id: id ?? '', locale: locale ?? '' };
+}
+
+/** Every order of one list, page by page, as the site itself sends them. */
+async function siteList(path: string, user: { id: string; locale: string }): Promise<SiteOrder[]> {
+  const all: SiteOrder[] = [];
+  for (let p = 1; ; p++) {
+    const res = await siteRequest(`${path}/${user.id}?locale=${user.locale}&page=${p}`, {
+      headers: { authorization: STORE_AUTH },
+    });
+    const page = (await res.json()) as SiteOrder[];
+    all.push(...page);
+    if (page.length < 10) return all;
+  }
+}
+
+/** Scrolls the shown list to its end, collecting each drawn card by its position; stops when paging has ended. */
+async function readWholeList(list: Locator): Promise<string[]> {
+  const byIndex = new Map<number, string>();
+  const scroller = list.getByTestId('order-list-scroller');
+  for (let round = 0; round < 200; round++) {
+    const cards = await scroller
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          Number(e.getAttribute('data-index')),
+          e.querySelector('[data-order-id]')?.getAttribute('data-order-id') ?? '',
+        ]),
+      );
+    for (const [i, id] of cards) byIndex.set(i as number, id as string);
+    if ((await scroller.getByTestId('list-end').count()) > 0) break;
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await list.page().waitForTimeout(40);
+  }
+  const n = Math.max(-1, ...byIndex.keys()) + 1;
+  return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);
+}
+
+const visiblePage = (page: Page, i: number) => page.getByTestId(`tab-page-${i}`);
+
+async function createOrder(first: string, last: string, phone: string): Promise<number> {
+  const res = await siteRequest('/wp-json/wc/v3/orders', {
+    method: 'POST',
+    headers: { authorization: STORE_AUTH, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      status: 'processing',
+      billing: { first_name: first, last_name: last, phone, address_1: '1 Nile St', city: 'Cairo', state: 'Dokki' },
+      meta_data: [{ key: '_vendor', value: '301' }],
+    }),
+  });
+  expect(res.status).toBe(201);
+  return ((await res.json()) as { id: number }).id;
+}
+
+test.describe('orders page', () => {
+  test('each tab lists its orders page by page to the end, each once, in the site order', async ({ page, lang }) => {
+    test.setTimeout(120_000);
+    await signIn(page, 'manager@example.com');
+    const user = await savedUser(page);
+    for (const [i, list] of LISTS.entries()) {
+      await page.getByTestId(`tab-button-${i}`).click();
+      await expect(page.getByTestId(`tab-button-${i}`)).toHaveText(list[lang]);
+      const expected = (await siteList(list.path, user)).map((o) => String(o.order_id));
+      expect(expected.length).toBeGreaterThan(0);
+      const shown = visiblePage(page, i).locator('[data-testid^="order-list-"]').first();
+      await expect(shown).toBeVisible();
+      expect(await readWholeList(shown)).toEqual(expected);
+      // The windowed list keeps only the cards near the view.
+      expect(await shown.getByTestId('order-item').count()).toBeLessThan(Math.max(15, expected.length));
+    }
+  });
+
+  test('tapping and swiping move the highlight and the strip', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    const strip = page.getByTestId('tab-strip');
+    await expect(strip).toBeVisible();
+    expect((await strip.boundingBox())?.height).toBe(49);
+    const role = (i: number) => page.getByTestId(`tab-button-${i}`);
+    await expect(role(0)).toHaveAttribute('data-role', 'selected');
+    await expect(role(0)).toHaveCSS('background-color', 'rgb(103, 58, 183)');
+    await expect(role(1)).toHaveCSS('background-color', 'rgb(117, 117, 117)');
+
+    await role(4).click();
+    await expect(role(4)).toHaveAttribute('data-role', 'selected');
+    await expect(role(4)).toHaveCSS('background-color', 'rgb(103, 58, 183)');
+    for (const i of [0, 1, 2, 3]) await expect(role(i)).toHaveCSS('background-color', 'rgb(117, 117, 117)');
+    await expect(visiblePage(page, 4).getByTestId('order-list-canceled')).toBeInViewport();
+    // The strip scrolled to its end: the last button's far edge meets the screen edge.
+    const rtl = lang === 'ar';
+    await expect.poll(() => strip.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(0);
+    const box = await role(4).boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (rtl) expect(Math.round(box?.x ?? -1)).toBe(6);
+    else expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width - 6);
+
+    // A swipe back by one page moves the highlight to the neighbour.
+    await page.getByTestId('tab-pages').evaluate((el, r) => {
+      el.scrollTo({ left: (r ? -3 : 3) * el.clientWidth, behavior: 'smooth' });
+    }, rtl);
+    await expect(role(3)).toHaveAttribute('data-role', 'selected');
+    await expect(role(3)).toHaveAttribute('aria-selected', 'true');
+    await expect(visiblePage(page, 3).getByTestId('order-list-completed')).toBeInViewport();
+    await expect(role(4)).toHaveCSS('background-color', 'rgb(117, 117, 117)');
+    // Tapping the first button brings the strip back to its start.
+    await role(0).click();
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
+  });
+
+  test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({ page, lang }) => {
+    const ahmad = await createOrder('أحمد', 'سامي', '+20 10 5550 0101');
+    const ahmad2 = await createOrder('احمد', 'فؤاد', '+20 10 5550 0102');
+    const ali = await createOrder('علي', 'حسن', '+20 10 5550 0103');
+    const mohamed = await createOrder('مُحَمَّد', 'رضا', '+20 10 5550 0104');
+    await signIn(page, 'admin@example.com');
+    const user = await savedUser(page);
+    const site = await siteList(LISTS[0].path, user);
+    await page.getByTestId('action-search').click();
+    const list = visiblePage(page, 0);
+    const field = list.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    const labels =
+      lang === 'ar' ? ['رقم الطلب', 'المتجر', 'إسم العميل', 'هاتف العميل'] : ['ID', 'Store', 'C.Name', 'C.Phone'];
+    await expect(list.locator('.ov-search-label')).toHaveText(labels);
+    await expect(list.getByTestId('search-label-id')).toBeChecked();
+    await page.screenshot({ path: `artifacts/screens/orders-search-${lang}.png` });
+
+    const shownIds = async () =>
+      list.getByTestId('order-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    const first = String(site[0]?.order_id);
+    await field.fill(first);
+    await expect.poll(shownIds).toEqual([first]);
+    // A part of the number finds nothing: the no-match notice, the query in red.
+    await field.fill(first.slice(0, -1));
+    await expect(list.getByText('No Order With this Number!')).toBeVisible();
+    await expect(field).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await page.screenshot({ path: `artifacts/screens/orders-no-match-${lang}.png` });
+    // The empty query shows the whole list again.
+    await field.fill('');
+    await expect(list.getByTestId('order-item').first()).toBeVisible();
+
+    await list.getByTestId('search-label-name').check();
+    for (const q of ['احمد', 'أحمد']) {
+      await field.fill(q);
+      await expect.poll(shownIds).toEqual([String(ahmad2), String(ahmad)]);
+    }
+    await field.fill('على');
+    await expect.poll(shownIds).toEqual([String(ali)]);
+    await field.fill('محمد');
+    await expect.poll(shownIds).toEqual([String(mohamed)]);
+    await expect(field).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+    await list.getByTestId('search-label-phone').check();
+    await field.fill('5550 010');
+    await expect.poll(shownIds).toEqual([mohamed, ali, ahmad2, ahmad].map(String));
+
+    await list.getByTestId('search-label-store').check();
+    // The search covers the orders loaded so far: the site's first pages.
+    const loaded = Number(await list.getByTestId('order-list-new').getAttribute('data-count'));
+    const storeName = site.find((o) => o.store.name)?.store.name ?? '';
+    const word = storeName.split(' ')[0]?.toLowerCase() ?? '';
+    const expected = site
+      .slice(0, loaded)
+      .filter((o) => (o.store.name ?? '').toLowerCase().includes(word))
+      .map((o) => String(o.order_id));
+    await field.fill(word.toUpperCase());
+    await expect(list.getByTestId('order-list-new')).toHaveAttribute('data-count', String(expected.length));
+    await expect.poll(async () => (await shownIds())[0]).toBe(expected[0]);
+    await field.fill('zzzz');
+    await expect(
+      list.getByText(lang === 'ar' ? 'لا توجد طلبات مطابقة لبحثك!' : 'No Orders Match Your Search!'),
+    ).toBeVisible();
+
+    // A refresh while searching shows the new page 1 at once.
+    await list.getByTestId('search-label-name').check();
+    await field.fill('احمد');
+    await expect.poll(shownIds).toEqual([String(ahmad2), String(ahmad)]);
+    const added = await createOrder('إحمد', 'جديد', '+20 10 5550 0105');
+    // The site announces the new order by push, which refreshes page 1 and shows its dialog.
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect.poll(shownIds).toEqual([String(added), String(ahmad2), String(ahmad)]);
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'حسناً' : 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    // The refresh button does the same.
+    await page.getByTestId('action-refresh').click();
+    await expect.poll(shownIds).toEqual([String(added), String(ahmad2), String(ahmad)]);
+    // Search off: the query is gone and the whole list is back.
+    await page.getByTestId('action-search').click();
+    await expect(list.getByTestId('search-row')).toHaveCount(0);
+    await expect.poll(async () => (await shownIds()).length).toBeGreaterThan(3);
+  });
+
+  test('a stalled later page does not hold a refresh of page 1', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const list = visiblePage(page, 0);
+    await expect(list.getByTestId('order-item').first()).toBeVisible();
+    await armFault({ path: '/wp-json/tolmar/v1/getneworders/', kind: 'delay', ms: 30_000 });
+    await list.getByTestId('order-list-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByTestId('list-footer')).toBeVisible();
+    await page.getByTestId('action-refresh').click();
+    // Page 1 shows again long before the stalled page would have answered.
+    await expect(list.getByTestId('order-item').first()).toBeVisible({ timeout: 5000 });
+    await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
+  });
+
+  test('a failed later page offers a retry that loads it, and paging goes on', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('tab-button-3').click();
+    const list = visiblePage(page, 3);
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    await armFault({ path: '/wp-json/tolmar/v1/getcompletedorders/', kind: 'html500' });
+    const scroller = list.getByTestId('order-list-scroller');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByTestId('list-retry')).toBeVisible();
+    // The failure asks nothing more by itself.
+    await page.waitForTimeout(300);
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    await list.getByTestId('list-retry').getByRole('button').click();
+    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '20');
+  });
+
+  test('store staff see only the cover and the site gets no list request', async ({ page, lang }) => {
+    await siteRequest('/__faults', { method: 'DELETE' });
+    await signIn(page, 'staff@example.com');
+    const notice = lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
+    await expect(page.getByTestId('home-page-0').getByText(notice)).toBeVisible();
+    await expect(page.getByTestId('orders-screen')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `artifacts/screens/orders-gate-${lang}.png` });
+    const seen = (await (await siteRequest('/__faults/log')).json()) as { url: string }[];
+    const lists = seen.filter((r) => LISTS.some((l) => r.url.startsWith(l.path)));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(lists).toEqual([]);
+  });
+
+  test('a tap on a card opens the order screen for that order', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const card = visiblePage(page, 0).getByTestId('order-item').first();
+    const id = await card.getAttribute('data-order-id');
+    const detail = page.waitForRequest((r) => new URL(r.url()).pathname === `/wp-json/wc/v3/orders/${id ?? ''}`);
+    await card.click();
+    await detail;
+    await expect(page.getByTestId('order-screen')).toBeVisible();
+    await expect(page.locator('[data-control-order-status="true"]')).toHaveCount(1);
+  });
+
+  test('screenshots of each tab', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    for (const i of [0, 1, 2, 3, 4]) {
+      await page.getByTestId(`tab-button-${i}`).click();
+      await expect(visiblePage(page, i).getByTestId('order-item').first()).toBeVisible();
+      await expect(page.getByTestId(`tab-button-${i}`)).toHaveCSS('background-color', 'rgb(103, 58, 183)');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `artifacts/screens/orders-tab-${i}-${lang}.png` });
+    }
+  });
+});
