@@ -15,6 +15,8 @@ async function db(method: string, path: string, body?: unknown): Promise<unknown
 }
 
 const toArabicDigits = (s: string): string => s.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d)));
+/** A time after every earlier flow's on the same site: flows in both languages share one site. */
+const later = (): string => new Date(Date.UTC(2098, 0, 1) + (Date.now() % 1e11)).toISOString().slice(0, 19);
 const unique = (): string => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /** A chat of this test's own, so flows never change the seeded chats the other flows read. */
@@ -139,18 +141,23 @@ test.describe('chat', () => {
     const key = await newChat({ application: '1', name, time: '2020-01-01T00:00:00' });
     await openChats(page);
     await expect(rowOf(page, 0, key)).toBeVisible();
-    await customerWrites(key, 'Where is my order?', toArabicDigits('2098-01-01T10:00:00') + 'م');
-    await db('PATCH', `Admin_Inbox/${key}`, { Time_Sent: toArabicDigits('2098-01-01T10:00:00') });
+    const sent = later();
+    await customerWrites(key, 'Where is my order?', toArabicDigits(sent) + 'م');
+    await db('PATCH', `Admin_Inbox/${key}`, { Time_Sent: toArabicDigits(sent) });
     await expect(tab(page, 0).getByTestId('inbox-row').first()).toHaveAttribute('data-chat', key);
     await expect(rowOf(page, 0, key).getByTestId('inbox-last')).toHaveText('Where is my order?');
 
     await openConversation(page, 0, key);
     const messages = page.getByTestId('chat-messages').getByTestId('chat-message');
     await expect(messages).toHaveCount(1);
-    await customerWrites(key, 'Hello?', '2098-01-01T10:05:00');
+    const next = new Date(Date.parse(`${sent}Z`) + 5 * 60_000).toISOString().slice(0, 19);
+    await customerWrites(key, 'Hello?', next);
     await expect(messages).toHaveCount(2);
     await expect(messages.first()).toContainText('Hello?');
-    await expect(messages.first()).toContainText('10:05 AM');
+    // the wall-clock time as written, on a 12-hour clock
+    const h = Number(next.slice(11, 13));
+    const clock = `${String(h % 12 || 12).padStart(2, '0')}:${next.slice(14, 16)} ${h < 12 ? 'AM' : 'PM'}`;
+    await expect(messages.first()).toContainText(clock);
   });
 
   test('a reply appears in the conversation and in the inbox summary, other summary keys kept', async ({ page }) => {
