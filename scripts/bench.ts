@@ -1,6 +1,7 @@
 // npm run bench: (a) initial JS and CSS of the web build, gzip bytes; (b) time to the first interactive page in
-// Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (d)-(f) the orders page (scripts/bench_orders.ts);
-// (c) the local site's order-list latency.
+// Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (c) the local site's order-list latency;
+// (d) the chat inbox of 500 chats re-filed and drawn after a new message event (scripts/bench_chat.ts);
+// (e)-(g) the orders page (scripts/bench_orders.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { buildApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
+import { chatInboxBench } from './bench_chat';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -108,6 +110,20 @@ try {
     `(b) first page interactive, 4x CPU slowdown, 390x844: median ${median(times).toFixed(0)} ms over ${times.length} runs ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')}; target <= 1000 ms)`,
   );
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const chat = await chatInboxBench(browser, site.url);
+    console.log(
+      `(d) chat inbox of 500, a new message event to the re-filed inbox drawn, no CPU slowdown: median ` +
+        `${median(chat.drawn).toFixed(1)} ms, worst ${Math.max(...chat.drawn).toFixed(1)} ms over ${String(chat.drawn.length)} events; ` +
+        `to the next frame: median ${median(chat.frame).toFixed(1)} ms (target <= 16 ms)`,
+    );
+  } finally {
+    await browser.close();
+  }
   await benchOrders(site.url + '/', ensureChromium());
 } finally {
   await site.close();

@@ -5,6 +5,7 @@ import { fakeConnectivity, setConnectivity } from './platform/connectivity';
 import { fakeInAppMessaging, setInAppMessaging } from './platform/in_app_messaging';
 import { memoryPreferences, setPreferenceStore } from './platform/preferences';
 import { fakePush, setPushClient } from './platform/push';
+import type { ChangeNotifier } from './providers/change_notifier';
 import { NewOrdersProvider } from './providers/order_lists';
 import { useProviderRegistry } from './providers/provider_scope';
 import { AuthProvider } from './providers/user';
@@ -164,6 +165,21 @@ describe('the root view', () => {
     ]);
     expect(fetchCalls.at(-1)?.provider).toBe(newRegistry.providers[4]);
     expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('a replaced chat inbox closes its stream; the live one keeps it, also through StrictMode trial unmounts', async () => {
+    start({ userInfo: ['3', 'eg1'] });
+    await screen.findByTestId('home');
+    await new Promise((r) => setTimeout(r, 10));
+    const chattingOf = (r: unknown) => (r as { providers: readonly ChangeNotifier[] }).providers[7];
+    const first = chattingOf(seen.registries.at(-1));
+    expect(first?.disposed).toBe(false);
+    act(() => seen.root.current?.setLocale('ar', ['3', 'eg1']));
+    await waitFor(() => expect(first?.disposed).toBe(true));
+    const second = chattingOf(seen.registries.at(-1));
+    expect(second).not.toBe(first);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(second?.disposed).toBe(false);
   });
 
   it('goes back to the login page when the saved user has no document any more', async () => {

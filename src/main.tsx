@@ -184,6 +184,22 @@ export function MyApp() {
   );
   const registry = useMemo(() => new ProviderRegistry(publishOrder(providers)), [providers]);
 
+  // A chat inbox the next build replaced, or one of a root that ended, closes its stream. Checked a turn later,
+  // so StrictMode's trial unmount keeps the live one.
+  const liveChatting = useRef(providers.chatting);
+  const rootMounted = useRef(false);
+  useEffect(() => {
+    const chatting = providers.chatting;
+    liveChatting.current = chatting;
+    rootMounted.current = true;
+    return () => {
+      rootMounted.current = false;
+      setTimeout(() => {
+        if (liveChatting.current !== chatting || !rootMounted.current) chatting.dispose();
+      }, 0);
+    };
+  }, [providers]);
+
   const generationRef = useRef(state.generation);
   generationRef.current = state.generation;
 

@@ -1,6 +1,13 @@
-import { NotBuiltBody } from '../widget/not_built';
+import { lazy, Suspense } from 'react';
 
-/** The Chat page (the inbox arrives with the chat screens). */
+// The chat screens load as a chunk of their own when the Chat page is first shown.
+const ChatsPage = lazy(() => import('./chatting_tabs/chats_page'));
+
+/** The Chat page. */
 export function ChatsScreen() {
-  return <NotBuiltBody title="Chat" testId="chats-screen" />;
+  return (
+    <Suspense fallback={null}>
+      <ChatsPage />
+    </Suspense>
+  );
 }

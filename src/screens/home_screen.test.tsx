@@ -2,7 +2,7 @@ import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../test/render';
 import { setDevice, type PlatformName } from '../platform/device';
-import { OnGoingProvider } from '../providers/order_lists';
+import { CaptainsAdmin, OnGoingProvider } from '../providers/order_lists';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { fakePush, setPushClient } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
@@ -67,8 +67,9 @@ describe('home page actions', () => {
       new CaptainProvider(),
       order,
       newOrders,
-      // The Orders page's lists look it up.
+      // The Orders page's lists look them up.
       new OnGoingProvider(),
+      new CaptainsAdmin(),
       new ChattingProvider(),
     ];
     return renderView(<HomeScreen auth={auth} />, { languageCode, providers, root: { setLocale } });
@@ -146,7 +147,8 @@ describe('home page actions', () => {
   it('builds a page when it is first shown and keeps it afterwards', async () => {
     const view = show('en');
     const built = (i: number) => view.getByTestId(`home-page-${String(i)}`).childElementCount > 0;
-    expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, false, false]);
+    // The first page loads as a chunk of its own.
+    await waitFor(() => expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, false, false]));
     view.getByTestId('home-tab-3').click();
     await waitFor(() => expect(built(3)).toBe(true));
     view.getByTestId('home-tab-0').click();

@@ -1,0 +1,201 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** The four chat nodes, spelt as stored ("Massage" included). */
+export const ADMIN_INBOX = 'Admin_Inbox';
+export const ALL_MASSAGE_OF_CHAT = 'All_Massage_Of_Chat';
+export const ALL_MESSAGES = 'All_Messages';
+export const TICKETS = 'Tickets';
+
+/** Maps the Arabic-Indic digits "٠" to "٩" to "0" to "9"; every other character stays. */
+export function replaceFarsiNumber(input: string): string {
+  return input.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+/** A field as text, or null when it is absent or not text (other writers may store anything). */
+export function textOrNone(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A database value as a map of children, or undefined when it is not one. */
+export function mapOf(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * An ISO 8601 date and time as milliseconds since the epoch; local time when it names no zone.
+ * Null for anything else, also for fields out of range (month 13, 25 o'clock, 31 February).
+ */
+export function parseIsoTime(text: string): number | null {
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
+  const year = num(m[1]);
+  const month = num(m[2]);
+  const day = num(m[3]);
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute > 0 || second > 0 || ms > 0)) return null;
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  if (day > (month === 2 ? (leap ? 29 : 28) : daysInMonth)) return null;
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  const d = new Date(0);
+  if (zoned) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    const offset = m[9] === undefined ? 0 : (num(m[10]) * 60 + num(m[11])) * (m[9] === '-' ? -1 : 1);
+    return d.getTime() - offset * 60_000;
+  }
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, ms);
+  return d.getTime();
+}
+
+/** Reads a summary's "Time_Sent": Arabic-Indic digits mapped, then ISO 8601. Null when unreadable. */
+export function readTimeSent(value: unknown): number | null {
+  const text = textOrNone(value);
+  return text === null ? null : parseIsoTime(replaceFarsiNumber(text));
+}
+
+/** Reads a body's "Message_Time": the day-half markers "ص" and "م" dropped, digits mapped, then ISO 8601. */
+export function readMessageTime(value: unknown): number | null {
+  const text = textOrNone(value);
+  return text === null ? null : parseIsoTime(replaceFarsiNumber(text.replace(/[\u0635\u0645]/g, '')));
+}
+
+/** Newest first; times that do not read sort as the oldest. */
+export function newestFirst(a: number | null, b: number | null): number {
+  return (b ?? -Infinity) - (a ?? -Infinity) || 0;
+}
+
+/** The time this app writes: local wall-clock "yyyy-MM-ddTHH:mm:ss", ASCII digits, no zone. */
+export function writeTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+/** A read time in a date pattern with English month names and "AM"/"PM"; empty when it did not read. */
+export function showTime(ms: number | null, pattern: string): string {
+  return ms === null ? '' : format(new Date(ms), pattern, { locale: enUS });
+}
+
+/** The outgoing message of a staff reply. */
+export class ChatMessage {
+  constructor(
+    public text: string,
+    public time: string,
+    public senderId: string,
+  ) {}
+
+  /** The body as stored under All_Messages, six keys in this order. */
+  toMap(): Record<string, string> {
+    return {
+      ID: '',
+      Message_Text: this.text,
+      Sender_Id: this.senderId,
+      Message_Time: this.time,
+      isImage: '',
+      isAdmin: 'true',
+    };
+  }
+}
+
+/** How a message body is shown. */
+export type MessageView =
+  { kind: 'staff'; text: string } | { kind: 'customer'; text: string } | { kind: 'image'; address: string };
+
+/** A picture is loaded only from a web address; anything else a customer app wrote is shown as text. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Staff side when written by this user or marked "isAdmin" "true"; a customer's "isImage" address is a picture. */
+export function classifyMessage(body: Record<string, unknown>, userId: string | null): MessageView {
+  const text = textOrNone(body.Message_Text) ?? '';
+  const sender = textOrNone(body.Sender_Id);
+  if ((userId !== null && sender === userId) || body.isAdmin === 'true') return { kind: 'staff', text };
+  const image = body.isImage;
+  const imageText = image === false ? 'false' : (textOrNone(image) ?? '');
+  if (imageText === 'false' || imageText === '') return { kind: 'customer', text };
+  if (isWebAddress(imageText)) return { kind: 'image', address: imageText };
+  // An "isImage" that is no web address: the text it holds is what the customer sent.
+  return { kind: 'customer', text: text || imageText };
+}
+
+/** Characters a database key may not hold; a chat key with one would write elsewhere. */
+const BAD_KEY = /[./#$[\]]/;
+
+export function isChatKey(key: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are no key characters either
+  return key !== '' && key.length <= 768 && !BAD_KEY.test(key) && !/[\u0000-\u001f\u007f]/.test(key);
+}
+
+export interface ReplyTarget {
+  /** The chat key, taken from the inbox. */
+  chatKey: string;
+  /** The customer's first name, as the open conversation shows it. */
+  title: string | null;
+  application: string | null;
+  /** True when the chat's summary names an application: such chats get a ticket per reply. */
+  isClient: boolean;
+}
+
+/**
+ * One staff reply as a single multi-path update at the database root: the body, the index entry, the summary's
+ * five keys (merged, so other writers' keys stay) and, for a client chat, the ticket. Applied as one change, so no
+ * reader sees the index key before its body.
+ */
+export function replyUpdate(target: ReplyTarget, messageKey: string, message: ChatMessage): Record<string, unknown> {
+  if (!isChatKey(target.chatKey)) throw new Error('Not a chat key');
+  if (!isChatKey(messageKey)) throw new Error('Not a message key');
+  const c = target.chatKey;
+  const update: Record<string, unknown> = {
+    [`${ALL_MESSAGES}/${messageKey}`]: message.toMap(),
+    [`${ALL_MASSAGE_OF_CHAT}/${c}/${messageKey}`]: '',
+    [`${ADMIN_INBOX}/${c}/Time_Sent`]: message.time,
+    [`${ADMIN_INBOX}/${c}/last_Message`]: message.text,
+    [`${ADMIN_INBOX}/${c}/first_Name`]: target.title,
+    [`${ADMIN_INBOX}/${c}/sender`]: 'admin',
+  };
+  if (target.application !== null) update[`${ADMIN_INBOX}/${c}/application`] = target.application;
+  if (target.isClient) update[`${TICKETS}/${c}/${messageKey}`] = '';
+  return update;
+}
+
+/** Applies one streamed event to a mirror of the listened node; returns the new mirror. */
+export function applyEvent(mirror: unknown, event: { type: 'put' | 'patch'; path: string; data: unknown }): unknown {
+  const base = event.path.split('/').filter(Boolean);
+  if (event.type === 'put') return setIn(mirror, base, event.data);
+  const data = mapOf(event.data) ?? {};
+  let next = mirror;
+  for (const [k, v] of Object.entries(data)) next = setIn(next, [...base, ...k.split('/').filter(Boolean)], v);
+  return next;
+}
+
+/** A copy of `node` with `value` at `segs` (null removes, and empty parents go too). */
+function setIn(node: unknown, segs: string[], value: unknown): unknown {
+  if (segs.length === 0) return value;
+  const [head, ...rest] = segs as [string, ...string[]];
+  const current = mapOf(node) ?? {};
+  const child = setIn(current[head], rest, value);
+  const next = { ...current };
+  if (child === null || child === undefined || (mapOf(child) && Object.keys(child).length === 0)) {
+    delete next[head];
+  } else {
+    next[head] = child;
+  }
+  return Object.keys(next).length ? next : null;
+}

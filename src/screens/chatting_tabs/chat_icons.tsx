@@ -1,0 +1,2 @@
+// The Material icons of the chat screens.
+export { AddShoppingCart, Home, Link, Motorcycle, Send } from '../../widget/icons';

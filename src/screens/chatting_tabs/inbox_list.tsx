@@ -1,0 +1,151 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import captainAvatar from '../../assets/img/captain_avatar.png';
+import deliveryPicture from '../../assets/img/delivery.png';
+import { useNavigator } from '../../platform/navigator';
+import { readTimeSent, showTime } from '../../providers/chat_records';
+import type { InboxChats } from '../../providers/chatting';
+import { ChattingProvider } from '../../providers/chatting';
+import { useWatch } from '../../providers/provider_scope';
+import { AuthProvider } from '../../providers/user';
+import { tr, useLanguageCode } from '../../util/i18n';
+import { OrdersUnavaliable } from '../../widget/orders_unavaliable';
+import { EmptyState } from '../../widget/placeholder';
+import { ShimmerList } from '../../widget/shimmer_list';
+import { ChatScreen } from '../chat_screen';
+import './inbox_list.css';
+
+/** The height of one row card with its margins; the list draws only the rows in view. */
+export const ROW_HEIGHT = 80;
+const OVERSCAN = 4;
+
+export type InboxStyle = 'orvane' | 'quillet';
+
+interface RowProps {
+  entry: InboxChats;
+  chatKey: string;
+  index: number;
+  look: InboxStyle;
+}
+
+/** One inbox row, bound to its own entry and chat key: a re-sort between drawing and tapping opens this chat. */
+const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProps) {
+  const navigator = useNavigator();
+  const at = readTimeSent(entry.timeSent);
+  const open = (): void => {
+    void navigator.push(
+      <ChatScreen
+        title={entry.firstName}
+        application={entry.application}
+        isClient={entry.application !== null}
+        senderId={chatKey}
+      />,
+      { transition: 'ios' },
+    );
+  };
+  const unanswered = look === 'orvane' && entry.sender === null;
+  return (
+    <div className="ov-inbox-slot" style={{ transform: `translateY(${String(index * ROW_HEIGHT)}px)` }}>
+      <button type="button" className="ov-inbox-card" data-testid="inbox-row" data-chat={chatKey} onClick={open}>
+        <img
+          className={look === 'orvane' ? 'ov-inbox-avatar ov-inbox-round' : 'ov-inbox-avatar ov-inbox-square'}
+          src={captainAvatar}
+          alt=""
+        />
+        <span className="ov-inbox-lines">
+          <span className="ov-inbox-name" dir="auto" data-testid="inbox-name">
+            {entry.firstName ?? ''}
+          </span>
+          <span
+            className={`ov-inbox-last${unanswered ? ' ov-inbox-unanswered' : look === 'orvane' ? ' ov-inbox-answered' : ''}`}
+            dir="auto"
+            data-testid="inbox-last"
+          >
+            {entry.lastMessage ?? ''}
+          </span>
+        </span>
+        {look === 'orvane' ? (
+          <span className="ov-inbox-time" data-testid="inbox-time">
+            <span dir="ltr">{showTime(at, 'MMM - dd')}</span>
+            <span dir="ltr">{showTime(at, 'hh:mm a')}</span>
+          </span>
+        ) : (
+          <span className="ov-inbox-time" data-testid="inbox-time">
+            <span dir="ltr">{showTime(at, 'MMM-dd hh:mm a')}</span>
+          </span>
+        )}
+      </button>
+    </div>
+  );
+});
+
+/** A scrolling list that draws only the rows in view (inboxes run to hundreds of chats). */
+function WindowedInbox({ entries, keys, look }: { entries: InboxChats[]; keys: string[]; look: InboxStyle }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [height, setHeight] = useState(800);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setHeight(el.clientHeight || 800);
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => setHeight(el.clientHeight || 800));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(entries.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const entry = entries[i];
+    const key = keys[i];
+    if (entry && key !== undefined) rows.push(<InboxRow key={key} entry={entry} chatKey={key} index={i} look={look} />);
+  }
+  return (
+    <div
+      ref={box}
+      className="ov-inbox-scroll"
+      data-testid="inbox-list"
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    >
+      <div className="ov-inbox-track" style={{ height: entries.length * ROW_HEIGHT }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+/** What a tab shows of one inbox: the shimmer while it loads, the rows, or why there are none. */
+export function InboxTab({ inbox, look, testId }: { inbox: 'orvane' | 'quillet'; look: InboxStyle; testId: string }) {
+  const chatting = useWatch(ChattingProvider);
+  useWatch(AuthProvider);
+  const languageCode = useLanguageCode();
+  const entries = inbox === 'orvane' ? chatting.userInbox : chatting.liteInbox;
+  const keys = inbox === 'orvane' ? chatting.userIdOrvane : chatting.userIdQuillet;
+  let body;
+  if (chatting.loadingChats) body = <ShimmerList />;
+  else if (chatting.inboxFailed && entries.length === 0) {
+    body = (
+      <EmptyState
+        picture={deliveryPicture}
+        box={200}
+        title={tr(languageCode, 'The chats could not be loaded', 'تعذر تحميل المحادثات')}
+        hint={tr(languageCode, 'Trying again...', 'جارٍ المحاولة مرة أخرى...')}
+      />
+    );
+  } else if (entries.length === 0) body = <OrdersUnavaliable />;
+  else body = <WindowedInbox entries={entries} keys={keys} look={look} />;
+  return (
+    <div className="ov-inbox-page" data-testid={testId} data-failed={chatting.inboxFailed ? 'true' : undefined}>
+      {body}
+    </div>
+  );
+}
+
+/** Starts the provider's inbox stream after the first frame; the provider keeps one stream however often asked. */
+export function useInboxSubscription(): void {
+  const chatting = useWatch(ChattingProvider);
+  useEffect(() => {
+    const t = setTimeout(() => void chatting.getInboxChats(), 0);
+    return () => clearTimeout(t);
+  }, [chatting]);
+}
