@@ -314,8 +314,11 @@ test.describe('order screen', () => {
     await expect(box).toContainText('بيانات الفيزا');
     await expect(box).toContainText('120.0');
     await expect(page.getByTestId('customer-wallet')).toBeVisible();
+    const lookups = async () => (await seenSince(before)).filter((s) => s.url.startsWith('/gateway/')).length;
+    await expect.poll(lookups).toBe(1);
+    // Later renders of the same order ask nothing more.
     await page.waitForTimeout(500);
-    expect((await seenSince(before)).filter((s) => s.url.startsWith('/gateway/'))).toHaveLength(1);
+    expect(await lookups()).toBe(1);
     await shot(page, 'card-paid', lang);
   });
 });

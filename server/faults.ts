@@ -79,7 +79,8 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
     if (req.logged || (req.url.split('?')[0] ?? '').startsWith('/__faults')) return;
     req.logged = true;
     seen.push({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.body });
-    if (seen.length > 2000) seen.splice(0, seen.length - 2000);
+    // Tests read the log by position, so it must not shift under them: the cap only guards a site left running.
+    if (seen.length > 50_000) seen.splice(0, seen.length - 50_000);
   };
 
   // Faults act before any service looks at the request (credentials included).
