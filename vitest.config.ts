@@ -1,12 +1,9 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
 
-const env: Record<string, string> = {};
-for (const line of readFileSync('.env.development', 'utf8').split(/\r?\n/)) {
-  const m = /^\s*(OV_[A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
-  if (m?.[1] && m[2] !== undefined) env[m[1]] = m[2].trim();
-}
+// The development settings, read as the development build reads them.
+const env = loadEnv('development', import.meta.dirname, 'OV_');
 
 export default defineConfig({
   plugins: [react()],

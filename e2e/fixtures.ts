@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
 
 export { expect };
 
@@ -7,12 +7,8 @@ const SITE_URLS = JSON.parse(process.env.E2E_BASE_URLS ?? '["http://localhost:81
 /** This worker's local site (set by the worker fixture below). */
 let siteUrl = SITE_URLS[0] ?? '';
 
-function devSetting(name: string): string {
-  const line = readFileSync('.env.development', 'utf8')
-    .split(/\r?\n/)
-    .find((l) => l.startsWith(`${name}=`));
-  return line?.slice(name.length + 1).trim() ?? '';
-}
+const devSettings = loadEnv('development', process.cwd(), 'OV_');
+const devSetting = (name: string): string => devSettings[name] ?? '';
 
 /** The store site's credential, as the app sends it. */
 export const STORE_AUTH = `Basic ${Buffer.from(`api_access:${devSetting('OV_STORE_API_PASSWORD')}`).toString('base64')}`;

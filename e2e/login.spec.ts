@@ -92,16 +92,19 @@ test.describe('login page', () => {
     await page.goto('/');
     await fillLogin(page, 'manager@example.com', DEMO_PASSWORD);
     let signIns = 0;
-    // This page's sign-in answers late, so the presses below all fall while it runs.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    // This page's sign-in is held until the presses below are done, so they all fall while it runs.
     await page.route('**/wp-json/wc/v2/user/validateUser', async (route) => {
       signIns += 1;
-      await new Promise((r) => setTimeout(r, 1500));
+      await answered;
       await route.continue();
     });
     await page.getByTestId('login-submit').click();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-submit').click();
+    answer();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(signIns).toBe(1);
   });

@@ -1,18 +1,16 @@
 // Builds the web app against a local site on `port`: the development settings with their port replaced.
-import { readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function localSettings(port) {
-  const env = {};
-  for (const line of readFileSync(path.join(root, '.env.development'), 'utf8').split(/\r?\n/)) {
-    const m = /^\s*(OV_[A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
-    if (m) env[m[1]] = m[2].trim().replaceAll('localhost:8100', `localhost:${port}`);
-  }
-  return env;
+  const env = loadEnv('development', root, 'OV_');
+  return Object.fromEntries(
+    Object.entries(env).map(([k, v]) => [k, v.replaceAll('localhost:8100', `localhost:${port}`)]),
+  );
 }
 
 export function buildApp(port, outDir) {

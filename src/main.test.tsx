@@ -28,8 +28,8 @@ vi.mock('./screens/home_screen', () => ({
     seen.language = useLanguageCode();
     return <div data-testid="home" />;
   },
-  usePushHandling: () => undefined,
 }));
+vi.mock('./push_handling', () => ({ usePushHandling: () => undefined }));
 vi.mock('./screens/login_screen', () => ({
   LoginScreen: () => {
     seen.pages.push('login');
@@ -78,8 +78,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  // Let the ended root clear its own store before the next test sets another.
-  await new Promise((r) => setTimeout(r, 5));
+  // The ended root clears its own store; wait for that before the next test sets another.
+  await waitFor(() => expect(prefs.data.size).toBe(0));
   vi.restoreAllMocks();
   document.documentElement.dir = '';
 });
@@ -187,7 +187,8 @@ describe('the root view', () => {
   it('clears the store when it really ends, not on StrictMode trial unmounts', async () => {
     const view = start({ userInfo: ['2', 'eg1'], langCode: 'en' });
     await screen.findByTestId('home');
-    await new Promise((r) => setTimeout(r, 20));
+    // One timer turn: the clear a trial unmount schedules (and then skips) has had its chance.
+    await new Promise((r) => setTimeout(r, 0));
     expect(prefs.data.size).toBe(2);
     view.unmount();
     await waitFor(() => expect(prefs.data.size).toBe(0));

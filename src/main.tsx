@@ -14,7 +14,7 @@ import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
 import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
-import { AppNavigator } from './platform/navigator';
+import { AppNavigator, nav } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
 import { preloadToasts, showToast } from './platform/toast';
@@ -27,7 +27,9 @@ import { ProviderRegistry, ProviderScope } from './providers/provider_scope';
 import { ignoreFailure } from './providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from './providers/user';
 import { VendorProvider } from './providers/vendor';
-import { HomeScreen, usePushHandling } from './screens/home_screen';
+import { AppRoutesScope, type AppRoutes } from './app_routes';
+import { usePushHandling } from './push_handling';
+import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
@@ -254,6 +256,15 @@ export function MyApp() {
     [],
   );
 
+  // The sign-in and sign-out moves: the new page takes the current one's place.
+  const routes = useMemo<AppRoutes>(
+    () => ({
+      toHome: () => nav().replace(<HomeScreen auth={providers.auth} />, { transition: 'ios' }),
+      toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
+    }),
+    [providers],
+  );
+
   usePushHandling(registry, languageCode);
 
   let rootKey: string;
@@ -277,9 +288,11 @@ export function MyApp() {
     <AppRootScope root={root}>
       <LanguageScope languageCode={languageCode}>
         <ProviderScope registry={registry}>
-          <IonApp>
-            <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} rootBuild={state.switches} />
-          </IonApp>
+          <AppRoutesScope routes={routes}>
+            <IonApp>
+              <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} rootBuild={state.switches} />
+            </IonApp>
+          </AppRoutesScope>
         </ProviderScope>
       </LanguageScope>
     </AppRootScope>

@@ -1,5 +1,5 @@
 import { tr } from '../util/i18n';
-import { NotBuiltPage } from './not_built';
+import { NotBuiltPage } from '../widget/not_built';
 
 export interface CaptainAdminProps {
   searchMode: boolean;

@@ -1,7 +1,7 @@
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { RestrictedWidget } from '../widget/restricted_widget';
-import { NotBuiltBody } from './not_built';
+import { NotBuiltBody } from '../widget/not_built';
 
 /** The Captains page (the captain list arrives with the captain screens); barred to operators. */
 export function CaptainsScreen() {

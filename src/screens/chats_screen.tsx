@@ -1,4 +1,4 @@
-import { NotBuiltBody } from './not_built';
+import { NotBuiltBody } from '../widget/not_built';
 
 /** The Chat page (the inbox arrives with the chat screens). */
 export function ChatsScreen() {

@@ -1,11 +1,10 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderView } from '../../test/render';
 import { fakePush } from '../platform/push';
-import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
-import { LanguageScope } from '../util/i18n';
 import { CaptainsScreen } from './captains_screen';
 import { OrdersScreen } from './orders_screen';
 import { VendorsScreen } from './vendors_screen';
@@ -30,11 +29,7 @@ function show(page: ReactElement, role: string | null) {
   if (role) {
     auth.user = new User({ id: '1', fcmToken: '', email: '', role, locale: 'all', displayName: '', avatarUrl: '' });
   }
-  render(
-    <LanguageScope languageCode="en">
-      <ProviderScope registry={new ProviderRegistry([auth, vendors])}>{page}</ProviderScope>
-    </LanguageScope>,
-  );
+  renderView(page, { providers: [auth, vendors], navigator: false });
 }
 
 describe.each(pages)('%s', (_name, testId, make, refused) => {

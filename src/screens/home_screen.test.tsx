@@ -1,29 +1,16 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderView } from '../../test/render';
 import { setDevice, type PlatformName } from '../platform/device';
-import { fakePush, setPushClient, type FakePush } from '../platform/push';
-import { OrderProvider } from '../providers/order';
-import { NewOrdersProvider } from '../providers/order_lists';
-import { ProviderRegistry } from '../providers/provider_scope';
-import { AuthProvider, User } from '../providers/user';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { AppNavigator } from '../platform/navigator';
+import { fakePush, setPushClient } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
 import { ChattingProvider } from '../providers/chatting';
-import { ProviderScope } from '../providers/provider_scope';
+import { OrderProvider } from '../providers/order';
+import { NewOrdersProvider } from '../providers/order_lists';
+import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
-import { AppRootScope, LanguageScope } from '../util/i18n';
-import { HomeScreen, configureFcm, readPushMessage, usePushHandling, type PushContext } from './home_screen';
-
-const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
-vi.mock(import('../platform/dialogs'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
-    alerts.shown.push(spec);
-    return Promise.resolve(undefined as T | undefined);
-  },
-}));
+import { HomeScreen } from './home_screen';
 
 const snacks = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../platform/toast', () => ({
@@ -36,148 +23,6 @@ vi.mock('../platform/toast', () => ({
 
 let platform: PlatformName = 'android';
 setDevice({ platform: () => platform, iosDeviceName: () => Promise.resolve(undefined) });
-
-describe('readPushMessage', () => {
-  const android = { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } };
-  it.each([
-    ['android', android, { title: 'T', body: 'B', orderId: '5001' }],
-    [
-      'android',
-      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
-      { title: 'T', body: 'B', orderId: null },
-    ],
-    ['android', { data: { newOrderID: '7' } }, { title: '', body: '', orderId: '7' }],
-    ['web', android, { title: 'T', body: 'B', orderId: '5001' }],
-    [
-      'ios',
-      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
-      { title: 'T', body: 'B', orderId: '5001' },
-    ],
-    ['ios', android, { title: 'T', body: 'B', orderId: null }],
-    ['ios', { aps: { alert: { title: 'A', body: 'Z' } }, newOrderID: '12' }, { title: 'A', body: 'Z', orderId: '12' }],
-    ['android', { notification: { title: 5, body: null }, data: {} }, { title: '', body: '', orderId: null }],
-  ] as const)('%s: %j', (p, message, expected) => {
-    expect(readPushMessage(message, p)).toEqual(expected);
-  });
-
-  it.each(['5001/../customers', '5001?x=1', ' 5001', '', '-1', '50 01', '١٢٣'])(
-    'an order id that is not digits (%j) is no order id',
-    (id) => {
-      expect(readPushMessage({ data: { newOrderID: id } }, 'android').orderId).toBeNull();
-      expect(readPushMessage({ newOrderID: id }, 'ios').orderId).toBeNull();
-    },
-  );
-});
-
-describe('push handlers', () => {
-  let push: FakePush;
-  let auth: AuthProvider;
-  let newOrders: NewOrdersProvider;
-  let fetches: unknown[][];
-  let live: PushContext;
-
-  beforeEach(() => {
-    platform = 'android';
-    alerts.shown.length = 0;
-    push = fakePush();
-    auth = new AuthProvider({ fcm: push });
-    newOrders = new NewOrdersProvider();
-    fetches = [];
-    vi.spyOn(newOrders, 'fetchNewOrders').mockImplementation((...args) => {
-      fetches.push(args);
-      return Promise.resolve();
-    });
-    live = { registry: new ProviderRegistry([auth, new OrderProvider(), newOrders]), languageCode: 'en' };
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-  });
-
-  const signIn = () => {
-    auth.user = new User({
-      id: '2',
-      fcmToken: 't',
-      email: 'm@example.com',
-      role: 'area_manager',
-      locale: 'eg1',
-      displayName: 'M',
-      avatarUrl: '',
-    });
-  };
-
-  it('ignores every message while no user is loaded', () => {
-    configureFcm(push, () => live);
-    push.deliver('message', { notification: { title: 'T', body: 'B' }, data: { newOrderID: '1' } });
-    push.deliver('launch', {});
-    push.deliver('resume', {});
-    expect(fetches).toEqual([]);
-    expect(alerts.shown).toEqual([]);
-  });
-
-  it('a foreground message refreshes page 1 and shows its dialog in the current language', async () => {
-    signIn();
-    configureFcm(push, () => live);
-    live = { ...live, languageCode: 'ar' };
-    push.deliver('message', { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } });
-    expect(fetches).toEqual([['2', 'eg1', 1]]);
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.shown[0]).toMatchObject({ title: 'T', message: 'B' });
-    expect(alerts.shown[0]?.buttons.map((b) => b.text)).toEqual(['حسناً', 'تفاصيل الطلب']);
-
-    push.deliver('message', { notification: { title: 'X', body: 'Y' }, data: {} });
-    await waitFor(() => expect(alerts.shown).toHaveLength(2));
-    expect(alerts.shown[1]?.buttons.map((b) => b.text)).toEqual(['حسناً']);
-  });
-
-  it('launch and resume only refresh, and log the message', () => {
-    signIn();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    configureFcm(push, () => live);
-    push.deliver('launch', { a: 1 });
-    push.deliver('resume', { b: 2 });
-    expect(fetches).toEqual([
-      ['2', 'eg1', 1],
-      ['2', 'eg1', 1],
-    ]);
-    expect(alerts.shown).toEqual([]);
-    expect(log).toHaveBeenCalledWith('onLaunch: {"a":1}');
-    expect(log).toHaveBeenCalledWith('onResume: {"b":2}');
-  });
-
-  it('asks for the notification permission on iOS only', () => {
-    configureFcm(push, () => live);
-    expect(push.permissionRequests).toEqual([]);
-    platform = 'ios';
-    const release = configureFcm(push, () => live);
-    expect(push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
-    release();
-  });
-
-  it('the app registers its handlers once (StrictMode too) and releases them when it ends', () => {
-    function App() {
-      usePushHandling(live.registry, 'en');
-      return null;
-    }
-    const view = render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    );
-    expect(push.handlerCount('message')).toBe(1);
-    expect(push.handlerCount('launch')).toBe(1);
-    expect(push.handlerCount('resume')).toBe(1);
-    view.rerender(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    );
-    expect(push.handlerCount('message')).toBe(1);
-    view.unmount();
-    expect(push.handlerCount('message')).toBe(0);
-    expect(push.handlerCount('launch')).toBe(0);
-  });
-});
 
 describe('home page actions', () => {
   let auth: AuthProvider;
@@ -215,24 +60,25 @@ describe('home page actions', () => {
   });
 
   function show(languageCode: string) {
-    const registry = new ProviderRegistry([
-      auth,
-      new VendorProvider(),
-      new CaptainProvider(),
-      order,
-      newOrders,
-      new ChattingProvider(),
-    ]);
-    return render(
-      <AppRootScope root={{ setLocale }}>
-        <LanguageScope languageCode={languageCode}>
-          <ProviderScope registry={registry}>
-            <AppNavigator root={<HomeScreen auth={auth} />} />
-          </ProviderScope>
-        </LanguageScope>
-      </AppRootScope>,
-    );
+    const providers = [auth, new VendorProvider(), new CaptainProvider(), order, newOrders, new ChattingProvider()];
+    return renderView(<HomeScreen auth={auth} />, { languageCode, providers, root: { setLocale } });
   }
+
+  it('shows the named Material icons in the app bar and the bottom bar', () => {
+    const view = show('en');
+    const icons = (testIds: string[]) =>
+      testIds.map((id) => view.getByTestId(id).querySelector('svg')?.getAttribute('data-icon'));
+    expect(
+      icons(['action-wallet-search', 'action-place-order', 'action-search', 'action-refresh', 'action-captain-admin']),
+    ).toEqual(['account_balance_wallet_outlined', 'add_shopping_cart', 'search', 'refresh', 'directions_car']);
+    expect(icons([0, 1, 2, 3, 4].map((i) => `home-tab-${String(i)}`))).toEqual([
+      'shopping_basket',
+      'directions_bike',
+      'store',
+      'person',
+      'chat',
+    ]);
+  });
 
   it.each([
     ['ar', 'En', 'en'],
@@ -270,11 +116,16 @@ describe('home page actions', () => {
   });
 
   it('refresh without a loaded user fetches nothing', async () => {
+    const user = auth.user;
     auth.user = null;
     const view = show('en');
     view.getByTestId('action-refresh').click();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(fetches).toEqual([]);
+    // Once the user is back the same button fetches: the one fetch seen is that second press.
+    auth.user = user;
+    view.rerenderView(<HomeScreen auth={auth} />);
+    view.getByTestId('action-refresh').click();
+    await waitFor(() => expect(fetches).toHaveLength(1));
+    expect(fetches).toEqual([['1', 'all', 1]]);
   });
 
   it('builds a page when it is first shown and keeps it afterwards', async () => {

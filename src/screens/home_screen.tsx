@@ -1,241 +1,55 @@
-import { IonIcon } from '@ionic/react';
-import {
-  basket,
-  bicycle,
-  car,
-  cartOutline,
-  chatbubbles,
-  person,
-  refresh,
-  search,
-  storefront,
-  walletOutline,
-} from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
-import { device, isIOS, type PlatformName } from '../platform/device';
 import { showAlert, showDialog } from '../platform/dialogs';
-import { nav, useBackHandler, useNavigator } from '../platform/navigator';
+import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import type { PushClient, PushMap } from '../platform/push';
 import { showSnackBar } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
-import { useWatch, type ProviderRegistry } from '../providers/provider_scope';
+import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { IconAction } from '../widget/icon_action';
+import {
+  AccountBalanceWalletOutlined,
+  AddShoppingCart,
+  Chat,
+  DirectionsBike,
+  DirectionsCar,
+  Person,
+  Refresh,
+  Search,
+  ShoppingBasket,
+  Store,
+  type Icon,
+} from '../widget/icons';
 import { PlaceOrder } from '../widget/place_order';
+import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
-import { OrderScreen } from './order_screen';
 import { OrdersScreen } from './orders_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
 import { WalletSearchScreen } from './wallet_search_screen';
 
-const DEEP_PURPLE = '#673ab7';
-const GREY_600 = '#757575';
-
-// ---------------------------------------------------------------------------------------------- push messages
-
-/** What the app reads of a received push message. */
-export interface NewOrderPush {
-  title: string;
-  body: string;
-  /** The announced order's id; null when absent or not an order id (digits only). */
-  orderId: string | null;
-}
-
-function obj(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-}
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function orderIdOf(v: unknown): string | null {
-  // The id goes into a request address: anything but digits is no order id.
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
-  return typeof v === 'string' && /^\d+$/.test(v) ? v : null;
-}
-
-/**
- * Reads title, body and order id. iOS delivers the data keys at the top level (title and body under "aps" → "alert"
- * when there is no "notification"); Android and the web build carry them under "data".
- */
-export function readPushMessage(message: PushMap, platform: PlatformName): NewOrderPush {
-  const notification = obj(message.notification);
-  if (platform === 'ios') {
-    const alert = notification ?? obj(obj(message.aps)?.alert);
-    return { title: textOf(alert?.title), body: textOf(alert?.body), orderId: orderIdOf(message.newOrderID) };
-  }
-  return {
-    title: textOf(notification?.title),
-    body: textOf(notification?.body),
-    orderId: orderIdOf(obj(message.data)?.newOrderID),
-  };
-}
-
-/** What the push handlers need of the app at the moment a message arrives. */
-export interface PushContext {
-  registry: ProviderRegistry;
-  languageCode: string;
-}
-
-/** Loads the pushed order and opens it; a failed load leaves the dialog open. */
-async function openPushedOrder(order: OrderProvider, orderId: string): Promise<boolean> {
-  try {
-    await order.fetchOrderDetails(orderId);
-    return true;
-  } catch (e) {
-    ignoreFailure(e);
-    return false;
-  }
-}
-
-/** The dialog of a foreground message: its title and body, "Ok", and "Order Details" when it names an order. */
-export async function showPushDialog(push: NewOrderPush, live: () => PushContext): Promise<void> {
-  const { languageCode } = live();
-  const answer = await showAlert<'ok' | 'details'>({
-    title: push.title,
-    message: push.body,
-    dismissible: true,
-    buttons: [
-      { text: tr(languageCode, 'Ok', 'حسناً'), value: 'ok', cssClass: isIOS() ? undefined : 'ov-alert-black' },
-      ...(push.orderId !== null
-        ? [
-            {
-              text: tr(languageCode, 'Order Details', 'تفاصيل الطلب'),
-              value: 'details' as const,
-              handler: () => openPushedOrder(live().registry.get(OrderProvider), push.orderId ?? ''),
-            },
-          ]
-        : []),
-    ],
-  });
-  if (answer === 'details') void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
-}
-
-/**
- * Registers the push handlers for the whole app (once, whatever pages come and go) and returns their release.
- * The handlers read the app's providers and language as they are when a message arrives.
- */
-export function configureFcm(client: PushClient, live: () => PushContext): () => void {
-  const releases: (() => void)[] = [];
-  const signedIn = () => {
-    const { registry } = live();
-    const user = registry.get(AuthProvider).user;
-    return user ? { user, registry } : null;
-  };
-  const refreshNewOrders = (registry: ProviderRegistry, user: { id: string; locale: string }) => {
-    registry.get(NewOrdersProvider).fetchNewOrders(user.id, user.locale, 1).catch(ignoreFailure);
-  };
-  try {
-    if (isIOS()) {
-      releases.push(client.onSettingsRegistered((s) => console.log(`Settings registered: ${JSON.stringify(s)}`)));
-      client
-        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-        .catch((e: unknown) => console.log(`push permission: ${String(e)}`));
-    }
-    releases.push(
-      client.onMessage((message) => {
-        const s = signedIn();
-        if (!s) return;
-        const push = readPushMessage(message, device().platform());
-        refreshNewOrders(s.registry, s.user);
-        void showPushDialog(push, live);
-      }),
-    );
-    releases.push(
-      client.onLaunch((message) => {
-        const s = signedIn();
-        if (!s) return;
-        refreshNewOrders(s.registry, s.user);
-        console.log(`onLaunch: ${JSON.stringify(message)}`);
-      }),
-    );
-    releases.push(
-      client.onResume((message) => {
-        const s = signedIn();
-        if (!s) return;
-        refreshNewOrders(s.registry, s.user);
-        console.log(`onResume: ${JSON.stringify(message)}`);
-      }),
-    );
-  } catch (e) {
-    console.log(`push: ${String(e)}`);
-  }
-  return () => {
-    for (const r of releases.splice(0)) r();
-  };
-}
-
-/** The root's push registration: made when the app starts, released when it ends. */
-export function usePushHandling(registry: ProviderRegistry, languageCode: string): void {
-  const live = useRef<PushContext>({ registry, languageCode });
-  useLayoutEffect(() => {
-    live.current = { registry, languageCode };
-  }, [registry, languageCode]);
-  useEffect(() => {
-    const client = live.current.registry.get(AuthProvider).fcm;
-    return configureFcm(client, () => live.current);
-  }, []);
-}
-
-// ---------------------------------------------------------------------------------------------- the home page
-
 interface PageItem {
   en: string;
   ar: string;
-  icon: string;
+  icon: Icon;
 }
 
 const PAGE_ITEMS: readonly PageItem[] = [
-  { en: 'Orders', ar: 'الطلبات', icon: basket },
-  { en: 'Captains', ar: 'موصلين', icon: bicycle },
-  { en: 'Stores', ar: 'المتاجر', icon: storefront },
-  { en: 'Profile', ar: 'الملف الشخصي', icon: person },
-  { en: 'Chat', ar: 'المحادثات', icon: chatbubbles },
+  { en: 'Orders', ar: 'الطلبات', icon: ShoppingBasket },
+  { en: 'Captains', ar: 'موصلين', icon: DirectionsBike },
+  { en: 'Stores', ar: 'المتاجر', icon: Store },
+  { en: 'Profile', ar: 'الملف الشخصي', icon: Person },
+  { en: 'Chat', ar: 'المحادثات', icon: Chat },
 ];
-
-function IconAction({
-  label,
-  onClick,
-  children,
-  testId,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        width: 48,
-        height: 48,
-        flexShrink: 0,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        color: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
@@ -346,65 +160,59 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   return (
     <div
       data-testid="home-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fafafa' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.grey50 }}
     >
-      <header
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          background: DEEP_PURPLE,
-          color: '#ffffff',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.24)',
-          zIndex: 2,
-        }}
-      >
-        <img
-          src={avatarUrl}
-          alt=""
-          data-testid="home-avatar"
-          style={{
-            width: 50,
-            height: 50,
-            objectFit: 'contain',
-            borderRadius: 8,
-            marginInlineStart: 8,
-            flexShrink: 0,
-          }}
-        />
-        <div style={{ flex: 1 }} />
-        <IconAction
-          testId="action-wallet-search"
-          label="Wallet search"
-          onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
-        >
-          <IonIcon icon={walletOutline} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
-          <IonIcon icon={cartOutline} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
-          <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
-        </IconAction>
-        <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
-          <IonIcon icon={search} style={{ fontSize: 24, opacity: searchMode ? 1 : 0.92 }} />
-        </IconAction>
-        <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
-          <IonIcon icon={refresh} style={{ fontSize: 24 }} />
-        </IconAction>
-        <IconAction
-          testId="action-captain-admin"
-          label="Delivery orders"
-          onClick={() =>
-            void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
-              transition: 'ios',
-            })
-          }
-        >
-          <IonIcon icon={car} style={{ fontSize: 24, color: '#ffffff' }} />
-        </IconAction>
-      </header>
+      <AppBar
+        leading={
+          <img
+            src={avatarUrl}
+            alt=""
+            data-testid="home-avatar"
+            style={{
+              width: 50,
+              height: 50,
+              objectFit: 'contain',
+              borderRadius: 8,
+              marginInlineStart: 8,
+              flexShrink: 0,
+            }}
+          />
+        }
+        actions={
+          <>
+            <IconAction
+              testId="action-wallet-search"
+              label="Wallet search"
+              onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
+            >
+              <AccountBalanceWalletOutlined />
+            </IconAction>
+            <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
+              <AddShoppingCart />
+            </IconAction>
+            <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
+              <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
+            </IconAction>
+            <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
+              <Search style={{ opacity: searchMode ? 1 : 0.92 }} />
+            </IconAction>
+            <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
+              <Refresh />
+            </IconAction>
+            <IconAction
+              testId="action-captain-admin"
+              label="Delivery orders"
+              onClick={() =>
+                void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
+                  transition: 'ios',
+                })
+              }
+            >
+              <DirectionsCar color={palette.white} />
+            </IconAction>
+          </>
+        }
+      />
       <div
         ref={pageView}
         data-testid="home-pages"
@@ -445,7 +253,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
         style={{
           flexShrink: 0,
           display: 'flex',
-          background: '#ffffff',
+          background: palette.white,
           boxShadow: '0 -1px 4px rgba(0,0,0,0.16)',
           zIndex: 2,
         }}
@@ -470,7 +278,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 padding: '4px 2px',
                 border: 'none',
                 background: 'none',
-                color: active ? DEEP_PURPLE : GREY_600,
+                color: active ? palette.primary : palette.grey600,
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -479,12 +287,10 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 transition: 'flex 150ms',
               }}
             >
-              <IonIcon icon={item.icon} style={{ fontSize: 24, flexShrink: 0 }} />
+              <item.icon />
               <span
                 style={{
-                  fontFamily: 'Lato',
-                  fontSize: 18,
-                  fontWeight: 700,
+                  ...text.title,
                   textAlign: 'center',
                   lineHeight: '22px',
                   whiteSpace: 'nowrap',

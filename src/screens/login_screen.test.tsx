@@ -1,14 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../platform/navigator';
+import { renderView } from '../../test/render';
+import { nav } from '../platform/navigator';
 import { fakePush, setPushClient } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
-import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { RequestFailed } from '../providers/store_api';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
-import { LanguageScope } from '../util/i18n';
 import { LoginScreen, defaultEmailValidator, defaultPasswordValidator } from './login_screen';
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[], snacks: [] as string[] }));
@@ -22,7 +21,6 @@ vi.mock('../platform/toast', () => ({
     return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
   },
 }));
-vi.mock('./home_screen', () => ({ HomeScreen: () => <p>home page</p> }));
 
 describe('validators', () => {
   it.each([
@@ -56,14 +54,11 @@ describe('LoginScreen', () => {
   });
 
   function show(languageCode: string) {
-    const registry = new ProviderRegistry([auth, new VendorProvider(), new CaptainProvider(), order]);
-    render(
-      <LanguageScope languageCode={languageCode}>
-        <ProviderScope registry={registry}>
-          <AppNavigator root={<LoginScreen />} />
-        </ProviderScope>
-      </LanguageScope>,
-    );
+    return renderView(<LoginScreen />, {
+      languageCode,
+      providers: [auth, new VendorProvider(), new CaptainProvider(), order],
+      routes: { toHome: () => nav().replace(<p>home page</p>) },
+    });
   }
 
   function submit(email: string, password: string) {
@@ -90,9 +85,10 @@ describe('LoginScreen', () => {
       auth.loggedIn = true;
       return Promise.resolve();
     });
-    show(code);
+    const view = show(code);
     submit('manager@example.com', 'secret');
     await screen.findByText('home page');
+    expect(view.routes.toHome).toHaveBeenCalledTimes(1);
     expect(shown.toasts).toEqual([text]);
     expect(fetchOrders).toHaveBeenCalledWith('2', 'eg1');
     await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
@@ -106,11 +102,13 @@ describe('LoginScreen', () => {
       auth.errorMsg = msg;
       return Promise.resolve();
     });
-    show('en');
+    const view = show('en');
     submit('manager@example.com', 'wrong');
     await waitFor(() => expect(signIn).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 10));
+    // The page reacts to the refusal as soon as the sign-in it awaits has settled.
+    await signIn.mock.results[0]?.value;
     expect(shown.snacks).toEqual(snacks);
+    expect(view.routes.toHome).not.toHaveBeenCalled();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
@@ -119,9 +117,11 @@ describe('LoginScreen', () => {
     show('en');
     submit('manager@example.com', 'secret');
     await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 10));
-    fireEvent.click(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
+    // Pressed until the page takes the press again, which it does once the failed sign-in has ended.
+    await waitFor(() => {
+      fireEvent.click(screen.getByTestId('login-submit'));
+      expect(signIn).toHaveBeenCalledTimes(2);
+    });
     expect(shown.snacks).toEqual([]);
     expect(shown.toasts).toEqual([]);
   });

@@ -1,8 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { eye, eyeOff, lockClosed, personCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import adminLogo from '../assets/img/admin_logo.png';
-import { useNavigator } from '../platform/navigator';
+import { useAppRoutes } from '../app_routes';
 import { showSnackBar, showToast } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
@@ -11,12 +9,10 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
+import { IconAction } from '../widget/icon_action';
+import { LocationHistory, Lock, Visibility, VisibilityOff, type Icon } from '../widget/icons';
 import { useScreenSize } from '../widget/screen_size';
-import { HomeScreen } from './home_screen';
-
-const DEEP_PURPLE = '#673ab7';
-const GREY_50 = '#fafafa';
-const RED = '#f44336';
+import { palette, text } from '../widget/tokens';
 
 export type Validator = (value: string) => string | null;
 
@@ -31,7 +27,7 @@ interface FieldProps {
   value: string;
   onChange: (v: string) => void;
   error: string | null;
-  icon: string;
+  icon: Icon;
   inputRef?: RefObject<HTMLInputElement | null>;
   onEnter?: () => void;
   suffix?: ReactNode;
@@ -46,7 +42,7 @@ function LoginField({
   value,
   onChange,
   error,
-  icon,
+  icon: FieldIcon,
   inputRef,
   onEnter,
   suffix,
@@ -61,7 +57,7 @@ function LoginField({
     insetInlineStart: 48,
     top: floating ? 2 : 12,
     fontSize: floating ? 12 : 16,
-    color: focused ? DEEP_PURPLE : '#757575',
+    color: focused ? palette.deepPurple : palette.grey600,
     pointerEvents: 'none',
     transition: 'top 150ms, font-size 150ms',
     fontFamily: 'Lato',
@@ -74,13 +70,13 @@ function LoginField({
           display: 'flex',
           alignItems: 'center',
           height: 44,
-          background: GREY_50,
+          background: palette.grey50,
           borderRadius: 30,
-          border: `1px solid ${focused ? DEEP_PURPLE : 'transparent'}`,
+          border: `1px solid ${focused ? palette.deepPurple : 'transparent'}`,
           boxSizing: 'border-box',
         }}
       >
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 30, color: DEEP_PURPLE, marginInlineStart: 10 }} />
+        <FieldIcon size={30} color={palette.deepPurple} style={{ marginInlineStart: 10 }} />
         <label htmlFor={id} style={labelStyle}>
           {label}
         </label>
@@ -117,7 +113,7 @@ function LoginField({
             paddingInlineEnd: suffix ? 0 : 15,
             fontSize: 16,
             fontFamily: 'Lato',
-            color: '#212121',
+            color: palette.grey900,
           }}
         />
         {suffix}
@@ -125,7 +121,7 @@ function LoginField({
       {error && (
         <div
           role="alert"
-          style={{ color: '#d32f2f', fontSize: 12, lineHeight: '16px', paddingInlineStart: 14, fontFamily: 'Lato' }}
+          style={{ ...text.caption, color: palette.red700, lineHeight: '16px', paddingInlineStart: 14 }}
         >
           {error}
         </div>
@@ -138,13 +134,13 @@ function LoginField({
 function ProgressRing() {
   return (
     <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-label="Signing in" className="ov-spin">
-      <circle cx="18" cy="18" r="16" fill="none" stroke="#ffffff" strokeWidth="4" />
+      <circle cx="18" cy="18" r="16" fill="none" stroke={palette.white} strokeWidth="4" />
       <circle
         cx="18"
         cy="18"
         r="16"
         fill="none"
-        stroke={DEEP_PURPLE}
+        stroke={palette.deepPurple}
         strokeWidth="4"
         strokeDasharray="60 100"
         strokeLinecap="butt"
@@ -163,7 +159,7 @@ export function LoginScreen() {
   useWatch(VendorProvider);
   useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const { width, height } = useScreenSize();
 
   const [email, setEmail] = useState('');
@@ -197,11 +193,16 @@ export function LoginScreen() {
       if (user.role === 'subscriber') return auth.errorMsg;
       orderProvider.fetchOrders(user.id, user.locale).catch(ignoreFailure);
       void showToast(tr(languageCode, 'Logged in successfully', 'تسجيل دخول ناجح'), { long: true, position: 'bottom' });
-      if (mounted.current) navigator.replace(<HomeScreen auth={auth} />, { transition: 'ios' });
+      if (mounted.current) routes.toHome();
       return null;
     }
     if (auth.errorMsg !== '' && mounted.current) {
-      void showSnackBar(auth.errorMsg, { background: RED, color: '#ffffff', fontSize: 16, fontWeight: 300 });
+      void showSnackBar(auth.errorMsg, {
+        background: palette.red,
+        color: palette.white,
+        fontSize: 16,
+        fontWeight: 300,
+      });
     }
     return auth.errorMsg;
   }
@@ -222,7 +223,7 @@ export function LoginScreen() {
   return (
     <div
       data-testid="login-screen"
-      style={{ position: 'absolute', inset: 0, background: DEEP_PURPLE, overflowY: 'auto' }}
+      style={{ position: 'absolute', inset: 0, background: palette.deepPurple, overflowY: 'auto' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: height / 7, flexShrink: 0 }} />
@@ -231,7 +232,7 @@ export function LoginScreen() {
         <h1
           style={{
             margin: 0,
-            color: '#ffffff',
+            color: palette.white,
             fontSize: 35,
             fontWeight: 300,
             fontFamily: 'Lato',
@@ -244,7 +245,7 @@ export function LoginScreen() {
         <div style={{ height: 20 }} />
         <div
           style={{
-            background: '#ffffff',
+            background: palette.white,
             borderRadius: 15,
             height: height / 3,
             width: cardWidth,
@@ -265,7 +266,7 @@ export function LoginScreen() {
               value={email}
               onChange={setEmail}
               error={errors.email}
-              icon={personCircle}
+              icon={LocationHistory}
               autoComplete="username"
               enterKeyHint="next"
               onEnter={() => passwordRef.current?.focus()}
@@ -278,31 +279,20 @@ export function LoginScreen() {
               value={password}
               onChange={setPassword}
               error={errors.password}
-              icon={lockClosed}
+              icon={Lock}
               inputRef={passwordRef}
               autoComplete="current-password"
               enterKeyHint="done"
               suffix={
-                <button
-                  type="button"
-                  data-testid="password-eye"
-                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                <IconAction
+                  testId="password-eye"
+                  label={passwordHidden ? 'Show password' : 'Hide password'}
                   onClick={() => setPasswordHidden((h) => !h)}
-                  style={{
-                    width: 44,
-                    height: 44,
-                    flexShrink: 0,
-                    border: 'none',
-                    background: 'none',
-                    color: '#757575',
-                    cursor: 'pointer',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
+                  size={44}
+                  color={palette.grey600}
                 >
-                  <IonIcon icon={passwordHidden ? eye : eyeOff} style={{ fontSize: 24 }} />
-                </button>
+                  {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                </IconAction>
               }
             />
             <div style={{ height: 20, flexShrink: 0 }} />
@@ -315,9 +305,9 @@ export function LoginScreen() {
                   width: '100%',
                   height: 55,
                   borderRadius: 30,
-                  border: `1px solid ${DEEP_PURPLE}`,
-                  background: DEEP_PURPLE,
-                  color: '#ffffff',
+                  border: `1px solid ${palette.deepPurple}`,
+                  background: palette.deepPurple,
+                  color: palette.white,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { NotBuiltPage } from './not_built';
+import { NotBuiltPage } from '../widget/not_built';
 
 export interface OrderScreenProps {
   controlOrderStatus: boolean;

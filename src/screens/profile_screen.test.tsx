@@ -1,9 +1,9 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderView } from '../../test/render';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
-import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
+import { fakePush } from '../platform/push';
 import { AuthProvider, User } from '../providers/user';
-import { LanguageScope } from '../util/i18n';
 import { areaName, ProfileScreen } from './profile_screen';
 
 afterEach(cleanup);
@@ -20,14 +20,8 @@ const staff = (over: Partial<User> = {}) =>
     ...over,
   });
 
-function showProfile(user: User | null, languageCode = 'en') {
-  return render(
-    <ProviderScope registry={new ProviderRegistry([new AuthProvider()])}>
-      <LanguageScope languageCode={languageCode}>
-        <ProfileScreen user={user} />
-      </LanguageScope>
-    </ProviderScope>,
-  );
+function showProfile(user: User | null, languageCode = 'en', auth = new AuthProvider()) {
+  return renderView(<ProfileScreen user={user} />, { languageCode, providers: [auth], navigator: false });
 }
 
 const value = (cell: string) => screen.getByTestId(`profile-${cell}-value`).textContent;
@@ -75,7 +69,8 @@ describe('ProfileScreen', () => {
     try {
       showProfile(staff());
       await waitFor(() => expect(read).toHaveBeenCalled());
-      await new Promise((r) => setTimeout(r, 20));
+      // The page handles the failed read as soon as it has settled.
+      await (read.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
       expect(value('version')).toBe('Unknown');
     } finally {
       setPackageInfoSource(prev);
@@ -119,5 +114,16 @@ describe('ProfileScreen', () => {
       expect(screen.getByText(label)).toBeTruthy();
     expect(value('area')).toBe('EG - Cairo');
     expect(screen.queryByText('Sign Out')).toBeNull();
+  });
+
+  it('shows the exit_to_app icon on the sign-out button, which signs out and asks for the login page', async () => {
+    const auth = new AuthProvider({ fcm: fakePush() });
+    const signOut = vi.spyOn(auth, 'signOut').mockResolvedValue('SignOut');
+    const view = showProfile(staff(), 'en', auth);
+    const button = screen.getByTestId('profile-sign-out');
+    expect(button.querySelector('svg')?.getAttribute('data-icon')).toBe('exit_to_app');
+    fireEvent.click(button);
+    await waitFor(() => expect(view.routes.toLogin).toHaveBeenCalledTimes(1));
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 });

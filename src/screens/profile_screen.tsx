@@ -1,10 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { exitOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useAppRoutes } from '../app_routes';
 import personAvatar from '../assets/img/person_avatar.png';
 import compliance from '../assets/img/compliance.png';
 import { showDialog } from '../platform/dialogs';
-import { nav } from '../platform/navigator';
 import { packageInfo } from '../platform/package_info';
 import { showToast } from '../platform/toast';
 import { useWatch } from '../providers/provider_scope';
@@ -12,8 +10,9 @@ import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppSettings } from '../widget/app_settings';
+import { ExitToApp } from '../widget/icons';
 import { useScreenSize } from '../widget/screen_size';
-import { LoginScreen } from './login_screen';
+import { palette, text } from '../widget/tokens';
 
 /** English area names by area code; the Arabic page shows them too. */
 export const areaNames: Readonly<Record<string, string>> = {
@@ -57,8 +56,8 @@ export const areaName = (code: string): string => (Object.hasOwn(areaNames, code
 export const mayOpenAppSettings = (user: User | null | undefined): boolean =>
   !!user && settings().appSettingsStaffIds.includes(user.id);
 
-const white = '#ffffff';
-const primary = 'var(--ion-color-primary, #673ab7)';
+const white = palette.white;
+const primary = palette.primary;
 
 function rowCell(label: string, value: string, testId: string) {
   return (
@@ -75,10 +74,8 @@ function rowCell(label: string, value: string, testId: string) {
     >
       <div
         style={{
+          ...text.label,
           color: white,
-          fontSize: 15,
-          fontWeight: 700,
-          fontFamily: 'Lato',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -116,6 +113,7 @@ function Divider({ height }: { height: number }) {
 export function ProfileScreen({ user }: { user: User | null | undefined }) {
   const languageCode = useLanguageCode();
   const auth = useWatch(AuthProvider);
+  const routes = useAppRoutes();
   const { width, height } = useScreenSize();
   const [version, setVersion] = useState('Unknown');
   const [signingOut, setSigningOut] = useState(false);
@@ -158,7 +156,7 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
     } finally {
       setSigningOut(false);
     }
-    nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' });
+    routes.toLogin();
   };
 
   const _showAppSettingsModal = () => {
@@ -255,14 +253,12 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
             display: 'inline-flex',
             alignItems: 'center',
             gap: 5,
-            fontSize: 14,
-            fontWeight: 700,
-            fontFamily: 'Lato',
+            ...text.button,
             cursor: 'pointer',
             flexShrink: 0,
           }}
         >
-          <IonIcon icon={exitOutline} style={{ color: primary, fontSize: 24 }} aria-hidden="true" />
+          <ExitToApp color={primary} />
           <span>{tr(languageCode, 'Sign Out', 'تسجيل الخروج')}</span>
         </button>
         <div style={{ height: 20, flexShrink: 0 }} />

@@ -2,7 +2,7 @@ import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import type { VendorProvider } from '../providers/vendor';
 import { RestrictedWidget } from '../widget/restricted_widget';
-import { NotBuiltBody } from './not_built';
+import { NotBuiltBody } from '../widget/not_built';
 
 export interface VendorsScreenProps {
   selected: string;

@@ -1,6 +1,7 @@
 import adminLogo from '../assets/img/admin_logo.png';
 import { useLanguageCode } from '../util/i18n';
 import { Loader } from '../widget/loader';
+import { palette } from '../widget/tokens';
 
 /** Shown by the root while the saved user is read at start. */
 export function WaitingScreen() {
@@ -11,7 +12,7 @@ export function WaitingScreen() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#673ab7',
+        background: palette.deepPurple,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,4 +1,4 @@
-import { NotBuiltPage } from './not_built';
+import { NotBuiltPage } from '../widget/not_built';
 
 /** The search of an order by its number for the customer-wallet operations (arrives with the order screens). */
 export function WalletSearchScreen() {

@@ -1,14 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Not a React hook: it starts the local site for this file.
 import { armFault, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
+import { renderView } from '../../test/render';
 import { fakeImagePicker, setImagePicker, type PickedImage } from '../platform/image_picker';
-import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { buildAuthorization } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
-import { LanguageScope } from '../util/i18n';
 import { AppSettings, parseClosedValue } from './app_settings';
 
 const site = await startLocalSite();
@@ -33,13 +32,7 @@ async function storedSettings(): Promise<Record<string, string>> {
 function openPanel(languageCode = 'en') {
   const auth = new AuthProvider();
   const close = vi.fn();
-  render(
-    <ProviderScope registry={new ProviderRegistry([auth])}>
-      <LanguageScope languageCode={languageCode}>
-        <AppSettings close={close} />
-      </LanguageScope>
-    </ProviderScope>,
-  );
+  renderView(<AppSettings close={close} />, { languageCode, providers: [auth], navigator: false });
   return { auth, close };
 }
 
@@ -54,7 +47,11 @@ function pngImage(bytes: Uint8Array = readFileSync('src/assets/img/search.png'))
   return { blob, name: 'search.png', type: 'image/png', previewUrl: 'blob:picked-image' };
 }
 
+// The panel and its provider log what they read and send; kept out of the test output and looked at where it matters.
+let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+
 beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await fetch(`${site.url}/__faults`, { method: 'DELETE' });
   await storeSettings({ app_is_closed: '0', app_closed_message: 'We are open', app_closed_image_url: '' });
 });
@@ -62,6 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   setImagePicker(undefined);
+  log.mockRestore();
 });
 
 describe('AppSettings', () => {
@@ -104,10 +102,10 @@ describe('AppSettings', () => {
     // Forget the read before the press, so the log holds only what the press sent.
     await takeRequests(site);
     fireEvent.click(submit());
-    await new Promise((r) => setTimeout(r, 100));
+    // A save would start its request in the press itself; the read after the press comes behind it.
+    expect((await storedSettings()).app_closed_message).toBe('We are open');
     const seen = await takeRequests(site);
     expect(seen.filter((r) => r.method === 'POST')).toHaveLength(0);
-    expect((await storedSettings()).app_closed_message).toBe('We are open');
   });
 
   it('saves without an image and closes at once', async () => {
@@ -165,10 +163,12 @@ describe('AppSettings', () => {
     expect(messageField().value).toBe('Should not be saved');
   });
 
-  it('shows the Arabic labels', async () => {
+  it('shows the Arabic labels, Upload with upload_file and Submit with check_circle', async () => {
     openPanel('ar');
     await waitFor(() => expect(panel().dataset.read).toBe('ready'));
     for (const t of ['اغلاق التطبيق', 'الرسالة', 'ارفع', 'حفظ'])
       expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    const icon = (id: string) => screen.getByTestId(id).querySelector('svg')?.getAttribute('data-icon');
+    expect([icon('app-settings-upload'), icon('app-settings-submit')]).toEqual(['upload_file', 'check_circle']);
   });
 });

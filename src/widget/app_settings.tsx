@@ -1,5 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, cloudUploadOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { showToast } from '../platform/toast';
@@ -7,11 +6,13 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
+import { CheckCircle, UploadFile } from './icons';
+import { palette, text } from './tokens';
 
 /** Where the settings read stands: the form stays disabled until it answered with usable values. */
 export type SettingsRead = 'reading' | 'ready' | 'failed';
 
-const white = '#ffffff';
+const white = palette.white;
 
 /** The app-closed value as a whole number, or undefined when the text is not one. */
 export function parseClosedValue(text: string): number | undefined {
@@ -19,7 +20,7 @@ export function parseClosedValue(text: string): number | undefined {
 }
 
 const buttonStyle = (radius: number, disabled: boolean): CSSProperties => ({
-  backgroundColor: 'var(--ion-color-primary, #673ab7)',
+  backgroundColor: palette.primary,
   color: white,
   border: 'none',
   borderRadius: radius,
@@ -28,9 +29,7 @@ const buttonStyle = (radius: number, disabled: boolean): CSSProperties => ({
   display: 'inline-flex',
   alignItems: 'center',
   gap: 8,
-  fontSize: 15,
-  fontWeight: 700,
-  fontFamily: 'Lato',
+  ...text.label,
   boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
   opacity: disabled ? 0.5 : 1,
   cursor: disabled ? 'default' : 'pointer',
@@ -67,7 +66,7 @@ export function AppSettings({ close }: { close: () => void }) {
         const closed = parseClosedValue(closedText);
         if (closed === undefined) {
           setRead('failed');
-          showToast('حدث خطأ ما', { position: 'center', background: '#F44336', color: white }).catch(ignoreFailure);
+          showToast('حدث خطأ ما', { position: 'center', background: palette.red, color: white }).catch(ignoreFailure);
           return;
         }
         setIsAppClosed(closed);
@@ -86,7 +85,7 @@ export function AppSettings({ close }: { close: () => void }) {
         if (!live.current) return;
         setRead('failed');
         // Without this the user would not know why Submit stays off.
-        showToast('حدث خطأ ما', { position: 'center', background: '#F44336', color: white }).catch(ignoreFailure);
+        showToast('حدث خطأ ما', { position: 'center', background: palette.red, color: white }).catch(ignoreFailure);
       }
     };
     void warmUp();
@@ -205,7 +204,7 @@ export function AppSettings({ close }: { close: () => void }) {
               onClick={() => void chooseImage()}
               style={buttonStyle(40, !formEnabled)}
             >
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+              <UploadFile size={22} />
               <span>{tr(languageCode, 'Upload', 'ارفع')}</span>
             </button>
           </div>
@@ -217,7 +216,7 @@ export function AppSettings({ close }: { close: () => void }) {
               onClick={() => void submitSettings()}
               style={buttonStyle(12, !submitEnabled)}
             >
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22 }} />
+              <CheckCircle size={22} />
               <span>{tr(languageCode, 'Submit', 'حفظ')}</span>
             </button>
           </div>
@@ -330,7 +329,7 @@ function CupertinoSwitch({
         padding: 0,
         border: 'none',
         borderRadius: 16,
-        backgroundColor: value ? 'var(--ion-color-secondary, #673ab7)' : 'rgba(120, 120, 128, 0.32)',
+        backgroundColor: value ? palette.accent : 'rgba(120, 120, 128, 0.32)',
         transition: 'background-color 200ms',
         opacity: disabled ? 0.5 : 1,
         cursor: disabled ? 'default' : 'pointer',

@@ -1,13 +1,14 @@
 import { useRef } from 'react';
 import { LOADER_CYCLE_MS, loaderOrbitRadius, loaderRotation, orbitOffset } from './loaders/curves';
 import { useRepeatingController } from './loaders/animation_clock';
+import { palette } from './tokens';
 
 const BOX = 100;
 
 /** A filled circle `radius` wide and high (the argument is its width), centred on the box. */
 function _buildDot({
   radius,
-  color = '#ffffff',
+  color = palette.white,
   x = 0,
   y = 0,
 }: {
@@ -67,9 +68,9 @@ export function Loader() {
           transform: `rotate(${loaderRotation(v) * 360}deg)`,
         }}
       >
-        {_buildDot({ radius: 20, color: '#9e9e9e' })}
+        {_buildDot({ radius: 20, color: palette.grey })}
         {[1, 2, 3, 4, 5, 6, 7, 8].map((m) => (
-          <div key={m}>{_buildPositionedDot({ multiple: m, radius: r, dotRadius: 5, color: '#ffffff' })}</div>
+          <div key={m}>{_buildPositionedDot({ multiple: m, radius: r, dotRadius: 5, color: palette.white })}</div>
         ))}
       </div>
     </div>

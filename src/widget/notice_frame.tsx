@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { palette, text } from './tokens';
 
 /** The dark frame of the full-page notices: black at 80 %, 10 in from the sides, content from the top. */
 export function NoticeFrame({ children, testId }: { children: ReactNode; testId: string }) {
@@ -33,10 +34,8 @@ export const noticeImageStyle = {
 
 /** The notices' headline: white, bold, size 25. */
 export const noticeTitleStyle = {
-  color: '#ffffff',
-  fontFamily: 'Lato',
-  fontSize: 25,
-  fontWeight: 700,
+  ...text.notice,
+  color: palette.white,
   textAlign: 'center',
   textDecoration: 'none',
 } as const;

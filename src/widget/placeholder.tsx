@@ -1,4 +1,5 @@
 import { useScreenSize } from './screen_size';
+import { palette, text } from './tokens';
 
 export interface PlaceholderProps {
   picture: string;
@@ -28,11 +29,11 @@ export function EmptyState({ picture, box, title, hint, hintGap = 20, topGapFrac
       {topGapFraction !== undefined && <div style={{ height: height * topGapFraction, flexShrink: 0 }} />}
       <img src={picture} alt="" style={{ width: box, height: box, objectFit: 'contain', flexShrink: 0 }} />
       <div style={{ height: 50, flexShrink: 0 }} />
-      <div dir="auto" style={{ fontFamily: 'Lato', fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+      <div dir="auto" style={{ ...text.title, textAlign: 'center' }}>
         {title}
       </div>
       <div style={{ height: hintGap, flexShrink: 0 }} />
-      <div dir="auto" style={{ fontFamily: 'Lato', fontSize: 15, color: '#424242', textAlign: 'center' }}>
+      <div dir="auto" style={{ ...text.hint, color: palette.grey800, textAlign: 'center' }}>
         {hint}
       </div>
     </div>

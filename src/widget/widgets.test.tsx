@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { themeColour } from '../../test/theme_colour';
 import { setDevice, type DeviceInfo } from '../platform/device';
 import { LanguageScope } from '../util/i18n';
 import { CaptainsUnavaliable } from './captains_unavaliable';
@@ -159,11 +160,11 @@ describe('loaders', () => {
     const dots = screen.getAllByTestId('loader-dot');
     expect(dots).toHaveLength(9);
     const [centre, ...white] = dots;
-    expect(centre!.style.backgroundColor).toBe('rgb(158, 158, 158)');
+    expect(themeColour(centre!.style.backgroundColor)).toBe('rgb(158, 158, 158)');
     expect([centre!.style.width, centre!.style.left]).toEqual(['20px', '40px']);
     for (const d of white) {
       expect([d.style.width, d.style.left, d.style.top]).toEqual(['5px', '47.5px', '47.5px']);
-      expect(d.style.backgroundColor).toBe('rgb(255, 255, 255)');
+      expect(themeColour(d.style.backgroundColor)).toBe('rgb(255, 255, 255)');
     }
   });
 
@@ -187,7 +188,7 @@ describe('loaders', () => {
     const dots = screen.getAllByTestId('color-loader-dot');
     expect(dots.map((d) => d.style.opacity)).toEqual(['0', '0', '0']);
     const circles = dots.map((d) => d.firstElementChild!.firstElementChild as HTMLElement);
-    expect(circles.map((c) => c.style.backgroundColor)).toEqual([
+    expect(circles.map((c) => themeColour(c.style.backgroundColor))).toEqual([
       'rgb(121, 134, 203)',
       'rgb(63, 81, 181)',
       'rgb(26, 35, 126)',

@@ -1,6 +1,7 @@
 import { colorLoaderOpacities } from './curves';
 import { useRepeatingController } from './animation_clock';
 import { DotType } from './dot_type';
+import { palette } from '../tokens';
 
 export interface DotProps {
   radius: number;
@@ -33,9 +34,9 @@ export interface ColorLoader5Props {
 
 /** The paging footer: three indigo dots fading in and out one after the other. */
 export function ColorLoader5({
-  dotOneColor = '#7986cb',
-  dotTwoColor = '#3f51b5',
-  dotThreeColor = '#1a237e',
+  dotOneColor = palette.indigo300,
+  dotTwoColor = palette.indigo,
+  dotThreeColor = palette.indigo900,
   duration = 1000,
   dotType = DotType.circle,
   dotIcon = 'adjust',

@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/**
+ * The moves between the app's main pages, made by the root: screens ask for a page by its meaning instead of
+ * importing it, so no screen needs another's module to leave itself.
+ */
+export interface AppRoutes {
+  /** After a good sign-in: the home page takes the current page's place. */
+  toHome(): void;
+  /** After a sign-out: the login page takes the current page's place. */
+  toLogin(): void;
+}
+
+const AppRoutesContext = createContext<AppRoutes | null>(null);
+
+export function AppRoutesScope({ routes, children }: { routes: AppRoutes; children: ReactNode }) {
+  return <AppRoutesContext.Provider value={routes}>{children}</AppRoutesContext.Provider>;
+}
+
+export function useAppRoutes(): AppRoutes {
+  const routes = useContext(AppRoutesContext);
+  if (!routes) throw new Error('No app routes above this view');
+  return routes;
+}

@@ -1,0 +1,166 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDevice, type PlatformName } from './platform/device';
+import { fakePush, type FakePush } from './platform/push';
+import { OrderProvider } from './providers/order';
+import { NewOrdersProvider } from './providers/order_lists';
+import { ProviderRegistry } from './providers/provider_scope';
+import { AuthProvider, User } from './providers/user';
+import { configureFcm, readPushMessage, usePushHandling, type PushContext } from './push_handling';
+
+const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
+vi.mock(import('./platform/dialogs'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
+    alerts.shown.push(spec);
+    return Promise.resolve(undefined as T | undefined);
+  },
+}));
+
+let platform: PlatformName = 'android';
+setDevice({ platform: () => platform, iosDeviceName: () => Promise.resolve(undefined) });
+
+describe('readPushMessage', () => {
+  const android = { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } };
+  it.each([
+    ['android', android, { title: 'T', body: 'B', orderId: '5001' }],
+    [
+      'android',
+      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
+      { title: 'T', body: 'B', orderId: null },
+    ],
+    ['android', { data: { newOrderID: '7' } }, { title: '', body: '', orderId: '7' }],
+    ['web', android, { title: 'T', body: 'B', orderId: '5001' }],
+    [
+      'ios',
+      { notification: { title: 'T', body: 'B' }, newOrderID: '5001' },
+      { title: 'T', body: 'B', orderId: '5001' },
+    ],
+    ['ios', android, { title: 'T', body: 'B', orderId: null }],
+    ['ios', { aps: { alert: { title: 'A', body: 'Z' } }, newOrderID: '12' }, { title: 'A', body: 'Z', orderId: '12' }],
+    ['android', { notification: { title: 5, body: null }, data: {} }, { title: '', body: '', orderId: null }],
+  ] as const)('%s: %j', (p, message, expected) => {
+    expect(readPushMessage(message, p)).toEqual(expected);
+  });
+
+  it.each(['5001/../customers', '5001?x=1', ' 5001', '', '-1', '50 01', '١٢٣'])(
+    'an order id that is not digits (%j) is no order id',
+    (id) => {
+      expect(readPushMessage({ data: { newOrderID: id } }, 'android').orderId).toBeNull();
+      expect(readPushMessage({ newOrderID: id }, 'ios').orderId).toBeNull();
+    },
+  );
+});
+
+describe('push handlers', () => {
+  let push: FakePush;
+  let auth: AuthProvider;
+  let newOrders: NewOrdersProvider;
+  let fetches: unknown[][];
+  let live: PushContext;
+
+  beforeEach(() => {
+    platform = 'android';
+    alerts.shown.length = 0;
+    push = fakePush();
+    auth = new AuthProvider({ fcm: push });
+    newOrders = new NewOrdersProvider();
+    fetches = [];
+    vi.spyOn(newOrders, 'fetchNewOrders').mockImplementation((...args) => {
+      fetches.push(args);
+      return Promise.resolve();
+    });
+    live = { registry: new ProviderRegistry([auth, new OrderProvider(), newOrders]), languageCode: 'en' };
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  const signIn = () => {
+    auth.user = new User({
+      id: '2',
+      fcmToken: 't',
+      email: 'm@example.com',
+      role: 'area_manager',
+      locale: 'eg1',
+      displayName: 'M',
+      avatarUrl: '',
+    });
+  };
+
+  it('ignores every message while no user is loaded', () => {
+    configureFcm(push, () => live);
+    push.deliver('message', { notification: { title: 'T', body: 'B' }, data: { newOrderID: '1' } });
+    push.deliver('launch', {});
+    push.deliver('resume', {});
+    expect(fetches).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('a foreground message refreshes page 1 and shows its dialog in the current language', async () => {
+    signIn();
+    configureFcm(push, () => live);
+    live = { ...live, languageCode: 'ar' };
+    push.deliver('message', { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } });
+    expect(fetches).toEqual([['2', 'eg1', 1]]);
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.shown[0]).toMatchObject({ title: 'T', message: 'B' });
+    expect(alerts.shown[0]?.buttons.map((b) => b.text)).toEqual(['حسناً', 'تفاصيل الطلب']);
+
+    push.deliver('message', { notification: { title: 'X', body: 'Y' }, data: {} });
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown[1]?.buttons.map((b) => b.text)).toEqual(['حسناً']);
+  });
+
+  it('launch and resume only refresh, and log the message', () => {
+    signIn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    configureFcm(push, () => live);
+    push.deliver('launch', { a: 1 });
+    push.deliver('resume', { b: 2 });
+    expect(fetches).toEqual([
+      ['2', 'eg1', 1],
+      ['2', 'eg1', 1],
+    ]);
+    expect(alerts.shown).toEqual([]);
+    expect(log).toHaveBeenCalledWith('onLaunch: {"a":1}');
+    expect(log).toHaveBeenCalledWith('onResume: {"b":2}');
+  });
+
+  it('asks for the notification permission on iOS only, and logs the settings it was given', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    configureFcm(push, () => live);
+    expect(push.permissionRequests).toEqual([]);
+    platform = 'ios';
+    const release = configureFcm(push, () => live);
+    expect(push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Settings registered: /)));
+    release();
+  });
+
+  it('the app registers its handlers once (StrictMode too) and releases them when it ends', () => {
+    function App() {
+      usePushHandling(live.registry, 'en');
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(push.handlerCount('message')).toBe(1);
+    expect(push.handlerCount('launch')).toBe(1);
+    expect(push.handlerCount('resume')).toBe(1);
+    view.rerender(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(push.handlerCount('message')).toBe(1);
+    view.unmount();
+    expect(push.handlerCount('message')).toBe(0);
+    expect(push.handlerCount('launch')).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+
+export interface IconActionProps {
+  /** What the button does, for assistive technology (the icon itself is decoration). */
+  label: string;
+  onClick: () => void;
+  /** The icon (or a short text) shown in the button. */
+  children: ReactNode;
+  testId?: string;
+  /** Side of the square tap area; 48 as Material icon buttons have. */
+  size?: number;
+  /** Defaults to the surrounding text colour. */
+  color?: string;
+  disabled?: boolean;
+}
+
+/** A borderless square icon button, as in app bars and at the end of fields. */
+export function IconAction({ label, onClick, children, testId, size = 48, color, disabled }: IconActionProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        color: color ?? 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.38 : undefined,
+      }}
+    >
+      {children}
+    </button>
+  );
+}

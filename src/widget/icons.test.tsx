@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import * as icons from './icons';
+import { AddShoppingCartRounded, ShoppingCart, ShoppingCartOutlined } from './icons';
+
+const require = createRequire(import.meta.url);
+const pathsOf = (file: string) =>
+  [...readFileSync(require.resolve(`@material-design-icons/svg/${file}.svg`), 'utf8').matchAll(/ d="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+const drawnPaths = (el: Element) => [...el.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+
+describe('Material icons', () => {
+  it.each([
+    [AddShoppingCartRounded, 'round/add_shopping_cart'],
+    [ShoppingCart, 'filled/shopping_cart'],
+    [ShoppingCartOutlined, 'outlined/shopping_cart'],
+  ] as const)('draws %s from the icon set file %s', (Icon, file) => {
+    const { container } = render(<Icon />);
+    expect(drawnPaths(container.querySelector('svg')!)).toEqual(pathsOf(file));
+  });
+
+  it('is a 24 pixel decoration in the text colour unless told otherwise', () => {
+    const { container } = render(<ShoppingCart />);
+    const svg = container.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('fill'), svg.getAttribute('aria-hidden')]).toEqual([
+      '24',
+      'currentColor',
+      'true',
+    ]);
+    expect(svg.getAttribute('data-icon')).toBe('shopping_cart');
+  });
+
+  it('is announced by its label and takes the size and colour it is given', () => {
+    const { getByRole } = render(<ShoppingCart size={30} color="red" label="Cart" />);
+    const svg = getByRole('img', { name: 'Cart' });
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.style.color]).toEqual(['30', '30', 'red']);
+    expect(svg.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('draws every icon from the file its Material name points at', () => {
+    // Names the set has renamed since; same glyphs.
+    const renamed: Record<string, string> = { location_history: 'person_pin', motorcycle: 'two_wheeler' };
+    const all = Object.entries(icons).filter(([, v]) => typeof v === 'function' && 'iconName' in v);
+    expect(all.length).toBeGreaterThan(30);
+    for (const [exportName, Icon] of all) {
+      const name = Icon.iconName;
+      expect(name.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())).toBe(exportName);
+      const style = name.endsWith('_rounded') ? 'round' : name.endsWith('_outlined') ? 'outlined' : 'filled';
+      const base = name.replace(/_(rounded|outlined)$/, '');
+      const { container, unmount } = render(<Icon />);
+      expect(drawnPaths(container.querySelector('svg')!), name).toEqual(pathsOf(`${style}/${renamed[base] ?? base}`));
+      unmount();
+    }
+  });
+});

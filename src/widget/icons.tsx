@@ -1,0 +1,114 @@
+/**
+ * Material icons, each drawn from the icon set's own SVG file. Only the icons a view imports reach the bundle:
+ * every export is a pure call on one file, so an icon nobody imports is dropped with its file.
+ *
+ * Names follow the Material names: `_rounded` draws from the round set, `_outlined` from the outlined set, the
+ * plain name from the filled set.
+ */
+import type { CSSProperties } from 'react';
+import accountBalanceWalletOutlined from '@material-design-icons/svg/outlined/account_balance_wallet.svg?raw';
+import addShoppingCart from '@material-design-icons/svg/filled/add_shopping_cart.svg?raw';
+import addShoppingCartRounded from '@material-design-icons/svg/round/add_shopping_cart.svg?raw';
+import adjust from '@material-design-icons/svg/filled/adjust.svg?raw';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import cached from '@material-design-icons/svg/filled/cached.svg?raw';
+import chat from '@material-design-icons/svg/filled/chat.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import clear from '@material-design-icons/svg/filled/clear.svg?raw';
+import directionsBike from '@material-design-icons/svg/filled/directions_bike.svg?raw';
+import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
+import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
+import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
+import locationCity from '@material-design-icons/svg/filled/location_city.svg?raw';
+// The set renamed location_history to person_pin (same glyph, same code point).
+import locationHistory from '@material-design-icons/svg/filled/person_pin.svg?raw';
+import lock from '@material-design-icons/svg/filled/lock.svg?raw';
+// The set draws its motorcycle as two_wheeler.
+import motorcycle from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw';
+import personAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
+import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import removeRedEye from '@material-design-icons/svg/filled/remove_red_eye.svg?raw';
+import removeShoppingCart from '@material-design-icons/svg/filled/remove_shopping_cart.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
+import shoppingBasket from '@material-design-icons/svg/filled/shopping_basket.svg?raw';
+import shoppingCart from '@material-design-icons/svg/filled/shopping_cart.svg?raw';
+import shoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?raw';
+import store from '@material-design-icons/svg/filled/store.svg?raw';
+import uploadFile from '@material-design-icons/svg/filled/upload_file.svg?raw';
+import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
+import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+
+export interface IconProps {
+  /** Width and height in pixels; 24 as Material icons are by default. */
+  size?: number;
+  /** Defaults to the surrounding text colour. */
+  color?: string;
+  /** Announced to assistive technology; without it the icon is decoration and hidden from it. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+export type Icon = ((props: IconProps) => React.JSX.Element) & { iconName: string };
+
+/** An icon component of one SVG file; `name` is the Material name, shown as data-icon for tests and tools. */
+function materialIcon(svg: string, name: string): Icon {
+  const viewBox = /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24';
+  const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const Component = ({ size = 24, color, label, style }: IconProps) => (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      fill="currentColor"
+      data-icon={name}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', color, ...style }}
+      // The file is the icon set's own, bundled at build time: no outside input reaches it.
+      dangerouslySetInnerHTML={{ __html: body }}
+    />
+  );
+  return Object.assign(Component, { iconName: name });
+}
+
+export const AccountBalanceWalletOutlined = /* @__PURE__ */ materialIcon(
+  accountBalanceWalletOutlined,
+  'account_balance_wallet_outlined',
+);
+export const AddShoppingCart = /* @__PURE__ */ materialIcon(addShoppingCart, 'add_shopping_cart');
+export const AddShoppingCartRounded = /* @__PURE__ */ materialIcon(addShoppingCartRounded, 'add_shopping_cart_rounded');
+export const Adjust = /* @__PURE__ */ materialIcon(adjust, 'adjust');
+export const ArrowBack = /* @__PURE__ */ materialIcon(arrowBack, 'arrow_back');
+export const Cached = /* @__PURE__ */ materialIcon(cached, 'cached');
+export const Chat = /* @__PURE__ */ materialIcon(chat, 'chat');
+export const CheckCircle = /* @__PURE__ */ materialIcon(checkCircle, 'check_circle');
+export const Clear = /* @__PURE__ */ materialIcon(clear, 'clear');
+export const DirectionsBike = /* @__PURE__ */ materialIcon(directionsBike, 'directions_bike');
+export const DirectionsCar = /* @__PURE__ */ materialIcon(directionsCar, 'directions_car');
+export const ExitToApp = /* @__PURE__ */ materialIcon(exitToApp, 'exit_to_app');
+export const ExpandLess = /* @__PURE__ */ materialIcon(expandLess, 'expand_less');
+export const ExpandMore = /* @__PURE__ */ materialIcon(expandMore, 'expand_more');
+export const LocalShipping = /* @__PURE__ */ materialIcon(localShipping, 'local_shipping');
+export const LocationCity = /* @__PURE__ */ materialIcon(locationCity, 'location_city');
+export const LocationHistory = /* @__PURE__ */ materialIcon(locationHistory, 'location_history');
+export const Lock = /* @__PURE__ */ materialIcon(lock, 'lock');
+export const Motorcycle = /* @__PURE__ */ materialIcon(motorcycle, 'motorcycle');
+export const Person = /* @__PURE__ */ materialIcon(person, 'person');
+export const PersonAdd = /* @__PURE__ */ materialIcon(personAdd, 'person_add');
+export const Refresh = /* @__PURE__ */ materialIcon(refresh, 'refresh');
+export const RemoveRedEye = /* @__PURE__ */ materialIcon(removeRedEye, 'remove_red_eye');
+export const RemoveShoppingCart = /* @__PURE__ */ materialIcon(removeShoppingCart, 'remove_shopping_cart');
+export const Search = /* @__PURE__ */ materialIcon(search, 'search');
+export const ShoppingBasket = /* @__PURE__ */ materialIcon(shoppingBasket, 'shopping_basket');
+export const ShoppingCart = /* @__PURE__ */ materialIcon(shoppingCart, 'shopping_cart');
+export const ShoppingCartOutlined = /* @__PURE__ */ materialIcon(shoppingCartOutlined, 'shopping_cart_outlined');
+export const Store = /* @__PURE__ */ materialIcon(store, 'store');
+export const UploadFile = /* @__PURE__ */ materialIcon(uploadFile, 'upload_file');
+export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility');
+export const VisibilityOff = /* @__PURE__ */ materialIcon(visibilityOff, 'visibility_off');
