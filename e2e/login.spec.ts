@@ -59,6 +59,20 @@ test.describe('login page', () => {
     expect(await savedUserInfo(page)).toBeNull();
   });
 
+  test('a refusal without "Status" shows its reason', async ({ page }) => {
+    // The site's own refusal, with "Status" taken out on its way to the app.
+    await page.route('**/wp-json/wc/v2/user/validateUser', async (route) => {
+      const res = await route.fetch();
+      const { Msg } = (await res.json()) as { Msg: string };
+      await route.fulfill({ response: res, status: 200, json: { Msg } });
+    });
+    await page.goto('/');
+    await fillLogin(page, 'manager@example.com', 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
   test('validates both fields before sending anything', async ({ page }) => {
     await page.goto('/');
     let signIns = 0;

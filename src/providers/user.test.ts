@@ -136,6 +136,34 @@ describe('signIn', () => {
     expect(await userDoc('2')).toBeNull();
   });
 
+  it.each([
+    {
+      what: 'a "Msg"',
+      reshape: (r: Record<string, unknown>) => ({ Msg: r.Msg }),
+      reason: 'The e-mail or the password is not correct.',
+    },
+    { what: 'nothing else', reshape: () => ({}), reason: 'The sign-in was refused' },
+  ])('takes a 2xx reply without "Status" but with $what as a refusal', async ({ reshape, reason }) => {
+    // The site's real refusal, with "Status" taken out on its way back.
+    const prev = setHttpClient({
+      send: async (req) => {
+        const res = await fetchClient.send(req);
+        if (!req.url.endsWith('/validateUser')) return res;
+        return { ...res, status: 200, body: JSON.stringify(reshape(JSON.parse(res.body) as Record<string, unknown>)) };
+      },
+      sendForBytes: (req) => fetchClient.sendForBytes(req),
+    });
+    const auth = newAuth();
+    try {
+      await auth.signIn('manager@example.com', 'wrong');
+    } finally {
+      setHttpClient(prev);
+    }
+    expect(auth.errorMsg).toBe(reason);
+    expect(auth).toMatchObject({ loggedIn: false, isLoading: false, user: null });
+    expect(prefs.data.has(USER_INFO_KEY)).toBe(false);
+  });
+
   it('refuses a role outside the staff roles and writes nothing', async () => {
     const auth = newAuth();
     await auth.signIn('customer@example.com', PASSWORD);

@@ -27,6 +27,8 @@ import {
 /** The roles that may use the app. */
 export const STAFF_ROLES: readonly string[] = ['administrator', 'area_manager', 'vendor_staff', 'operator'];
 export const NOT_AUTHORIZED_MSG = "You arn't Authorized to Access this App";
+/** The reason shown for a refused sign-in whose reply gives none. */
+export const SIGN_IN_REFUSED_MSG = 'The sign-in was refused';
 /** What `signOut` yields when every step succeeded. */
 export const SIGN_OUT_OK = 'SignOut';
 export const USER_INFO_KEY = 'userInfo';
@@ -243,6 +245,8 @@ export class AuthProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) {
         this.errorMsg = decodeOrFail(() => {
+          // A refusal without a reason still tells the user that the sign-in was refused.
+          if (env.Msg === undefined || env.Msg === null) return SIGN_IN_REFUSED_MSG;
           if (typeof env.Msg !== 'string') throw new DecodeError('"Msg" is not a text');
           return env.Msg;
         });
