@@ -453,19 +453,20 @@ describe('app settings', () => {
     expect(save?.headers).toEqual({ Authorization: `Basic ${btoa(`api_access:${settings().storeApiPassword}`)}` });
   });
 
-  it('gives up on a save whose reply does not start within 5 seconds, but waits 3.5 seconds', async () => {
+  it('fails a save whose reply starts more than 3 seconds after the connection', async () => {
     const auth = newAuth();
-    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 3500 });
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 2500 });
     await auth.changeAppSettings({ appClosed: 0, appMessage: 'slow but fine', imageUrl: null });
     expect(toasts.map((t) => t.text)).toEqual(['تم التحديث بنجاح']);
 
     toasts.length = 0;
-    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 5600 });
+    // Within the 5 s connect time-out, but past the 3 s the reply may take to start.
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 4000 });
     const started = Date.now();
     await expect(
       auth.changeAppSettings({ appClosed: 0, appMessage: 'too slow', imageUrl: null }),
     ).rejects.toBeInstanceOf(RequestFailed);
-    expect(Date.now() - started).toBeLessThan(5500);
+    expect(Date.now() - started).toBeLessThan(3800);
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
   }, 20000);
 
