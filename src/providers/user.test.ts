@@ -470,6 +470,53 @@ describe('app settings', () => {
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
   }, 20000);
 
+  it.each([
+    {
+      what: 'all three',
+      args: { appClosed: 1, appMessage: 'closed', imageUrl: 'https://img.example.com/c.png' },
+      fields: ['app_is_closed', 'app_closed_message', 'app_closed_image_url'],
+    },
+    {
+      what: 'no image address',
+      args: { appClosed: 0, appMessage: 'open', imageUrl: null },
+      fields: ['app_is_closed', 'app_closed_message'],
+    },
+  ])('sends the form fields in their order with $what', async ({ args, fields }) => {
+    const forms: FormData[] = [];
+    const prev = setHttpClient({
+      send: (req) => {
+        if (req.body instanceof FormData) forms.push(req.body);
+        return fetchClient.send(req);
+      },
+      sendForBytes: (req) => fetchClient.sendForBytes(req),
+    });
+    try {
+      await newAuth().changeAppSettings(args);
+    } finally {
+      setHttpClient(prev);
+    }
+    expect(forms).toHaveLength(1);
+    const form = forms[0] ?? new FormData();
+    expect([...form.keys()]).toEqual(fields);
+    // On the wire as well: each part's name, in the order of the form.
+    const wire = await new Response(form).text();
+    const names = [...wire.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(fields);
+  });
+
+  it('prints the sent values, the uploaded address without its token', async () => {
+    const auth = newAuth();
+    const url = (await auth.changeAppSettings({ appClosed: 1, appMessage: 'closed', image: picked() })) ?? '';
+    const token = new URL(url).searchParams.get('token') ?? '';
+    const bare = url.replace(`&token=${encodeURIComponent(token)}`, '');
+
+    expect(token.length).toBeGreaterThan(0);
+    const at = log.lines.indexOf(`_imageUrl => ${bare}`);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(log.lines.slice(at + 1, at + 4)).toEqual([bare, '1', 'closed']);
+    expect(log.lines.filter((l) => l.includes(token))).toEqual([]);
+  });
+
   const appSettingsObjects = (): number =>
     (
       site.ctx.db.prepare("SELECT COUNT(*) AS n FROM storage_objects WHERE name LIKE 'appSettings/%'").get() as {

@@ -3,7 +3,7 @@ import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 import { pushClient, shortToken, type PushClient } from '../platform/push';
-import { createStorage, type CloudStorage } from '../platform/storage';
+import { createStorage, withoutToken, type CloudStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
@@ -451,7 +451,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.storage.upload(name, image.blob, image.type);
       const url = await this.storage.getDownloadUrl(name);
-      console.log('_imageUrl => uploaded');
+      console.log(`_imageUrl => ${withoutToken(url)}`);
       return url;
     } catch (e) {
       console.log(`Err${errorMessage(e)}`);
@@ -471,12 +471,15 @@ export class AuthProvider extends ChangeNotifier {
     imageUrl?: string | null;
     image?: PickedImage;
   }): Promise<string | null> {
-    console.log('changeAppSettings');
     this.settingsLoading = true;
     this.notifyListeners();
     try {
       let imageUrl = args.imageUrl ?? null;
       if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
+      // The values as sent; the image address without the token that grants its download.
+      console.log(imageUrl === null ? 'null' : withoutToken(imageUrl));
+      console.log(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
+      console.log(args.appMessage ?? 'null');
       const form = new FormData();
       if (args.appClosed !== null && args.appClosed !== undefined) form.append('app_is_closed', String(args.appClosed));
       if (args.appMessage !== null && args.appMessage !== undefined) form.append('app_closed_message', args.appMessage);
