@@ -203,7 +203,7 @@ export interface ApiEnvelope {
  */
 export function asEnvelope(reply: unknown, onError: ErrorHandler = onRequestError): ApiEnvelope {
   if (!isObject(reply)) return fail(onError, new DecodeError('The reply is not an envelope'));
-  return { ...reply, Status: reply.Status } as JsonObject & ApiEnvelope;
+  return reply as JsonObject & ApiEnvelope;
 }
 
 /** Success is "Status" equal to the number 1; the text "1" is not. */
