@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 // Not a React hook: it starts the local site for this file.
 import { armFault, takeRequests, useLocalSite as startLocalSite } from '../../test/local_site';
 import { renderView } from '../../test/render';
@@ -48,7 +48,7 @@ function pngImage(bytes: Uint8Array = readFileSync('src/assets/img/search.png'))
 }
 
 // The panel and its provider log what they read and send; kept out of the test output and looked at where it matters.
-let log: ReturnType<typeof vi.spyOn<Console, 'log'>>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
