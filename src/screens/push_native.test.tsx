@@ -7,7 +7,7 @@ import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { ProviderRegistry } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
-import { configureFcm, type PushContext } from './home_screen';
+import { configureFcm, type PushContext } from '../push_handling';
 
 const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
 vi.mock(import('../platform/dialogs'), async (importOriginal) => ({
