@@ -431,6 +431,23 @@ describe('order changes', () => {
     expect(log.lines).toContain('(cancelled)');
   });
 
+  it("reloads the shown order after a refused status change, so its status is the store's", async () => {
+    const o = orderIn('processing', 3);
+    const p = new OrderProvider();
+    await p.fetchOrderDetails(String(o.id));
+    expect(p.detailedOrder?.status).toBe('processing');
+    // Cancelled meanwhile by someone else; the site then refuses to set it back to pending.
+    site.ctx.db.prepare("UPDATE wc_orders SET status = 'cancelled' WHERE id = ?").run(o.id);
+
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
+      RequestFailed,
+    );
+
+    expect(p.detailedOrder?.status).toBe('cancelled');
+    expect(p.changingOrderStatus).toBe(false);
+    expect(p.loadingOrder).toBe(false);
+  });
+
   it.each(['html500', 'drop'] as const)('fails a status change on %s with the flag down', async (kind) => {
     const o = orderIn('processing');
     const p = new OrderProvider();
