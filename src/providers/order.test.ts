@@ -262,8 +262,6 @@ describe('detailed order', () => {
     expect(d?.products.map((l) => [l.productId, l.variationId, l.quantity])).toEqual(
       items.map((i) => [i.product_id, i.variation_id, String(i.quantity)]),
     );
-    const variable = d?.products.find((l) => l.variationId !== 0);
-    expect(variable?.variations.length).toBeGreaterThan(0);
     expect(d?.cancelReason).toBeDefined();
     expect(snaps).toEqual([{ loadingOrder: true }, { loadingOrder: false }]);
     expect(log.lines).toContain('RequestEndedSuccessfully');
@@ -271,6 +269,31 @@ describe('detailed order', () => {
     expect(seen[0]).toBe(`/wp-json/wc/v3/orders/${withVariation}`);
     expect(seen.slice(1).every((u) => /^\/wp-json\/wc\/v3\/products\/\d+\/variations\/\d+$/.test(u))).toBe(true);
     expect(seen).toHaveLength(1 + items.filter((i) => i.variation_id !== 0).length);
+    // Each variable line carries its variation's attributes as the store site holds them, by value.
+    const variable = d?.products.filter((l) => l.variationId !== 0) ?? [];
+    expect(variable.length).toBeGreaterThan(0);
+    for (const line of variable) {
+      const res = await fetch(`${site.url}/wp-json/wc/v3/products/${line.productId}/variations/${line.variationId}`, {
+        headers: { Authorization: STORE_AUTH },
+      });
+      const { attributes } = (await res.json()) as { attributes: { name: string; option: string }[] };
+      expect(attributes.length).toBeGreaterThan(0);
+      expect(line.variations).toEqual(attributes.map((a) => ({ name: a.name, option: a.option })));
+    }
+    // The billing part by value, the e-mail and the area (state) included.
+    const b = row<Record<string, string>>(
+      'SELECT first_name, last_name, address_1, city, state, email, phone FROM wc_orders WHERE id = ?',
+      withVariation,
+    );
+    expect(b.email).toMatch(/@/);
+    expect(d?.billing).toEqual({
+      name: b.first_name + b.last_name,
+      address: b.address_1,
+      city: b.city,
+      state: b.state,
+      email: b.email,
+      phone: b.phone,
+    });
   });
 
   it('stores only the latest of two overlapping loads', async () => {
