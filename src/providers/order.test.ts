@@ -440,6 +440,8 @@ describe('order changes', () => {
       time: undefined,
     });
     expect(body.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    // Read back as a local time it is now: a time sent in UTC would be off by the zone's offset.
+    expect(Math.abs(new Date(body.time?.replace(' ', 'T') ?? '').getTime() - Date.now())).toBeLessThan(60_000);
     expect(row<{ status: string }>('SELECT status FROM wc_orders WHERE id = ?', o.id).status).toBe('pending');
   });
 
