@@ -143,9 +143,22 @@ test.describe('login page', () => {
 test.describe('start-up', () => {
   test('reloading restores the signed-in user without the login page', async ({ page }) => {
     await signIn(page, 'manager@example.com');
+    // Notes every page the app puts up from the first paint on, so a login form shown for one frame is caught.
+    await page.addInitScript(() => {
+      const w = window as unknown as { ovPages: string[] };
+      w.ovPages = [];
+      new MutationObserver(() => {
+        for (const id of ['waiting-screen', 'login-screen', 'home-screen']) {
+          if (document.querySelector(`[data-testid="${id}"]`) && w.ovPages.at(-1) !== id) w.ovPages.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    const pages = await page.evaluate(() => (window as unknown as { ovPages: string[] }).ovPages);
+    expect(pages[0]).toBe('waiting-screen');
+    expect(pages).not.toContain('login-screen');
     // The profile page shows the reloaded user.
     await page.getByTestId('home-tab-3').click();
     await expect(page.getByTestId('home-page-3').getByText('manager@example.com')).toBeVisible();

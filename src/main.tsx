@@ -94,7 +94,8 @@ type RootAction =
   | { type: 'setLocale'; locale: string; userInfo: readonly string[] | null }
   | { type: 'userGone' };
 
-const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: false, switches: 0 };
+// The waiting page is the first paint: nothing is known of a saved user until the store has been read.
+const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: true, switches: 0 };
 
 function rootReducer(s: RootState, a: RootAction): RootState {
   const next = { ...s, generation: s.generation + 1 };
