@@ -102,6 +102,15 @@ test.describe('home page', () => {
     await expect(page.getByText(title)).toHaveCount(0);
   });
 
+  test('right after a sign-in the home page carries the offline notice too', async ({ page, context, lang }) => {
+    await signIn(page, 'manager@example.com');
+    const title = lang === 'ar' ? 'الإتصال بالإنترنت مقطوع حالياً !!!' : 'Internet Connection is Off!!!';
+    await context.setOffline(true);
+    await expect(page.getByText(title)).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(title)).toHaveCount(0);
+  });
+
   test('after signing out and in again, a language switch brings back the offline notice', async ({
     page,
     context,

@@ -260,7 +260,14 @@ export function MyApp() {
   // The sign-in and sign-out moves: the new page takes the current one's place.
   const routes = useMemo<AppRoutes>(
     () => ({
-      toHome: () => nav().replace(<HomeScreen auth={providers.auth} />, { transition: 'ios' }),
+      // The home page after a sign-in carries the offline notice too, as the one the root opens does.
+      toHome: () =>
+        nav().replace(
+          <ConnectivityLayer>
+            <HomeScreen auth={providers.auth} />
+          </ConnectivityLayer>,
+          { transition: 'ios' },
+        ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
     }),
     [providers],
