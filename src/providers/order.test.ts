@@ -281,10 +281,15 @@ describe('detailed order', () => {
       expect(line.variations).toEqual(attributes.map((a) => ({ name: a.name, option: a.option })));
     }
     // The billing part by value, the e-mail and the area (state) included.
-    const b = row<Record<string, string>>(
-      'SELECT first_name, last_name, address_1, city, state, email, phone FROM wc_orders WHERE id = ?',
-      withVariation,
-    );
+    const b = row<{
+      first_name: string;
+      last_name: string;
+      address_1: string;
+      city: string;
+      state: string;
+      email: string;
+      phone: string;
+    }>('SELECT first_name, last_name, address_1, city, state, email, phone FROM wc_orders WHERE id = ?', withVariation);
     expect(b.email).toMatch(/@/);
     expect(d?.billing).toEqual({
       name: b.first_name + b.last_name,

@@ -66,7 +66,8 @@ describe('ProfileScreen', () => {
     expect(Object.entries(areaNames)).toEqual(AREAS);
   });
 
-  it.each([...AREAS, ['eg28', ''], ['constructor', ''], ['', '']])('names area %j as %j', (code, name) => {
+  const CASES: readonly (readonly [string, string])[] = [...AREAS, ['eg28', ''], ['constructor', ''], ['', '']];
+  it.each(CASES)('names area %j as %j', (code, name) => {
     expect(areaName(code)).toBe(name);
   });
 
