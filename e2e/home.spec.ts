@@ -85,6 +85,12 @@ test.describe('home page', () => {
     ).toBeVisible();
     await page.waitForTimeout(300);
     expect(newOrderRequests()).toBe(2);
+    // The bar sits above the bottom bar, which stays uncovered and usable.
+    const bar = await page.locator('ion-toast.ov-snackbar').first().locator('.toast-wrapper').boundingBox();
+    const nav = await page.getByTestId('home-bottom-bar').boundingBox();
+    expect(bar && nav && bar.y + bar.height).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/home-snack-bar-${lang}.png` });
   });
 
   test('offline shows the notice over the home page, online hides it', async ({ page, context, lang }) => {

@@ -73,6 +73,18 @@ test.describe('login page', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible();
   });
 
+  test('a refusal snack bar goes with the login page after a good second try', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'manager@example.com', 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    await fillLogin(page, 'manager@example.com', DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // Gone with the page it belonged to, well before its 4 s would have run out.
+    await expect(page.getByText('The e-mail or the password is not correct.')).toHaveCount(0, { timeout: 1000 });
+  });
+
   test('validates both fields before sending anything', async ({ page }) => {
     await page.goto('/');
     let signIns = 0;

@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -16,6 +17,8 @@ export interface SnackBarOptions {
   color?: string;
   fontSize?: number;
   fontWeight?: number;
+  /** The bar sits just above this element (a page's bottom navigation) instead of on the screen's edge. */
+  anchor?: HTMLElement | null;
 }
 
 export const SHORT_TOAST_MS = 2000;
@@ -103,6 +106,7 @@ export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Pr
     message: text,
     duration: opts.durationMs ?? SNACK_BAR_MS,
     position: 'bottom',
+    positionAnchor: opts.anchor ?? undefined,
     cssClass: 'ov-snackbar',
     buttons: opts.actionText ? [{ text: opts.actionText, role: 'cancel' }] : [],
   });
@@ -112,4 +116,42 @@ export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Pr
     '--ov-font-size': opts.fontSize !== undefined ? `${opts.fontSize}px` : undefined,
     '--ov-font-weight': opts.fontWeight !== undefined ? String(opts.fontWeight) : undefined,
   });
+}
+
+/** What a page's snack bars sit above; a page with a bottom bar provides it for the views inside it. */
+export const SnackBarAnchor = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/**
+ * Snack bars that belong to the calling page: they sit above the page's bottom bar (the nearest `SnackBarAnchor`,
+ * or `anchor`) and are dismissed when the page goes, so none stays over the page that replaced it.
+ */
+export function usePageSnackBar(
+  anchor?: RefObject<HTMLElement | null>,
+): (text: string, opts?: SnackBarOptions) => Promise<void> {
+  const inherited = useContext(SnackBarAnchor);
+  const above = anchor ?? inherited;
+  const open = useRef(new Set<ToastHandle>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const bars = open.current;
+    return () => {
+      mounted.current = false;
+      for (const bar of bars) void bar.dismiss().catch(() => undefined);
+      bars.clear();
+    };
+  }, []);
+  return useCallback(
+    async (text: string, opts: SnackBarOptions = {}) => {
+      const bar = await showSnackBar(text, { anchor: above?.current, ...opts });
+      // The page went while the bar was being made.
+      if (!mounted.current) {
+        await bar.dismiss().catch(() => undefined);
+        return;
+      }
+      open.current.add(bar);
+      void bar.closed.then(() => open.current.delete(bar));
+    },
+    [above],
+  );
 }

@@ -3,7 +3,7 @@ import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert, showDialog } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/toast';
+import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
@@ -70,6 +70,9 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     setShown((prev) => (indexes.every((i) => prev.has(i)) ? prev : new Set([...prev, ...indexes])));
   };
   const pageView = useRef<HTMLDivElement>(null);
+  const bottomBar = useRef<HTMLElement>(null);
+  // The page's snack bars sit above the bottom bar, not over it.
+  const showPageSnackBar = usePageSnackBar(bottomBar);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
@@ -96,7 +99,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
 
   async function refreshNewOrders(): Promise<void> {
     if (orderProvider.loadingNewOrders && newOrdersProvider.loadingNewOrders) {
-      void showSnackBar(
+      void showPageSnackBar(
         tr(languageCode, 'Data is updating now .. try again!', 'يتم تحديث البيانات حاليا .. حاول بعد قليل !'),
       );
       return;
@@ -229,26 +232,29 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
           overscrollBehaviorX: 'contain',
         }}
       >
-        {pages.map((page, i) => (
-          <section
-            key={i}
-            data-testid={`home-page-${i}`}
-            aria-hidden={i !== currentIndex || undefined}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              height: '100%',
-              position: 'relative',
-              overflowY: 'auto',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-            }}
-          >
-            {shown.has(i) ? page : null}
-          </section>
-        ))}
+        <SnackBarAnchor.Provider value={bottomBar}>
+          {pages.map((page, i) => (
+            <section
+              key={i}
+              data-testid={`home-page-${i}`}
+              aria-hidden={i !== currentIndex || undefined}
+              style={{
+                flex: '0 0 100%',
+                width: '100%',
+                height: '100%',
+                position: 'relative',
+                overflowY: 'auto',
+                scrollSnapAlign: 'start',
+                scrollSnapStop: 'always',
+              }}
+            >
+              {shown.has(i) ? page : null}
+            </section>
+          ))}
+        </SnackBarAnchor.Provider>
       </div>
       <nav
+        ref={bottomBar}
         data-testid="home-bottom-bar"
         style={{
           flexShrink: 0,
