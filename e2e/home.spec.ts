@@ -141,6 +141,44 @@ test.describe('home page', () => {
     await expect(page.getByTestId('offline-widget')).toHaveCount(0);
   });
 
+  test('the bottom bar shows every label whole, in Lato 18 bold, the active one in the primary colour', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-3').click();
+    await page.evaluate(() => document.fonts.ready);
+    for (let i = 0; i < 5; i++) {
+      const label = page.getByTestId(`home-tab-label-${i}`);
+      await expect(label).toBeVisible();
+      await expect(label).toHaveText(LABELS[lang][i]!);
+      const look = await label.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return {
+          size: cs.fontSize,
+          weight: cs.fontWeight,
+          family: cs.fontFamily.split(',')[0]?.replaceAll('"', '').trim(),
+          colour: cs.color,
+          cut: el.scrollWidth > el.clientWidth,
+        };
+      });
+      expect(look).toEqual({
+        size: '18px',
+        weight: '700',
+        family: 'Lato',
+        colour: i === 3 ? 'rgb(103, 58, 183)' : 'rgb(117, 117, 117)',
+        cut: false,
+      });
+    }
+    // The five items share the bar without running past it.
+    const bar = await page.getByTestId('home-bottom-bar').boundingBox();
+    const last = await page.getByTestId(lang === 'ar' ? 'home-tab-0' : 'home-tab-4').boundingBox();
+    expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual((bar?.x ?? 0) + (bar?.width ?? 0) + 0.5);
+    // The sign-in toast lies over the bar for its 3.5 s; the picture is of the bar itself.
+    await expect(page.locator('ion-toast.ov-toast')).toHaveCount(0, { timeout: 8000 });
+    await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
+  });
+
   test('the bottom bar and the page view follow each other', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');

@@ -277,11 +277,12 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
               role="tab"
               onClick={() => selectPage(i)}
               style={{
-                // The chosen item widens to carry its label, as a shifting bottom bar does.
-                flex: active ? 1.6 : 1,
+                // Each item as wide as its label, the room left shared out: five labels at 18 fit a 390 px phone
+                // in both languages ("الملف الشخصي" alone is about 118 px wide).
+                flex: '1 1 auto',
                 minWidth: 0,
                 height: 60,
-                padding: '4px 2px',
+                padding: '4px 0',
                 border: 'none',
                 background: 'none',
                 color: active ? palette.primary : palette.grey600,
@@ -290,17 +291,21 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
-                transition: 'flex 150ms',
               }}
             >
               <item.icon />
               <span
+                data-testid={`home-tab-label-${i}`}
                 style={{
                   ...text.title,
+                  // Below 372 px of width the labels shrink with the screen; only past that do they cut off.
+                  fontSize: 'min(18px, 4.84vw)',
                   textAlign: 'center',
                   lineHeight: '22px',
                   whiteSpace: 'nowrap',
-                  display: active ? 'block' : 'none',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
                 }}
               >
                 {label}
