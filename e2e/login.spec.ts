@@ -50,11 +50,27 @@ test.describe('login page', () => {
     expect((await userDoc('5')).status).toBe(404);
   });
 
-  test("a wrong password shows the site's message", async ({ page }) => {
+  test("a wrong password shows the site's message", async ({ page, lang }) => {
     await page.goto('/');
     await fillLogin(page, 'manager@example.com', 'not-the-password');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    // The English message keeps its full stop at its end (the right) on an Arabic page too.
+    const [first, last] = await page.locator('ion-toast.ov-snackbar').evaluate((toast) => {
+      const message = toast.shadowRoot?.querySelector('.toast-message');
+      const node = message ? document.createTreeWalker(message, NodeFilter.SHOW_TEXT).nextNode() : null;
+      const text = node?.textContent ?? '';
+      const box = (from: number) => {
+        const r = document.createRange();
+        r.setStart(node as Node, from);
+        r.setEnd(node as Node, from + 1);
+        return r.getBoundingClientRect().x;
+      };
+      return [box(text.indexOf('T')), box(text.lastIndexOf('.'))];
+    });
+    expect(last).toBeGreaterThan(first ?? 0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/login-refused-${lang}.png` });
     await expect(page.getByTestId('login-screen')).toBeVisible();
     expect(await savedUserInfo(page)).toBeNull();
   });
@@ -148,6 +164,14 @@ test.describe('login page', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
+    // "Submit" asks for the extra-light weight, drawn with Lato Light instead of the hairline face.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', '') === 'Lato' && f.status === 'loaded')
+        .map((f) => f.weight),
+    );
+    expect(faces).toContain('200');
+    expect(faces).not.toContain('100');
     await page.screenshot({ path: `artifacts/screens/login-${lang}.png` });
   });
 });

@@ -28,10 +28,12 @@ export const SNACK_BAR_MS = 4000;
 const STYLE_ID = 'ov-toast-style';
 
 // Toasts are small pills like the platform's own and let taps through; snack bars are full-width bars on the page's bottom edge.
+// A message takes its direction from its own text, so the site's English reads left to right on an Arabic page.
 const CSS = `
 ion-toast.ov-toast { --width: auto; --max-width: 85vw; --border-radius: 24px; --background: #555555; --color: #ffffff;
   --box-shadow: none; text-align: center; }
 ion-toast.ov-toast::part(message) { font-size: var(--ov-font-size, 16px); }
+ion-toast::part(message) { unicode-bidi: plaintext; }
 ion-toast.ov-toast::part(wrapper) { pointer-events: none; }
 ion-toast.ov-snackbar { --width: 100%; --max-width: 100%; --start: 0; --end: 0; --border-radius: 0;
   --background: var(--ov-bg, #323232); --color: var(--ov-fg, #ffffff); --box-shadow: 0 -1px 6px rgba(0,0,0,0.25); }
