@@ -179,6 +179,21 @@ test.describe('home page', () => {
     await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
   });
 
+  test('the app-bar buttons are named in the page language', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    const names: Record<string, [string, string]> = {
+      'action-wallet-search': ['Wallet search', 'بحث المحافظ'],
+      'action-place-order': ['Place order', 'إضافة طلب'],
+      'action-language': ['Language', 'اللغة'],
+      'action-search': ['Search', 'البحث'],
+      'action-refresh': ['Refresh', 'تحديث'],
+      'action-captain-admin': ['Delivery orders', 'طلبات التوصيل'],
+    };
+    for (const [id, [en, ar]] of Object.entries(names)) {
+      await expect(page.getByTestId(id)).toHaveAccessibleName(lang === 'ar' ? ar : en);
+    }
+  });
+
   test('the bottom bar and the page view follow each other', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
@@ -222,20 +237,29 @@ test.describe('home page', () => {
     });
   }
 
-  test('search toggle, wallet search, place order and the delivery-orders screen', async ({ page }) => {
+  test('search toggle, wallet search, place order and the delivery-orders screen', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     const pages = page.getByTestId('home-pages');
+    const toggle = page.getByTestId('action-search');
     await expect(pages).toHaveAttribute('data-search-mode', 'false');
-    await page.getByTestId('action-search').click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    const look = () => toggle.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const off = await look();
+    await toggle.click();
     await expect(pages).toHaveAttribute('data-search-mode', 'true');
+    // The toggle says it is on, and looks it.
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(await look()).not.toBe(off);
+    await page.screenshot({ path: `artifacts/screens/home-search-on-${lang}.png` });
 
     await page.getByTestId('action-captain-admin').click();
     await expect(page.locator('[data-search-mode="true"]').getByTestId('captain-admin')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
     await expect(page.getByTestId('captain-admin')).toHaveCount(0);
 
     await page.getByTestId('action-search').click();
     await expect(pages).toHaveAttribute('data-search-mode', 'false');
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByTestId('action-wallet-search').click();
     await expect(page.getByTestId('wallet-search-screen')).toBeVisible();

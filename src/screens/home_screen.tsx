@@ -185,26 +185,43 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
           <>
             <IconAction
               testId="action-wallet-search"
-              label="Wallet search"
+              label={tr(languageCode, 'Wallet search', 'بحث المحافظ')}
               onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
             >
               <AccountBalanceWalletOutlined />
             </IconAction>
-            <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
+            <IconAction
+              testId="action-place-order"
+              label={tr(languageCode, 'Place order', 'إضافة طلب')}
+              onClick={_showOrderModal}
+            >
               <AddShoppingCart />
             </IconAction>
-            <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
+            <IconAction
+              testId="action-language"
+              label={tr(languageCode, 'Language', 'اللغة')}
+              onClick={() => void toggleLanguage()}
+            >
               <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
             </IconAction>
-            <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
-              <Search style={{ opacity: searchMode ? 1 : 0.92 }} />
+            <IconAction
+              testId="action-search"
+              label={tr(languageCode, 'Search', 'البحث')}
+              onClick={() => setSearchMode((m) => !m)}
+              pressed={searchMode}
+            >
+              <Search />
             </IconAction>
-            <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
+            <IconAction
+              testId="action-refresh"
+              label={tr(languageCode, 'Refresh', 'تحديث')}
+              onClick={() => void refreshNewOrders()}
+            >
               <Refresh />
             </IconAction>
             <IconAction
               testId="action-captain-admin"
-              label="Delivery orders"
+              label={tr(languageCode, 'Delivery orders', 'طلبات التوصيل')}
               onClick={() =>
                 void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
                   transition: 'ios',
