@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { missingSettings } from './src/settings_names.ts';
+import { missingSettings, pathSettings } from './src/settings_names.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,6 +15,11 @@ function requireSettings(mode: string): Plugin {
       const missing = missingSettings(env, process.env.OV_NATIVE_BUILD !== '1');
       if (missing.length > 0) {
         throw new Error(`Missing settings for the production build: ${missing.join(', ')}`);
+      }
+      // A phone build has no site origin of its own to resolve a path against.
+      const paths = pathSettings(env);
+      if (paths.length > 0) {
+        throw new Error(`The production build needs whole addresses, not paths, for: ${paths.join(', ')}`);
       }
     },
   };

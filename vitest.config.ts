@@ -23,6 +23,21 @@ export default defineConfig({
         },
       },
       {
+        // The tests of local dates and times once more, in a zone far from UTC (+05:30, no summer time), so a
+        // slip to UTC fails.
+        extends: true,
+        test: {
+          name: 'local-time',
+          environment: 'node',
+          include: [
+            'src/providers/order_records.test.ts',
+            'src/providers/captain_records.test.ts',
+            'src/providers/order.test.ts',
+          ],
+          env: { ...env, TZ: 'Asia/Kolkata' },
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'components',

@@ -85,6 +85,12 @@ test.describe('home page', () => {
     ).toBeVisible();
     await page.waitForTimeout(300);
     expect(newOrderRequests()).toBe(2);
+    // The bar sits above the bottom bar, which stays uncovered and usable.
+    const bar = await page.locator('ion-toast.ov-snackbar').first().locator('.toast-wrapper').boundingBox();
+    const nav = await page.getByTestId('home-bottom-bar').boundingBox();
+    expect(bar && nav && bar.y + bar.height).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/home-snack-bar-${lang}.png` });
   });
 
   test('offline shows the notice over the home page, online hides it', async ({ page, context, lang }) => {
@@ -98,6 +104,15 @@ test.describe('home page', () => {
     await expect(page.getByText(title)).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `artifacts/screens/offline-${lang}.png` });
+    await context.setOffline(false);
+    await expect(page.getByText(title)).toHaveCount(0);
+  });
+
+  test('right after a sign-in the home page carries the offline notice too', async ({ page, context, lang }) => {
+    await signIn(page, 'manager@example.com');
+    const title = lang === 'ar' ? 'الإتصال بالإنترنت مقطوع حالياً !!!' : 'Internet Connection is Off!!!';
+    await context.setOffline(true);
+    await expect(page.getByText(title)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(title)).toHaveCount(0);
   });
@@ -124,6 +139,59 @@ test.describe('home page', () => {
     await expect(page.getByTestId('offline-widget')).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByTestId('offline-widget')).toHaveCount(0);
+  });
+
+  test('the bottom bar shows every label whole, in Lato 18 bold, the active one in the primary colour', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-3').click();
+    await page.evaluate(() => document.fonts.ready);
+    for (let i = 0; i < 5; i++) {
+      const label = page.getByTestId(`home-tab-label-${i}`);
+      await expect(label).toBeVisible();
+      await expect(label).toHaveText(LABELS[lang][i]!);
+      const look = await label.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return {
+          size: cs.fontSize,
+          weight: cs.fontWeight,
+          family: cs.fontFamily.split(',')[0]?.replaceAll('"', '').trim(),
+          colour: cs.color,
+          cut: el.scrollWidth > el.clientWidth,
+        };
+      });
+      expect(look).toEqual({
+        size: '18px',
+        weight: '700',
+        family: 'Lato',
+        colour: i === 3 ? 'rgb(103, 58, 183)' : 'rgb(117, 117, 117)',
+        cut: false,
+      });
+    }
+    // The five items share the bar without running past it.
+    const bar = await page.getByTestId('home-bottom-bar').boundingBox();
+    const last = await page.getByTestId(lang === 'ar' ? 'home-tab-0' : 'home-tab-4').boundingBox();
+    expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual((bar?.x ?? 0) + (bar?.width ?? 0) + 0.5);
+    // The sign-in toast lies over the bar for its 3.5 s; the picture is of the bar itself.
+    await expect(page.locator('ion-toast.ov-toast')).toHaveCount(0, { timeout: 8000 });
+    await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
+  });
+
+  test('the app-bar buttons are named in the page language', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    const names: Record<string, [string, string]> = {
+      'action-wallet-search': ['Wallet search', 'بحث المحافظ'],
+      'action-place-order': ['Place order', 'إضافة طلب'],
+      'action-language': ['Language', 'اللغة'],
+      'action-search': ['Search', 'البحث'],
+      'action-refresh': ['Refresh', 'تحديث'],
+      'action-captain-admin': ['Delivery orders', 'طلبات التوصيل'],
+    };
+    for (const [id, [en, ar]] of Object.entries(names)) {
+      await expect(page.getByTestId(id)).toHaveAccessibleName(lang === 'ar' ? ar : en);
+    }
   });
 
   test('the bottom bar and the page view follow each other', async ({ page, lang }) => {
@@ -169,20 +237,29 @@ test.describe('home page', () => {
     });
   }
 
-  test('search toggle, wallet search, place order and the delivery-orders screen', async ({ page }) => {
+  test('search toggle, wallet search, place order and the delivery-orders screen', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     const pages = page.getByTestId('home-pages');
+    const toggle = page.getByTestId('action-search');
     await expect(pages).toHaveAttribute('data-search-mode', 'false');
-    await page.getByTestId('action-search').click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    const look = () => toggle.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const off = await look();
+    await toggle.click();
     await expect(pages).toHaveAttribute('data-search-mode', 'true');
+    // The toggle says it is on, and looks it.
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(await look()).not.toBe(off);
+    await page.screenshot({ path: `artifacts/screens/home-search-on-${lang}.png` });
 
     await page.getByTestId('action-captain-admin').click();
     await expect(page.locator('[data-search-mode="true"]').getByTestId('captain-admin')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
     await expect(page.getByTestId('captain-admin')).toHaveCount(0);
 
     await page.getByTestId('action-search').click();
     await expect(pages).toHaveAttribute('data-search-mode', 'false');
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByTestId('action-wallet-search').click();
     await expect(page.getByTestId('wallet-search-screen')).toBeVisible();

@@ -50,13 +50,55 @@ test.describe('login page', () => {
     expect((await userDoc('5')).status).toBe(404);
   });
 
-  test("a wrong password shows the site's message", async ({ page }) => {
+  test("a wrong password shows the site's message", async ({ page, lang }) => {
+    await page.goto('/');
+    await fillLogin(page, 'manager@example.com', 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    // The English message keeps its full stop at its end (the right) on an Arabic page too.
+    const [first, last] = await page.locator('ion-toast.ov-snackbar').evaluate((toast) => {
+      const message = toast.shadowRoot?.querySelector('.toast-message');
+      const node = message ? document.createTreeWalker(message, NodeFilter.SHOW_TEXT).nextNode() : null;
+      const text = node?.textContent ?? '';
+      const box = (from: number) => {
+        const r = document.createRange();
+        r.setStart(node as Node, from);
+        r.setEnd(node as Node, from + 1);
+        return r.getBoundingClientRect().x;
+      };
+      return [box(text.indexOf('T')), box(text.lastIndexOf('.'))];
+    });
+    expect(last).toBeGreaterThan(first ?? 0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/login-refused-${lang}.png` });
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await savedUserInfo(page)).toBeNull();
+  });
+
+  test('a refusal without "Status" shows its reason', async ({ page }) => {
+    // The site's own refusal, with "Status" taken out on its way to the app.
+    await page.route('**/wp-json/wc/v2/user/validateUser', async (route) => {
+      const res = await route.fetch();
+      const { Msg } = (await res.json()) as { Msg: string };
+      await route.fulfill({ response: res, status: 200, json: { Msg } });
+    });
     await page.goto('/');
     await fillLogin(page, 'manager@example.com', 'not-the-password');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    expect(await savedUserInfo(page)).toBeNull();
+  });
+
+  test('a refusal snack bar goes with the login page after a good second try', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'manager@example.com', 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('The e-mail or the password is not correct.')).toBeVisible();
+    await fillLogin(page, 'manager@example.com', DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // Gone with the page it belonged to, well before its 4 s would have run out.
+    await expect(page.getByText('The e-mail or the password is not correct.')).toHaveCount(0, { timeout: 1000 });
   });
 
   test('validates both fields before sending anything', async ({ page }) => {
@@ -122,6 +164,14 @@ test.describe('login page', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
+    // "Submit" asks for the extra-light weight, drawn with Lato Light instead of the hairline face.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', '') === 'Lato' && f.status === 'loaded')
+        .map((f) => f.weight),
+    );
+    expect(faces).toContain('200');
+    expect(faces).not.toContain('100');
     await page.screenshot({ path: `artifacts/screens/login-${lang}.png` });
   });
 });
@@ -129,9 +179,22 @@ test.describe('login page', () => {
 test.describe('start-up', () => {
   test('reloading restores the signed-in user without the login page', async ({ page }) => {
     await signIn(page, 'manager@example.com');
+    // Notes every page the app puts up from the first paint on, so a login form shown for one frame is caught.
+    await page.addInitScript(() => {
+      const w = window as unknown as { ovPages: string[] };
+      w.ovPages = [];
+      new MutationObserver(() => {
+        for (const id of ['waiting-screen', 'login-screen', 'home-screen']) {
+          if (document.querySelector(`[data-testid="${id}"]`) && w.ovPages.at(-1) !== id) w.ovPages.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    const pages = await page.evaluate(() => (window as unknown as { ovPages: string[] }).ovPages);
+    expect(pages[0]).toBe('waiting-screen');
+    expect(pages).not.toContain('login-screen');
     // The profile page shows the reloaded user.
     await page.getByTestId('home-tab-3').click();
     await expect(page.getByTestId('home-page-3').getByText('manager@example.com')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PUSH_KEY, expect, siteRequest, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, PUSH_KEY, expect, siteRequest, signIn, test } from './fixtures';
 
 /** Sends a legacy push message to this browser's token through the local site. */
 async function sendPush(page: Page, message: Record<string, unknown>): Promise<void> {
@@ -25,6 +25,24 @@ function countRequests(page: Page, prefix: string, query: Record<string, string>
 }
 
 test.describe('push messages', () => {
+  test('opened on 127.0.0.1 the app talks to that origin and receives pushes', async ({ page, workerSite }) => {
+    const origin = workerSite.replace('//localhost:', '//127.0.0.1:');
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.protocol.startsWith('http') && url.origin !== origin) elsewhere.push(r.url());
+    });
+    await page.goto(`${origin}/`);
+    await page.locator('input[name="email"]').fill('manager@example.com');
+    await page.locator('input[type="password"]').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await sendPush(page, { notification: { title: 'New Order', body: 'New Order From Store 302' }, data: {} });
+    await expect(page.getByRole('alertdialog').getByText('New Order From Store 302')).toBeVisible();
+    // Every request, the push stream's included, went to the origin the app was opened on.
+    expect(elsewhere).toEqual([]);
+  });
+
   test('a new-order message refreshes the list and opens the order from its dialog', async ({ page, lang }) => {
     // A refresh asks the first page again (a later page would be the list paging on).
     const newOrderPages = countRequests(page, '/wp-json/tolmar/v1/getneworders/', { page: '1' });

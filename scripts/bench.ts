@@ -97,7 +97,7 @@ async function firstInteractive(url: string): Promise<number[]> {
 
 const port = 8100 + Math.floor(Math.random() * 800) + 100;
 console.log('Building the web app for the benchmark...');
-buildApp(port, outDir);
+buildApp(outDir);
 const assets = initialAssets();
 console.log(
   `(a) initial JS: ${(assets.js / 1024).toFixed(1)} kB gzip, CSS: ${(assets.css / 1024).toFixed(1)} kB gzip (${assets.files.length} files; target JS <= 200 kB)`,

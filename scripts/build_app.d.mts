@@ -1,2 +1,2 @@
-export function localSettings(port: number): Record<string, string>;
-export function buildApp(port: number, outDir: string): void;
+export function localSettings(): Record<string, string>;
+export function buildApp(outDir: string): void;

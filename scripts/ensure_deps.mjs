@@ -17,7 +17,11 @@ export function ensureDeps() {
     !existsSync(sqlite) ||
     (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs + 1000);
   if (!stale) return;
-  console.log('Installing npm dependencies (the first time this compiles better-sqlite3, about 2 minutes)...');
+  // Measured on a fresh clone with npm's cache filled: about 2.5 minutes, most of it compiling better-sqlite3.
+  console.log(
+    'Installing npm dependencies: the first time takes 2 to 3 minutes (it compiles better-sqlite3), more on a slow ' +
+      'network. npm warns once that @capacitor/cli wants Node 22: only `npm run cap` uses it, on a Node 22 of its own.',
+  );
   const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
   const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {

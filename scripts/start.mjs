@@ -13,8 +13,12 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT ?? ''}".`);
   process.exit(2);
 }
-console.log('Building the web app...');
-buildApp(port, path.join(root, 'dist'));
+// `npm start -- --host` listens on every network (phones on the same network can open the app); `--host NAME` on one.
+const at = process.argv.indexOf('--host');
+const next = at >= 0 ? process.argv[at + 1] : undefined;
+const host = at < 0 ? undefined : next && !next.startsWith('-') ? next : '0.0.0.0';
+console.log('Building the web app (a few seconds)...');
+buildApp(path.join(root, 'dist'));
 
 const child = spawn(
   path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -27,6 +31,7 @@ const child = spawn(
     '--static',
     path.join(root, 'dist'),
     '--simulate',
+    ...(host ? ['--host', host] : []),
   ],
   { cwd: root, stdio: 'inherit' },
 );

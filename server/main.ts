@@ -1,9 +1,10 @@
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ROOT_DIR } from './config.js';
 import { startSite } from './site.js';
 
-// npm run site -- --port P --db FILE [--reset] [--static DIR] [--simulate]
+// npm run site -- --port P --db FILE [--reset] [--static DIR] [--simulate] [--host NAME]
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
@@ -11,6 +12,8 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     static: { type: 'string' },
     simulate: { type: 'boolean', default: false },
+    // Where to listen; 0.0.0.0 lets phones on the same network in.
+    host: { type: 'string' },
   },
 });
 
@@ -27,9 +30,19 @@ const site = await startSite({
   reset: values.reset,
   simulate: values.simulate,
   staticDir: values.static,
+  host: values.host,
 });
 
 console.log(`Local site: ${site.url}`);
+if (values.host) {
+  // The web build talks to whichever of these it was opened on.
+  for (const nets of Object.values(networkInterfaces())) {
+    for (const n of nets ?? []) {
+      if (n.family === 'IPv4' && !n.internal)
+        console.log(`  also at:             http://${n.address}:${String(site.port)}/`);
+    }
+  }
+}
 if (values.static) console.log(`  the app:             ${site.url}/`);
 console.log(`  store site:          ${site.url}/wp-json/`);
 console.log(`  Firestore:           ${site.url}/firestore/v1/`);

@@ -96,7 +96,7 @@ function start(initial: Record<string, string | string[]>) {
 }
 
 describe('the root view', () => {
-  it('with an empty store shows the login page, after the waiting page, in the device language', async () => {
+  it('with an empty store shows the waiting page first, then the login page, in the device language', async () => {
     prefs = memoryPreferences({});
     // A store that answers slower than a frame, so the waiting page gets built.
     const slow = {
@@ -112,9 +112,9 @@ describe('the root view', () => {
     );
     await screen.findByTestId('waiting');
     await screen.findByTestId('login');
-    await waitFor(() => expect(seen.pages).toContain('waiting'));
-    expect(seen.pages[0]).toBe('login');
-    expect(seen.pages.indexOf('waiting')).toBeLessThan(seen.pages.lastIndexOf('login'));
+    // The first build already shows the waiting page: the login page never comes before the store was read.
+    expect(seen.pages[0]).toBe('waiting');
+    expect(seen.pages.indexOf('login')).toBeGreaterThan(seen.pages.lastIndexOf('waiting'));
     expect(currentUserCalls).toEqual([]);
     expect(fetchCalls).toEqual([]);
     expect(fiam.calls).toEqual([true]);
@@ -124,6 +124,9 @@ describe('the root view', () => {
   it('with a saved user shows the home page and starts one user load and one page-1 fetch per build', async () => {
     start({ userInfo: ['2', 'eg1'], langCode: 'ar' });
     await screen.findByTestId('home');
+    // Waiting page, then home: the login page never shows for a saved user.
+    expect(seen.pages[0]).toBe('waiting');
+    expect(seen.pages).not.toContain('login');
     await waitFor(() => expect(currentUserCalls.length).toBeGreaterThan(0));
     // Each build with a saved user starts exactly one of each, on that build's own providers.
     expect(new Set(currentUserCalls).size).toBe(currentUserCalls.length);

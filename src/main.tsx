@@ -94,7 +94,8 @@ type RootAction =
   | { type: 'setLocale'; locale: string; userInfo: readonly string[] | null }
   | { type: 'userGone' };
 
-const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: false, switches: 0 };
+// The waiting page is the first paint: nothing is known of a saved user until the store has been read.
+const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: true, switches: 0 };
 
 function rootReducer(s: RootState, a: RootAction): RootState {
   const next = { ...s, generation: s.generation + 1 };
@@ -275,7 +276,14 @@ export function MyApp() {
   // The sign-in and sign-out moves: the new page takes the current one's place.
   const routes = useMemo<AppRoutes>(
     () => ({
-      toHome: () => nav().replace(<HomeScreen auth={providers.auth} />, { transition: 'ios' }),
+      // The home page after a sign-in carries the offline notice too, as the one the root opens does.
+      toHome: () =>
+        nav().replace(
+          <ConnectivityLayer>
+            <HomeScreen auth={providers.auth} />
+          </ConnectivityLayer>,
+          { transition: 'ios' },
+        ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
     }),
     [providers],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
-import { SETTING_NAMES, missingSettings } from './settings_names';
+import { SETTING_NAMES, missingSettings, pathSettings } from './settings_names';
 
 describe('settings', () => {
   it('reads lists of staff ids and trims trailing slashes from origins', () => {
@@ -22,5 +22,41 @@ describe('settings', () => {
       'OV_PUSH_SERVER_KEY',
       'OV_GATEWAY_PASSWORD',
     ]);
+  });
+
+  it.each(['http://127.0.0.1:9123', 'http://192.168.1.20:8100', 'http://localhost:8100'])(
+    'takes addresses given as paths on the page origin %s',
+    (origin) => {
+      const s = readSettings(
+        {
+          OV_STORE_ORIGIN: '/',
+          OV_PUSH_ORIGIN: '/',
+          OV_GATEWAY_ORIGIN: '/gateway',
+          OV_FIRESTORE_BASE: '/firestore/v1',
+          OV_DATABASE_URL: '/rtdb',
+          OV_STORAGE_BASE: '/storage',
+          OV_PUSH_STREAM: '/push/stream',
+          OV_STORE_API_PASSWORD: '/not-an-address',
+        },
+        origin,
+      );
+      expect([s.storeOrigin, s.pushOrigin, s.gatewayOrigin, s.firestoreBase, s.databaseUrl, s.storageBase]).toEqual([
+        origin,
+        origin,
+        `${origin}/gateway`,
+        `${origin}/firestore/v1`,
+        `${origin}/rtdb`,
+        `${origin}/storage`,
+      ]);
+      expect(s.pushStream).toBe(`${origin}/push/stream`);
+      // Only addresses are resolved; a credential stays as it is.
+      expect(s.storeApiPassword).toBe('/not-an-address');
+    },
+  );
+
+  it('keeps whole addresses, and names path addresses for the production check', () => {
+    const env = { OV_STORE_ORIGIN: 'https://shop.example', OV_DATABASE_URL: '/rtdb', OV_PUSH_STREAM: ' /push/stream' };
+    expect(readSettings(env, 'http://127.0.0.1:1').storeOrigin).toBe('https://shop.example');
+    expect(pathSettings(env)).toEqual(['OV_DATABASE_URL', 'OV_PUSH_STREAM']);
   });
 });

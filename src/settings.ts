@@ -32,37 +32,51 @@ function source(): Record<string, string | undefined> {
 }
 
 const trimSlash = (s: string): string => s.replace(/\/+$/, '');
+
+/** The web build's own origin, for addresses given as paths; none outside a browser page. */
+function pageOrigin(): string | undefined {
+  const origin = typeof location !== 'undefined' ? location.origin : undefined;
+  return origin && /^https?:/.test(origin) ? origin : undefined;
+}
 const idList = (s: string): string[] =>
   s
     .split(',')
     .map((x) => x.trim())
     .filter((x) => x.length > 0);
 
-export function readSettings(env: Record<string, string | undefined>): Settings {
+/**
+ * The settings of `env`. An address given as a path ("/", "/rtdb") is one on `origin`, the origin the web build was
+ * loaded from: the local build then talks to the site that served it under whatever name it was opened.
+ */
+export function readSettings(env: Record<string, string | undefined>, origin?: string): Settings {
   const get = (name: SettingName): string => env[name]?.trim() ?? '';
+  const address = (name: SettingName): string => {
+    const v = get(name);
+    return trimSlash(origin !== undefined && v.startsWith('/') ? origin + v : v);
+  };
   return {
-    storeOrigin: trimSlash(get('OV_STORE_ORIGIN')),
-    storeDevOrigin: trimSlash(get('OV_STORE_DEV_ORIGIN')),
+    storeOrigin: address('OV_STORE_ORIGIN'),
+    storeDevOrigin: address('OV_STORE_DEV_ORIGIN'),
     storeApiPassword: get('OV_STORE_API_PASSWORD'),
-    pushOrigin: trimSlash(get('OV_PUSH_ORIGIN')),
+    pushOrigin: address('OV_PUSH_ORIGIN'),
     pushServerKey: get('OV_PUSH_SERVER_KEY'),
     captainClickAction: get('OV_CAPTAIN_CLICK_ACTION'),
-    gatewayOrigin: trimSlash(get('OV_GATEWAY_ORIGIN')),
+    gatewayOrigin: address('OV_GATEWAY_ORIGIN'),
     gatewayMerchant: get('OV_GATEWAY_MERCHANT'),
     gatewayPassword: get('OV_GATEWAY_PASSWORD'),
     appSettingsStaffIds: idList(get('OV_APP_SETTINGS_STAFF_IDS')),
     walletEditorIds: idList(get('OV_WALLET_EDITOR_IDS')),
-    firestoreBase: trimSlash(get('OV_FIRESTORE_BASE')),
+    firestoreBase: address('OV_FIRESTORE_BASE'),
     firebaseProject: get('OV_FIREBASE_PROJECT'),
-    databaseUrl: trimSlash(get('OV_DATABASE_URL')),
-    storageBase: trimSlash(get('OV_STORAGE_BASE')),
+    databaseUrl: address('OV_DATABASE_URL'),
+    storageBase: address('OV_STORAGE_BASE'),
     storageBucket: get('OV_STORAGE_BUCKET'),
-    pushStream: trimSlash(get('OV_PUSH_STREAM')),
+    pushStream: address('OV_PUSH_STREAM'),
   };
 }
 
 /** The settings, read on first use and kept for the life of the process. */
 export function settings(): Settings {
-  cached ??= readSettings(source());
+  cached ??= readSettings(source(), pageOrigin());
   return cached;
 }

@@ -28,3 +28,20 @@ export function missingSettings(env: Record<string, string | undefined>, include
   const names: readonly string[] = includeWebOnly ? [...SETTING_NAMES, ...WEB_ONLY_SETTING_NAMES] : SETTING_NAMES;
   return names.filter((n) => !env[n]?.trim());
 }
+
+/** The settings that hold addresses. */
+export const ADDRESS_SETTING_NAMES = [
+  'OV_STORE_ORIGIN',
+  'OV_STORE_DEV_ORIGIN',
+  'OV_PUSH_ORIGIN',
+  'OV_GATEWAY_ORIGIN',
+  'OV_FIRESTORE_BASE',
+  'OV_DATABASE_URL',
+  'OV_STORAGE_BASE',
+  'OV_PUSH_STREAM',
+] as const;
+
+/** Address settings given as paths on the page's own origin; a production build needs whole addresses. */
+export function pathSettings(env: Record<string, string | undefined>): string[] {
+  return ADDRESS_SETTING_NAMES.filter((n) => env[n]?.trim().startsWith('/') ?? false);
+}

@@ -14,6 +14,12 @@ describe('http time-outs', () => {
       { connectTimeoutMs: 500, receiveTimeoutMs: 200 },
       /Receiving timed out/,
     ],
+    [
+      'reply start',
+      { kind: 'delay' as const, ms: 1000 },
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 200 },
+      /Receiving timed out/,
+    ],
     ['whole request', { kind: 'delay' as const, ms: 1000 }, { timeoutMs: 200 }, /Request timed out/],
   ])('gives up on a slow %s', async (_n, fault, timeouts, message) => {
     await armFault(site, { path: '/wp-json/test/slow', ...fault });

@@ -9,9 +9,13 @@ export interface HttpRequest {
   body?: string | URLSearchParams | FormData | Blob | Uint8Array;
   /** Whole-request time-out. */
   timeoutMs?: number;
-  /** Time allowed until the reply's headers arrive. */
+  /** Time allowed to reach the peer. */
   connectTimeoutMs?: number;
-  /** Time allowed to read the reply's body once its headers arrived. */
+  /**
+   * Time allowed for the reply to start once connected, and then again to read its body. `fetch` does not show the
+   * moment the connection stands, so the first clock starts with the send (on a working network the two are
+   * milliseconds apart); a reply that starts later fails even within the connect time-out.
+   */
   receiveTimeoutMs?: number;
 }
 
@@ -74,15 +78,16 @@ async function exchange<T>(
   const run = async (): Promise<{ res: Response; value: T }> => {
     let res: Response;
     try {
+      const started = fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body as BodyInit | undefined,
+        signal: controller.signal,
+      });
       res = await withTimeout(
-        fetch(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.body as BodyInit | undefined,
-          signal: controller.signal,
-        }),
-        req.connectTimeoutMs,
-        'Connecting',
+        withTimeout(started, req.connectTimeoutMs, 'Connecting', abort),
+        req.receiveTimeoutMs,
+        'Receiving',
         abort,
       );
     } catch (e) {

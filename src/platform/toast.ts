@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -16,6 +17,8 @@ export interface SnackBarOptions {
   color?: string;
   fontSize?: number;
   fontWeight?: number;
+  /** The bar sits just above this element (a page's bottom navigation) instead of on the screen's edge. */
+  anchor?: HTMLElement | null;
 }
 
 export const SHORT_TOAST_MS = 2000;
@@ -25,10 +28,12 @@ export const SNACK_BAR_MS = 4000;
 const STYLE_ID = 'ov-toast-style';
 
 // Toasts are small pills like the platform's own and let taps through; snack bars are full-width bars on the page's bottom edge.
+// A message takes its direction from its own text, so the site's English reads left to right on an Arabic page.
 const CSS = `
 ion-toast.ov-toast { --width: auto; --max-width: 85vw; --border-radius: 24px; --background: #555555; --color: #ffffff;
   --box-shadow: none; text-align: center; }
 ion-toast.ov-toast::part(message) { font-size: var(--ov-font-size, 16px); }
+ion-toast::part(message) { unicode-bidi: plaintext; }
 ion-toast.ov-toast::part(wrapper) { pointer-events: none; }
 ion-toast.ov-snackbar { --width: 100%; --max-width: 100%; --start: 0; --end: 0; --border-radius: 0;
   --background: var(--ov-bg, #323232); --color: var(--ov-fg, #ffffff); --box-shadow: 0 -1px 6px rgba(0,0,0,0.25); }
@@ -103,6 +108,7 @@ export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Pr
     message: text,
     duration: opts.durationMs ?? SNACK_BAR_MS,
     position: 'bottom',
+    positionAnchor: opts.anchor ?? undefined,
     cssClass: 'ov-snackbar',
     buttons: opts.actionText ? [{ text: opts.actionText, role: 'cancel' }] : [],
   });
@@ -112,4 +118,42 @@ export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Pr
     '--ov-font-size': opts.fontSize !== undefined ? `${opts.fontSize}px` : undefined,
     '--ov-font-weight': opts.fontWeight !== undefined ? String(opts.fontWeight) : undefined,
   });
+}
+
+/** What a page's snack bars sit above; a page with a bottom bar provides it for the views inside it. */
+export const SnackBarAnchor = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/**
+ * Snack bars that belong to the calling page: they sit above the page's bottom bar (the nearest `SnackBarAnchor`,
+ * or `anchor`) and are dismissed when the page goes, so none stays over the page that replaced it.
+ */
+export function usePageSnackBar(
+  anchor?: RefObject<HTMLElement | null>,
+): (text: string, opts?: SnackBarOptions) => Promise<void> {
+  const inherited = useContext(SnackBarAnchor);
+  const above = anchor ?? inherited;
+  const open = useRef(new Set<ToastHandle>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const bars = open.current;
+    return () => {
+      mounted.current = false;
+      for (const bar of bars) void bar.dismiss().catch(() => undefined);
+      bars.clear();
+    };
+  }, []);
+  return useCallback(
+    async (text: string, opts: SnackBarOptions = {}) => {
+      const bar = await showSnackBar(text, { anchor: above?.current, ...opts });
+      // The page went while the bar was being made.
+      if (!mounted.current) {
+        await bar.dismiss().catch(() => undefined);
+        return;
+      }
+      open.current.add(bar);
+      void bar.closed.then(() => open.current.delete(bar));
+    },
+    [above],
+  );
 }

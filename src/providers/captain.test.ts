@@ -426,7 +426,7 @@ describe('CaptainProvider wallet adds', () => {
         ['POST', `${path}206`],
       ]);
       expect(posts.map((r) => r.body)).toEqual([
-        { [`${prefix}_amount`]: '50.0', [`${prefix}_date`]: date, [`${prefix}_sign`]: '+' },
+        { [`${prefix}_amount`]: '50', [`${prefix}_date`]: date, [`${prefix}_sign`]: '+' },
         { [`${prefix}_amount`]: '20.5', [`${prefix}_date`]: date, [`${prefix}_sign`]: '-' },
       ]);
       expect(seen.map(([up]) => up)).toEqual([true, false, true, false]);
@@ -471,6 +471,7 @@ describe('CaptainProvider wallet adds', () => {
     ['1e3', 'invalidAmount'],
     ['12.345', 'invalidAmount'],
     ['5,5', 'invalidAmount'],
+    ['.5', 'invalidAmount'],
   ])('sends nothing for the amount "%s"', async (amount, result) => {
     const p = new CaptainProvider();
     const seen = watch(p, (x) => x.gettingCaptainAttainment);
@@ -486,11 +487,16 @@ describe('CaptainProvider wallet adds', () => {
     expect(await storeRequests()).toEqual([]);
   });
 
-  it('writes an amount typed in Arabic digits in Latin ones with the ".0" rule', async () => {
+  it.each([
+    [' ٢٥ ', '25'],
+    ['50', '50'],
+    ['7.50', '7.50'],
+    ['12.0', '12.0'],
+  ])('sends the amount %j as typed, trimmed and in Latin digits: %j', async (amount, sent) => {
     const p = new CaptainProvider();
-    await expect(p.addCaptainCovenant('206', ' ٢٥ ', '+')).resolves.toBe('confirmed');
+    await expect(p.addCaptainCovenant('206', amount, '+')).resolves.toBe('confirmed');
     const [req] = await storeRequests();
-    expect((req?.body as Record<string, string>).custody_amount).toBe('25.0');
+    expect((req?.body as Record<string, string>).custody_amount).toBe(sent);
   });
 
   it('keeps the earlier movements on screen after a refused add', async () => {

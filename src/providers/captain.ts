@@ -2,7 +2,7 @@ import { firestore } from '../platform/firestore';
 import { realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
 import { asArray } from '../util/json';
-import { numberText, parsePositiveAmount } from '../util/numbers';
+import { parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
 import { BusyCount, Latest, type Token } from './guards';
 import {
@@ -35,7 +35,8 @@ function latinDigits(s: string): string {
     .replace(/\u066B/g, '.');
 }
 
-const MONEY_TEXT = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+// Sent as typed, so it must read as the store site reads money: digits, then at most two decimals.
+const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
 
 export type WalletKind = 'covenant' | 'attainment' | 'receivables';
 
@@ -312,15 +313,15 @@ export class CaptainProvider extends ChangeNotifier {
     const spec = WALLETS[kind];
     // Wallets hold whole hundredths: a third decimal is refused here rather than rounded away.
     const typed = latinDigits(amount).trim();
-    const value = MONEY_TEXT.test(typed) ? parsePositiveAmount(typed) : undefined;
-    if (value === undefined) return 'invalidAmount';
+    if (!MONEY_TEXT.test(typed) || parsePositiveAmount(typed) === undefined) return 'invalidAmount';
     if (sign !== '+' && sign !== '-') return 'invalidSign';
     const id = idPart(captainId);
     const inFlight = `${kind}/${id}`;
     if (this.addsInFlight.has(inFlight)) return 'alreadyRunning';
     // Built before anything is marked as running, so a failure here leaves no flag up.
     const form = {
-      [spec.amountKey]: numberText(value),
+      // Sent as typed once it passed the check ("50" stays "50"); only the digits are made Latin.
+      [spec.amountKey]: typed,
       [spec.dateKey]: walletDate(this.clock(), spec.twelveHour),
       [spec.signKey]: sign,
     };

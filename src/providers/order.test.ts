@@ -262,8 +262,6 @@ describe('detailed order', () => {
     expect(d?.products.map((l) => [l.productId, l.variationId, l.quantity])).toEqual(
       items.map((i) => [i.product_id, i.variation_id, String(i.quantity)]),
     );
-    const variable = d?.products.find((l) => l.variationId !== 0);
-    expect(variable?.variations.length).toBeGreaterThan(0);
     expect(d?.cancelReason).toBeDefined();
     expect(snaps).toEqual([{ loadingOrder: true }, { loadingOrder: false }]);
     expect(log.lines).toContain('RequestEndedSuccessfully');
@@ -271,6 +269,36 @@ describe('detailed order', () => {
     expect(seen[0]).toBe(`/wp-json/wc/v3/orders/${withVariation}`);
     expect(seen.slice(1).every((u) => /^\/wp-json\/wc\/v3\/products\/\d+\/variations\/\d+$/.test(u))).toBe(true);
     expect(seen).toHaveLength(1 + items.filter((i) => i.variation_id !== 0).length);
+    // Each variable line carries its variation's attributes as the store site holds them, by value.
+    const variable = d?.products.filter((l) => l.variationId !== 0) ?? [];
+    expect(variable.length).toBeGreaterThan(0);
+    for (const line of variable) {
+      const res = await fetch(`${site.url}/wp-json/wc/v3/products/${line.productId}/variations/${line.variationId}`, {
+        headers: { Authorization: STORE_AUTH },
+      });
+      const { attributes } = (await res.json()) as { attributes: { name: string; option: string }[] };
+      expect(attributes.length).toBeGreaterThan(0);
+      expect(line.variations).toEqual(attributes.map((a) => ({ name: a.name, option: a.option })));
+    }
+    // The billing part by value, the e-mail and the area (state) included.
+    const b = row<{
+      first_name: string;
+      last_name: string;
+      address_1: string;
+      city: string;
+      state: string;
+      email: string;
+      phone: string;
+    }>('SELECT first_name, last_name, address_1, city, state, email, phone FROM wc_orders WHERE id = ?', withVariation);
+    expect(b.email).toMatch(/@/);
+    expect(d?.billing).toEqual({
+      name: b.first_name + b.last_name,
+      address: b.address_1,
+      city: b.city,
+      state: b.state,
+      email: b.email,
+      phone: b.phone,
+    });
   });
 
   it('stores only the latest of two overlapping loads', async () => {
@@ -417,6 +445,8 @@ describe('order changes', () => {
       time: undefined,
     });
     expect(body.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    // Read back as a local time it is now: a time sent in UTC would be off by the zone's offset.
+    expect(Math.abs(new Date(body.time?.replace(' ', 'T') ?? '').getTime() - Date.now())).toBeLessThan(60_000);
     expect(row<{ status: string }>('SELECT status FROM wc_orders WHERE id = ?', o.id).status).toBe('pending');
   });
 
@@ -429,6 +459,23 @@ describe('order changes', () => {
     );
     expect(snaps.at(-1)).toEqual({ changingOrderStatus: false });
     expect(log.lines).toContain('(cancelled)');
+  });
+
+  it("reloads the shown order after a refused status change, so its status is the store's", async () => {
+    const o = orderIn('processing', 3);
+    const p = new OrderProvider();
+    await p.fetchOrderDetails(String(o.id));
+    expect(p.detailedOrder?.status).toBe('processing');
+    // Cancelled meanwhile by someone else; the site then refuses to set it back to pending.
+    site.ctx.db.prepare("UPDATE wc_orders SET status = 'cancelled' WHERE id = ?").run(o.id);
+
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
+      RequestFailed,
+    );
+
+    expect(p.detailedOrder?.status).toBe('cancelled');
+    expect(p.changingOrderStatus).toBe(false);
+    expect(p.loadingOrder).toBe(false);
   });
 
   it.each(['html500', 'drop'] as const)('fails a status change on %s with the flag down', async (kind) => {

@@ -443,6 +443,9 @@ export class OrderProvider extends ChangeNotifier {
       console.log(`(${keys})`);
       console.log(keys);
       if (keys !== status) {
+        // The shown order would keep a status the store site no longer holds: load it again before failing.
+        if (this.detailedOrder?.number === orderNumber)
+          await this.fetchOrderDetails(orderNumber).catch(() => undefined);
         fail(onRequestError, new Error(`The store site holds the status "${keys}", not "${status}"`));
       }
     } finally {

@@ -208,6 +208,15 @@ describe('DetailedOrder record', () => {
       store: { id: 301, name: 'Nile Grill' },
       billing: { name: 'AliHassan', address: '12 Nile St', city: 'Cairo', phone: '0100' },
     });
+    // Every billing field by value, the e-mail and the area (state) included.
+    expect(d.billing).toEqual({
+      name: 'AliHassan',
+      address: '12 Nile St',
+      city: 'Cairo',
+      state: 'eg1',
+      email: 'a@example.com',
+      phone: '0100',
+    });
     expect(d.products).toEqual([
       { productId: 11, variationId: 0, productName: 'Kofta', price: '22.5', quantity: '2', variations: [] },
       { productId: 12, variationId: 77, productName: 'Juice', price: '12.5', quantity: '4', variations: attrs },

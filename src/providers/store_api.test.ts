@@ -67,11 +67,15 @@ describe('reply envelope', () => {
     [{ Status: '1', Data: [] }, false],
     [{ Status: 0, Msg: 'no' }, false],
     [{ Status: true }, false],
+    // No "Status" at all is a refusal, not an unreadable reply.
+    [{ Data: 1 }, false],
+    [{ Msg: 'Wrong password' }, false],
+    [{}, false],
   ])('%j ok: %s', (reply, ok) => {
     expect(envelopeOk(asEnvelope(reply))).toBe(ok);
   });
 
-  it.each([[[]], ['text'], [null], [{ Data: 1 }]])('cannot read %j', (reply) => {
+  it.each([[[]], ['text'], [null], [1]])('cannot read %j', (reply) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => asEnvelope(reply)).toThrow(RequestFailed);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^error: /));

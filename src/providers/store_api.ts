@@ -197,9 +197,12 @@ export interface ApiEnvelope {
   Msg?: unknown;
 }
 
-/** The reply as an envelope; a reply that is not an object cannot be read. */
+/**
+ * The reply as an envelope; a reply that is not an object cannot be read. An object without "Status" is read as an
+ * envelope that says no: only "Status" 1 is a success.
+ */
 export function asEnvelope(reply: unknown, onError: ErrorHandler = onRequestError): ApiEnvelope {
-  if (!isObject(reply) || !('Status' in reply)) return fail(onError, new DecodeError('The reply is not an envelope'));
+  if (!isObject(reply)) return fail(onError, new DecodeError('The reply is not an envelope'));
   return reply as JsonObject & ApiEnvelope;
 }
 

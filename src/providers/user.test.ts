@@ -136,6 +136,34 @@ describe('signIn', () => {
     expect(await userDoc('2')).toBeNull();
   });
 
+  it.each([
+    {
+      what: 'a "Msg"',
+      reshape: (r: Record<string, unknown>) => ({ Msg: r.Msg }),
+      reason: 'The e-mail or the password is not correct.',
+    },
+    { what: 'nothing else', reshape: () => ({}), reason: 'The sign-in was refused' },
+  ])('takes a 2xx reply without "Status" but with $what as a refusal', async ({ reshape, reason }) => {
+    // The site's real refusal, with "Status" taken out on its way back.
+    const prev = setHttpClient({
+      send: async (req) => {
+        const res = await fetchClient.send(req);
+        if (!req.url.endsWith('/validateUser')) return res;
+        return { ...res, status: 200, body: JSON.stringify(reshape(JSON.parse(res.body) as Record<string, unknown>)) };
+      },
+      sendForBytes: (req) => fetchClient.sendForBytes(req),
+    });
+    const auth = newAuth();
+    try {
+      await auth.signIn('manager@example.com', 'wrong');
+    } finally {
+      setHttpClient(prev);
+    }
+    expect(auth.errorMsg).toBe(reason);
+    expect(auth).toMatchObject({ loggedIn: false, isLoading: false, user: null });
+    expect(prefs.data.has(USER_INFO_KEY)).toBe(false);
+  });
+
   it('refuses a role outside the staff roles and writes nothing', async () => {
     const auth = newAuth();
     await auth.signIn('customer@example.com', PASSWORD);
@@ -425,21 +453,69 @@ describe('app settings', () => {
     expect(save?.headers).toEqual({ Authorization: `Basic ${btoa(`api_access:${settings().storeApiPassword}`)}` });
   });
 
-  it('gives up on a save whose reply does not start within 5 seconds, but waits 3.5 seconds', async () => {
+  it('fails a save whose reply starts more than 3 seconds after the connection', async () => {
     const auth = newAuth();
-    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 3500 });
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 2500 });
     await auth.changeAppSettings({ appClosed: 0, appMessage: 'slow but fine', imageUrl: null });
     expect(toasts.map((t) => t.text)).toEqual(['تم التحديث بنجاح']);
 
     toasts.length = 0;
-    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 5600 });
+    // Within the 5 s connect time-out, but past the 3 s the reply may take to start.
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 4000 });
     const started = Date.now();
     await expect(
       auth.changeAppSettings({ appClosed: 0, appMessage: 'too slow', imageUrl: null }),
     ).rejects.toBeInstanceOf(RequestFailed);
-    expect(Date.now() - started).toBeLessThan(5500);
+    expect(Date.now() - started).toBeLessThan(3800);
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
   }, 20000);
+
+  it.each([
+    {
+      what: 'all three',
+      args: { appClosed: 1, appMessage: 'closed', imageUrl: 'https://img.example.com/c.png' },
+      fields: ['app_is_closed', 'app_closed_message', 'app_closed_image_url'],
+    },
+    {
+      what: 'no image address',
+      args: { appClosed: 0, appMessage: 'open', imageUrl: null },
+      fields: ['app_is_closed', 'app_closed_message'],
+    },
+  ])('sends the form fields in their order with $what', async ({ args, fields }) => {
+    const forms: FormData[] = [];
+    const prev = setHttpClient({
+      send: (req) => {
+        if (req.body instanceof FormData) forms.push(req.body);
+        return fetchClient.send(req);
+      },
+      sendForBytes: (req) => fetchClient.sendForBytes(req),
+    });
+    try {
+      await newAuth().changeAppSettings(args);
+    } finally {
+      setHttpClient(prev);
+    }
+    expect(forms).toHaveLength(1);
+    const form = forms[0] ?? new FormData();
+    expect([...form.keys()]).toEqual(fields);
+    // On the wire as well: each part's name, in the order of the form.
+    const wire = await new Response(form).text();
+    const names = [...wire.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(fields);
+  });
+
+  it('prints the sent values, the uploaded address without its token', async () => {
+    const auth = newAuth();
+    const url = (await auth.changeAppSettings({ appClosed: 1, appMessage: 'closed', image: picked() })) ?? '';
+    const token = new URL(url).searchParams.get('token') ?? '';
+    const bare = url.replace(`&token=${encodeURIComponent(token)}`, '');
+
+    expect(token.length).toBeGreaterThan(0);
+    const at = log.lines.indexOf(`_imageUrl => ${bare}`);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(log.lines.slice(at + 1, at + 4)).toEqual([bare, '1', 'closed']);
+    expect(log.lines.filter((l) => l.includes(token))).toEqual([]);
+  });
 
   const appSettingsObjects = (): number =>
     (

@@ -3,7 +3,7 @@ import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 import { pushClient, shortToken, type PushClient } from '../platform/push';
-import { createStorage, type CloudStorage } from '../platform/storage';
+import { createStorage, withoutToken, type CloudStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
@@ -27,6 +27,8 @@ import {
 /** The roles that may use the app. */
 export const STAFF_ROLES: readonly string[] = ['administrator', 'area_manager', 'vendor_staff', 'operator'];
 export const NOT_AUTHORIZED_MSG = "You arn't Authorized to Access this App";
+/** The reason shown for a refused sign-in whose reply gives none. */
+export const SIGN_IN_REFUSED_MSG = 'The sign-in was refused';
 /** What `signOut` yields when every step succeeded. */
 export const SIGN_OUT_OK = 'SignOut';
 export const USER_INFO_KEY = 'userInfo';
@@ -243,6 +245,8 @@ export class AuthProvider extends ChangeNotifier {
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) {
         this.errorMsg = decodeOrFail(() => {
+          // A refusal without a reason still tells the user that the sign-in was refused.
+          if (env.Msg === undefined || env.Msg === null) return SIGN_IN_REFUSED_MSG;
           if (typeof env.Msg !== 'string') throw new DecodeError('"Msg" is not a text');
           return env.Msg;
         });
@@ -447,7 +451,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.storage.upload(name, image.blob, image.type);
       const url = await this.storage.getDownloadUrl(name);
-      console.log('_imageUrl => uploaded');
+      console.log(`_imageUrl => ${withoutToken(url)}`);
       return url;
     } catch (e) {
       console.log(`Err${errorMessage(e)}`);
@@ -467,12 +471,15 @@ export class AuthProvider extends ChangeNotifier {
     imageUrl?: string | null;
     image?: PickedImage;
   }): Promise<string | null> {
-    console.log('changeAppSettings');
     this.settingsLoading = true;
     this.notifyListeners();
     try {
       let imageUrl = args.imageUrl ?? null;
       if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
+      // The values as sent; the image address without the token that grants its download.
+      console.log(imageUrl === null ? 'null' : withoutToken(imageUrl));
+      console.log(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
+      console.log(args.appMessage ?? 'null');
       const form = new FormData();
       if (args.appClosed !== null && args.appClosed !== undefined) form.append('app_is_closed', String(args.appClosed));
       if (args.appMessage !== null && args.appMessage !== undefined) form.append('app_closed_message', args.appMessage);

@@ -14,10 +14,15 @@ import { VendorProvider } from '../providers/vendor';
 import { HomeScreen } from './home_screen';
 
 const snacks = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../platform/toast', () => ({
+vi.mock(import('../platform/toast'), async (importOriginal) => ({
+  ...(await importOriginal()),
   showSnackBar: (text: string) => {
     snacks.shown.push(text);
     return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+  usePageSnackBar: () => (text: string) => {
+    snacks.shown.push(text);
+    return Promise.resolve();
   },
   showToast: () => Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() }),
 }));

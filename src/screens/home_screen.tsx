@@ -3,7 +3,7 @@ import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/toast';
+import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
@@ -53,12 +53,6 @@ const PAGE_ITEMS: readonly PageItem[] = [
 ];
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
-/** A part of the app that could not be fetched (offline at first use): say so instead of doing nothing. */
-function showLoadFailure(e: unknown, languageCode: string): void {
-  console.log(`load: ${String(e)}`);
-  void showSnackBar(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
-}
-
 export function HomeScreen(_props: { auth: AuthProvider }) {
   const auth = useWatch(AuthProvider);
   const orderProvider = useWatch(OrderProvider);
@@ -77,11 +71,20 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     setShown((prev) => (indexes.every((i) => prev.has(i)) ? prev : new Set([...prev, ...indexes])));
   };
   const pageView = useRef<HTMLDivElement>(null);
+  const bottomBar = useRef<HTMLElement>(null);
+  // The page's snack bars sit above the bottom bar, not over it.
+  const showPageSnackBar = usePageSnackBar(bottomBar);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const user = auth.user;
   const arabic = isArabic(languageCode);
+
+  // A part of the app that could not be fetched (offline at first use): say so instead of doing nothing.
+  function showLoadFailure(e: unknown, languageCode: string): void {
+    console.log(`load: ${String(e)}`);
+    void showPageSnackBar(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
+  }
 
   // The dialog and the wallet search load when first asked for, so the first page does not carry them.
   function _showOrderModal(): void {
@@ -114,7 +117,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
 
   async function refreshNewOrders(): Promise<void> {
     if (orderProvider.loadingNewOrders && newOrdersProvider.loadingNewOrders) {
-      void showSnackBar(
+      void showPageSnackBar(
         tr(languageCode, 'Data is updating now .. try again!', 'يتم تحديث البيانات حاليا .. حاول بعد قليل !'),
       );
       return;
@@ -207,24 +210,45 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
         }
         actions={
           <>
-            <IconAction testId="action-wallet-search" label="Wallet search" onClick={openWalletSearch}>
+            <IconAction
+              testId="action-wallet-search"
+              label={tr(languageCode, 'Wallet search', 'بحث المحافظ')}
+              onClick={openWalletSearch}
+            >
               <AccountBalanceWalletOutlined />
             </IconAction>
-            <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>
+            <IconAction
+              testId="action-place-order"
+              label={tr(languageCode, 'Place order', 'إضافة طلب')}
+              onClick={_showOrderModal}
+            >
               <AddShoppingCart />
             </IconAction>
-            <IconAction testId="action-language" label="Language" onClick={() => void toggleLanguage()}>
+            <IconAction
+              testId="action-language"
+              label={tr(languageCode, 'Language', 'اللغة')}
+              onClick={() => void toggleLanguage()}
+            >
               <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
             </IconAction>
-            <IconAction testId="action-search" label="Search" onClick={() => setSearchMode((m) => !m)}>
-              <Search style={{ opacity: searchMode ? 1 : 0.92 }} />
+            <IconAction
+              testId="action-search"
+              label={tr(languageCode, 'Search', 'البحث')}
+              onClick={() => setSearchMode((m) => !m)}
+              pressed={searchMode}
+            >
+              <Search />
             </IconAction>
-            <IconAction testId="action-refresh" label="Refresh" onClick={() => void refreshNewOrders()}>
+            <IconAction
+              testId="action-refresh"
+              label={tr(languageCode, 'Refresh', 'تحديث')}
+              onClick={() => void refreshNewOrders()}
+            >
               <Refresh />
             </IconAction>
             <IconAction
               testId="action-captain-admin"
-              label="Delivery orders"
+              label={tr(languageCode, 'Delivery orders', 'طلبات التوصيل')}
               onClick={() =>
                 void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
                   transition: 'ios',
@@ -252,26 +276,29 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
           overscrollBehaviorX: 'contain',
         }}
       >
-        {pages.map((page, i) => (
-          <section
-            key={i}
-            data-testid={`home-page-${i}`}
-            aria-hidden={i !== currentIndex || undefined}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              height: '100%',
-              position: 'relative',
-              overflowY: 'auto',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-            }}
-          >
-            {shown.has(i) ? page : null}
-          </section>
-        ))}
+        <SnackBarAnchor.Provider value={bottomBar}>
+          {pages.map((page, i) => (
+            <section
+              key={i}
+              data-testid={`home-page-${i}`}
+              aria-hidden={i !== currentIndex || undefined}
+              style={{
+                flex: '0 0 100%',
+                width: '100%',
+                height: '100%',
+                position: 'relative',
+                overflowY: 'auto',
+                scrollSnapAlign: 'start',
+                scrollSnapStop: 'always',
+              }}
+            >
+              {shown.has(i) ? page : null}
+            </section>
+          ))}
+        </SnackBarAnchor.Provider>
       </div>
       <nav
+        ref={bottomBar}
         data-testid="home-bottom-bar"
         style={{
           flexShrink: 0,
@@ -294,11 +321,12 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
               role="tab"
               onClick={() => selectPage(i)}
               style={{
-                // The chosen item widens to carry its label, as a shifting bottom bar does.
-                flex: active ? 1.6 : 1,
+                // Each item as wide as its label, the room left shared out: five labels at 18 fit a 390 px phone
+                // in both languages ("الملف الشخصي" alone is about 118 px wide).
+                flex: '1 1 auto',
                 minWidth: 0,
                 height: 60,
-                padding: '4px 2px',
+                padding: '4px 0',
                 border: 'none',
                 background: 'none',
                 color: active ? palette.primary : palette.grey600,
@@ -307,17 +335,21 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
-                transition: 'flex 150ms',
               }}
             >
               <item.icon />
               <span
+                data-testid={`home-tab-label-${i}`}
                 style={{
                   ...text.title,
+                  // Below 372 px of width the labels shrink with the screen; only past that do they cut off.
+                  fontSize: 'min(18px, 4.84vw)',
                   textAlign: 'center',
                   lineHeight: '22px',
                   whiteSpace: 'nowrap',
-                  display: active ? 'block' : 'none',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
                 }}
               >
                 {label}

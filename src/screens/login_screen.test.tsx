@@ -11,7 +11,12 @@ import { VendorProvider } from '../providers/vendor';
 import { LoginScreen, defaultEmailValidator, defaultPasswordValidator } from './login_screen';
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[], snacks: [] as string[] }));
-vi.mock('../platform/toast', () => ({
+vi.mock(import('../platform/toast'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  usePageSnackBar: () => (text: string) => {
+    shown.snacks.push(text);
+    return Promise.resolve();
+  },
   showToast: (text: string) => {
     shown.toasts.push(text);
     return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import adminLogo from '../assets/img/admin_logo.png';
 import { useAppRoutes } from '../app_routes';
-import { showSnackBar, showToast } from '../platform/toast';
+import { showToast, usePageSnackBar } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
@@ -161,6 +161,8 @@ export function LoginScreen() {
   const languageCode = useLanguageCode();
   const routes = useAppRoutes();
   const { width, height } = useScreenSize();
+  // Dismissed with the page, so a refusal never stays over the home page that replaces it.
+  const showPageSnackBar = usePageSnackBar();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -198,7 +200,7 @@ export function LoginScreen() {
       return null;
     }
     if (auth.errorMsg !== '' && mounted.current) {
-      void showSnackBar(auth.errorMsg, {
+      void showPageSnackBar(auth.errorMsg, {
         background: palette.red,
         color: palette.white,
         fontSize: 16,

@@ -4,7 +4,7 @@ import { renderView } from '../../test/render';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
 import { fakePush } from '../platform/push';
 import { AuthProvider, User } from '../providers/user';
-import { areaName, ProfileScreen } from './profile_screen';
+import { areaName, areaNames, ProfileScreen } from './profile_screen';
 
 afterEach(cleanup);
 
@@ -27,16 +27,47 @@ function showProfile(user: User | null, languageCode = 'en', auth = new AuthProv
 const value = (cell: string) => screen.getByTestId(`profile-${cell}-value`).textContent;
 
 describe('ProfileScreen', () => {
-  it.each([
+  // All 31 rows, spelled as the staff know them.
+  const AREAS: readonly (readonly [string, string])[] = [
     ['all', 'All Areas'],
     ['eg1', 'EG - Cairo'],
+    ['eg2', 'EG - Alexandria'],
+    ['eg3', 'EG - Giza'],
+    ['eg4', 'EG - Port Said'],
+    ['eg5', 'EG - Suez'],
+    ['eg6', 'EG - Ismailia'],
+    ['eg7', 'EG - North Sinai'],
+    ['eg8', 'EG - South Sinai'],
     ['eg9', 'EG - Dameitta'],
+    ['eg10', 'EG - Beheira'],
+    ['eg11', 'EG - New Cairo'],
+    ['eg12', 'EG - Dakahlia'],
     ['eg13', 'EG - Masr El-gededa'],
+    ['eg14', 'EG - Gharbia'],
+    ['eg15', 'EG - Kafr El Sheikh'],
+    ['eg16', 'EG - Luxor'],
+    ['eg17', 'EG - Matruh'],
+    ['eg18', 'EG - Minya'],
+    ['eg19', 'EG - Monufia'],
+    ['eg20', 'EG - New Valley'],
+    ['eg21', 'EG - Qalyubia'],
+    ['eg22', 'EG - Qena'],
+    ['eg23', 'EG - Red Sea'],
+    ['eg24', 'EG - Sharqia'],
+    ['eg25', 'EG - Sohag'],
+    ['eg26', 'EG - Aswan'],
+    ['eg27', 'EG - Asyut'],
+    ['hk1', 'HK - Hong Kong Island'],
     ['hk2', 'HK - Kowloon'],
-    ['eg28', ''],
-    ['constructor', ''],
-    ['', ''],
-  ])('names area %j as %j', (code, name) => {
+    ['hk3', 'HK - New Territories'],
+  ];
+
+  it('holds the 31 areas and no others', () => {
+    expect(Object.entries(areaNames)).toEqual(AREAS);
+  });
+
+  const CASES: readonly (readonly [string, string])[] = [...AREAS, ['eg28', ''], ['constructor', ''], ['', '']];
+  it.each(CASES)('names area %j as %j', (code, name) => {
     expect(areaName(code)).toBe(name);
   });
 

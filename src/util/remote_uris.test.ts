@@ -3,7 +3,43 @@ import { RemoteURIs, USER_WALLET_TRANSACTION_KEY, originUrl, storeUrl, wholeUrl 
 
 const ORIGIN = process.env.OV_STORE_ORIGIN ?? '';
 
+// The whole map as it must read, written out here apart from the code: a change to any key or value fails.
+const EXPECTED: readonly (readonly [string, string])[] = [
+  ['AuthorizationToken', 'API_KEY_HERE'],
+  ['BASE_URL', ORIGIN],
+  ['DEV_BASE_URL', process.env.OV_STORE_DEV_ORIGIN ?? ''],
+  ['LOGIN_URL', '/wp-json/wc/v2/user/validateUser'],
+  ['FETCH_NEW_ORDERS', '/wp-json/tolmar/v1/getneworders'],
+  ['FETCH_ONGOING_ORDERS', '/wp-json/tolmar/v1/getongoingorders'],
+  ['FETCH_COMPLETED_ORDERS', '/wp-json/tolmar/v1/getcompletedorders'],
+  ['FETCH_CANCELED_ORDERS', '/wp-json/tolmar/v1/getcanceledorders'],
+  ['CHANGE_ORDER_STATUS', '/wp-json/tolmar/v1/setorderstatus'],
+  ['FETCH_DELIVERY_ORDERS', '/wp-json/tolmar/v1/getOutOfDeliveryOrders'],
+  ['ORDER_DETAILS_URL', '/wp-json/wc/v3/orders'],
+  ['VENDORS_URL', '/wp-json/wc/v2/vendors'],
+  ['PRODUCTS_URL', '/wp-json/wc/v3/products'],
+  ['CAPTAINS_URL', '/wp-json/wc/v2/delivery/captains'],
+  ['REGISTER_TOKEN_URL', '/wp-json/tolmar/v1/registertoken'],
+  ['DELETE_TOKEN_URL', '/wp-json/tolmar/v1/deletetoken'],
+  ['ADD_POINTS_URL', '/wp-json/wc/v2/loyalty'],
+  ['ADD_WALLET_URL', '/wp-json/wc/v2/wallet'],
+  ['SEARCH_VENDOR', `${ORIGIN}/wp-json/wc/v3/searchVendors`],
+  ['DEV_TEST', `${ORIGIN}/wp-json/wc/v2/vendors`],
+  ['CUSTOMER_URL', '/wp-json/wc/v3/customers/'],
+  ['CAPTAIN_COVENANT', '/wp-json/wc/v2/delivery/addCaptainCustody/'],
+  ['CAPTAIN_RECEIVABLES', '/wp-json/wc/v2/delivery/setDueAmountByAdmin/'],
+  ['CAPTAIN_ATTAINMENT', '/wp-json/wc/v2/delivery/addCaptainAttainment/'],
+  ['CAPTAIN_WALLETS', '/wp-json/wc/v2/delivery/getCaptainWallets/'],
+  ['CAPTAINS_ADMIN', '/wp-json/wc/v2/delivery/orderWithDelivery'],
+  ['SEARCH_ORDER', '/wp-json/tolmar/v1/filter_orders'],
+  ['USER_WALLET_\u064BTRANSACTION', '/wp-json/wc/v2/wallet/wallet_transaction/'],
+];
+
 describe('RemoteURIs.config', () => {
+  it('holds exactly these keys and values, in this order', () => {
+    expect([...RemoteURIs.config.entries()]).toEqual(EXPECTED);
+  });
+
   it('holds the 28 keys in order, the wallet-transaction key spelled with U+064B', () => {
     const keys = [...RemoteURIs.config.keys()];
     expect(keys).toHaveLength(28);

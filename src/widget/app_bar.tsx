@@ -58,7 +58,7 @@ function BackAction() {
   const rtl = isArabic(useLanguageCode());
   return (
     <div style={{ paddingInlineStart: 4, display: 'flex' }}>
-      <IconAction testId="app-bar-back" label="Back" onClick={() => navigator.pop()}>
+      <IconAction testId="app-bar-back" label={rtl ? 'رجوع' : 'Back'} onClick={() => navigator.pop()}>
         <ArrowBack style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
       </IconAction>
     </div>

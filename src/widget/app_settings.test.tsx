@@ -122,6 +122,22 @@ describe('AppSettings', () => {
     });
   });
 
+  it('prints the values it saves, the stored image address without its token', async () => {
+    const stored = `${site.url}/storage/v0/b/bucket/o/appSettings%2F1700000000000?alt=media&token=secret-token-1`;
+    await storeSettings({ app_is_closed: '1', app_closed_message: 'Closed', app_closed_image_url: stored });
+    openPanel();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.change(messageField(), { target: { value: 'Back at 6' } });
+    fireEvent.click(submit());
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    const bare = stored.replace('&token=secret-token-1', '');
+    // The panel's line (address, message, closed value run together), then the provider's three.
+    const at = lines.indexOf(`${bare}Back at 61`);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines.slice(at + 1, at + 5)).toEqual([bare, '1', 'Back at 6', 'imageFile == null']);
+    expect(log.mock.calls.filter((c) => String(c[0]).includes('secret-token-1'))).toEqual([]);
+  });
+
   it('uploads a picked image to appSettings/<ms>, saves its address and stays open', async () => {
     setImagePicker(fakeImagePicker(pngImage()));
     const { close } = openPanel();

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
+import { withoutToken } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -127,7 +128,9 @@ export function AppSettings({ close }: { close: () => void }) {
       }
       return;
     }
-    console.log(`${imageUrl ?? ''}${messageText}${isAppClosed !== undefined ? String(isAppClosed) : ''}`);
+    console.log(
+      `${imageUrl ? withoutToken(imageUrl) : ''}${messageText}${isAppClosed !== undefined ? String(isAppClosed) : ''}`,
+    );
     auth
       .changeAppSettings({ imageUrl: imageUrl ?? null, appMessage: messageText, appClosed: isAppClosed })
       .catch(ignoreFailure);

@@ -12,14 +12,17 @@ export interface IconActionProps {
   /** Defaults to the surrounding text colour. */
   color?: string;
   disabled?: boolean;
+  /** For a toggle: whether it is on. It then reports its state and shows a pressed look. */
+  pressed?: boolean;
 }
 
 /** A borderless square icon button, as in app bars and at the end of fields. */
-export function IconAction({ label, onClick, children, testId, size = 48, color, disabled }: IconActionProps) {
+export function IconAction({ label, onClick, children, testId, size = 48, color, disabled, pressed }: IconActionProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
@@ -29,7 +32,9 @@ export function IconAction({ label, onClick, children, testId, size = 48, color,
         flexShrink: 0,
         padding: 0,
         border: 'none',
-        background: 'none',
+        // A toggle that is on sits in a soft disc of the bar's own content colour.
+        background: pressed ? 'color-mix(in srgb, currentColor 24%, transparent)' : 'none',
+        borderRadius: '50%',
         color: color ?? 'inherit',
         display: 'flex',
         alignItems: 'center',
