@@ -193,7 +193,8 @@ test.describe('home page', () => {
 
     await page.getByTestId('action-place-order').click();
     await expect(page.getByTestId('place-order')).toBeVisible();
-    await page.getByTestId('place-order').getByRole('button', { name: 'Ok' }).click();
+    // A tap beside the dialog closes it.
+    await page.locator('.ov-dialog-backdrop').click({ position: { x: 8, y: 8 } });
     await expect(page.getByTestId('place-order')).toHaveCount(0);
   });
 

@@ -535,6 +535,22 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Puts a billing address on the order itself (a customer's new address does not reach orders already placed);
+   * rejects unless the updated order holds what was sent.
+   */
+  async changeOrderAddress(orderNumber: string, address: JsonObject): Promise<void> {
+    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
+    const reply = await storeJsonPost(url, address, { authorization: this.authorization });
+    const sent = isObject(address.billing) ? address.billing : {};
+    const held =
+      isObject(reply) &&
+      isObject(reply.billing) &&
+      Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
+    if (!held) fail(onRequestError, new Error('The order does not hold the address'));
+    console.log('order address done');
+  }
+
   // ------------------------------------------------------------------ customer wallet and points
 
   private walletUrl(customerId: string): string {

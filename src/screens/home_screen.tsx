@@ -14,7 +14,7 @@ import {
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { device, isIOS, type PlatformName } from '../platform/device';
-import { showAlert, showDialog } from '../platform/dialogs';
+import { showAlert } from '../platform/dialogs';
 import { nav, useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import type { PushClient, PushMap } from '../platform/push';
@@ -27,14 +27,12 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
-import { PlaceOrder } from '../widget/place_order';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { OrderScreen } from './order_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
-import { WalletSearchScreen } from './wallet_search_screen';
 
 // The Orders page carries the lists and the cards: its own chunk, fetched as the home page first shows.
 const OrdersScreen = lazy(() => import('./orders_screen'));
@@ -118,7 +116,8 @@ export async function showPushDialog(push: NewOrderPush, live: () => PushContext
         : []),
     ],
   });
-  if (answer === 'details') void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
+  if (answer === 'details')
+    void nav().push(<OrderScreen controlOrderStatus orderId={push.orderId ?? undefined} />, { transition: 'ios' });
 }
 
 /**
@@ -188,6 +187,12 @@ export function usePushHandling(registry: ProviderRegistry, languageCode: string
 }
 
 // ---------------------------------------------------------------------------------------------- the home page
+
+/** A part of the app that could not be fetched (offline at first use): say so instead of doing nothing. */
+function showLoadFailure(e: unknown, languageCode: string): void {
+  console.log(`load: ${String(e)}`);
+  void showSnackBar(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
+}
 
 interface PageItem {
   en: string;
@@ -264,8 +269,19 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   const user = auth.user;
   const arabic = isArabic(languageCode);
 
+  // The dialog and the wallet search load when first asked for, so the first page does not carry them.
   function _showOrderModal(): void {
-    void showDialog((close) => <PlaceOrder close={() => close()} />);
+    import('../widget/place_order').then(
+      (m) => m.openPlaceOrder(),
+      (e: unknown) => showLoadFailure(e, languageCode),
+    );
+  }
+
+  function openWalletSearch(): void {
+    import('./wallet_search_screen').then(
+      (m) => void navigator.push(<m.WalletSearchScreen />, { transition: 'material' }),
+      (e: unknown) => showLoadFailure(e, languageCode),
+    );
   }
 
   async function toggleLanguage(): Promise<void> {
@@ -378,11 +394,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
           }}
         />
         <div style={{ flex: 1 }} />
-        <IconAction
-          testId="action-wallet-search"
-          label="Wallet search"
-          onClick={() => void navigator.push(<WalletSearchScreen />, { transition: 'material' })}
-        >
+        <IconAction testId="action-wallet-search" label="Wallet search" onClick={openWalletSearch}>
           <IonIcon icon={walletOutline} style={{ fontSize: 24 }} />
         </IconAction>
         <IconAction testId="action-place-order" label="Place order" onClick={_showOrderModal}>

@@ -1,6 +1,110 @@
-import { NotBuiltPage } from './not_built';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, arrowForward, close, search } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { OrderProvider } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { isArabic, useLanguageCode } from '../util/i18n';
+import { OrderSearchedUnavaliable } from '../widget/no_searched_order_available';
+import { orderNumberOf } from '../widget/order_forms';
+import { WalletSearchedOrder } from '../widget/wallet_search_order';
+import { OrderScreen } from './order_screen';
+import './wallet_search_screen.css';
 
-/** The search of an order by its number for the customer-wallet operations (arrives with the order screens). */
+/**
+ * Finds an order by its number for a wallet operation. Only digits are looked up; a number the store site does
+ * not know, or a failed search, leaves nothing of an earlier order on the page.
+ */
 export function WalletSearchScreen() {
-  return <NotBuiltPage title="Wallet Search" testId="wallet-search-screen" />;
+  const orderProvider = useWatch(OrderProvider);
+  const navigator = useNavigator();
+  const languageCode = useLanguageCode();
+  const [text, setText] = useState('');
+  const [opening, setOpening] = useState(false);
+  const busy = useRef(false);
+
+  function searchAction(): void {
+    const number = orderNumberOf(text);
+    if (number === undefined) {
+      void showToast('Enter the order number, digits only');
+      return;
+    }
+    orderProvider.searchByOrder(number).catch(ignoreFailure);
+  }
+
+  async function openAction(): Promise<void> {
+    const number = orderProvider.detailedOrder?.number;
+    if (!number) {
+      searchAction();
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(true);
+    try {
+      // The search reads less of the order than the order screen needs: load it in full first.
+      await orderProvider.fetchOrderDetails(number);
+    } catch (e) {
+      ignoreFailure(e);
+      void showToast('The order could not be loaded, try again');
+      return;
+    } finally {
+      busy.current = false;
+      setOpening(false);
+    }
+    if (orderProvider.detailedOrder?.number === number) {
+      void navigator.push(<OrderScreen controlOrderStatus />, { transition: 'material' });
+    }
+  }
+
+  const order = orderProvider.detailedOrder;
+  let body;
+  if (orderProvider.loadingSearchByOrder || opening) body = <IonSpinner data-testid="wallet-search-spinner" />;
+  else if (!order) body = <OrderSearchedUnavaliable />;
+  else body = <WalletSearchedOrder order={order} onTap={() => void openAction()} />;
+
+  return (
+    <div className="ov-wallet-search" data-testid="wallet-search-screen">
+      <div className="ov-wallet-search-strip">
+        <button type="button" className="ov-wallet-search-button" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={isArabic(languageCode) ? arrowForward : arrowBack} />
+        </button>
+        <input
+          className="ov-wallet-search-field"
+          data-testid="wallet-search-field"
+          placeholder="Search Wallet..."
+          inputMode="numeric"
+          enterKeyHint="search"
+          autoFocus
+          dir="auto"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') searchAction();
+          }}
+        />
+        <button
+          type="button"
+          className="ov-wallet-search-button"
+          aria-label="Clear"
+          data-testid="wallet-search-clear"
+          onClick={() => setText('')}
+        >
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className="ov-wallet-search-body">{body}</div>
+      <button
+        type="button"
+        className="ov-wallet-search-fab"
+        aria-label="Search"
+        data-testid="wallet-search-go"
+        onClick={searchAction}
+      >
+        <IonIcon icon={search} />
+      </button>
+    </div>
+  );
 }

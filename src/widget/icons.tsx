@@ -40,6 +40,21 @@ import store from '@material-design-icons/svg/filled/store.svg?raw';
 import uploadFile from '@material-design-icons/svg/filled/upload_file.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+// Icons of the order screen.
+import atm from '@material-design-icons/svg/filled/atm.svg?raw';
+import attachMoney from '@material-design-icons/svg/filled/attach_money.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import creditCard from '@material-design-icons/svg/filled/credit_card.svg?raw';
+import home from '@material-design-icons/svg/filled/home.svg?raw';
+import monetizationOn from '@material-design-icons/svg/filled/monetization_on.svg?raw';
+import moreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
+import pause from '@material-design-icons/svg/filled/pause.svg?raw';
+import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import stop from '@material-design-icons/svg/filled/stop.svg?raw';
+import thumbUp from '@material-design-icons/svg/filled/thumb_up.svg?raw';
+import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 
 export interface IconProps {
   /** Width and height in pixels; 24 as Material icons are by default. */
@@ -112,3 +127,17 @@ export const Store = /* @__PURE__ */ materialIcon(store, 'store');
 export const UploadFile = /* @__PURE__ */ materialIcon(uploadFile, 'upload_file');
 export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility');
 export const VisibilityOff = /* @__PURE__ */ materialIcon(visibilityOff, 'visibility_off');
+export const Atm = /* @__PURE__ */ materialIcon(atm, 'atm');
+export const AttachMoney = /* @__PURE__ */ materialIcon(attachMoney, 'attach_money');
+export const Check = /* @__PURE__ */ materialIcon(check, 'check');
+export const Close = /* @__PURE__ */ materialIcon(close, 'close');
+export const CreditCard = /* @__PURE__ */ materialIcon(creditCard, 'credit_card');
+export const Home = /* @__PURE__ */ materialIcon(home, 'home');
+export const MonetizationOn = /* @__PURE__ */ materialIcon(monetizationOn, 'monetization_on');
+export const MoreVert = /* @__PURE__ */ materialIcon(moreVert, 'more_vert');
+export const Pause = /* @__PURE__ */ materialIcon(pause, 'pause');
+export const PlayArrow = /* @__PURE__ */ materialIcon(playArrow, 'play_arrow');
+export const Share = /* @__PURE__ */ materialIcon(share, 'share');
+export const Stop = /* @__PURE__ */ materialIcon(stop, 'stop');
+export const ThumbUp = /* @__PURE__ */ materialIcon(thumbUp, 'thumb_up');
+export const Timer = /* @__PURE__ */ materialIcon(timer, 'timer');

@@ -1,35 +1,234 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { showDialog } from '../platform/dialogs';
+import { showToast } from '../platform/toast';
+import type { ChangeNotifier } from '../providers/change_notifier';
+import { OrderProvider } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { Vendor, VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
+import { FormField } from './form_field';
+import { HomeIcon, ListIcon, PersonIcon, PhoneIcon } from './form_icons';
+import { ColorLoader5 } from './loaders/color_loader_5';
+import { firstMissing, placedOrderBody } from './order_forms';
+import { StoreChooser } from './store_chooser';
 
-export interface PlaceOrderProps {
-  close: () => void;
+/** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
+export interface PlaceOrderCustomer {
+  name?: string;
+  phone?: string;
+  address?: string;
 }
 
-/** The place-order dialog (its form arrives with the order screens). */
-export function PlaceOrder({ close }: PlaceOrderProps) {
-  const languageCode = useLanguageCode();
+function useNotifier(n: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      n.addListener(onChange);
+      return () => n.removeListener(onChange);
+    },
+    [n],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => n.version,
+    () => n.version,
+  );
+}
+
+export interface PlaceOrderProps {
+  close?: () => void;
+  customer?: PlaceOrderCustomer;
+}
+
+/**
+ * The dialog that places an order for a customer at one store of the staff member's area. It loads the area's
+ * stores into a list of its own (the Stores page's paged list stays as it is) and stays open until the store site
+ * has created the order.
+ */
+export function PlaceOrder({ close, customer }: PlaceOrderProps) {
+  const vendorProvider = useWatch(VendorProvider);
+  const orderProvider = useWatch(OrderProvider);
+  const auth = useWatch(AuthProvider);
+  const _languageCode = useLanguageCode();
+  const t = (en: string, ar: string) => tr(_languageCode, en, ar);
+
+  // The dialog's own store list.
+  const [_stores] = useState(() => new VendorProvider());
+  useNotifier(_stores);
+  const [storesFailed, setStoresFailed] = useState(false);
+
+  const [customerName, setCustomerName] = useState(customer?.name ?? '');
+  const [phone, setPhone] = useState(customer?.phone ?? '');
+  const [address, setAddress] = useState(customer?.address ?? '');
+  const [orderText, setOrderText] = useState('');
+  const [placing, setPlacing] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  const nameFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const phoneFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const addressFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const orderFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+
+  const locale = auth.user?.locale ?? '';
+  const loadStores = useCallback(() => {
+    setStoresFailed(false);
+    _stores.fetchAllVendors(locale).catch((e: unknown) => {
+      ignoreFailure(e);
+      if (alive.current) setStoresFailed(true);
+    });
+  }, [_stores, locale]);
+
+  useEffect(() => {
+    alive.current = true;
+    const timer = setTimeout(loadStores, 0);
+    return () => {
+      alive.current = false;
+      clearTimeout(timer);
+      // The next opening starts without a chosen store.
+      vendorProvider.selectedVendor = null;
+    };
+  }, [loadStores, vendorProvider]);
+
+  const chosen = vendorProvider.selectedVendor;
+  const chosenHere = chosen !== null && _stores.vendorsList.includes(chosen) ? chosen : null;
+
+  function onStoreChosen(store: Vendor | null): void {
+    vendorProvider.selectedVendor = store;
+    vendorProvider.notifyListeners();
+  }
+
+  async function submitNewOrder(): Promise<void> {
+    if (busy.current) return;
+    const store = chosenHere;
+    if (!store) {
+      void showToast(t('Choose Vendor First', 'إختر بائع أولاً'));
+      return;
+    }
+    const missing = firstMissing([
+      { text: customerName, missing: t('Enter Customer Name', 'أدخل إسم الزبون') },
+      { text: phone, missing: t('Enter Customer Phone', 'أدخل تليفون الزبون') },
+      { text: address, missing: t('Enter Customer Address', 'أدخل عنوان الزبون') },
+      { text: orderText, missing: t('Enter Order', 'أدخل الطلب') },
+    ]);
+    if (missing) {
+      void showToast(missing.missing);
+      return;
+    }
+    const body = placedOrderBody(
+      { customerName, phone, address, order: orderText },
+      store,
+      auth.user?.displayName ?? '',
+    );
+    busy.current = true;
+    setPlacing(true);
+    try {
+      await orderProvider.placeOrder(body);
+    } catch (e) {
+      ignoreFailure(e);
+      busy.current = false;
+      if (alive.current) setPlacing(false);
+      void showToast(t('The order was not placed, try again', 'لم يتم إضافة الطلب، حاول مرة أخرى'));
+      return;
+    }
+    close?.();
+  }
+
+  function _buildBottomProgressIndicator() {
+    return (
+      <div style={{ padding: '24px 0' }} data-testid="place-order-loading">
+        <ColorLoader5 />
+      </div>
+    );
+  }
+
+  function _buildOrderForm() {
+    return (
+      <div className="ov-form" style={{ padding: '8px 0' }}>
+        <StoreChooser
+          stores={_stores.vendorsList}
+          chosen={chosenHere}
+          onChosen={onStoreChosen}
+          hint={t('Select Vendor', 'إختر بائعاً')}
+          disabled={placing}
+        />
+        {storesFailed && (
+          <p className="ov-form-reason" data-testid="place-order-stores-failed">
+            {t('The stores could not be loaded', 'تعذر تحميل المتاجر')}{' '}
+            <button type="button" className="ov-cupertino-action" style={{ flex: 'none' }} onClick={loadStores}>
+              {t('Try Again', 'حاول مرة أخرى')}
+            </button>
+          </p>
+        )}
+        <FormField
+          testId="place-order-name"
+          icon={<PersonIcon />}
+          label={t('Customer Name *', 'إسم الزبون *')}
+          value={customerName}
+          onChange={setCustomerName}
+          inputRef={nameFocus}
+          onNext={() => phoneFocus.current?.focus()}
+          disabled={placing}
+        />
+        <FormField
+          testId="place-order-phone"
+          icon={<PhoneIcon />}
+          label={t('Phone Number *', 'رقم الهاتف *')}
+          value={phone}
+          onChange={setPhone}
+          keyboard="tel"
+          inputRef={phoneFocus}
+          onNext={() => addressFocus.current?.focus()}
+          disabled={placing}
+        />
+        <FormField
+          testId="place-order-address"
+          icon={<HomeIcon />}
+          label={t('Customer Address *', 'عنوان العميل *')}
+          value={address}
+          onChange={setAddress}
+          inputRef={addressFocus}
+          onNext={() => orderFocus.current?.focus()}
+          disabled={placing}
+        />
+        <FormField
+          testId="place-order-text"
+          icon={<ListIcon />}
+          label={t('Order *', 'الطلب *')}
+          value={orderText}
+          onChange={setOrderText}
+          inputRef={orderFocus}
+          minLines={3}
+          maxLines={15}
+          disabled={placing}
+        />
+      </div>
+    );
+  }
+
   return (
-    <div
-      data-testid="place-order"
-      style={{
-        width: 300,
-        background: '#ffffff',
-        borderRadius: 14,
-        padding: '20px 16px 8px',
-        textAlign: 'center',
-        fontFamily: 'Lato',
-      }}
-    >
-      <h2 style={{ margin: '0 0 8px', fontSize: 18, fontWeight: 700 }}>
-        {tr(languageCode, 'Place New Order', 'إضافة طلب جديد')}
-      </h2>
-      <p style={{ margin: '0 0 12px', color: '#757575' }}>Not built yet</p>
-      <button
-        type="button"
-        onClick={close}
-        style={{ background: 'none', border: 'none', color: '#673ab7', fontSize: 16, padding: 12, cursor: 'pointer' }}
-      >
-        Ok
-      </button>
+    <div className="ov-cupertino-dialog" data-testid="place-order" data-placing={String(placing)}>
+      <h2 className="ov-cupertino-title">{t('Place New Order', 'إضافة طلب جديد')}</h2>
+      <div className="ov-cupertino-content">
+        {_stores.loadingVendorsList ? _buildBottomProgressIndicator() : _buildOrderForm()}
+      </div>
+      <div className="ov-cupertino-actions">
+        <button
+          type="button"
+          className="ov-cupertino-action"
+          data-testid="place-order-submit"
+          disabled={placing}
+          onClick={() => void submitNewOrder()}
+        >
+          {t('Place Order', 'إضافة الطلب')}
+        </button>
+      </div>
     </div>
   );
+}
+
+/** Opens the place-order dialog, optionally filled with a customer's details; resolves when it closes. */
+export async function openPlaceOrder(customer?: PlaceOrderCustomer): Promise<void> {
+  await showDialog((close) => <PlaceOrder close={() => close()} customer={customer} />);
 }

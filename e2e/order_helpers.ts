@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { PUSH_KEY, STORE_AUTH, expect, siteRequest } from './fixtures';
+
+export interface SiteOrder {
+  id: number;
+  status: string;
+  total: string;
+  customer_id: number;
+  meta_data: { key: string; value: unknown }[];
+}
+
+export async function siteOrder(id: number): Promise<SiteOrder> {
+  const res = await siteRequest(`/wp-json/wc/v3/orders/${id}`, { headers: { authorization: STORE_AUTH } });
+  expect(res.status).toBe(200);
+  return (await res.json()) as SiteOrder;
+}
+
+export const metaOf = (o: SiteOrder, key: string): unknown => o.meta_data.find((m) => m.key === key)?.value;
+
+export async function setSiteStatus(id: number, status: string): Promise<void> {
+  const res = await siteRequest(`/wp-json/wc/v3/orders/${id}`, {
+    method: 'POST',
+    headers: { authorization: STORE_AUTH, 'content-type': 'application/json' },
+    body: JSON.stringify({ status }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Gives the order to a captain on the store site, as another staff member would. */
+export async function siteAssign(id: number, captainId: number): Promise<void> {
+  const res = await siteRequest(`/wp-json/wc/v2/delivery/captains/${captainId}`, {
+    method: 'POST',
+    headers: { authorization: STORE_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ add_order: String(id) }).toString(),
+  });
+  expect(((await res.json()) as { Status: number }).Status).toBe(1);
+}
+
+export async function customerPoints(customerId: number): Promise<number> {
+  const res = await siteRequest(`/wp-json/wc/v2/loyalty/${customerId}`, { headers: { authorization: STORE_AUTH } });
+  const body = (await res.json()) as { Data: { points?: unknown; loyalty_points?: unknown } };
+  return Number(body.Data.points ?? body.Data.loyalty_points);
+}
+
+export interface SentPush {
+  to: string;
+  message: { notification?: { title?: string; body?: string }; data?: Record<string, string> };
+}
+
+export async function pushesTo(token: string): Promise<SentPush[]> {
+  const res = await siteRequest(`/push/sent?to=${encodeURIComponent(token)}`);
+  return (await res.json()) as SentPush[];
+}
+
+export interface Seen {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+/** The requests the site saw since `since` (a count taken earlier). */
+export async function seenSince(since: number): Promise<Seen[]> {
+  const res = await siteRequest('/__faults/log');
+  return ((await res.json()) as Seen[]).slice(since);
+}
+
+export async function seenCount(): Promise<number> {
+  return (await seenSince(0)).length;
+}
+
+/** A new customer order arrives in eg1; the signed-in staff get its push dialog. */
+export async function arriveOrder(page: Page): Promise<number> {
+  const res = await siteRequest('/__store/arrive', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ area: 'eg1' }),
+  });
+  const { id } = (await res.json()) as { id: number };
+  await expect(page.getByRole('alertdialog').getByText(`#${id}`)).toBeVisible();
+  return id;
+}
+
+/** Opens the order of the push dialog on screen; `prepare` changes it on the site first. */
+export async function openFromDialog(page: Page, lang: string, id: number): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
+  await expect(page.getByTestId('order-title')).toHaveText(`#${id}`);
+}
+
+/** Opens any order through a push naming it (as the store site sends them). */
+export async function openOrder(page: Page, lang: string, id: number): Promise<void> {
+  const to = await page.evaluate(() => localStorage.getItem('ov.webPushToken'));
+  const res = await siteRequest('/fcm/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `key=${PUSH_KEY}` },
+    body: JSON.stringify({
+      to,
+      priority: 'high',
+      notification: { title: 'Order', body: `Order ${id}` },
+      data: { newOrderID: String(id) },
+    }),
+  });
+  expect(res.status).toBe(200);
+  await expect(page.getByRole('alertdialog').getByText(`Order ${id}`)).toBeVisible();
+  await openFromDialog(page, lang, id);
+}

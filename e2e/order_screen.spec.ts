@@ -1,0 +1,328 @@
+import type { Page } from '@playwright/test';
+import { armFault, expect, signIn, test } from './fixtures';
+import {
+  arriveOrder,
+  customerPoints,
+  metaOf,
+  openFromDialog,
+  openOrder,
+  pushesTo,
+  seenCount,
+  seenSince,
+  setSiteStatus,
+  siteAssign,
+  siteOrder,
+} from './order_helpers';
+
+const shot = (page: Page, name: string, lang: string) =>
+  page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
+
+/** A toast with exactly this text is on screen. */
+const expectToast = (page: Page, text: string) =>
+  expect(page.locator('ion-toast').getByText(text, { exact: true }).first()).toBeVisible();
+
+const statusPosts = (seen: { url: string }[]) =>
+  seen.filter((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
+
+/** Signs in as the eg1 manager and opens a fresh order moved to `status` on the site. */
+async function freshOrder(page: Page, lang: string, status = 'processing', captain?: number): Promise<number> {
+  await signIn(page, 'manager@example.com');
+  const id = await arriveOrder(page);
+  if (status !== 'processing') await setSiteStatus(id, status);
+  if (captain !== undefined) await siteAssign(id, captain);
+  await openFromDialog(page, lang, id);
+  await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', status);
+  return id;
+}
+
+async function chooseReason(page: Page, reason: string | { typed: string }) {
+  const dialog = page.getByTestId('reason-dialog');
+  await expect(dialog).toBeVisible();
+  if (typeof reason === 'string') await dialog.getByText(reason, { exact: true }).click();
+  else {
+    await dialog.getByText('أضف سبب اخر').click();
+    await dialog.getByRole('textbox').fill(reason.typed);
+  }
+  await dialog.getByTestId('reason-ok').click();
+}
+
+test.describe('order screen', () => {
+  test('accept a new order: status pending on the site, the finish block shown', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang);
+    await shot(page, 'processing', lang);
+    await expect(page.getByTestId('status-chip')).toHaveText('processing');
+    await expect(page.getByTestId('price-table').locator('tr')).toHaveCount(7);
+    // A double tap sends one status change.
+    const before = await seenCount();
+    await page.getByTestId('accept-order').dblclick();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+    expect((await siteOrder(id)).status).toBe('pending');
+    expect(statusPosts(await seenSince(before))).toHaveLength(1);
+    await expect(page.getByTestId('finish-order')).toBeVisible();
+    await shot(page, 'pending', lang);
+  });
+
+  test('accept after the customer cancelled: warning, back to the home page, nothing written', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    const id = await arriveOrder(page);
+    await openFromDialog(page, lang, id);
+    await setSiteStatus(id, 'cancelled');
+    const before = await seenCount();
+    await page.getByTestId('accept-order').click();
+    const warning = page.getByRole('alertdialog');
+    await expect(warning).toContainText(
+      lang === 'en' ? 'This Order has been cancelled' : 'هذا الطلب تم الغاءه من قبل العميل',
+    );
+    await shot(page, 'cancelled-warning', lang);
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(statusPosts(await seenSince(before))).toHaveLength(0);
+    expect((await siteOrder(id)).status).toBe('cancelled');
+  });
+
+  test('finish with another total, and its validation before any toast', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'pending');
+    await page.getByTestId('other-total-switch').check();
+    const before = await seenCount();
+    for (const bad of ['', 'abc', '0', '  ']) {
+      await page.getByTestId('other-total-field').fill(bad);
+      await page.getByTestId('finish-order').click();
+      await expectToast(page, 'حدد إجمالي الطلب أولاً');
+    }
+    expect((await seenSince(before)).filter((r) => r.method === 'POST' && r.url.startsWith('/wp-json/'))).toHaveLength(
+      0,
+    );
+    await page.getByTestId('other-total-field').fill('120');
+    await shot(page, 'pending-other-total', lang);
+    await page.getByTestId('finish-order').dblclick();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'completed');
+    const o = await siteOrder(id);
+    expect(o.status).toBe('completed');
+    expect(metaOf(o, 'total_order')).toBe('120.0');
+    expect(statusPosts(await seenSince(before))).toHaveLength(1);
+    await shot(page, 'completed', lang);
+  });
+
+  test('finish without another total; a refused total stops before the status', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'pending');
+    await page.getByTestId('other-total-switch').check();
+    await page.getByTestId('other-total-field').fill('95');
+    await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
+    const before = await seenCount();
+    await page.getByTestId('finish-order').click();
+    await expectToast(page, lang === 'ar' ? 'لم يتغير إجمالي الطلب' : 'The order total was not changed');
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+    expect(statusPosts(await seenSince(before))).toHaveLength(0);
+    await page.getByTestId('other-total-switch').uncheck();
+    await page.getByTestId('finish-order').click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'completed');
+    const o = await siteOrder(id);
+    expect(o.status).toBe('completed');
+    expect(metaOf(o, 'total_order')).toBeUndefined();
+  });
+
+  for (const [status, captain, reason] of [
+    ['processing', undefined, 'رغبة العميل'],
+    ['pending', 203, { typed: 'Customer moved away' }],
+    ['processing', 204, 'المتجر مغلق'],
+  ] as const) {
+    test(`reject a ${status} order${captain ? ' with a captain' : ''} with a reason`, async ({ page, lang }) => {
+      const id = await freshOrder(page, lang, status, captain);
+      const before = await seenCount();
+      await page.getByTestId('reject-order').click();
+      if (captain !== undefined) {
+        const bonus = page.getByTestId('bonus-dialog');
+        await expect(bonus).toContainText(
+          lang === 'en' ? 'Do you wanna give him a bonus ?' : 'هل تريد اضافة حافز اليه',
+        );
+        await shot(page, 'bonus-dialog', lang);
+        await bonus.getByRole('button', { name: 'NO' }).click();
+      }
+      const dialog = page.getByTestId('reason-dialog');
+      await expect(dialog).toContainText(lang === 'en' ? 'Reject order' : 'رفض طلب');
+      // OK without a reason does nothing.
+      await dialog.getByTestId('reason-ok').click();
+      await expect(dialog).toBeVisible();
+      if (typeof reason !== 'string') {
+        await dialog.getByText('أضف سبب اخر').click();
+        await dialog.getByTestId('reason-ok').click();
+        await expect(dialog).toBeVisible();
+      }
+      await shot(page, 'reason-dialog', lang);
+      await chooseReason(page, reason);
+      await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+      const text = typeof reason === 'string' ? reason : reason.typed;
+      await expect(page.getByTestId('cancel-reason')).toContainText(text);
+      const o = await siteOrder(id);
+      expect(o.status).toBe('failed');
+      expect(metaOf(o, 'cancellation_reason')).toBe(text);
+      const seen = await seenSince(before);
+      const reasonAt = seen.findIndex((s) => s.method === 'POST' && s.url === `/wp-json/wc/v3/orders/${id}`);
+      const statusAt = seen.findIndex((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
+      expect(reasonAt).toBeGreaterThanOrEqual(0);
+      expect(statusAt).toBeGreaterThan(reasonAt);
+      await expect(page.getByTestId('order-actions')).toHaveCount(0);
+      if (status === 'processing' && captain === undefined) await shot(page, 'failed', lang);
+    });
+  }
+
+  test('a reason that is not saved stops the rejection', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang);
+    await page.getByTestId('reject-order').click();
+    await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
+    const before = await seenCount();
+    await chooseReason(page, 'الطلب متكرر');
+    await expectToast(page, lang === 'ar' ? 'لم يتم حفظ سبب الإلغاء' : 'The cancellation reason was not saved');
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
+    expect(statusPosts(await seenSince(before))).toHaveLength(0);
+    expect((await siteOrder(id)).status).toBe('processing');
+  });
+
+  test('reject a completed order takes the points back once; out for delivery asks nothing', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'completed');
+    const o = await siteOrder(id);
+    const pointsBefore = await customerPoints(o.customer_id);
+    const before = await seenCount();
+    await page.getByTestId('reject-order').dblclick();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+    const seen = await seenSince(before);
+    expect(statusPosts(seen)).toHaveLength(1);
+    const loyalty = seen.filter((s) => s.url.startsWith('/wp-json/wc/v2/loyalty/'));
+    expect(loyalty).toHaveLength(1);
+    const taken = Number((loyalty[0]?.body as { used_points: string }).used_points);
+    expect(taken).toBeGreaterThan(0);
+    await expect.poll(() => customerPoints(o.customer_id)).toBeCloseTo(pointsBefore - taken, 2);
+
+    await page.getByTestId('order-back').click();
+    const id2 = await arriveOrder(page);
+    await setSiteStatus(id2, 'out-for-delivery');
+    await openFromDialog(page, lang, id2);
+    await shot(page, 'out-for-delivery', lang);
+    await page.getByTestId('reject-order').click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+    expect((await siteOrder(id2)).status).toBe('failed');
+    expect(metaOf(await siteOrder(id2), 'cancellation_reason')).toBeUndefined();
+  });
+
+  test('a refused status change: toast, no points, nothing proceeds', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'completed');
+    await armFault({ path: '/wp-json/tolmar/v1/setorderstatus', kind: 'html500' });
+    const before = await seenCount();
+    await page.getByTestId('reject-order').click();
+    await expectToast(page, lang === 'ar' ? 'لم تتغير حالة الطلب' : 'The order status was not changed');
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'completed');
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/wp-json/wc/v2/loyalty/'))).toHaveLength(0);
+    expect((await siteOrder(id)).status).toBe('completed');
+  });
+
+  test('assign and reassign a captain, with the push recorded once each', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang);
+    await expect(page.getByTestId('captain-chooser')).toBeVisible();
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '201 - ') });
+    const before = await seenCount();
+    await page.getByTestId('assign-captain').dblclick();
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('201');
+    await expect
+      .poll(
+        async () => (await pushesTo('captain-token-201')).filter((p) => p.message.data?.orderID === String(id)).length,
+      )
+      .toBe(1);
+    const push = (await pushesTo('captain-token-201')).find((p) => p.message.data?.orderID === String(id));
+    expect(push?.message.notification?.title).toBe('New Order');
+    expect(push?.message.notification?.body).toMatch(/^New Order From /);
+    expect(push?.message.data?.click_action).toBeTruthy();
+    const adds = (await seenSince(before)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains/'));
+    expect(adds).toHaveLength(1);
+    await shot(page, 'assigned', lang);
+
+    // Pressing again for the same captain sends nothing.
+    const again = await seenCount();
+    await page.getByTestId('assign-captain').click();
+    await page.waitForTimeout(300);
+    expect((await seenSince(again)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains/'))).toHaveLength(
+      0,
+    );
+
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '202 - ') });
+    const move = await seenCount();
+    await page.getByTestId('assign-captain').click();
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('202');
+    const steps = (await seenSince(move)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains/'));
+    expect(steps.map((s) => [s.url, s.body])).toEqual([
+      ['/wp-json/wc/v2/delivery/captains/201', { remove_order: String(id) }],
+      ['/wp-json/wc/v2/delivery/captains/202', { add_order: String(id) }],
+    ]);
+    await expect
+      .poll(
+        async () => (await pushesTo('captain-token-202')).filter((p) => p.message.data?.orderID === String(id)).length,
+      )
+      .toBe(1);
+  });
+
+  test('a refused add gives the order back to its captain; a refused first add sends no push', async ({
+    page,
+    lang,
+  }) => {
+    const id = await freshOrder(page, lang, 'processing', 205);
+    await expect(page.getByTestId('captain-select')).toHaveValue(new RegExp('^205 - '));
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
+    await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
+    await page.getByTestId('assign-captain').click();
+    await expectToast(
+      page,
+      lang === 'ar' ? 'لم يتم نقل الطلب، وبقي مع مندوبه' : 'The order was not moved; it stays with its captain',
+    );
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('205');
+    expect((await pushesTo('captain-token-207')).filter((p) => p.message.data?.orderID === String(id))).toHaveLength(0);
+
+    await page.getByTestId('order-back').click();
+    const id2 = await arriveOrder(page);
+    await openFromDialog(page, lang, id2);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
+    await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
+    await page.getByTestId('assign-captain').click();
+    await expectToast(
+      page,
+      lang === 'ar' ? 'لم يتم إسناد الطلب إلى المندوب' : 'The order was not assigned to the captain',
+    );
+    expect(metaOf(await siteOrder(id2), 'shipper_id')).toBeUndefined();
+    expect((await pushesTo('captain-token-207')).filter((p) => p.message.data?.orderID === String(id2))).toHaveLength(
+      0,
+    );
+  });
+
+  test('store staff see no actions and no chooser; from a captain screen no actions', async ({ page, lang }) => {
+    await signIn(page, 'staff@example.com');
+    await openOrder(page, lang, 5001);
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', /./);
+    await expect(page.getByTestId('customer-card')).toBeVisible();
+    await expect(page.getByTestId('order-actions')).toHaveCount(0);
+    await expect(page.getByTestId('captain-chooser')).toHaveCount(0);
+    await expect(page.getByTestId('customer-wallet')).toHaveCount(0);
+    await shot(page, 'store-staff', lang);
+  });
+
+  test('a card-paid order shows the gateway box, looked up once', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    const before = await seenCount();
+    await openOrder(page, lang, 5011);
+    const box = page.getByTestId('visa-box');
+    await expect(box).toContainText('بيانات الفيزا');
+    await expect(box).toContainText('120.0');
+    await expect(page.getByTestId('customer-wallet')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/gateway/'))).toHaveLength(1);
+    await shot(page, 'card-paid', lang);
+  });
+});
+
+async function optionStarting(page: Page, prefix: string): Promise<string> {
+  const texts = await page.getByTestId('captain-select').locator('option').allTextContents();
+  const found = texts.find((t) => t.startsWith(prefix));
+  expect(found, `a captain option starting with ${prefix}`).toBeTruthy();
+  return found ?? '';
+}

@@ -1,0 +1,792 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { isIPad, isIOS } from '../platform/device';
+import { showAlert } from '../platform/dialogs';
+import { appFiles } from '../platform/files';
+import { http } from '../platform/http';
+import { nav, useBackHandler, useNavigator } from '../platform/navigator';
+import { shareSheet } from '../platform/share';
+import { showToast } from '../platform/toast';
+import { telUrl, urlLauncher } from '../platform/url_launcher';
+import { viewCapture } from '../platform/view_capture';
+import { CaptainProvider } from '../providers/captain';
+import { OrderProvider, type DetailedOrder } from '../providers/order';
+import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { useLanguageCode, tr } from '../util/i18n';
+import { AudioWidget } from '../widget/order_audio_player';
+import { FAILURE_TEXTS, OrderActions } from '../widget/order_actions';
+import { GalleryExampleItemThumbnail, GalleryPhotoViewWrapper, type GalleryExampleItem } from '../widget/order_gallery';
+import { MaterialIcon, type OrderIconName } from '../widget/order_icons';
+import {
+  attachmentFile,
+  captainEntry,
+  chooserValue,
+  headerDate,
+  isAttachmentOrder,
+  itemPriceLine,
+  itemTitle,
+  priceRows,
+  readAttachment,
+  statusChipColour,
+  storeNameText,
+  visaDateText,
+} from '../widget/order_logic';
+import {
+  showAssignedCaptainToCancellationOrder,
+  showCancellationReasonDialog,
+  type ReasonChoice,
+} from '../widget/order_reason_dialog';
+import { OrderShimmerList } from '../widget/order_shimmer';
+import { AppBar } from '../widget/app_bar';
+import { IconAction } from '../widget/icon_action';
+import { openAddAddress } from '../widget/add_address';
+import { openWalletDialog } from '../widget/wallet_dialog';
+import './order_screen.css';
+
+export interface OrderScreenPageProps {
+  controlOrderStatus: boolean;
+  /** The order the screen is opened for; without it, the first order loaded after opening. */
+  orderId?: string;
+}
+
+interface VisaDetails {
+  amount: string;
+  creationTime: string;
+  result: string;
+}
+
+function Button({
+  icon,
+  label,
+  colour,
+  widthFraction,
+  onClick,
+  testId,
+}: {
+  icon: OrderIconName;
+  label: string;
+  colour: string;
+  widthFraction: number;
+  onClick: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="ov-raised"
+      data-testid={testId}
+      style={{ background: colour, width: `calc(100vw / ${widthFraction})` }}
+      onClick={onClick}
+    >
+      <MaterialIcon name={icon} size={24} color="var(--ov-white)" />
+      <span style={{ width: 5 }} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function toastText(text: string, long = false): void {
+  void showToast(text, { long }).catch(() => undefined);
+}
+
+/** The order screen: one order with its sections, its actions, the captain chooser and the share menu. */
+export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderScreenPageProps) {
+  const languageCode = useLanguageCode();
+  const orderProvider = useWatch(OrderProvider);
+  const captainProvider = useWatch(CaptainProvider);
+  const newOrdersProvider = useWatch(NewOrdersProvider);
+  const onGoingProvider = useWatch(OnGoingProvider);
+  const authProvider = useWatch(AuthProvider);
+  const navigator = useNavigator();
+
+  // The order this screen belongs to: what it was opened for, else the first one loaded after it opened.
+  const bound = useRef<string | undefined>(orderId);
+  if (bound.current === undefined && !orderProvider.loadingOrder && orderProvider.detailedOrder?.number) {
+    bound.current = orderProvider.detailedOrder.number;
+  }
+  const held = orderProvider.detailedOrder;
+  const order: DetailedOrder | undefined =
+    held && bound.current !== undefined && held.number === bound.current ? held : undefined;
+
+  const [itemsExpanded, setItemsExpanded] = useState(true);
+  const [otherTotalEnabled, setOtherTotalEnabled] = useState(false);
+  const [otherTotalText, setOtherTotalText] = useState('');
+  const [selectedCaptain, setSelectedCaptain] = useState<string | undefined>(undefined);
+  const [visa, setVisa] = useState<VisaDetails | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const reasonChoice = useRef<ReasonChoice>({ selectedReason: undefined, otherReasonSelected: false });
+  const pageScreenshot = useRef<HTMLDivElement>(null);
+  const itemsScreenshot = useRef<HTMLDivElement>(null);
+  const addressScreenshot = useRef<HTMLDivElement>(null);
+
+  const live = useRef({
+    languageCode,
+    otherTotalEnabled,
+    otherTotalText,
+    selectedCaptain: undefined as string | undefined,
+  });
+  const user = authProvider.user;
+  const role = user?.role;
+  const captainList = captainProvider.captainList;
+  const chosen = order ? chooserValue(captainList, selectedCaptain, order) : undefined;
+  live.current = { languageCode, otherTotalEnabled, otherTotalText, selectedCaptain: chosen };
+
+  const leaveOrderScreen = (): boolean => {
+    console.log('WILL POP SCOPE');
+    orderProvider.resetDetailedOrder();
+    return true;
+  };
+  useBackHandler(leaveOrderScreen);
+
+  const actions = useMemo(
+    () =>
+      bound.current === undefined
+        ? undefined
+        : new OrderActions({
+            order: orderProvider,
+            newOrders: newOrdersProvider,
+            onGoing: onGoingProvider,
+            captains: captainProvider,
+            auth: authProvider,
+            orderNumber: bound.current,
+            languageCode: () => live.current.languageCode,
+            toast: toastText,
+            askReason: () => showCancellationReasonDialog(live.current.languageCode, reasonChoice),
+            askBonus: () => showAssignedCaptainToCancellationOrder(live.current.languageCode),
+            warnCancelled: async () => {
+              const en = live.current.languageCode === 'en';
+              const answer = await showAlert<'ok'>({
+                title: en ? 'Warning' : 'أخطار',
+                message: en
+                  ? 'This Order has been cancelled'
+                  : isIOS()
+                    ? 'هذاالطلب تم الغاءه من قبل العميل'
+                    : 'هذا الطلب تم الغاءه من قبل العميل',
+                dismissible: !isIOS(),
+                buttons: [{ text: 'Ok', value: 'ok' }],
+              });
+              return answer === 'ok';
+            },
+            goHome: () => {
+              orderProvider.resetDetailedOrder();
+              nav().popUntil(() => false);
+            },
+            otherTotal: () => ({ enabled: live.current.otherTotalEnabled, text: live.current.otherTotalText }),
+            selectedCaptain: () => live.current.selectedCaptain,
+            repickCaptain: () => setSelectedCaptain(undefined),
+          }),
+    // The providers live as long as the screen; the bound number is fixed once known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bound.current],
+  );
+
+  // The card lookup: once per order number, when this screen's order is there with a transaction id.
+  const lookedUp = useRef(new Set<string>());
+  const orderNumber = order?.number ?? undefined;
+  const transactionId = order?.bankTransactionId;
+  useEffect(() => {
+    if (!orderNumber) return;
+    console.log(`orderProvider.detailedOrder.bankTransactionId ${transactionId ?? ''}`);
+    if (!transactionId) {
+      console.log('orderProvider.detailedOrder.backTransactionId()');
+      return;
+    }
+    if (lookedUp.current.has(orderNumber)) return;
+    lookedUp.current.add(orderNumber);
+    let alive = true;
+    orderProvider.getBankTransactionInfoById({ transactionId }).then(([amount, creationTime, result]) => {
+      console.log(`IAM IN SUCCESS ${amount}`);
+      if (alive) setVisa({ amount, creationTime, result });
+    }, ignoreFailure);
+    return () => {
+      alive = false;
+    };
+  }, [orderNumber, transactionId, orderProvider]);
+
+  // Without the captain list the chooser cannot be offered: ask for it once when nobody has.
+  const wantsCaptains = order?.status === 'processing' || order?.status === 'pending';
+  const askedCaptains = useRef(false);
+  useEffect(() => {
+    if (!wantsCaptains || askedCaptains.current || !user || role === 'vendor_staff') return;
+    askedCaptains.current = true;
+    if (captainProvider.captainList.length === 0 && !captainProvider.loadingCaptiansList) {
+      captainProvider.fetchCaptains(user.locale).catch(ignoreFailure);
+    }
+  }, [wantsCaptains, user, role, captainProvider]);
+
+  const attachmentOrder = isAttachmentOrder(order);
+  const attachment = readAttachment(order?.customerNote ?? null);
+  const isImageAttachment = attachmentOrder && attachment.kind === 'image';
+  const isVoiceAttachment = attachmentOrder && attachment.kind === 'voice';
+
+  // ---- sharing
+
+  const shareFailed = (e: unknown) => {
+    console.log(`share failed: ${e instanceof Error ? e.message : String(e)}`);
+    const t = FAILURE_TEXTS.share;
+    toastText(tr(languageCode, t.en, t.ar));
+  };
+
+  const refusedOnTablet = async (): Promise<boolean> => {
+    if (await isIPad()) {
+      toastText('أجهزة الأيباد لا تدعم تلك الخاصية');
+      return true;
+    }
+    return false;
+  };
+
+  const shareCapture = async (region: RefObject<HTMLDivElement | null>) => {
+    const node = region.current;
+    const number = order?.number;
+    if (!node || !number) return;
+    const bytes = await viewCapture().capturePng(node, 1.5);
+    const uri = await appFiles().write(`screenshots/${number}.png`, bytes);
+    await shareSheet().shareFile({
+      title: 'Order Screenshot',
+      fileName: `${number}.png`,
+      mimeType: 'image/png',
+      bytes,
+      uri,
+    });
+  };
+
+  const shareAttachment = async (kind: 'image' | 'voice') => {
+    const number = order?.number;
+    const url = attachment.urls[0];
+    if (!number || !url) throw new Error('The order has no attachment address');
+    const res = await http.sendForBytes({ method: 'GET', url, timeoutMs: 60_000 });
+    if (res.status < 200 || res.status > 299) throw new Error(`The attachment answered ${String(res.status)}`);
+    const { ext, mimeType } = attachmentFile(url, kind);
+    const path = kind === 'image' ? `images/quickOrder.${ext}` : `voice/quickOrder.${ext}`;
+    const uri = await appFiles().write(path, res.bytes);
+    const bytes = await appFiles().read(path);
+    await shareSheet().shareFile({
+      title: kind === 'image' ? 'Order Screenshot' : 'Voice Order',
+      fileName: `${number}.${ext}`,
+      mimeType,
+      bytes,
+      uri,
+    });
+  };
+
+  const runShare = (what: 'order' | 'items' | 'address') => {
+    setMenuOpen(false);
+    void (async () => {
+      if (await refusedOnTablet()) return;
+      if (what === 'order') await shareCapture(pageScreenshot);
+      else if (what === 'address') await shareCapture(addressScreenshot);
+      else if (isImageAttachment && attachment.urls.length > 0) await shareAttachment('image');
+      else if (isVoiceAttachment && attachment.urls.length > 0) await shareAttachment('voice');
+      else await shareCapture(itemsScreenshot);
+    })().catch(shareFailed);
+  };
+
+  // ---- sections
+
+  const loading =
+    orderProvider.loadingOrder || !order || orderProvider.changingOrderStatus || orderProvider.addingPoints;
+
+  const shareMenu = (
+    <div style={{ position: 'relative' }}>
+      <IconAction
+        testId="share-menu"
+        label="Share"
+        onClick={() => {
+          console.log(`creationTime ${visa?.creationTime ?? ''}`);
+          setMenuOpen((m) => !m);
+        }}
+      >
+        <MaterialIcon name="more_vert" />
+      </IconAction>
+      {menuOpen && (
+        <>
+          <div className="ov-menu-scrim" onClick={() => setMenuOpen(false)} />
+          <div className="ov-menu" role="menu">
+            {(
+              [
+                ['Order Share', 'شارك الطلب', 'order'],
+                ['Items Share', 'شارك المنتجات', 'items'],
+                ['Address Share', 'شارك العنوان', 'address'],
+              ] as const
+            ).map(([value, label, what]) => (
+              <button
+                key={value}
+                type="button"
+                role="menuitem"
+                data-value={value}
+                className="ov-menu-entry"
+                onClick={() => runShare(what)}
+              >
+                <MaterialIcon name="share" color="var(--ov-grey-600)" />
+                <span style={{ width: 20 }} />
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+
+  const appBar = (
+    <AppBar
+      leading={
+        <div style={{ paddingInlineStart: 4, display: 'flex' }}>
+          <IconAction
+            testId="order-back"
+            label="Back"
+            onClick={() => {
+              leaveOrderScreen();
+              navigator.pop();
+            }}
+          >
+            <MaterialIcon name="arrow_back" style={languageCode === 'ar' ? { transform: 'scaleX(-1)' } : undefined} />
+          </IconAction>
+        </div>
+      }
+      title={
+        <span className="ov-order-title" data-testid="order-title">
+          <span>#</span>
+          <span className="ov-selectable">{order?.number ?? '_'}</span>
+        </span>
+      }
+      actions={shareMenu}
+    />
+  );
+
+  if (loading || !order) {
+    return (
+      <div className="ov-order-page" data-testid="order-screen" data-state="loading">
+        {appBar}
+        <OrderShimmerList />
+      </div>
+    );
+  }
+
+  const header = () => {
+    const storeName = order.store.name;
+    const { date, time } = headerDate(order.dateCreated, languageCode === 'ar' ? 'ar-EG' : 'en-US');
+    return (
+      <div className="ov-card ov-order-header" data-testid="order-header">
+        <div className="ov-header-leading">
+          <span className="ov-store-name" style={{ paddingInlineEnd: isIOS() ? 10 : 0 }}>
+            {storeNameText(storeName) ?? 'الإسم غير متوفر'}
+          </span>
+          <span className="ov-header-date">
+            {date}
+            {time !== '' ? ` - ${time}` : ''}
+          </span>
+        </div>
+        <span
+          className="ov-status-chip"
+          data-testid="status-chip"
+          style={{ background: statusChipColour(order.status) }}
+        >
+          {order.status ?? ''}
+        </span>
+      </div>
+    );
+  };
+
+  const items = () => {
+    const n = order.products.length;
+    return (
+      <div className="ov-items-box" style={{ height: itemsExpanded ? n * 60 + 76 : 100 }} data-testid="items-card">
+        <div className="ov-card ov-items-card">
+          <div className="ov-items-head">
+            <div className="ov-items-number">
+              <b> رقم الطلب </b>
+              <span style={{ width: 10 }} />
+              <span className="ov-selectable ov-primary-bold"> {order.number} </span>
+            </div>
+            <span className="ov-items-count"> تم طلب {n} منتج </span>
+            <button
+              type="button"
+              className="ov-icon-button"
+              aria-label={itemsExpanded ? 'collapse' : 'expand'}
+              data-testid="items-toggle"
+              onClick={() => setItemsExpanded((x) => !x)}
+            >
+              <MaterialIcon name={itemsExpanded ? 'expand_less' : 'expand_more'} size={24} />
+            </button>
+          </div>
+          <div className="ov-items-list" style={{ height: itemsExpanded ? n * 60 : 0 }}>
+            {order.products.map((p, i) => (
+              <div key={i} className="ov-item-row" data-testid="item-row">
+                <div className="ov-item-line">
+                  <span className={p.variationId === 0 ? 'ov-item-name ov-ellipsis' : 'ov-item-name'}>
+                    {itemTitle(i, p)}
+                  </span>
+                  <span className="ov-item-qty">({p.quantity})</span>
+                </div>
+                {isIOS() && <div style={{ height: 3 }} />}
+                <div className="ov-item-price" dir="ltr">
+                  {itemPriceLine(p)}
+                </div>
+                {i < n - 1 && <hr className="ov-divider2" />}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    );
+  };
+
+  const openPhoto = (photos: GalleryExampleItem[], index: number) => {
+    void navigator.push(<GalleryPhotoViewWrapper galleryItems={photos} initialIndex={index} />, {
+      transition: 'material',
+    });
+  };
+
+  const attachmentCard = () => {
+    if (attachment.kind === 'image') {
+      const photos = attachment.urls.map((u) => ({ tag: u, url: u, isSvg: false }));
+      return (
+        <div className="ov-card ov-thumbs" data-testid="attachment-photos">
+          {photos.map((p, i) => (
+            <GalleryExampleItemThumbnail key={p.tag + String(i)} item={p} onTap={() => openPhoto(photos, i)} />
+          ))}
+        </div>
+      );
+    }
+    if (attachment.kind === 'voice') {
+      const url = attachment.urls[0];
+      return url ? <AudioWidget key={url} url={url} /> : null;
+    }
+    return (
+      <div className="ov-card ov-note-card" data-testid="attachment-note">
+        {attachment.note}
+      </div>
+    );
+  };
+
+  const priceTable = () => (
+    <div className="ov-card ov-price" data-testid="price-table">
+      <table>
+        <tbody>
+          {priceRows(order).map((r) => (
+            <tr
+              key={r.key}
+              data-row={r.key}
+              className={
+                r.value === undefined
+                  ? 'ov-row-empty'
+                  : r.key === 'due'
+                    ? 'ov-row-due'
+                    : r.key === 'items'
+                      ? ''
+                      : 'ov-row-bordered'
+              }
+            >
+              <td>{r.value === undefined ? '' : r.label}</td>
+              <td>
+                {r.value === undefined ? (
+                  ''
+                ) : r.key === 'card' ? (
+                  <span className="ov-card-amount">{r.value}</span>
+                ) : (
+                  <span className={`ov-value-${r.key}`}>{r.value}</span>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+
+  const visaBox = () =>
+    visa && (
+      <div className="ov-visa" data-testid="visa-box">
+        <div className="ov-visa-title">بيانات الفيزا</div>
+        <div className="ov-visa-row">
+          <span className="ov-visa-amount">{visa.amount}</span>
+          <span>القيمه</span>
+        </div>
+        <div className="ov-visa-row">
+          <span style={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{visaDateText(visa.creationTime)}</span>
+          <span>تاريخ العمليه</span>
+        </div>
+        <div className="ov-visa-row">
+          <span>{visa.result}</span>
+          <span>حاله العمليه</span>
+        </div>
+      </div>
+    );
+
+  const callCustomer = async () => {
+    const url = telUrl(order.billing.phone);
+    if (!url) return;
+    try {
+      if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url);
+      else console.log(`Could not launch ${url}`);
+    } catch (e) {
+      console.log(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const iconRow = (icon: OrderIconName, text: ReactNode, testId: string) => (
+    <div className="ov-icon-row" data-testid={testId}>
+      <MaterialIcon name={icon} color="var(--ov-primary)" />
+      <span>{text}</span>
+    </div>
+  );
+
+  const paymentMethod = order.paymentMethod ?? '';
+  const customerCard = () => (
+    <div ref={addressScreenshot} className="ov-card ov-customer" data-testid="customer-card">
+      <div className="ov-customer-title">بيانات العميل</div>
+      <div style={{ height: 7 }} />
+      <div className="ov-customer-people">
+        <span className="ov-customer-name">{order.billing.name}</span>
+        {order.billing.email ? (
+          <b>Email: {order.billing.email}</b>
+        ) : (
+          <b style={{ textAlign: 'center' }}>{languageCode === 'en' ? 'Email: "Not Provided"' : ' غير متوفر :Email'}</b>
+        )}
+        {order.orderPlacer !== '' && <b>{order.orderPlacer}</b>}
+      </div>
+      <div style={{ height: 7 }} />
+      {order.otherTotal !== '' && (
+        <>
+          <div style={{ height: 7 }} />
+          {iconRow('monetization_on', ` :قيمة الطلب الفعلية ${order.otherTotal}`, 'other-total')}
+        </>
+      )}
+      {paymentMethod.includes('ATM')
+        ? iconRow('atm', 'طريقة الدفع : بطاقة إئتمان عند الإستلام.', 'payment-method')
+        : paymentMethod.includes('VISA')
+          ? iconRow('credit_card', 'طريقة الدفع : الدفع الاليكتروني.', 'payment-method')
+          : iconRow('attach_money', 'طريقة الدفع : نقداً عند الإستلام.', 'payment-method')}
+      {order.deliveryTime !== '' && (
+        <>
+          <div style={{ height: 7 }} />
+          {iconRow('timer', `${order.deliveryTime} تم جدولة تسليم الطلب إلى`, 'delivery-time')}
+        </>
+      )}
+      <div style={{ height: 2 }} />
+      <hr className="ov-divider" />
+      <div className="ov-start" data-testid="customer-address">
+        {[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}
+      </div>
+      <div style={{ height: 2 }} />
+      <hr className="ov-divider" />
+      <div style={{ height: 2 }} />
+      <button
+        type="button"
+        className="ov-phone ov-start"
+        data-testid="customer-phone"
+        onClick={() => void callCustomer()}
+      >
+        هاتف : {order.billing.phone ?? ''}
+      </button>
+      {order.status === 'failed' && (
+        <div data-testid="cancel-reason">
+          <hr className="ov-divider" />
+          <div className="ov-reason-heading">سبب رفض الطلب</div>
+          <div className="ov-reason-text">{order.cancelReason ?? ''}</div>
+          <hr className="ov-divider" />
+        </div>
+      )}
+      {order.customerNote !== '""' && !attachmentOrder && (
+        <div data-testid="customer-note">
+          <div style={{ height: 2 }} />
+          <hr className="ov-divider" />
+          <div style={{ height: 2 }} />
+          <div className="ov-note-heading">ملحوظة العميل</div>
+          <div className="ov-note-text">{order.customerNote ?? ''}</div>
+        </div>
+      )}
+      <div className="ov-customer-buttons">
+        <Button
+          icon="home"
+          label="تعديل عنوان العميل"
+          colour="var(--ov-primary)"
+          widthFraction={1.5}
+          testId="edit-address"
+          onClick={() => void openAddAddress()}
+        />
+        {role === 'administrator' && (
+          <Button
+            icon="monetization_on"
+            label="محفظة العميل"
+            colour="var(--ov-primary)"
+            widthFraction={1.5}
+            testId="customer-wallet"
+            onClick={() => void openWalletDialog()}
+          />
+        )}
+      </div>
+    </div>
+  );
+
+  const actionButtons = () => {
+    if (!controlOrderStatus || !actions) return null;
+    switch (order.status) {
+      case 'processing':
+        return (
+          <div className="ov-actions ov-actions-bar" data-testid="order-actions">
+            <Button
+              icon="check"
+              label="قبول الطلب"
+              colour="var(--ov-green)"
+              widthFraction={2.2}
+              testId="accept-order"
+              onClick={() => void actions.acceptOrder()}
+            />
+            <Button
+              icon="close"
+              label="رفض الطلب"
+              colour="var(--ov-red)"
+              widthFraction={2.2}
+              testId="reject-order"
+              onClick={() => void actions.rejectWithReason()}
+            />
+          </div>
+        );
+      case 'pending':
+        return (
+          <div className="ov-actions ov-actions-column" data-testid="order-actions">
+            <div className="ov-other-total" style={{ width: 'calc(100vw / 1.5)' }}>
+              <b>هناك قيمة أخرى للطلب؟</b>
+              <span style={{ width: 5 }} />
+              <label className="ov-switch">
+                <input
+                  type="checkbox"
+                  role="switch"
+                  data-testid="other-total-switch"
+                  checked={otherTotalEnabled}
+                  onChange={(e) => setOtherTotalEnabled(e.target.checked)}
+                />
+                <span />
+              </label>
+            </div>
+            <div style={{ height: 5 }} />
+            {otherTotalEnabled && (
+              <div className="ov-amount" style={{ width: 'calc(100vw / 1.5)' }}>
+                <MaterialIcon name="attach_money" color="var(--ov-grey-600)" />
+                <input
+                  type="text"
+                  inputMode="numeric"
+                  enterKeyHint="done"
+                  placeholder="120"
+                  data-testid="other-total-field"
+                  value={otherTotalText}
+                  onChange={(e) => setOtherTotalText(e.target.value)}
+                />
+              </div>
+            )}
+            <div style={{ height: 5 }} />
+            <Button
+              icon="thumb_up"
+              label="إنهاء الطلب"
+              colour="var(--ov-primary)"
+              widthFraction={1.5}
+              testId="finish-order"
+              onClick={() => void actions.finishOrder()}
+            />
+            <div style={{ height: 10 }} />
+            <Button
+              icon="close"
+              label="رفض الطلب"
+              colour="var(--ov-red)"
+              widthFraction={2.2}
+              testId="reject-order"
+              onClick={() => void actions.rejectWithReason()}
+            />
+          </div>
+        );
+      case 'completed':
+        return (
+          <div className="ov-actions ov-actions-column" data-testid="order-actions">
+            <Button
+              icon="close"
+              label="رفض الطلب"
+              colour="var(--ov-red)"
+              widthFraction={2.2}
+              testId="reject-order"
+              onClick={() => void actions.rejectCompletedOrder()}
+            />
+          </div>
+        );
+      case 'out-for-delivery':
+        return (
+          <div className="ov-actions ov-actions-column" data-testid="order-actions">
+            <Button
+              icon="close"
+              label="رفض الطلب"
+              colour="var(--ov-red)"
+              widthFraction={2.2}
+              testId="reject-order"
+              onClick={() => void actions.rejectOutForDeliveryOrder()}
+            />
+          </div>
+        );
+      default:
+        return null;
+    }
+  };
+
+  const captainChooser = () => {
+    if (captainProvider.loadingCaptiansList) return <div className="ov-spinner" data-testid="captains-loading" />;
+    if (captainList.length === 0 || !actions) return null;
+    return (
+      <div className="ov-chooser" data-testid="captain-chooser">
+        <select
+          aria-label="مندوب التوصيل"
+          data-testid="captain-select"
+          value={chosen ?? ''}
+          onChange={(e) => {
+            console.log(e.target.value);
+            setSelectedCaptain(e.target.value);
+          }}
+        >
+          {chosen === undefined && <option value="">مندوب التوصيل</option>}
+          {captainList.map((c, i) => {
+            const entry = captainEntry(c);
+            return (
+              <option key={`${entry}-${String(i)}`} value={entry}>
+                {entry}
+              </option>
+            );
+          })}
+        </select>
+        <button
+          type="button"
+          className="ov-raised ov-assign"
+          data-testid="assign-captain"
+          onClick={() => void actions.assignCaptain()}
+        >
+          أسند
+        </button>
+      </div>
+    );
+  };
+
+  return (
+    <div className="ov-order-page" data-testid="order-screen" data-state={order.status ?? ''}>
+      {appBar}
+      <div className="ov-order-body">
+        <div ref={pageScreenshot} className="ov-page-region">
+          {header()}
+          <div style={{ height: 5 }} />
+          {attachmentOrder && <div className="ov-attachment-title"># {order.number}</div>}
+          <div ref={itemsScreenshot} className="ov-items-region">
+            {attachmentOrder ? attachmentCard() : items()}
+            {priceTable()}
+          </div>
+          <div style={{ height: 10 }} />
+          {visaBox()}
+          {customerCard()}
+          <div style={{ height: 20 }} />
+        </div>
+        <div style={{ height: 10 }} />
+        {role !== 'vendor_staff' && actionButtons()}
+        {role !== 'vendor_staff' && (order.status === 'processing' || order.status === 'pending') && captainChooser()}
+        <div style={{ height: 15 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,289 @@
+// The order screen's action sequences. Each step reads the provider's result; a refused or failed step stops
+// its action, reloads the order and says so in a short toast. One action runs at a time per screen.
+import type { CaptainProvider } from '../providers/captain';
+import type { DetailedOrder, OrderProvider } from '../providers/order';
+import { returnedPointsText } from '../providers/order';
+import type { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
+import { ignoreFailure } from '../providers/store_api';
+import type { AuthProvider } from '../providers/user';
+import { settings } from '../settings';
+import { tr } from '../util/i18n';
+import { parsePositiveAmount } from '../util/numbers';
+import { entryCaptainId, otherTotalAmount, retrieveCaptain, storeNameText } from './order_logic';
+
+/** The failure toasts of the order screen. */
+export const FAILURE_TEXTS = {
+  status: { en: 'The order status was not changed', ar: 'لم تتغير حالة الطلب' },
+  total: { en: 'The order total was not changed', ar: 'لم يتغير إجمالي الطلب' },
+  reason: { en: 'The cancellation reason was not saved', ar: 'لم يتم حفظ سبب الإلغاء' },
+  points: { en: 'The loyalty points were not taken back', ar: 'لم يتم خصم نقاط العميل' },
+  load: { en: 'The order could not be loaded', ar: 'تعذر تحميل الطلب' },
+  assign: { en: 'The order was not assigned to the captain', ar: 'لم يتم إسناد الطلب إلى المندوب' },
+  remove: { en: 'The order was not taken from its captain', ar: 'لم يتم سحب الطلب من المندوب' },
+  restored: {
+    en: 'The order was not moved; it stays with its captain',
+    ar: 'لم يتم نقل الطلب، وبقي مع مندوبه',
+  },
+  noCaptain: {
+    en: 'The order was taken from its captain and has no captain now',
+    ar: 'تم سحب الطلب من مندوبه وليس له مندوب الآن',
+  },
+  push: { en: 'The captain was not notified', ar: 'لم يتم إبلاغ المندوب' },
+  captainGone: { en: 'Choose the captain again', ar: 'اختر المندوب مرة أخرى' },
+  share: { en: 'The file could not be shared', ar: 'تعذرت مشاركة الملف' },
+} as const;
+
+export type FailureText = keyof typeof FAILURE_TEXTS;
+
+export interface OrderActionDeps {
+  order: OrderProvider;
+  newOrders: NewOrdersProvider;
+  onGoing: OnGoingProvider;
+  captains: CaptainProvider;
+  auth: AuthProvider;
+  /** The number of the order this screen was opened for. */
+  orderNumber: string;
+  languageCode: () => string;
+  toast: (text: string, long?: boolean) => void;
+  askReason: () => Promise<string | undefined>;
+  askBonus: () => Promise<unknown>;
+  /** The cancelled-order warning; resolves when "Ok" was pressed (true) or it was dismissed. */
+  warnCancelled: () => Promise<boolean>;
+  /** Back to the home page under this screen, the order cleared. */
+  goHome: () => void;
+  otherTotal: () => { enabled: boolean; text: string };
+  selectedCaptain: () => string | undefined;
+  /** The chooser's choice is gone from the list: pick again. */
+  repickCaptain: () => void;
+  /** Tells the view whether an action runs. */
+  onBusy?: (busy: boolean) => void;
+}
+
+export class OrderActions {
+  private busy = false;
+
+  constructor(private readonly d: OrderActionDeps) {}
+
+  get running(): boolean {
+    return this.busy;
+  }
+
+  /** This screen's order as the provider holds it now; undefined when it holds another one or none. */
+  held(): DetailedOrder | undefined {
+    const o = this.d.order.detailedOrder;
+    return o && o.number === this.d.orderNumber ? o : undefined;
+  }
+
+  private fail(what: FailureText): void {
+    const t = FAILURE_TEXTS[what];
+    this.d.toast(tr(this.d.languageCode(), t.en, t.ar));
+  }
+
+  private user(): { id: string; locale: string } | undefined {
+    const u = this.d.auth.user;
+    return u ? { id: u.id, locale: u.locale } : undefined;
+  }
+
+  /** Reloads this screen's order; false (and a toast) when it failed or another order took its place. */
+  private async reload(toastOnFailure = true): Promise<DetailedOrder | undefined> {
+    try {
+      await this.d.order.fetchOrderDetails(this.d.orderNumber);
+    } catch (e) {
+      ignoreFailure(e);
+      if (toastOnFailure) this.fail('load');
+      return undefined;
+    }
+    return this.held();
+  }
+
+  /** Stops an action after a refused step: the order is shown as it now stands. */
+  private async stopAfter(what: FailureText): Promise<void> {
+    this.fail(what);
+    await this.reload(false);
+  }
+
+  private startLists(which: 'new' | 'ongoing' | 'all'): void {
+    const u = this.user();
+    if (!u) return;
+    if (which === 'new') this.d.newOrders.fetchNewOrders(u.id, u.locale, 1).catch(ignoreFailure);
+    if (which === 'ongoing') this.d.onGoing.fetchOngoingOrders(u.id, u.locale, 1).catch(ignoreFailure);
+    if (which === 'all') this.d.order.fetchOrders(u.id, u.locale).catch(ignoreFailure);
+  }
+
+  /** Runs `action` unless one is running already; a second press meanwhile sends nothing. */
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.d.onBusy?.(true);
+    try {
+      await action();
+    } catch (e) {
+      ignoreFailure(e);
+    } finally {
+      this.busy = false;
+      this.d.onBusy?.(false);
+    }
+  }
+
+  private async setStatus(r: DetailedOrder, status: string): Promise<boolean> {
+    try {
+      await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
+      return true;
+    } catch (e) {
+      ignoreFailure(e);
+      await this.stopAfter('status');
+      return false;
+    }
+  }
+
+  acceptOrder = (): Promise<void> =>
+    this.once(async () => {
+      const r = await this.reload();
+      if (!r) return;
+      if (r.status === 'cancelled') {
+        if (await this.d.warnCancelled()) this.d.goHome();
+        return;
+      }
+      // Another screen or the store may have moved it on meanwhile: only a new order is accepted.
+      if (r.status !== 'processing') return;
+      if (!(await this.setStatus(r, 'pending'))) return;
+      await this.reload();
+      const u = this.user();
+      if (u) await this.d.newOrders.fetchNewOrders(u.id, u.locale, 1).catch(ignoreFailure);
+    });
+
+  finishOrder = (): Promise<void> =>
+    this.once(async () => {
+      const r = this.held();
+      if (!r) return;
+      const { enabled, text } = this.d.otherTotal();
+      let amount: number | undefined;
+      if (enabled) {
+        amount = otherTotalAmount(text);
+        if (amount === undefined) {
+          this.d.toast('حدد إجمالي الطلب أولاً', true);
+          return;
+        }
+      }
+      this.d.toast('جاري إنهاء الطلب', true);
+      if (amount !== undefined) {
+        let confirmed = false;
+        try {
+          confirmed = await this.d.order.changeOrderTotal(this.d.orderNumber, amount);
+        } catch (e) {
+          ignoreFailure(e);
+        }
+        if (!confirmed) return this.stopAfter('total');
+      }
+      if (!(await this.setStatus(r, 'completed'))) return;
+      if ((await this.reload(false)) === undefined) console.log('failed to fetch order details');
+      const u = this.user();
+      if (u) await this.d.onGoing.fetchOngoingOrders(u.id, u.locale, 1).catch(ignoreFailure);
+    });
+
+  /** Reject of a new order or of one in work: reason first (and the bonus question when it has a captain). */
+  rejectWithReason = (): Promise<void> =>
+    this.once(async () => {
+      const r = await this.reload();
+      if (!r) return;
+      if (r.status !== 'processing' && r.status !== 'pending') return;
+      if (r.shipperID !== 0) {
+        const answer = await this.d.askBonus();
+        if (answer === undefined) return;
+      }
+      const reason = await this.d.askReason();
+      if (reason === undefined) return;
+      console.log(`REASON => ${reason}`);
+      try {
+        await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
+      } catch (e) {
+        ignoreFailure(e);
+        return this.stopAfter('reason');
+      }
+      if (!(await this.setStatus(r, 'failed'))) return;
+      await this.reload(false);
+      this.startLists('all');
+    });
+
+  rejectCompletedOrder = (): Promise<void> =>
+    this.once(async () => {
+      const r = this.held();
+      if (!r) return;
+      if (!(await this.setStatus(r, 'failed'))) return;
+      const points = returnedPointsText(r.total, r.shippingFees);
+      // An order whose fee is as large as its total earned no points: nothing is taken back.
+      if (parsePositiveAmount(points) !== undefined) {
+        let ok = false;
+        try {
+          ok = await this.d.order.minusPointsToUsers(r.customerID, points);
+        } catch (e) {
+          ignoreFailure(e);
+        }
+        if (!ok) this.fail('points');
+      }
+      this.startLists('new');
+      await this.reload(false);
+    });
+
+  rejectOutForDeliveryOrder = (): Promise<void> =>
+    this.once(async () => {
+      const r = this.held();
+      if (!r) return;
+      if (!(await this.setStatus(r, 'failed'))) return;
+      this.startLists('new');
+      await this.reload(false);
+    });
+
+  private async editCaptain(id: number, body: Record<string, string>): Promise<boolean> {
+    try {
+      return await this.d.captains.editCaptainSettings(id, body);
+    } catch (e) {
+      ignoreFailure(e);
+      return false;
+    }
+  }
+
+  assignCaptain = (): Promise<void> =>
+    this.once(async () => {
+      const r = this.held();
+      if (!r) return;
+      const id = entryCaptainId(this.d.selectedCaptain());
+      const found = id === undefined ? undefined : retrieveCaptain(this.d.captains.captainList, id);
+      if (id === undefined || !found) {
+        // The list was reloaded without this captain: nothing is sent for a captain nobody can see.
+        this.fail('captainGone');
+        this.d.repickCaptain();
+        return;
+      }
+      const number = this.d.orderNumber;
+      if (r.assignedToShipper && r.shipperID === id) return;
+      if (r.assignedToShipper) {
+        const oldId = r.shipperID;
+        if (!(await this.editCaptain(oldId, { remove_order: number }))) return this.stopAfter('remove');
+        if (!(await this.editCaptain(id, { add_order: number }))) {
+          // Give the order back to the captain who held it rather than leave it with nobody.
+          const back = await this.editCaptain(oldId, { add_order: number });
+          return this.stopAfter(back ? 'restored' : 'noCaptain');
+        }
+      } else if (!(await this.editCaptain(id, { add_order: number }))) {
+        return this.stopAfter('assign');
+      }
+      const token = found.captain.fcmToken;
+      if (token) {
+        console.log(`sending message to: ${token.slice(0, 12)}…`);
+        try {
+          await this.d.auth.sendNotification(
+            'New Order',
+            `New Order From ${storeNameText(r.store.name) ?? ''}`,
+            { click_action: settings().captainClickAction, orderID: number },
+            token,
+          );
+        } catch (e) {
+          ignoreFailure(e);
+          this.fail('push');
+        }
+      }
+      if (!r.assignedToShipper) this.startLists('new');
+      await this.reload(false);
+    });
+}

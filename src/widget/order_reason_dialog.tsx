@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { showDialog } from '../platform/dialogs';
+import { DecoratedField, loginInputDecoration } from '../util/login_input_decoration';
+
+/** The fixed cancellation reasons, in their order; each is its own stored value. */
+export const FIXED_REASONS = [
+  'المتجر مغلق',
+  'يوجد منتجات غير متوفرة',
+  'رغبة العميل',
+  'المتجر مشغول بالوقت الحالي',
+  'الطلب متكرر',
+] as const;
+export const OTHER_REASON_LABEL = 'أضف سبب اخر';
+
+/** The reason choice kept by the order screen between openings of the dialog. */
+export interface ReasonChoice {
+  selectedReason: string | undefined;
+  otherReasonSelected: boolean;
+}
+
+/** The reason "OK" may send: a chosen or typed text that is not blank. */
+export function acceptedReason(c: ReasonChoice): string | undefined {
+  const r = c.selectedReason;
+  return r !== undefined && r.trim() !== '' ? r : undefined;
+}
+
+export function chooseFixed(reason: string): ReasonChoice {
+  return { selectedReason: reason, otherReasonSelected: false };
+}
+
+export function chooseOther(): ReasonChoice {
+  return { selectedReason: '', otherReasonSelected: true };
+}
+
+export function ReasonDialog({
+  languageCode,
+  initial,
+  onChoice,
+  close,
+}: {
+  languageCode: string;
+  initial: ReasonChoice;
+  onChoice: (c: ReasonChoice) => void;
+  close: (reason?: string) => void;
+}) {
+  const en = languageCode === 'en';
+  const [choice, setChoice] = useState<ReasonChoice>(initial);
+  const update = (c: ReasonChoice) => {
+    setChoice(c);
+    onChoice(c);
+  };
+  return (
+    <div className="ov-md-dialog" data-testid="reason-dialog">
+      <h2 className="ov-md-dialog-title">{en ? 'Reject order' : 'رفض طلب'}</h2>
+      <div className="ov-md-dialog-content">
+        <p className="ov-reason-prompt">
+          {en ? 'Please Provide the reason for cancelling this order' : 'من فضلك ,أرفق سبب الغاء الطلب'}
+        </p>
+        <div style={{ height: 10 }} />
+        <div role="radiogroup">
+          {FIXED_REASONS.map((r) => (
+            <label key={r} className="ov-reason-row">
+              <input
+                type="radio"
+                name="reason"
+                checked={!choice.otherReasonSelected && choice.selectedReason === r}
+                onChange={() => {
+                  console.log(r);
+                  update(chooseFixed(r));
+                }}
+              />
+              <span>{r}</span>
+            </label>
+          ))}
+          <label className="ov-reason-row">
+            <input
+              type="radio"
+              name="reason"
+              checked={choice.otherReasonSelected}
+              onChange={() => update(chooseOther())}
+            />
+            <span>{OTHER_REASON_LABEL}</span>
+          </label>
+        </div>
+        {choice.otherReasonSelected && (
+          <DecoratedField
+            decoration={loginInputDecoration(false, 'الســــبب')}
+            value={choice.selectedReason ?? ''}
+            multiline
+            maxLines={5}
+            onChange={(text) => update({ selectedReason: text, otherReasonSelected: true })}
+          />
+        )}
+      </div>
+      <div className="ov-md-dialog-actions">
+        <button
+          type="button"
+          data-testid="reason-ok"
+          onClick={() => {
+            const reason = acceptedReason(choice);
+            if (reason !== undefined) close(reason);
+          }}
+        >
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the reason; resolves with it, or undefined when the dialog was left by the back button. */
+export function showCancellationReasonDialog(
+  languageCode: string,
+  kept: { current: ReasonChoice },
+): Promise<string | undefined> {
+  return showDialog<string>(
+    (close) => (
+      <ReasonDialog
+        languageCode={languageCode}
+        initial={kept.current}
+        onChoice={(c) => (kept.current = c)}
+        close={close}
+      />
+    ),
+    { dismissible: false },
+  );
+}
+
+/** The question for an order that has a captain; both answers lead on alike. Undefined: left by the back button. */
+export function showAssignedCaptainToCancellationOrder(languageCode: string): Promise<'ok' | 'no' | undefined> {
+  const en = languageCode === 'en';
+  return showDialog<'ok' | 'no'>(
+    (close) => (
+      <div className="ov-md-dialog ov-bonus-dialog" data-testid="bonus-dialog">
+        <div className="ov-md-dialog-content">
+          <p style={{ whiteSpace: 'pre-line', margin: 0 }}>
+            {en
+              ? 'This order has already assigned to shipper\nDo you wanna give him a bonus ?'
+              : ' هذاالطلب تم اسناده الي مندوب ,هل تريد اضافة حافز اليه ؟'}
+          </p>
+        </div>
+        <div className="ov-md-dialog-actions">
+          <button type="button" onClick={() => close('ok')}>
+            OK
+          </button>
+          <button type="button" onClick={() => close('no')}>
+            NO
+          </button>
+        </div>
+      </div>
+    ),
+    { dismissible: false },
+  );
+}

@@ -1,0 +1,270 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import brokePicture from '../assets/img/broke.png';
+import salaryPicture from '../assets/img/salary.png';
+import { showAlert, showDialog } from '../platform/dialogs';
+import { showToast } from '../platform/toast';
+import { OrderProvider } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { settings } from '../settings';
+import { isArabic, tr, useLanguageCode } from '../util/i18n';
+import { FormField } from './form_field';
+import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
+import { TransactionContainer } from './transaction_container';
+import './wallet.css';
+
+type ReadState = 'reading' | 'ready' | 'failed';
+
+/** Why a guest order has no wallet to show or change. */
+export function guestWalletReason(languageCode: string): string {
+  return tr(
+    languageCode,
+    'This order has no customer account, so it has no wallet',
+    'هذا الطلب بدون حساب عميل، فلا توجد له محفظة',
+  );
+}
+
+/** Whether the staff member may change customer wallets (ids compared as text). */
+export function mayChangeWallets(userId: string | number | null | undefined): boolean {
+  return userId !== null && userId !== undefined && settings().walletEditorIds.includes(String(userId).trim());
+}
+
+function balanceNumber(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text.trim());
+  return text.trim() !== '' && Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The customer wallet of the order held by the order provider: balance, history, add and deduct. It shows only a
+ * balance it read itself for this customer, and a change is confirmed by the store site before the field clears.
+ */
+export function WalletDialog({ close }: { close?: () => void }) {
+  const auth = useWatch(AuthProvider);
+  const orderProvider = useWatch(OrderProvider);
+  const languageCode = useLanguageCode();
+  const t = (en: string, ar: string) => tr(languageCode, en, ar);
+  const english = languageCode === 'en';
+
+  const [walletOperation, setWalletOperation] = useState(-1);
+  const [amount, setAmount] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [balanceRead, setBalanceRead] = useState<ReadState>('reading');
+  const [historyRead, setHistoryRead] = useState<ReadState>('reading');
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  const customerID = orderProvider.detailedOrder?.customerID ?? '';
+  const registered = orderProvider.detailedOrder !== undefined && isRegisteredCustomer(customerID);
+
+  const readBalance = useCallback(() => {
+    setBalanceRead('reading');
+    orderProvider.checkWallet(customerID).then(
+      () => alive.current && setBalanceRead(orderProvider.currentWallet === undefined ? 'failed' : 'ready'),
+      (e: unknown) => {
+        ignoreFailure(e);
+        if (alive.current) setBalanceRead('failed');
+      },
+    );
+  }, [orderProvider, customerID]);
+
+  const readHistory = useCallback(() => {
+    setHistoryRead('reading');
+    orderProvider.getUserWalletTransactions(customerID).then(
+      () => alive.current && setHistoryRead('ready'),
+      (e: unknown) => {
+        ignoreFailure(e);
+        if (alive.current) setHistoryRead('failed');
+      },
+    );
+  }, [orderProvider, customerID]);
+
+  const startReads = useCallback(() => {
+    const a = setTimeout(readBalance, 0);
+    const b = setTimeout(readHistory, 0);
+    return () => {
+      clearTimeout(a);
+      clearTimeout(b);
+    };
+  }, [readBalance, readHistory]);
+
+  useEffect(() => {
+    alive.current = true;
+    const cancel = registered ? startReads() : undefined;
+    return () => {
+      alive.current = false;
+      cancel?.();
+    };
+  }, [registered, startReads]);
+
+  function onRadio(value: number): void {
+    setWalletOperation(value);
+    console.log(`checkPlus${String(value)}`);
+  }
+
+  async function save(): Promise<void> {
+    if (busy.current || !registered) return;
+    const user = auth.user;
+    if (!mayChangeWallets(user?.id)) {
+      await showAlert({
+        title: 'Not Authorized',
+        message: 'Sorry, You are not authorized',
+        buttons: [{ text: 'OK', value: true }],
+      });
+      return;
+    }
+    const value = parseWalletAmount(amount);
+    if (value === undefined) {
+      void showToast(t('Enter an amount greater than 0', 'أدخل قيمة أكبر من صفر'));
+      return;
+    }
+    if (walletOperation !== 0 && walletOperation !== 1) {
+      await showAlert({
+        title: english ? 'Alert' : 'تنبيه',
+        message: english ? 'You must select Add or Minus' : 'يلزم اختيار نوع العملية "اضافة او خصم"',
+        buttons: [{ text: 'OK', value: true }],
+      });
+      return;
+    }
+    const held = balanceRead === 'ready' ? balanceNumber(orderProvider.currentWallet) : undefined;
+    if (walletOperation === 1 && held !== undefined && value > held) {
+      void showToast(t('The wallet does not hold that much', 'المحفظة لا تحتوي على هذا المبلغ'));
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    let confirmed = false;
+    try {
+      const staffId = user?.id ?? '';
+      confirmed =
+        walletOperation === 1
+          ? await orderProvider.minusWalletMoneyBack(customerID, value, staffId)
+          : await orderProvider.addWalletMoneyBack(customerID, value, staffId);
+    } catch (e) {
+      ignoreFailure(e);
+    } finally {
+      busy.current = false;
+      if (alive.current) setSaving(false);
+    }
+    if (!confirmed) {
+      void showToast(t('The wallet was not changed, try again', 'لم يتم تعديل المحفظة، حاول مرة أخرى'));
+      return;
+    }
+    void showToast(t('Wallet Updated Successfully', 'تم تعديل المحفظة بنجاح'));
+    if (!alive.current) return;
+    setAmount('');
+    setBalanceRead('ready');
+    readHistory();
+  }
+
+  function balanceLine() {
+    if (orderProvider.addingWallet || balanceRead === 'reading')
+      return <IonSpinner data-testid="wallet-balance-spinner" />;
+    if (balanceRead === 'failed') {
+      return <span className="ov-wallet-note">{t('The wallet could not be read', 'تعذرت قراءة المحفظة')}</span>;
+    }
+    const balance = orderProvider.currentWallet ?? '';
+    return <span>{english ? `In wallet: ${balance}` : `في المحفظة: ${balance}`}</span>;
+  }
+
+  function history() {
+    if (orderProvider.loadingWalletTransaction || historyRead === 'reading') return <IonSpinner />;
+    if (historyRead === 'failed') {
+      return (
+        <p className="ov-wallet-note" data-testid="wallet-history-failed">
+          {t('The transactions could not be read', 'تعذرت قراءة المعاملات')}
+        </p>
+      );
+    }
+    if (orderProvider.walletTransactions.length === 0)
+      return <img className="ov-wallet-broke" src={brokePicture} alt="" />;
+    return orderProvider.walletTransactions.map((tx, i) => <TransactionContainer key={i} transaction={tx} />);
+  }
+
+  return (
+    <div className="ov-wallet-page" data-testid="wallet-dialog" data-saving={String(saving)}>
+      <div className="ov-wallet-header">
+        <button type="button" className="ov-wallet-header-button" aria-label="Back" onClick={() => close?.()}>
+          <IonIcon icon={isArabic(languageCode) ? arrowForward : arrowBack} />
+        </button>
+        <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
+        <button
+          type="button"
+          className="ov-wallet-header-button"
+          aria-label="Refresh"
+          data-testid="wallet-refresh"
+          disabled={!registered}
+          onClick={() => startReads()}
+        >
+          <IonIcon icon={refresh} />
+        </button>
+      </div>
+      {!registered ? (
+        <p className="ov-wallet-note" data-testid="wallet-guest">
+          {guestWalletReason(languageCode)}
+        </p>
+      ) : (
+        <>
+          <div className="ov-wallet-ops" role="radiogroup">
+            <label>
+              <input
+                type="radio"
+                name="wallet-operation"
+                data-testid="wallet-add"
+                checked={walletOperation === 0}
+                onChange={() => onRadio(0)}
+              />
+              {t('Add', 'إضافة')}
+            </label>
+            <label>
+              <input
+                type="radio"
+                name="wallet-operation"
+                data-testid="wallet-minus"
+                checked={walletOperation === 1}
+                onChange={() => onRadio(1)}
+              />
+              {t('Minus', 'خصم')}
+            </label>
+          </div>
+          <div className="ov-wallet-amount">
+            <FormField
+              testId="wallet-amount"
+              icon={null}
+              label={t('Amount *', 'القيمة *')}
+              value={amount}
+              onChange={setAmount}
+              keyboard="decimal"
+              disabled={saving}
+            />
+          </div>
+          <button
+            type="button"
+            className="ov-wallet-save"
+            data-testid="wallet-save"
+            disabled={saving}
+            onClick={() => void save()}
+          >
+            {t('Save', 'حفظ ')}
+          </button>
+          <img className="ov-wallet-picture" src={salaryPicture} alt="" />
+          <div className="ov-wallet-balance" data-testid="wallet-balance">
+            {balanceLine()}
+          </div>
+        </>
+      )}
+      <div className="ov-wallet-panel" data-testid="wallet-history">
+        <h3>معاملات العميل</h3>
+        {registered ? history() : null}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the wallet of the customer of the order held by the order provider; resolves when it closes. */
+export async function openWalletDialog(): Promise<void> {
+  await showDialog((close) => <WalletDialog close={() => close()} />);
+}
