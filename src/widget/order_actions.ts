@@ -1,8 +1,8 @@
 // The order screen's action sequences. Each step reads the provider's result; a refused or failed step stops
 // its action, reloads the order and says so in a short toast. One action runs at a time per screen.
 import type { CaptainProvider } from '../providers/captain';
-import type { DetailedOrder, OrderProvider } from '../providers/order';
-import { returnedPointsText } from '../providers/order';
+import type { OrderProvider } from '../providers/order';
+import { returnedPointsText, type DetailedOrder } from '../providers/order_records';
 import type { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { ignoreFailure } from '../providers/store_api';
 import type { AuthProvider } from '../providers/user';

@@ -1,5 +1,5 @@
 // Pure rules of the order screen: price table, item rows, status chip, attachments, captain entries.
-import type { DetailedOrder, ProductLine } from '../providers/order';
+import type { DetailedOrder, ProductLine } from '../providers/order_records';
 import { fromHundredths, toHundredths } from '../util/numbers';
 
 /** Money with two decimals; "-0.00" never shows. */

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown, close as closeIcon } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
-import type { Vendor } from '../providers/vendor';
+import type { Vendor } from '../providers/vendor_records';
 import './store_chooser.css';
 
 /** What the chooser shows for a store: its name, and where it is when another store has the same name. */

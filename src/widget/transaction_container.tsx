@@ -1,6 +1,6 @@
 import downArrow from '../assets/img/down-arrow-2.png';
 import upArrow from '../assets/img/up-arrow.png';
-import type { Transaction } from '../providers/order';
+import type { Transaction } from '../providers/order_records';
 import './wallet.css';
 
 /** The date and time parts of a wallet row's date: first part, then the second and third joined by a blank. */

@@ -1,6 +1,6 @@
 import deposit from '../assets/img/deposit.png';
 import withdraw from '../assets/img/withdraw.png';
-import type { Transaction } from '../providers/captain';
+import type { Transaction } from '../providers/captain_records';
 import './wallet.css';
 
 /** One card of a captain's wallet history: red for a withdrawal, green otherwise. */

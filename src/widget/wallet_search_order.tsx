@@ -1,4 +1,4 @@
-import type { DetailedOrder } from '../providers/order';
+import type { DetailedOrder } from '../providers/order_records';
 import { numberText } from '../util/numbers';
 import './wallet.css';
 
