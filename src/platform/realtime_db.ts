@@ -18,7 +18,10 @@ export interface RealtimeDb {
   /** Adds a child with a generated key; yields the key. */
   push(path: string, value: unknown): Promise<string>;
   remove(path: string): Promise<void>;
-  /** Streams changes under `path`; the first event holds the whole value. Returns the unsubscribe function. */
+  /**
+   * Streams changes under `path`; the first event holds the whole value. A stream that fails or ends without being
+   * closed reports it to `onError`. Returns the unsubscribe function.
+   */
   listen(path: string, onEvent: (e: DbEvent) => void, onError?: (error: unknown) => void): () => void;
 }
 
@@ -96,9 +99,13 @@ export function createRealtimeDb(databaseUrl: string): RealtimeDb {
     },
     listen(path, onEvent, onError) {
       const controller = new AbortController();
-      void stream(url(path), controller.signal, onEvent).catch((e: unknown) => {
-        if (!controller.signal.aborted) onError?.(e);
-      });
+      stream(url(path), controller.signal, onEvent)
+        .then(() => {
+          if (!controller.signal.aborted) onError?.(new RealtimeDbError('The stream ended', 0));
+        })
+        .catch((e: unknown) => {
+          if (!controller.signal.aborted) onError?.(e);
+        });
       return () => {
         controller.abort();
       };
