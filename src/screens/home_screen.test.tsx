@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, type PlatformName } from '../platform/device';
 import { fakePush, setPushClient, type FakePush } from '../platform/push';
 import { OrderProvider } from '../providers/order';
-import { NewOrdersProvider } from '../providers/order_lists';
+import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
 import { ProviderRegistry } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
@@ -221,6 +221,8 @@ describe('home page actions', () => {
       new CaptainProvider(),
       order,
       newOrders,
+      new OnGoingProvider(),
+      new CaptainsAdmin(),
       new ChattingProvider(),
     ]);
     return render(
