@@ -282,7 +282,8 @@ describe('home page actions', () => {
   it('builds a page when it is first shown and keeps it afterwards', async () => {
     const view = show('en');
     const built = (i: number) => view.getByTestId(`home-page-${String(i)}`).childElementCount > 0;
-    expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, false, false]);
+    // The first page loads as a chunk of its own.
+    await waitFor(() => expect([0, 1, 2, 3, 4].map(built)).toEqual([true, false, false, false, false]));
     view.getByTestId('home-tab-3').click();
     await waitFor(() => expect(built(3)).toBe(true));
     view.getByTestId('home-tab-0').click();
