@@ -13,13 +13,19 @@ const until = (check: () => void): Promise<void> => vi.waitFor(check, { timeout:
 
 describe('reading the live events', () => {
   it.each([
-    [{ type: 'put', path: '/', data: { location: '1,2', battery: '9' } }, [['location', '1,2'], ['battery', '9']]],
+    [
+      { type: 'put', path: '/', data: { location: '1,2', battery: '9' } },
+      [
+        ['location', '1,2'],
+        ['battery', '9'],
+      ],
+    ],
     [{ type: 'put', path: '/', data: null }, []],
     [{ type: 'put', path: '/battery', data: '70' }, [['battery', '70']]],
     [{ type: 'patch', path: '/', data: { date: 'd' } }, [['date', 'd']]],
     [{ type: 'put', path: '/location/lat', data: 3 }, []],
   ] as const)('%j gives %j', (event, pairs) => {
-    expect(liveChanges({ ...event, data: event.data as unknown })).toEqual(pairs);
+    expect(liveChanges({ ...event, data: event.data })).toEqual(pairs);
   });
 
   it.each([
