@@ -55,6 +55,11 @@ import share from '@material-design-icons/svg/filled/share.svg?raw';
 import stop from '@material-design-icons/svg/filled/stop.svg?raw';
 import thumbUp from '@material-design-icons/svg/filled/thumb_up.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
+// Icons of the captain screens.
+import batteryStd from '@material-design-icons/svg/filled/battery_std.svg?raw';
+import openInNew from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+import phone from '@material-design-icons/svg/filled/phone.svg?raw';
+import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 
 export interface IconProps {
   /** Width and height in pixels; 24 as Material icons are by default. */
@@ -141,3 +146,7 @@ export const Share = /* @__PURE__ */ materialIcon(share, 'share');
 export const Stop = /* @__PURE__ */ materialIcon(stop, 'stop');
 export const ThumbUp = /* @__PURE__ */ materialIcon(thumbUp, 'thumb_up');
 export const Timer = /* @__PURE__ */ materialIcon(timer, 'timer');
+export const BatteryStd = /* @__PURE__ */ materialIcon(batteryStd, 'battery_std');
+export const OpenInNew = /* @__PURE__ */ materialIcon(openInNew, 'open_in_new');
+export const Phone = /* @__PURE__ */ materialIcon(phone, 'phone');
+export const VerifiedUser = /* @__PURE__ */ materialIcon(verifiedUser, 'verified_user');
