@@ -24,9 +24,12 @@ interface SiteCaptain {
 }
 
 async function siteCaptains(area: string, withOrders = false): Promise<SiteCaptain[]> {
-  const res = await siteRequest(`/wp-json/wc/v2/delivery/captains?locale=${area}${withOrders ? '' : '&ignore_orders=1'}`, {
-    headers: { authorization: STORE_AUTH },
-  });
+  const res = await siteRequest(
+    `/wp-json/wc/v2/delivery/captains?locale=${area}${withOrders ? '' : '&ignore_orders=1'}`,
+    {
+      headers: { authorization: STORE_AUTH },
+    },
+  );
   return ((await res.json()) as { Data: SiteCaptain[] }).Data;
 }
 
@@ -115,7 +118,10 @@ test.describe('captains page', () => {
       t(lang, 'Could not load the captains. Try again', 'تعذر تحميل الكباتن. حاول مرة أخرى'),
     );
     await page.getByTestId('captains-retry').click();
-    await expect(page.getByTestId('captain-list')).toHaveAttribute('data-count', String((await siteCaptains('eg1')).length));
+    await expect(page.getByTestId('captain-list')).toHaveAttribute(
+      'data-count',
+      String((await siteCaptains('eg1')).length),
+    );
 
     // An area whose reply holds nobody.
     await page.route(/\/delivery\/captains\?/, (route) =>
@@ -395,9 +401,9 @@ test.describe('delivery orders', () => {
       const expected = await siteDelivery(kind);
       const list = page.getByTestId(`delivery-list-${kind}`);
       await expect(list).toBeVisible();
-      expect(await readWhole(page, kind)).toEqual(expected);
       await expect(list.getByTestId('order-status-line').first()).toBeVisible();
       if (kind === 0) await shot(page, 'delivery', lang);
+      expect(await readWhole(page, kind)).toEqual(expected);
       // A whole order number finds that order; a part of it finds nothing and leaves the list with the text red.
       const target = expected[Math.floor(expected.length / 2)] ?? '';
       await list.getByTestId('search-field').fill(target);
@@ -421,7 +427,9 @@ test.describe('delivery orders', () => {
     await armFault({ path: '/wp-json/wc/v2/delivery/orderWithDelivery', kind: 'html500' });
     await page.getByTestId('action-captain-admin').click();
     const retry = page.getByTestId('delivery-tabs').getByTestId('tab-page-0').getByTestId('list-retry');
-    await expect(retry).toContainText(t(lang, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى'));
+    await expect(retry).toContainText(
+      t(lang, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى'),
+    );
     await retry.getByRole('button').click();
     await expect(page.getByTestId('delivery-list-0')).toBeVisible();
   });

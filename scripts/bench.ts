@@ -1,5 +1,6 @@
 // npm run bench: (a) initial JS and CSS of the web build, gzip bytes; (b) time to the first interactive page in
 // Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (d)-(f) the orders page (scripts/bench_orders.ts);
+// (g) the captains page (scripts/bench_captains.ts);
 // (c) the local site's order-list latency.
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { buildApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
+import { benchCaptains } from './bench_captains';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -109,6 +111,7 @@ try {
       `(${times.map((t) => t.toFixed(0)).join(', ')}; target <= 1000 ms)`,
   );
   await benchOrders(site.url + '/', ensureChromium());
+  await benchCaptains(site.url + '/', ensureChromium());
 } finally {
   await site.close();
 }
