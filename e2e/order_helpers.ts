@@ -84,7 +84,7 @@ export async function arriveOrder(page: Page): Promise<number> {
 export async function openFromDialog(page: Page, lang: string, id: number): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
-  await expect(page.getByTestId('order-title')).toHaveText(`#${id}`);
+  await expect(page.getByTestId('order-screen').getByTestId('order-title')).toHaveText(`#${id}`);
 }
 
 /** Opens any order through a push naming it (as the store site sends them). */
