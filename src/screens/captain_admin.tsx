@@ -10,8 +10,10 @@ const CaptainAdminPage = lazy(() => import('./captain_delivery'));
 /** The delivery-orders screen of the home screen's car icon. */
 export function CaptainAdmin({ searchMode, languageCode }: CaptainAdminProps) {
   return (
-    <Suspense fallback={<ShimmerList />}>
-      <CaptainAdminPage searchMode={searchMode} languageCode={languageCode} />
-    </Suspense>
+    <div data-search-mode={String(searchMode)} style={{ height: '100%', position: 'relative' }}>
+      <Suspense fallback={<ShimmerList />}>
+        <CaptainAdminPage searchMode={searchMode} languageCode={languageCode} />
+      </Suspense>
+    </div>
   );
 }

@@ -42,11 +42,11 @@ export default function CaptainAdminPage({ searchMode, languageCode }: CaptainAd
   return (
     <div
       data-testid="captain-admin"
-      data-search-mode={String(searchMode)}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBar
         testId="captain-admin-bar"
+        back
         leading={
           <img
             src={avatarUrl ? avatarUrl : personAvatar}
