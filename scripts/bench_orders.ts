@@ -92,27 +92,27 @@ async function searchKeystrokes(browser: Browser, url: string, state: unknown, r
   await page.getByTestId('search-label-store').check();
   await throttle(page, rate);
   // Each keystroke: the field's new text, the search over every loaded order and the redraw, up to the next frame.
-  const times = await page.evaluate(async () => {
-    const field = document.querySelector<HTMLInputElement>('[data-testid="search-field"]');
+  // (A text, not a function: the runner's helpers for named functions would not exist inside the page.)
+  const times = await page.evaluate<number[]>(`(async () => {
+    const field = document.querySelector('[data-testid="search-field"]');
     if (!field) throw new Error('no search field');
     const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-    const setValue = (el: HTMLInputElement, v: string): void => descriptor?.set?.call(el, v);
-    const out: number[] = [];
+    const out = [];
     const text = 'سوق الريحان koshary';
     for (let round = 0; round < 2; round++) {
       for (let i = 1; i <= text.length; i++) {
         const t0 = performance.now();
-        setValue(field, text.slice(0, i));
+        descriptor.set.call(field, text.slice(0, i));
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         out.push(performance.now() - t0);
       }
-      setValue(field, '');
+      descriptor.set.call(field, '');
       field.dispatchEvent(new Event('input', { bubbles: true }));
       await new Promise((r) => setTimeout(r, 50));
     }
     return out;
-  });
+  })()`);
   await context.close();
   return times;
 }
@@ -123,23 +123,22 @@ async function windowedScroll(browser: Browser, url: string, state: unknown) {
   await withLoadedOrders(page, 1000);
   await page.goto(url);
   await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
-  const result = await page.evaluate(async () => {
-    const el = document.querySelector<HTMLElement>('[data-testid="tab-page-0"] [data-testid="order-list-scroller"]');
+  const result = await page.evaluate<{ maxCards: number; frames: number[]; reachedEnd: boolean }>(`(async () => {
+    const el = document.querySelector('[data-testid="tab-page-0"] [data-testid="order-list-scroller"]');
     if (!el) throw new Error('no list');
     let maxCards = 0;
-    const frames: number[] = [];
+    const frames = [];
     let last = performance.now();
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames.length < 20000) {
       el.scrollTop += 120;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       frames.push(now - last);
       last = now;
       maxCards = Math.max(maxCards, el.querySelectorAll('[data-testid="order-item"]').length);
-      if (frames.length > 20_000) break;
     }
     return { maxCards, frames, reachedEnd: el.querySelector('[data-index="999"]') !== null };
-  });
+  })()`);
   await context.close();
   return result;
 }

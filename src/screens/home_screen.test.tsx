@@ -221,6 +221,7 @@ describe('home page actions', () => {
       new CaptainProvider(),
       order,
       newOrders,
+      // The Orders page's lists look them up.
       new OnGoingProvider(),
       new CaptainsAdmin(),
       new ChattingProvider(),
@@ -261,6 +262,9 @@ describe('home page actions', () => {
     vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
     vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
     const view = show('en');
+    // The New tab asks its own first page as it shows; the refresh is counted after it.
+    await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
+    fetches.length = 0;
     view.getByTestId('action-refresh').click();
     if (snack) {
       await waitFor(() => expect(snacks.shown).toEqual(['Data is updating now .. try again!']));

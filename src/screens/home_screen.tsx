@@ -27,6 +27,7 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
+import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
@@ -352,7 +353,14 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   const pages: ReactNode[] = [
-    <Suspense key="orders" fallback={null}>
+    <Suspense
+      key="orders"
+      fallback={
+        <div data-testid="orders-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
+          <ColorLoader5 />
+        </div>
+      }
+    >
       <OrdersScreen searchMode={searchMode} languageCode={languageCode} />
     </Suspense>,
     <CaptainsScreen key="captains" />,
