@@ -13,6 +13,12 @@ const expectToast = (page: Page, text: string) =>
 
 const t = (lang: string, en: string, ar: string): string => (lang === 'ar' ? ar : en);
 
+// These flows make many requests (a captain list reads each captain's live node and document): the site's request
+// log is emptied after each, so flows that count requests after them start from a short log.
+test.afterEach(async () => {
+  await siteRequest('/__faults', { method: 'DELETE' });
+});
+
 interface SiteCaptain {
   captainID: number;
   display_name: string;
