@@ -58,14 +58,24 @@ export interface Seen {
   body: unknown;
 }
 
-/** The requests the site saw since `since` (a count taken earlier). */
+const MARK = '/__mark/';
+
+/**
+ * The requests the site saw since the mark `since` left by `seenCount`. The site keeps only its latest requests, so
+ * a position in its log moves once the log is full; the mark does not.
+ */
 export async function seenSince(since: number): Promise<Seen[]> {
   const res = await siteRequest('/__faults/log');
-  return ((await res.json()) as Seen[]).slice(since);
+  const log = (await res.json()) as Seen[];
+  const at = log.findIndex((s) => s.url === `${MARK}${since}`);
+  return log.slice(at + 1).filter((s) => !s.url.startsWith(MARK));
 }
 
+/** Leaves a mark in the site's request log; `seenSince` with it gives the requests after it. */
 export async function seenCount(): Promise<number> {
-  return (await seenSince(0)).length;
+  const mark = Math.floor(Math.random() * 1e12);
+  await siteRequest(`${MARK}${mark}`);
+  return mark;
 }
 
 /** A new customer order arrives in eg1; the signed-in staff get its push dialog. */

@@ -1,7 +1,7 @@
 // npm run bench: (a) initial JS and CSS of the web build, gzip bytes; (b) time to the first interactive page in
 // Chromium with a 4x CPU slowdown on a phone viewport, median of 7; (c) the local site's order-list latency;
 // (d) the chat inbox of 500 chats re-filed and drawn after a new message event (scripts/bench_chat.ts);
-// (e)-(g) the orders page (scripts/bench_orders.ts).
+// (e)-(g) the orders page (scripts/bench_orders.ts); the captains page (scripts/bench_captains.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
 import { chatInboxBench } from './bench_chat';
+import { benchCaptains } from './bench_captains';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -125,6 +126,7 @@ try {
     await browser.close();
   }
   await benchOrders(site.url + '/', ensureChromium());
+  await benchCaptains(site.url + '/', ensureChromium());
 } finally {
   await site.close();
 }

@@ -38,6 +38,24 @@ function latinDigits(s: string): string {
 // Sent as typed, so it must read as the store site reads money: digits, then at most two decimals.
 const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
 
+/**
+ * Captains whose two side reads run at once. A browser sends six requests to one host at a time, so starting
+ * every captain's reads together would hold the first captain back until nearly every other read had been answered.
+ */
+const CAPTAIN_READS_AT_ONCE = 3;
+
+/** Runs `run` for each item, at most `limit` at a time, taking the items in order. */
+async function inTurns<T>(items: readonly T[], limit: number, run: (item: T, index: number) => Promise<void>) {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const i = next++;
+      await run(items[i] as T, i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
 export type WalletKind = 'covenant' | 'attainment' | 'receivables';
 
 type WalletListField = 'transactions' | 'attainmentsTransactions' | 'receivablesTransactions';
@@ -160,7 +178,10 @@ export class CaptainProvider extends ChangeNotifier {
       if (!envelopeOk(env)) return;
       const items = decodeOrFail(() => asArray(env.Data, '"Data"'));
       if (!token.isLatest) return;
-      this.captainsRead = Promise.all(items.map((item, i) => this.readCaptain(item, i, token))).then(() => {});
+      this.captainsRead = inTurns(items, CAPTAIN_READS_AT_ONCE, (item, i) =>
+        // A newer fetch has started: the rest of this list is not read.
+        token.isLatest ? this.readCaptain(item, i, token) : Promise.resolve(),
+      );
     } finally {
       if (token.isLatest) this.loadingCaptiansList = false;
       this.notifyListeners();
@@ -175,23 +196,29 @@ export class CaptainProvider extends ChangeNotifier {
       console.log(`captain ${String(index)} skipped: ${(e as Error).message}`);
       return;
     }
-    try {
-      const node = await realtimeDb().get(`Delivery/${String(captain.id)}`);
-      if (node !== null && node !== undefined) {
-        console.log(`snapshot: ${JSON.stringify(node)}`);
-        for (const p of applyLiveNode(captain, node)) console.log(`captain ${String(captain.id)} live data: ${p}`);
-        this.notifyListeners();
+    // The live node and the push token are read side by side; the captain joins the list once both are in.
+    const live = (async () => {
+      try {
+        const node = await realtimeDb().get(`Delivery/${String(captain.id)}`);
+        if (node !== null && node !== undefined) {
+          console.log(`snapshot: ${JSON.stringify(node)}`);
+          for (const p of applyLiveNode(captain, node)) console.log(`captain ${String(captain.id)} live data: ${p}`);
+          this.notifyListeners();
+        }
+      } catch (e) {
+        console.log(`captain ${String(captain.id)} live data unread: ${(e as Error).message}`);
       }
-    } catch (e) {
-      console.log(`captain ${String(captain.id)} live data unread: ${(e as Error).message}`);
-    }
-    try {
-      const doc = await firestore().getDocument(`users/${String(captain.id)}`);
-      const token = doc?.fcmToken;
-      if (typeof token === 'string') captain.fcmToken = token;
-    } catch (e) {
-      console.log(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
-    }
+    })();
+    const pushToken = (async () => {
+      try {
+        const doc = await firestore().getDocument(`users/${String(captain.id)}`);
+        const token = doc?.fcmToken;
+        if (typeof token === 'string') captain.fcmToken = token;
+      } catch (e) {
+        console.log(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
+      }
+    })();
+    await Promise.all([live, pushToken]);
     // A newer fetch has started: this captain belongs to a list nobody shows any more.
     if (!token.isLatest) return;
     this.captainList.push(captain);

@@ -1,16 +1,19 @@
-import { tr } from '../util/i18n';
-import { NotBuiltPage } from '../widget/not_built';
+import { lazy, Suspense } from 'react';
+import { ShimmerList } from '../widget/shimmer_list';
+import type { CaptainAdminProps } from './captain_delivery';
 
-export interface CaptainAdminProps {
-  searchMode: boolean;
-  languageCode: string;
-}
+export type { CaptainAdminProps };
 
-/** The delivery-orders screen (arrives with the captain screens). */
+// The three delivery lists are a chunk of their own, fetched as the screen first opens.
+const CaptainAdminPage = lazy(() => import('./captain_delivery'));
+
+/** The delivery-orders screen of the home screen's car icon. */
 export function CaptainAdmin({ searchMode, languageCode }: CaptainAdminProps) {
   return (
-    <div data-search-mode={String(searchMode)} style={{ height: '100%' }}>
-      <NotBuiltPage title={tr(languageCode, 'Delivery Orders', 'طلبات التوصيل')} testId="captain-admin" />
+    <div data-search-mode={String(searchMode)} style={{ height: '100%', position: 'relative' }}>
+      <Suspense fallback={<ShimmerList />}>
+        <CaptainAdminPage searchMode={searchMode} languageCode={languageCode} />
+      </Suspense>
     </div>
   );
 }

@@ -40,6 +40,10 @@ import {
   type ReasonChoice,
 } from '../widget/order_reason_dialog';
 import { OrderShimmerList } from '../widget/order_shimmer';
+import { AppBar } from '../widget/app_bar';
+import { IconAction } from '../widget/icon_action';
+import { openAddAddress } from '../widget/add_address';
+import { openWalletDialog } from '../widget/wallet_dialog';
 import './order_screen.css';
 
 export interface OrderScreenPageProps {
@@ -285,66 +289,72 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const loading =
     orderProvider.loadingOrder || !order || orderProvider.changingOrderStatus || orderProvider.addingPoints;
 
-  const appBar = (
-    <header className="ov-order-appbar">
-      <button
-        type="button"
-        aria-label="Back"
-        data-testid="order-back"
-        className="ov-appbar-icon"
+  const shareMenu = (
+    <div style={{ position: 'relative' }}>
+      <IconAction
+        testId="share-menu"
+        label="Share"
         onClick={() => {
-          leaveOrderScreen();
-          navigator.pop();
+          console.log(`creationTime ${visa?.creationTime ?? ''}`);
+          setMenuOpen((m) => !m);
         }}
       >
-        <MaterialIcon name="arrow_back" style={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
-      </button>
-      <div className="ov-order-screen-title" data-testid="order-screen-title">
-        <span>#</span>
-        <span className="ov-selectable">{order?.number ?? '_'}</span>
-      </div>
-      <div style={{ position: 'relative' }}>
-        <button
-          type="button"
-          aria-label="Share"
-          data-testid="share-menu"
-          className="ov-appbar-icon"
-          onClick={() => {
-            console.log(`creationTime ${visa?.creationTime ?? ''}`);
-            setMenuOpen((m) => !m);
-          }}
-        >
-          <MaterialIcon name="more_vert" />
-        </button>
-        {menuOpen && (
-          <>
-            <div className="ov-menu-scrim" onClick={() => setMenuOpen(false)} />
-            <div className="ov-menu" role="menu">
-              {(
-                [
-                  ['Order Share', 'شارك الطلب', 'order'],
-                  ['Items Share', 'شارك المنتجات', 'items'],
-                  ['Address Share', 'شارك العنوان', 'address'],
-                ] as const
-              ).map(([value, label, what]) => (
-                <button
-                  key={value}
-                  type="button"
-                  role="menuitem"
-                  data-value={value}
-                  className="ov-menu-entry"
-                  onClick={() => runShare(what)}
-                >
-                  <MaterialIcon name="share" color="var(--ov-grey-600)" />
-                  <span style={{ width: 20 }} />
-                  <span>{label}</span>
-                </button>
-              ))}
-            </div>
-          </>
-        )}
-      </div>
-    </header>
+        <MaterialIcon name="more_vert" />
+      </IconAction>
+      {menuOpen && (
+        <>
+          <div className="ov-menu-scrim" onClick={() => setMenuOpen(false)} />
+          <div className="ov-menu" role="menu">
+            {(
+              [
+                ['Order Share', 'شارك الطلب', 'order'],
+                ['Items Share', 'شارك المنتجات', 'items'],
+                ['Address Share', 'شارك العنوان', 'address'],
+              ] as const
+            ).map(([value, label, what]) => (
+              <button
+                key={value}
+                type="button"
+                role="menuitem"
+                data-value={value}
+                className="ov-menu-entry"
+                onClick={() => runShare(what)}
+              >
+                <MaterialIcon name="share" color="var(--ov-grey-600)" />
+                <span style={{ width: 20 }} />
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+
+  const appBar = (
+    <AppBar
+      leading={
+        <div style={{ paddingInlineStart: 4, display: 'flex' }}>
+          <IconAction
+            testId="order-back"
+            label="Back"
+            onClick={() => {
+              leaveOrderScreen();
+              navigator.pop();
+            }}
+          >
+            <MaterialIcon name="arrow_back" style={languageCode === 'ar' ? { transform: 'scaleX(-1)' } : undefined} />
+          </IconAction>
+        </div>
+      }
+      title={
+        <span className="ov-order-screen-title" data-testid="order-screen-title">
+          <span>#</span>
+          <span className="ov-selectable">{order?.number ?? '_'}</span>
+        </span>
+      }
+      actions={shareMenu}
+    />
   );
 
   if (loading || !order) {
@@ -597,7 +607,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
           colour="var(--ov-primary)"
           widthFraction={1.5}
           testId="edit-address"
-          onClick={() => void import('../widget/add_address').then((m) => m.openAddAddress(), ignoreFailure)}
+          onClick={() => void openAddAddress()}
         />
         {role === 'administrator' && (
           <Button
@@ -606,7 +616,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             colour="var(--ov-primary)"
             widthFraction={1.5}
             testId="customer-wallet"
-            onClick={() => void import('../widget/wallet_dialog').then((m) => m.openWalletDialog(), ignoreFailure)}
+            onClick={() => void openWalletDialog()}
           />
         )}
       </div>

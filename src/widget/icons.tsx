@@ -50,6 +50,22 @@ import uploadFile from '@material-design-icons/svg/filled/upload_file.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+// Icons of the order screen.
+import atm from '@material-design-icons/svg/filled/atm.svg?raw';
+import attachMoney from '@material-design-icons/svg/filled/attach_money.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import creditCard from '@material-design-icons/svg/filled/credit_card.svg?raw';
+import monetizationOn from '@material-design-icons/svg/filled/monetization_on.svg?raw';
+import moreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
+import pause from '@material-design-icons/svg/filled/pause.svg?raw';
+import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import stop from '@material-design-icons/svg/filled/stop.svg?raw';
+import thumbUp from '@material-design-icons/svg/filled/thumb_up.svg?raw';
+// Icons of the captain screens.
+import batteryStd from '@material-design-icons/svg/filled/battery_std.svg?raw';
+import openInNew from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 
 export interface IconProps {
   /** Width and height in pixels; 24 as Material icons are by default. */
@@ -132,3 +148,17 @@ export const UploadFile = /* @__PURE__ */ materialIcon(uploadFile, 'upload_file'
 export const Timer = /* @__PURE__ */ materialIcon(timer, 'timer');
 export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility');
 export const VisibilityOff = /* @__PURE__ */ materialIcon(visibilityOff, 'visibility_off');
+export const Atm = /* @__PURE__ */ materialIcon(atm, 'atm');
+export const AttachMoney = /* @__PURE__ */ materialIcon(attachMoney, 'attach_money');
+export const Close = /* @__PURE__ */ materialIcon(close, 'close');
+export const CreditCard = /* @__PURE__ */ materialIcon(creditCard, 'credit_card');
+export const MonetizationOn = /* @__PURE__ */ materialIcon(monetizationOn, 'monetization_on');
+export const MoreVert = /* @__PURE__ */ materialIcon(moreVert, 'more_vert');
+export const Pause = /* @__PURE__ */ materialIcon(pause, 'pause');
+export const PlayArrow = /* @__PURE__ */ materialIcon(playArrow, 'play_arrow');
+export const Share = /* @__PURE__ */ materialIcon(share, 'share');
+export const Stop = /* @__PURE__ */ materialIcon(stop, 'stop');
+export const ThumbUp = /* @__PURE__ */ materialIcon(thumbUp, 'thumb_up');
+export const BatteryStd = /* @__PURE__ */ materialIcon(batteryStd, 'battery_std');
+export const OpenInNew = /* @__PURE__ */ materialIcon(openInNew, 'open_in_new');
+export const VerifiedUser = /* @__PURE__ */ materialIcon(verifiedUser, 'verified_user');

@@ -2,7 +2,7 @@ import Lightbox from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { isIOS } from '../platform/device';
 import { useNavigator } from '../platform/navigator';
 
@@ -32,12 +32,14 @@ export function GalleryPhotoViewWrapper({
   const navigator = useNavigator();
   const [index, setIndex] = useState(initialIndex);
   const closeGallery = () => navigator.pop();
+  // A new slide list would send the pager back to its first index: keep one for the page's life.
+  const slides = useMemo(() => galleryItems.map((g) => ({ src: g.url, key: g.tag })), [galleryItems]);
   return (
     <div className="ov-gallery" data-testid="gallery" data-index={index}>
       <Lightbox
         plugins={[Inline, Zoom]}
         index={initialIndex}
-        slides={galleryItems.map((g) => ({ src: g.url, key: g.tag }))}
+        slides={slides}
         inline={{ style: { width: '100%', height: '100%' } }}
         carousel={{ finite: true, padding: 0, spacing: 0, imageFit: 'contain' }}
         zoom={{ maxZoomPixelRatio: 3, scrollToZoom: true, doubleClickMaxStops: 2 }}

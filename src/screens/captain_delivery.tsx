@@ -1,0 +1,83 @@
+import { useRef } from 'react';
+import personAvatar from '../assets/img/person_avatar.png';
+import { CaptainsAdmin } from '../providers/order_lists';
+import { OrderProvider } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { tr } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { DeliveryOrderList } from '../widget/captain_delivery_list';
+import { IconAction } from '../widget/icon_action';
+import { Home, Refresh, Store, VerifiedUser } from '../widget/icons';
+import { TabButtonBar, type TabLabel } from '../widget/tab_button_bar';
+
+export interface CaptainAdminProps {
+  searchMode: boolean;
+  languageCode: string;
+}
+
+function tabContents(languageCode: string): TabLabel[] {
+  return [
+    { icon: <Home />, label: 'Orvane' },
+    { icon: <Store />, label: tr(languageCode, 'Vendor', 'المتجر') },
+    { icon: <VerifiedUser />, label: tr(languageCode, 'Completed', 'المكتملة') },
+  ];
+}
+
+/** The delivery orders in three groups: by the marketplace's captains, by the stores, and completed. */
+export default function CaptainAdminPage({ searchMode, languageCode }: CaptainAdminProps) {
+  useWatch(OrderProvider);
+  const captainsAdmin = useWatch(CaptainsAdmin);
+  const authProvider = useWatch(AuthProvider);
+  const settled = useRef(0);
+  const avatarUrl = authProvider.user?.avatarUrl;
+
+  function _refreshCurrentTab(): void {
+    const k = settled.current;
+    const kind = k === 0 || k === 1 || k === 2 ? k : 0;
+    captainsAdmin.fetchDeliveryOrders(kind, 1).catch(ignoreFailure);
+  }
+
+  return (
+    <div
+      data-testid="captain-admin"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar
+        testId="captain-admin-bar"
+        back
+        leading={
+          <img
+            src={avatarUrl ? avatarUrl : personAvatar}
+            alt=""
+            data-testid="captain-admin-avatar"
+            style={{ width: 50, height: 50, objectFit: 'contain', borderRadius: 8, marginInline: '8px 8px' }}
+          />
+        }
+        actions={
+          <IconAction
+            testId="delivery-refresh"
+            label={tr(languageCode, 'Refresh', 'تحديث')}
+            onClick={_refreshCurrentTab}
+          >
+            <Refresh />
+          </IconAction>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TabButtonBar
+          labels={tabContents(languageCode)}
+          testId="delivery-tabs"
+          onChange={(i) => {
+            settled.current = i;
+          }}
+        >
+          {[0, 1, 2].map((kind) => (
+            <DeliveryOrderList key={kind} deliveryBy={kind} searchMode={searchMode} />
+          ))}
+        </TabButtonBar>
+      </div>
+    </div>
+  );
+}

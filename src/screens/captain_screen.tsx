@@ -1,0 +1,393 @@
+import { lazy, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { nav } from '../platform/navigator';
+import { CaptainProvider } from '../providers/captain';
+import type { Captain, LatLng, OrderSummary, TransactionTotal } from '../providers/captain_records';
+import { OrderProvider } from '../providers/order';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { AuthProvider } from '../providers/user';
+import { isArabic, tr, useLanguageCode } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { CaptainPicture, CaptainTypeIcon, VehicleTypeIcon } from '../widget/captain_item';
+import { followCaptainLive, liveAge, mapsUrl } from '../widget/captain_live';
+import { CaptainSettingsForm } from '../widget/captain_settings_form';
+import { BatteryStd, ExpandLess, ExpandMore, OpenInNew } from '../widget/icons';
+import { OrderShimmerList } from '../widget/order_shimmer';
+import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
+import '../widget/captain.css';
+
+const OrderScreen = lazy(() => import('./order_screen').then((m) => ({ default: m.OrderScreen })));
+const CaptainWallets = lazy(() => import('./captain_wallets'));
+
+export interface CaptainScreenProps {
+  captain: Captain;
+}
+
+/** "Captain Details - #57", in Arabic " - #57 تفاصيل الكابتن". */
+export function captainTitle(id: number, languageCode: string): string {
+  return tr(languageCode, `Captain Details - #${id}`, ` - #${id} تفاصيل الكابتن`);
+}
+
+/** The totals the screen shows: read for this captain, still on the way, or not to be had. */
+type Totals = { for: number; value: TransactionTotal } | 'loading' | 'failed';
+
+function FoldButton({ open, onClick, testId }: { open: boolean; onClick: () => void; testId: string }) {
+  return (
+    <button type="button" className="ov-fold" aria-expanded={open} data-testid={testId} onClick={onClick}>
+      {open ? <ExpandLess /> : <ExpandMore />}
+    </button>
+  );
+}
+
+function PositionLines({ at, languageCode, age }: { at: LatLng; languageCode: string; age?: string }) {
+  return (
+    <div className="ov-position" data-testid="position">
+      <div className="ov-position-coords" dir="ltr" data-testid="position-coords">
+        {`${at.latitude.toFixed(6)}, ${at.longitude.toFixed(6)}`}
+      </div>
+      {age !== undefined && age !== '' && (
+        <div className="ov-position-age" data-testid="position-age">
+          {age}
+        </div>
+      )}
+      <a
+        className="ov-position-link"
+        href={mapsUrl(at.latitude, at.longitude)}
+        target="_blank"
+        rel="noopener noreferrer"
+        data-testid="position-maps"
+      >
+        <OpenInNew size={18} />
+        {tr(languageCode, 'Open in maps', 'افتح في الخرائط')}
+      </a>
+    </div>
+  );
+}
+
+/** A value of an order summary as text (the site sends numbers and texts). */
+function summaryText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+const STATUS_CHIP: Record<string, string> = {
+  pending: 'pending',
+  cancelled: 'red',
+  failed: 'red',
+  completed: 'completed',
+};
+
+/**
+ * One captain: information with the settings panel, wallet totals, his orders, his live state (kept current from
+ * the database while the screen is open) and his sign-in position.
+ */
+export default function CaptainScreen({ captain }: CaptainScreenProps) {
+  const captainProvider = useWatch(CaptainProvider);
+  const orderProvider = useWatch(OrderProvider);
+  const auth = useWatch(AuthProvider);
+  const languageCode = useLanguageCode();
+  const arabic = isArabic(languageCode);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [infoExpanded, setInfoExpanded] = useState(false);
+  const [ongoingExpanded, setOngoingExpanded] = useState(false);
+  const [completedExpanded, setCompletedExpanded] = useState(false);
+  const [liveLocationExpanded, setLiveLocationExpanded] = useState(false);
+  const [signatureExpanded, setSignatureExpanded] = useState(false);
+  const [totals, setTotals] = useState<Totals>('loading');
+  const [now, setNow] = useState(() => new Date());
+
+  const readTotals = (): (() => void) => {
+    let current = true;
+    setTotals('loading');
+    captainProvider.getAllCaptainWallets(String(captain.id)).then(
+      () => {
+        const t = captainProvider.transactionTotal;
+        const any = [t.covenantDelivery, t.attainmentDelivery, t.receivablesDelivery, t.total].some((v) => v !== null);
+        if (current) setTotals(any ? { for: captain.id, value: t } : 'failed');
+      },
+      (e: unknown) => {
+        ignoreFailure(e);
+        if (current) setTotals('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  };
+
+  useEffect(() => {
+    console.log(`lastloc ${captain.lastloc ? `${captain.lastloc.latitude},${captain.lastloc.longitude}` : 'none'}`);
+    let cancel: (() => void) | undefined;
+    const t = setTimeout(() => {
+      cancel = readTotals();
+    }, 0);
+    return () => {
+      clearTimeout(t);
+      cancel?.();
+    };
+    // Once per opening, for this captain.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [captain.id]);
+
+  // One live subscription while the screen is open; closing it stops the stream and every event after that.
+  useEffect(() => followCaptainLive(captain, redraw), [captain]);
+
+  // The age of the live update moves on by itself.
+  useEffect(() => {
+    const t = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(t);
+  }, []);
+
+  const phones = captain.phones ?? [];
+  const working = captain.working === true;
+  const admin = auth.user?.role === 'administrator';
+
+  function openWallet(kind: WalletTile): void {
+    if (!admin || kind === 'total') return;
+    void nav()
+      .push(
+        <Suspense fallback={<OrderShimmerList />}>
+          <CaptainWallets captain={captain} kind={kind} />
+        </Suspense>,
+        { transition: 'ios' },
+      )
+      // Back from a wallet: its totals may have moved.
+      .then(() => readTotals());
+  }
+
+  function openOrder(summary: OrderSummary): void {
+    const id = summaryText(summary.id);
+    orderProvider.fetchOrderDetails(id).catch(ignoreFailure);
+    void nav().push(
+      <Suspense fallback={<OrderShimmerList />}>
+        <OrderScreen controlOrderStatus={false} orderId={id} />
+      </Suspense>,
+      { transition: 'ios' },
+    );
+  }
+
+  function _buildCaptainInfo(): ReactNode {
+    const closed = 105;
+    const open = phones.length === 0 ? 420 : 480;
+    const panel = phones.length === 0 ? 320 : 380;
+    return (
+      <div className="ov-card ov-section" style={{ height: infoExpanded ? open : closed }} data-testid="captain-info">
+        <div className="ov-tile">
+          <div className="ov-tile-leading">
+            <CaptainPicture captain={captain} languageCode={languageCode} offLabel={['OFF', 'لا يعمل']} />
+          </div>
+          <div className="ov-tile-main">
+            <div className="ov-tile-title" dir="auto" data-testid="captain-name">
+              {captain.name ?? ''}
+            </div>
+            <div className="ov-tile-subtitle">{captain.locale ?? ''}</div>
+          </div>
+          <div className="ov-tile-trailing">
+            <VehicleTypeIcon vehicleType={captain.vehicleType} />
+            <CaptainTypeIcon captainType={captain.captainType} />
+            <FoldButton open={infoExpanded} testId="fold-info" onClick={() => setInfoExpanded((x) => !x)} />
+          </div>
+        </div>
+        <div className="ov-panel" style={{ height: infoExpanded ? panel : 0 }}>
+          {infoExpanded && <CaptainSettingsForm captain={captain} submitFunc={() => setInfoExpanded(false)} />}
+        </div>
+      </div>
+    );
+  }
+
+  function _walletSection(): ReactNode {
+    const value = typeof totals === 'object' && totals.for === captain.id ? totals.value : null;
+    const tiles: [WalletTile, string, string][] = [
+      ['covenant', 'Covenant', 'العهده'],
+      ['attainment', 'Attainment', 'التحصيل'],
+      ['receivables', 'Receivables', 'المستحقات'],
+      ['total', 'Total', 'المجموع'],
+    ];
+    return (
+      <div
+        className="ov-wallet-row"
+        data-testid="wallet-totals"
+        data-state={value ? 'ready' : totals === 'failed' ? 'failed' : 'loading'}
+      >
+        {tiles.map(([kind, en, ar]) => {
+          const amount = value
+            ? walletAmountText(kind, value, languageCode)
+            : tr(languageCode, 'Unavailable', 'غير متوفر');
+          return (
+            <div
+              key={kind}
+              role={kind === 'total' ? undefined : 'button'}
+              tabIndex={kind === 'total' ? undefined : 0}
+              className={kind === 'total' ? 'ov-card ov-wallet-tile ov-wallet-total' : 'ov-card ov-wallet-tile'}
+              data-testid={`wallet-tile-${kind}`}
+              data-unavailable={String(value === null)}
+              onClick={() => openWallet(kind)}
+            >
+              <div className="ov-wallet-tile-title">{tr(languageCode, en, ar)}</div>
+              <div className="ov-wallet-tile-amount" data-testid="wallet-amount">
+                {amount}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  function _buildOrderStautsChip(status: string): ReactNode {
+    return (
+      <span className="ov-status-chip" data-colour={STATUS_CHIP[status] ?? 'other'}>
+        {status}
+      </span>
+    );
+  }
+
+  function orderSection(kind: 'ongoing' | 'completed'): ReactNode {
+    const list = kind === 'ongoing' ? captain.ongoingOrders : captain.completedOrders;
+    const n = list.length;
+    if (n === 0) return null;
+    const expanded = kind === 'ongoing' ? ongoingExpanded : completedExpanded;
+    const toggle = kind === 'ongoing' ? setOngoingExpanded : setCompletedExpanded;
+    return (
+      <div
+        className="ov-card ov-section"
+        data-testid={`captain-orders-${kind}`}
+        style={{ height: expanded ? Math.min(n * 70 + 105, 800) : 80 }}
+      >
+        <div className="ov-tile">
+          <div className="ov-tile-leading">
+            <span className="ov-count-chip">{n}</span>
+          </div>
+          <div className="ov-tile-main ov-section-title">
+            {kind === 'ongoing'
+              ? tr(languageCode, 'Ongoing Orders', 'طلبات قيد التنفيذ')
+              : tr(languageCode, 'Completed Orders', 'طلبات تم الإنتهاء منها')}
+          </div>
+          <div className="ov-tile-trailing">
+            <FoldButton open={expanded} testId={`fold-${kind}`} onClick={() => toggle((x) => !x)} />
+          </div>
+        </div>
+        <div className="ov-panel" style={{ height: expanded ? Math.min(n * 60 + 55, 800) : 0 }}>
+          {expanded &&
+            list.map((o, i) => (
+              <div
+                key={`${String(o.id)}-${i}`}
+                className="ov-tile ov-order-summary"
+                role="button"
+                tabIndex={0}
+                data-testid="captain-order"
+                data-order-id={summaryText(o.id)}
+                onClick={() => openOrder(o)}
+              >
+                <div className="ov-tile-leading">{_buildOrderStautsChip(summaryText(o.status))}</div>
+                <div className="ov-tile-main ov-selectable">{summaryText(o.id)}</div>
+                <div className="ov-tile-trailing ov-small">
+                  {tr(languageCode, `Total: ${summaryText(o.total)}`, `الإجمالي : ${summaryText(o.total)}`)}
+                </div>
+              </div>
+            ))}
+        </div>
+      </div>
+    );
+  }
+
+  function _buildLiveLocation(): ReactNode {
+    const trailing = !working ? (
+      <span className="ov-small" data-testid="live-trailing">
+        {tr(languageCode, 'Not Working', 'لايعمل حاليا')}
+      </span>
+    ) : !captain.lastloc ? (
+      <span className="ov-small" data-testid="live-trailing">
+        {tr(languageCode, 'Location Unavaliable', 'الموقع غير متوفر')}
+      </span>
+    ) : (
+      <FoldButton open={liveLocationExpanded} testId="fold-live" onClick={() => setLiveLocationExpanded((x) => !x)} />
+    );
+    const showOpen = liveLocationExpanded && working && captain.lastloc !== null;
+    return (
+      <div className="ov-card ov-section" data-testid="captain-live" style={{ height: showOpen ? 400 : 100 }}>
+        <div className="ov-tile ov-tile-100">
+          <div className="ov-tile-leading">
+            <div className="ov-live-chip" data-working={String(working)} data-testid="live-chip">
+              {working && captain.battery !== null && (
+                <div className="ov-live-chip-label">
+                  <div className="ov-live-battery">
+                    <BatteryStd size={18} />
+                    <span data-testid="live-battery">{captain.battery}</span>
+                  </div>
+                  <div className="ov-live-mode" data-testid="live-mode">
+                    {captain.mobileMode ?? ''}
+                  </div>
+                </div>
+              )}
+            </div>
+          </div>
+          <div className="ov-tile-main">
+            <div className="ov-section-title">
+              {tr(languageCode, "Delivery Captain's Location", 'موقع مندوب التوصيل')}
+            </div>
+            <div className="ov-tile-subtitle" data-testid="live-update">
+              {captain.lastUpdate ?? ''}
+            </div>
+          </div>
+          <div className="ov-tile-trailing">{trailing}</div>
+        </div>
+        {showOpen && captain.lastloc && (
+          <PositionLines
+            at={captain.lastloc}
+            languageCode={languageCode}
+            age={liveAge(captain.lastUpdate, now, arabic)}
+          />
+        )}
+      </div>
+    );
+  }
+
+  function _buildCaptainSignatureLocation(): ReactNode {
+    const at = captain.captainLocationSignature;
+    const trailing = !working ? (
+      <span className="ov-small" data-testid="signature-trailing">
+        {tr(languageCode, 'Not working now', 'لايعمل حاليا')}
+      </span>
+    ) : !at ? (
+      <span className="ov-small" data-testid="signature-trailing">
+        {tr(languageCode, 'Location Unavaliable', 'الموقع غير متوفر')}
+      </span>
+    ) : (
+      <FoldButton open={signatureExpanded} testId="fold-signature" onClick={() => setSignatureExpanded((x) => !x)} />
+    );
+    const showOpen = signatureExpanded && working && at !== null;
+    return (
+      <div className="ov-card ov-section" data-testid="captain-signature" style={{ height: showOpen ? 400 : 100 }}>
+        <div className="ov-tile ov-tile-100">
+          <div className="ov-tile-main">
+            <div className="ov-section-title">
+              {tr(languageCode, "Captain's Location Signature", 'امضاء مندوب التوصيل')}
+            </div>
+            <div className="ov-tile-subtitle ov-small">{captain.captainSignatureTime ?? ''}</div>
+          </div>
+          <div className="ov-tile-trailing">{trailing}</div>
+        </div>
+        {showOpen && at && <PositionLines at={at} languageCode={languageCode} />}
+      </div>
+    );
+  }
+
+  const loading = captainProvider.loadingCaptiansList || totals === 'loading';
+  return (
+    <div className="ov-captain-screen" data-testid="captain-screen" data-captain-id={captain.id}>
+      <AppBar back title={captainTitle(captain.id, languageCode)} testId="captain-screen-bar" />
+      {loading ? (
+        <OrderShimmerList />
+      ) : (
+        <div className="ov-captain-body">
+          {_buildCaptainInfo()}
+          {_walletSection()}
+          {orderSection('ongoing')}
+          {orderSection('completed')}
+          {_buildLiveLocation()}
+          {_buildCaptainSignatureLocation()}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+import { useEffect, useState } from 'react';
+import { showToast } from '../platform/toast';
+import { CaptainProvider, type WalletChangeResult, type WalletKind } from '../providers/captain';
+import type { Captain, Transaction } from '../providers/captain_records';
+import { useWatch } from '../providers/provider_scope';
+import { ignoreFailure } from '../providers/store_api';
+import { tr, useLanguageCode } from '../util/i18n';
+import { AppBar } from '../widget/app_bar';
+import { OrderShimmerList } from '../widget/order_shimmer';
+import { TransactionItem } from '../widget/transaction_item';
+import { captainTitle } from './captain_screen';
+import '../widget/captain.css';
+
+interface WalletTexts {
+  wallet: readonly [string, string];
+  transactions: readonly [string, string];
+}
+
+const TEXTS: Record<WalletKind, WalletTexts> = {
+  attainment: {
+    wallet: ['Attainment Wallet', 'مخفظة التحصيل'],
+    transactions: ['Attainment Transactions', 'معاملات التحصيل'],
+  },
+  receivables: {
+    wallet: ['Receivables Wallet', 'محفظة المستحقات'],
+    transactions: ['Receivables Transactions', 'معاملات المستحقات'],
+  },
+  covenant: {
+    wallet: ['Covenant Wallet', 'مخفظة العهده'],
+    transactions: ['Covenant Transactions', 'معاملات العهده'],
+  },
+};
+
+function walletOf(p: CaptainProvider, kind: WalletKind): { list: readonly Transaction[]; busy: boolean } {
+  switch (kind) {
+    case 'attainment':
+      return { list: p.attainmentsTransactions, busy: p.gettingCaptainAttainment };
+    case 'receivables':
+      return { list: p.receivablesTransactions, busy: p.gettingCaptainReceivables };
+    case 'covenant':
+      return { list: p.transactions, busy: p.gettingCaptainCovenant };
+  }
+}
+
+function readWallet(p: CaptainProvider, kind: WalletKind, id: string): Promise<void> {
+  if (kind === 'attainment') return p.getAttainmentTransactions(id);
+  if (kind === 'receivables') return p.getReceivableTransactions(id);
+  return p.getCovenantTransactions(id);
+}
+
+function addToWallet(p: CaptainProvider, kind: WalletKind, id: string, amount: string, sign: string) {
+  if (kind === 'attainment') return p.addCaptainAttainment(id, amount, sign);
+  if (kind === 'receivables') return p.addCaptainReceivables(id, amount, sign);
+  return p.addCaptainCovenant(id, amount, sign);
+}
+
+export interface CaptainWalletsProps {
+  captain: Captain;
+  kind: WalletKind;
+}
+
+/**
+ * One wallet of a captain: its movements and a form to add one. The list shown is this captain's, read when the
+ * screen opens; an amount stays in the field until the site confirms the add, and a refused add keeps the list.
+ */
+export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
+  const captainProvider = useWatch(CaptainProvider);
+  const languageCode = useLanguageCode();
+  const [radioValue, setRadioValue] = useState(-1);
+  const [amount, setAmount] = useState('');
+  const [read, setRead] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const id = String(captain.id);
+  const texts = TEXTS[kind];
+  const { list, busy } = walletOf(captainProvider, kind);
+
+  const load = (): (() => void) => {
+    let current = true;
+    setRead('loading');
+    readWallet(captainProvider, kind, id).then(
+      () => current && setRead('ready'),
+      (e: unknown) => {
+        ignoreFailure(e);
+        if (current) setRead('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  };
+
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const t = setTimeout(() => {
+      cancel = load();
+    }, 0);
+    return () => {
+      clearTimeout(t);
+      cancel?.();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, kind]);
+
+  async function save(): Promise<void> {
+    const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });
+    if (kind === 'covenant') {
+      console.log(`checkingAmount${amount}`);
+      if (radioValue !== 0 && radioValue !== 1) return say('Choose Add or Minus', 'اختر إضافة أو خصم');
+    }
+    const sign = kind === 'covenant' ? (radioValue === 0 ? '+' : '-') : '-';
+    let result: WalletChangeResult;
+    try {
+      result = await addToWallet(captainProvider, kind, id, amount, sign);
+    } catch (e) {
+      ignoreFailure(e);
+      return say('The transaction could not be sent. Try again', 'تعذر إرسال المعاملة. حاول مرة أخرى');
+    }
+    switch (result) {
+      case 'confirmed':
+        setAmount('');
+        setRead('ready');
+        return;
+      case 'invalidAmount':
+        return say('Enter a positive amount', 'أدخل مبلغاً أكبر من صفر');
+      case 'notConfirmed':
+        return say('The transaction was refused', 'تم رفض المعاملة');
+      case 'alreadyRunning':
+      case 'invalidSign':
+        return;
+    }
+  }
+
+  const form = (
+    <div className="ov-card ov-wallet-form" data-testid="wallet-form">
+      {kind === 'covenant' && (
+        <div className="ov-wallet-radios" role="radiogroup" style={{ flex: 2 }}>
+          {[
+            [0, 'Add', 'إضافة'],
+            [1, 'Minus', 'خصم'],
+          ].map(([v, en, ar]) => (
+            <label key={String(v)} className="ov-wallet-radio">
+              <input
+                type="radio"
+                name="wallet-sign"
+                checked={radioValue === v}
+                data-testid={`wallet-sign-${String(v)}`}
+                onChange={() => {
+                  setRadioValue(Number(v));
+                  console.log(`checkPlus${String(v)}`);
+                }}
+              />
+              <span>{tr(languageCode, String(en), String(ar))}</span>
+            </label>
+          ))}
+        </div>
+      )}
+      <label className="ov-wallet-amount" style={{ flex: 2 }}>
+        <span className="ov-wallet-amount-label">{tr(languageCode, 'Amount *', 'القيمة *')}</span>
+        <input
+          type="text"
+          inputMode="numeric"
+          enterKeyHint="next"
+          data-testid="wallet-amount-field"
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+      </label>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <button type="button" className="ov-wallet-save" data-testid="wallet-save" onClick={() => void save()}>
+          {tr(languageCode, 'Save', 'حفظ')}
+        </button>
+      </div>
+    </div>
+  );
+
+  function _pageBody() {
+    if (read === 'failed') {
+      return (
+        <div className="ov-captains-failed" data-testid="wallet-failed">
+          <span>{tr(languageCode, 'Could not load the transactions', 'تعذر تحميل المعاملات')}</span>
+          <button type="button" className="ov-text-button" onClick={() => load()}>
+            {tr(languageCode, 'Try Again', 'حاول مرة أخرى')}
+          </button>
+        </div>
+      );
+    }
+    if (list.length === 0) {
+      return (
+        <div className="ov-wallet-empty" data-testid="wallet-empty">
+          You have no transactions yet!
+        </div>
+      );
+    }
+    return (
+      <div className="ov-wallet-list" data-testid="wallet-list" data-count={list.length}>
+        {list.map((t, i) => (
+          <TransactionItem key={i} transaction={t} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="ov-wallet-screen" data-testid={`wallet-screen-${kind}`}>
+      <AppBar back title={captainTitle(captain.id, languageCode)} />
+      {busy || read === 'loading' ? (
+        <OrderShimmerList />
+      ) : (
+        <div className="ov-wallet-body">
+          <div className="ov-wallet-title">{tr(languageCode, texts.wallet[0], texts.wallet[1])}</div>
+          {form}
+          <div className="ov-wallet-title">{tr(languageCode, texts.transactions[0], texts.transactions[1])}</div>
+          <div style={{ height: 500 }}>{_pageBody()}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function Attainment({ captain }: { captain: Captain }) {
+  return <CaptainWallets captain={captain} kind="attainment" />;
+}
+export function Receivables({ captain }: { captain: Captain }) {
+  return <CaptainWallets captain={captain} kind="receivables" />;
+}
+export function Covenant({ captain }: { captain: Captain }) {
+  return <CaptainWallets captain={captain} kind="covenant" />;
+}
