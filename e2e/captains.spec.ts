@@ -243,7 +243,8 @@ test.describe('captain wallets', () => {
     const after = await siteWallet('addCaptainCustody', id);
     expect(after[0]).toMatchObject({ amount: '50.00', sign: '+' });
     const post = (await seenSince(since)).find((s) => s.method === 'POST');
-    expect(post?.body).toMatchObject({ custody_amount: '50.0', custody_sign: '+' });
+    // The amount goes as typed once it is checked.
+    expect(post?.body).toMatchObject({ custody_amount: '50', custody_sign: '+' });
     expect(String((post?.body as Record<string, string>).custody_date)).toMatch(
       /^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2} (AM|PM)$/,
     );
