@@ -11,7 +11,7 @@ import { AuthProvider } from '../providers/user';
 import { settings } from '../settings';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
-import { ArrowBackIcon, RefreshIcon } from './form_icons';
+import { ArrowBack, Refresh } from './icons';
 import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
@@ -189,11 +189,11 @@ export function WalletDialog({ close }: { close?: () => void }) {
     <div className="ov-wallet-page" data-testid="wallet-dialog" data-saving={String(saving)}>
       <div className="ov-wallet-header">
         <IconAction label="Back" testId="wallet-back" onClick={() => close?.()}>
-          <ArrowBackIcon style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
+          <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
         </IconAction>
         <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
         <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={() => void startReads()}>
-          <RefreshIcon />
+          <Refresh />
         </IconAction>
       </div>
       {!registered ? (
