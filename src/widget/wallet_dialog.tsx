@@ -19,6 +19,12 @@ import './wallet.css';
 
 type ReadState = 'reading' | 'ready' | 'failed';
 
+/** The two operations of the radio group, in order; the value is the one `save` tells apart. */
+const WALLET_OPERATIONS = [
+  { value: 0, testId: 'wallet-add', en: 'Add', ar: 'إضافة' },
+  { value: 1, testId: 'wallet-minus', en: 'Minus', ar: 'خصم' },
+] as const;
+
 /** Why a guest order has no wallet to show or change. */
 export function guestWalletReason(languageCode: string): string {
   return tr(
@@ -203,26 +209,18 @@ export function WalletDialog({ close }: { close?: () => void }) {
       ) : (
         <>
           <div className="ov-wallet-ops" role="radiogroup">
-            <label>
-              <input
-                type="radio"
-                name="wallet-operation"
-                data-testid="wallet-add"
-                checked={walletOperation === 0}
-                onChange={() => onRadio(0)}
-              />
-              {t('Add', 'إضافة')}
-            </label>
-            <label>
-              <input
-                type="radio"
-                name="wallet-operation"
-                data-testid="wallet-minus"
-                checked={walletOperation === 1}
-                onChange={() => onRadio(1)}
-              />
-              {t('Minus', 'خصم')}
-            </label>
+            {WALLET_OPERATIONS.map(({ value, testId, en, ar }) => (
+              <label key={value}>
+                <input
+                  type="radio"
+                  name="wallet-operation"
+                  data-testid={testId}
+                  checked={walletOperation === value}
+                  onChange={() => onRadio(value)}
+                />
+                {t(en, ar)}
+              </label>
+            ))}
           </div>
           <div className="ov-wallet-amount">
             <FormField
