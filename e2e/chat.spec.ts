@@ -15,8 +15,11 @@ async function db(method: string, path: string, body?: unknown): Promise<unknown
 }
 
 const toArabicDigits = (s: string): string => s.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d)));
-/** A time after every earlier flow's on the same site: flows in both languages share one site. */
-const later = (): string => new Date(Date.UTC(2098, 0, 1) + (Date.now() % 1e11)).toISOString().slice(0, 19);
+/**
+ * A time after every earlier flow's on the same site (flows in both languages share one site), including the
+ * follow-up message a flow dates five minutes on: a real second counts as about seventeen minutes.
+ */
+const later = (): string => new Date(Date.UTC(2098, 0, 1) + (Date.now() % 2e9) * 1000).toISOString().slice(0, 19);
 const unique = (): string => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /** A chat of this test's own, so flows never change the seeded chats the other flows read. */

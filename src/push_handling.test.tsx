@@ -1,22 +1,19 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownAlerts } from '../test/capture_log';
+import { testUser } from '../test/users';
 import { setDevice, type PlatformName } from './platform/device';
 import { fakePush, type FakePush } from './platform/push';
 import { OrderProvider } from './providers/order';
 import { NewOrdersProvider } from './providers/order_lists';
 import { ProviderRegistry } from './providers/provider_scope';
-import { AuthProvider, User } from './providers/user';
+import { AuthProvider } from './providers/user';
 import { configureFcm, readPushMessage, usePushHandling, type PushContext } from './push_handling';
 
-const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
-vi.mock(import('./platform/dialogs'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
-    alerts.shown.push(spec);
-    return Promise.resolve(undefined as T | undefined);
-  },
-}));
+vi.mock(import('./platform/dialogs'), async (original) =>
+  (await import('../test/capture_log')).recordingAlerts(original),
+);
 
 let platform: PlatformName = 'android';
 setDevice({ platform: () => platform, iosDeviceName: () => Promise.resolve(undefined) });
@@ -62,7 +59,7 @@ describe('push handlers', () => {
 
   beforeEach(() => {
     platform = 'android';
-    alerts.shown.length = 0;
+    shownAlerts.length = 0;
     push = fakePush();
     auth = new AuthProvider({ fcm: push });
     newOrders = new NewOrdersProvider();
@@ -79,15 +76,7 @@ describe('push handlers', () => {
   });
 
   const signIn = () => {
-    auth.user = new User({
-      id: '2',
-      fcmToken: 't',
-      email: 'm@example.com',
-      role: 'area_manager',
-      locale: 'eg1',
-      displayName: 'M',
-      avatarUrl: '',
-    });
+    auth.user = testUser('area_manager');
   };
 
   it('ignores every message while no user is loaded', () => {
@@ -96,7 +85,7 @@ describe('push handlers', () => {
     push.deliver('launch', {});
     push.deliver('resume', {});
     expect(fetches).toEqual([]);
-    expect(alerts.shown).toEqual([]);
+    expect(shownAlerts).toEqual([]);
   });
 
   it('a foreground message refreshes page 1 and shows its dialog in the current language', async () => {
@@ -105,13 +94,13 @@ describe('push handlers', () => {
     live = { ...live, languageCode: 'ar' };
     push.deliver('message', { notification: { title: 'T', body: 'B' }, data: { newOrderID: '5001' } });
     expect(fetches).toEqual([['2', 'eg1', 1]]);
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.shown[0]).toMatchObject({ title: 'T', message: 'B' });
-    expect(alerts.shown[0]?.buttons.map((b) => b.text)).toEqual(['حسناً', 'تفاصيل الطلب']);
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toMatchObject({ title: 'T', message: 'B' });
+    expect(shownAlerts[0]?.buttons.map((b) => b.text)).toEqual(['حسناً', 'تفاصيل الطلب']);
 
     push.deliver('message', { notification: { title: 'X', body: 'Y' }, data: {} });
-    await waitFor(() => expect(alerts.shown).toHaveLength(2));
-    expect(alerts.shown[1]?.buttons.map((b) => b.text)).toEqual(['حسناً']);
+    await waitFor(() => expect(shownAlerts).toHaveLength(2));
+    expect(shownAlerts[1]?.buttons.map((b) => b.text)).toEqual(['حسناً']);
   });
 
   it('launch and resume only refresh, and log the message', () => {
@@ -124,7 +113,7 @@ describe('push handlers', () => {
       ['2', 'eg1', 1],
       ['2', 'eg1', 1],
     ]);
-    expect(alerts.shown).toEqual([]);
+    expect(shownAlerts).toEqual([]);
     expect(log).toHaveBeenCalledWith('onLaunch: {"a":1}');
     expect(log).toHaveBeenCalledWith('onResume: {"b":2}');
   });

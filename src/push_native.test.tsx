@@ -1,22 +1,19 @@
 import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attached, FakeMessaging } from '../test/fake_messaging';
+import { shownAlerts } from '../test/capture_log';
+import { testUser } from '../test/users';
 import { setDevice, type PlatformName } from './platform/device';
 import { createNativePushClient } from './platform/push';
 import { OrderProvider } from './providers/order';
 import { NewOrdersProvider } from './providers/order_lists';
 import { ProviderRegistry } from './providers/provider_scope';
-import { AuthProvider, User } from './providers/user';
+import { AuthProvider } from './providers/user';
 import { configureFcm, type PushContext } from './push_handling';
 
-const alerts = vi.hoisted(() => ({ shown: [] as { title?: string; message?: string; buttons: { text: string }[] }[] }));
-vi.mock(import('./platform/dialogs'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAlert: <T,>(spec: { title?: string; message?: string; buttons: { text: string }[] }) => {
-    alerts.shown.push(spec);
-    return Promise.resolve(undefined as T | undefined);
-  },
-}));
+vi.mock(import('./platform/dialogs'), async (original) =>
+  (await import('../test/capture_log')).recordingAlerts(original),
+);
 
 const mockLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -33,7 +30,7 @@ describe.each(['android', 'ios'] as const)('push handling on %s', (p) => {
 
   beforeEach(() => {
     platform = p;
-    alerts.shown.length = 0;
+    shownAlerts.length = 0;
     fake = new FakeMessaging();
     goToBackground = () => undefined;
     const client = createNativePushClient(p, {
@@ -41,15 +38,7 @@ describe.each(['android', 'ios'] as const)('push handling on %s', (p) => {
       onBackground: (listener) => (goToBackground = listener),
     });
     const auth = new AuthProvider({ fcm: client });
-    auth.user = new User({
-      id: '2',
-      fcmToken: 'fcm-device-token-0001',
-      email: 'manager@example.com',
-      role: 'area_manager',
-      locale: 'eg1',
-      displayName: 'M',
-      avatarUrl: '',
-    });
+    auth.user = testUser('area_manager', { fcmToken: 'fcm-device-token-0001' });
     const newOrders = new NewOrdersProvider();
     fetches = [];
     vi.spyOn(newOrders, 'fetchNewOrders').mockImplementation((...args) => {
@@ -77,9 +66,9 @@ describe.each(['android', 'ios'] as const)('push handling on %s', (p) => {
     await start();
     fake.receive(newOrder);
     expect(fetches).toEqual([['2', 'eg1', 1]]);
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.shown[0]).toMatchObject({ title: 'New Order', message: 'Order 5001' });
-    expect(alerts.shown[0]?.buttons.map((b) => b.text)).toEqual(['Ok', 'Order Details']);
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toMatchObject({ title: 'New Order', message: 'Order 5001' });
+    expect(shownAlerts[0]?.buttons.map((b) => b.text)).toEqual(['Ok', 'Order Details']);
   });
 
   it('a tap that launched the app, then one that resumed it, refresh and log without a dialog', async () => {
@@ -95,7 +84,7 @@ describe.each(['android', 'ios'] as const)('push handling on %s', (p) => {
     expect(lines.filter((l) => l.startsWith('onLaunch: '))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('onResume: '))).toHaveLength(1);
     expect(lines.find((l) => l.startsWith('onLaunch: '))).toContain('5001');
-    expect(alerts.shown).toEqual([]);
+    expect(shownAlerts).toEqual([]);
   });
 
   if (p === 'ios') {
@@ -109,7 +98,7 @@ describe.each(['android', 'ios'] as const)('push handling on %s', (p) => {
       );
       expect(fake.permissionRequests).toBe(1);
       fake.receive(newOrder);
-      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      await waitFor(() => expect(shownAlerts).toHaveLength(1));
     });
   } else {
     it('asks for the notification permission once (Android 13+)', async () => {

@@ -48,3 +48,27 @@ export function useCapturedLog(options: CaptureOptions = {}): { readonly lines: 
     },
   };
 }
+
+export interface ShownAlert {
+  title?: string;
+  message?: string;
+  buttons: { text: string }[];
+}
+
+/** The alerts the app asked for, in order, while the dialogs module is `recordingAlerts`; empty it per test. */
+export const shownAlerts: ShownAlert[] = [];
+
+/**
+ * The dialogs module with `showAlert` recording into `shownAlerts` and answering as if dismissed, for
+ * `vi.mock(import('…/platform/dialogs'), async (original) => (await import('…/test/capture_log')).recordingAlerts(original))`
+ * (imported inside the factory, which runs before the file's own imports).
+ */
+export async function recordingAlerts<M extends object>(importOriginal: () => Promise<M>): Promise<M> {
+  return {
+    ...(await importOriginal()),
+    showAlert: <T>(spec: ShownAlert) => {
+      shownAlerts.push(spec);
+      return Promise.resolve(undefined as T | undefined);
+    },
+  };
+}

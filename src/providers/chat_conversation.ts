@@ -1,5 +1,6 @@
 import { pushKey, realtimeDb, type RealtimeDb } from '../platform/realtime_db';
 import { ChangeNotifier } from './change_notifier';
+import { FollowedStream } from './followed_stream';
 import {
   ALL_MASSAGE_OF_CHAT,
   ALL_MESSAGES,
@@ -38,9 +39,8 @@ export class ChatConversation extends ChangeNotifier {
   private held: Held[] = [];
   private readonly seen = new Set<string>();
   private index: unknown = null;
-  private stopStream: (() => void) | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryMs = conversationTiming.retryFirstMs;
+  private readonly stream: FollowedStream;
+  private settle: () => void = () => undefined;
   private opened = false;
 
   constructor(
@@ -48,6 +48,31 @@ export class ChatConversation extends ChangeNotifier {
     private readonly db: RealtimeDb = realtimeDb(),
   ) {
     super();
+    this.stream = new FollowedStream(
+      () => db,
+      `${ALL_MASSAGE_OF_CHAT}/${chatKey}`,
+      () => ({ firstMs: conversationTiming.retryFirstMs, maxMs: conversationTiming.retryMaxMs }),
+      (e) => {
+        this.index = applyEvent(this.index, e);
+        const fresh = Object.keys(mapOf(this.index) ?? {}).filter((k) => !this.seen.has(k));
+        for (const k of fresh) this.seen.add(k);
+        void this.readBodies(fresh).then(() => {
+          if (this.disposed) return;
+          const changed = !this.loaded || this.failed;
+          this.loaded = true;
+          this.failed = false;
+          if (changed) this.notifyListeners();
+          this.settle();
+        });
+      },
+      (error) => {
+        if (this.disposed) return;
+        console.log(`chat ${this.chatKey}: ${error instanceof Error ? error.message : String(error)}`);
+        this.failed = true;
+        this.notifyListeners();
+        this.settle();
+      },
+    );
   }
 
   /** Opens the message subscription (once); resolves when the messages known at open are shown. */
@@ -60,48 +85,10 @@ export class ChatConversation extends ChangeNotifier {
       this.notifyListeners();
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.listen(resolve));
-  }
-
-  private listen(settled: () => void): void {
-    if (this.disposed) return settled();
-    this.stopStream = this.db.listen(
-      `${ALL_MASSAGE_OF_CHAT}/${this.chatKey}`,
-      (e) => {
-        this.retryMs = conversationTiming.retryFirstMs;
-        this.index = applyEvent(this.index, e);
-        const fresh = Object.keys(mapOf(this.index) ?? {}).filter((k) => !this.seen.has(k));
-        for (const k of fresh) this.seen.add(k);
-        void this.readBodies(fresh).then(() => {
-          if (this.disposed) return;
-          const changed = !this.loaded || this.failed;
-          this.loaded = true;
-          this.failed = false;
-          if (changed) this.notifyListeners();
-          settled();
-        });
-      },
-      (error) => {
-        this.stopStream?.();
-        this.stopStream = undefined;
-        if (this.disposed) return;
-        console.log(`chat ${this.chatKey}: ${error instanceof Error ? error.message : String(error)}`);
-        this.failed = true;
-        this.notifyListeners();
-        settled();
-        this.scheduleRetry();
-      },
-    );
-  }
-
-  private scheduleRetry(): void {
-    if (this.disposed || this.retryTimer !== undefined) return;
-    const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, conversationTiming.retryMaxMs);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.listen(() => undefined);
-    }, wait);
+    return new Promise((resolve) => {
+      this.settle = resolve;
+      this.stream.open();
+    });
   }
 
   private async readBodies(keys: string[]): Promise<void> {
@@ -137,10 +124,7 @@ export class ChatConversation extends ChangeNotifier {
 
   /** Cancels the subscription; bodies that arrive later are dropped. */
   override dispose(): void {
-    this.stopStream?.();
-    this.stopStream = undefined;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.stream.close();
     super.dispose();
   }
 }

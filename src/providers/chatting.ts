@@ -1,5 +1,6 @@
 import { realtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { ChangeNotifier } from './change_notifier';
+import { FollowedStream } from './followed_stream';
 import {
   ADMIN_INBOX,
   applyEvent,
@@ -79,9 +80,24 @@ export class ChattingProvider extends ChangeNotifier {
   inboxFailed = false;
 
   private mirror: unknown = null;
-  private stopStream: (() => void) | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryMs = inboxRetry.firstMs;
+  private settle: () => void = () => undefined;
+  private readonly inbox = new FollowedStream(
+    () => this.database,
+    ADMIN_INBOX,
+    () => inboxRetry,
+    (e) => {
+      // The first event of every stream holds the whole node.
+      this.handle(e);
+      this.settle();
+    },
+    (error) => {
+      console.log(`inbox: ${error instanceof Error ? error.message : String(error)}`);
+      this.loadingChats = false;
+      this.inboxFailed = true;
+      this.notifyListeners();
+      this.settle();
+    },
+  );
   private started = false;
   private firstEvent: Promise<void> | undefined;
 
@@ -94,46 +110,17 @@ export class ChattingProvider extends ChangeNotifier {
     this.started = true;
     this.loadingChats = true;
     this.notifyListeners();
-    this.firstEvent = new Promise<void>((resolve) => this.open(resolve));
+    this.firstEvent = new Promise<void>((resolve) => {
+      this.settle = resolve;
+      if (this.disposed) resolve();
+      else this.inbox.open();
+    });
     return this.firstEvent;
   }
 
   /** True while a stream is open or about to be opened again. */
   get listening(): boolean {
-    return this.stopStream !== undefined || this.retryTimer !== undefined;
-  }
-
-  private open(settled: () => void): void {
-    if (this.disposed) return settled();
-    this.stopStream = this.database.listen(
-      ADMIN_INBOX,
-      (e) => {
-        // The first event of every stream holds the whole node.
-        this.retryMs = inboxRetry.firstMs;
-        this.handle(e);
-        settled();
-      },
-      (error) => {
-        this.stopStream?.();
-        this.stopStream = undefined;
-        console.log(`inbox: ${error instanceof Error ? error.message : String(error)}`);
-        this.loadingChats = false;
-        this.inboxFailed = true;
-        this.notifyListeners();
-        settled();
-        this.scheduleRetry();
-      },
-    );
-  }
-
-  private scheduleRetry(): void {
-    if (this.disposed || this.retryTimer !== undefined) return;
-    const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, inboxRetry.maxMs);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.open(() => undefined);
-    }, wait);
+    return this.inbox.active;
   }
 
   private handle(e: DbEvent): void {
@@ -150,10 +137,7 @@ export class ChattingProvider extends ChangeNotifier {
 
   /** Closes the inbox stream; a provider the root has replaced listens no more. */
   override dispose(): void {
-    this.stopStream?.();
-    this.stopStream = undefined;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.inbox.close();
     super.dispose();
   }
 }

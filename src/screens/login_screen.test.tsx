@@ -1,12 +1,13 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../test/render';
+import { testUser } from '../../test/users';
 import { nav } from '../platform/navigator';
 import { fakePush, setPushClient } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { RequestFailed } from '../providers/store_api';
-import { AuthProvider, User } from '../providers/user';
+import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LoginScreen, defaultEmailValidator, defaultPasswordValidator } from './login_screen';
 
@@ -78,15 +79,7 @@ describe('LoginScreen', () => {
     ['fr', 'Logged in successfully'],
   ])('after a good sign-in in %s it toasts %s, loads the orders and opens the home page', async (code, text) => {
     vi.spyOn(auth, 'signIn').mockImplementation(() => {
-      auth.user = new User({
-        id: '2',
-        fcmToken: 't',
-        email: 'm@example.com',
-        role: 'area_manager',
-        locale: 'eg1',
-        displayName: 'M',
-        avatarUrl: '',
-      });
+      auth.user = testUser('area_manager');
       auth.loggedIn = true;
       return Promise.resolve();
     });

@@ -623,6 +623,18 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     </div>
   );
 
+  // Every status that can be rejected offers the same button; only what rejecting does differs.
+  const rejectButton = (reject: () => Promise<void>) => (
+    <Button
+      icon="close"
+      label="رفض الطلب"
+      colour="var(--ov-red)"
+      widthFraction={2.2}
+      testId="reject-order"
+      onClick={() => void reject()}
+    />
+  );
+
   const actionButtons = () => {
     if (!controlOrderStatus || !actions) return null;
     switch (order.status) {
@@ -637,14 +649,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
               testId="accept-order"
               onClick={() => void actions.acceptOrder()}
             />
-            <Button
-              icon="close"
-              label="رفض الطلب"
-              colour="var(--ov-red)"
-              widthFraction={2.2}
-              testId="reject-order"
-              onClick={() => void actions.rejectWithReason()}
-            />
+            {rejectButton(actions.rejectWithReason)}
           </div>
         );
       case 'pending':
@@ -689,40 +694,16 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
               onClick={() => void actions.finishOrder()}
             />
             <div style={{ height: 10 }} />
-            <Button
-              icon="close"
-              label="رفض الطلب"
-              colour="var(--ov-red)"
-              widthFraction={2.2}
-              testId="reject-order"
-              onClick={() => void actions.rejectWithReason()}
-            />
+            {rejectButton(actions.rejectWithReason)}
           </div>
         );
       case 'completed':
-        return (
-          <div className="ov-actions ov-actions-column" data-testid="order-actions">
-            <Button
-              icon="close"
-              label="رفض الطلب"
-              colour="var(--ov-red)"
-              widthFraction={2.2}
-              testId="reject-order"
-              onClick={() => void actions.rejectCompletedOrder()}
-            />
-          </div>
-        );
       case 'out-for-delivery':
         return (
           <div className="ov-actions ov-actions-column" data-testid="order-actions">
-            <Button
-              icon="close"
-              label="رفض الطلب"
-              colour="var(--ov-red)"
-              widthFraction={2.2}
-              testId="reject-order"
-              onClick={() => void actions.rejectOutForDeliveryOrder()}
-            />
+            {rejectButton(
+              order.status === 'completed' ? actions.rejectCompletedOrder : actions.rejectOutForDeliveryOrder,
+            )}
           </div>
         );
       default:

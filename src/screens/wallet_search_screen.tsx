@@ -6,7 +6,7 @@ import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AppBar } from '../widget/app_bar';
-import { CloseIcon, SearchIcon } from '../widget/form_icons';
+import { Close, Search } from '../widget/icons';
 import { IconAction } from '../widget/icon_action';
 import { OrderSearchedUnavaliable } from '../widget/no_searched_order_available';
 import { orderNumberOf } from '../widget/order_forms';
@@ -87,7 +87,7 @@ export function WalletSearchScreen() {
         }
         actions={
           <IconAction label="Clear" testId="wallet-search-clear" onClick={() => setText('')}>
-            <CloseIcon />
+            <Close />
           </IconAction>
         }
       />
@@ -99,7 +99,7 @@ export function WalletSearchScreen() {
         data-testid="wallet-search-go"
         onClick={searchAction}
       >
-        <SearchIcon />
+        <Search />
       </button>
     </div>
   );

@@ -7,7 +7,7 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
-import { LocationCityIcon, MyLocationIcon, PersonPinCircleIcon, StreetviewIcon, SubjectIcon } from './form_icons';
+import { LocationCity, MyLocation, PersonPinCircle, Streetview, Subject } from './icons';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
@@ -91,7 +91,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       <div className="ov-form" style={{ padding: '8px 0' }}>
         <FormField
           testId="address-city"
-          icon={<LocationCityIcon />}
+          icon={<LocationCity />}
           label={t('City *', 'المدينة *')}
           value={city}
           onChange={setCity}
@@ -100,7 +100,7 @@ export function AddAddress({ close }: { close?: () => void }) {
         />
         <FormField
           testId="address-state"
-          icon={<MyLocationIcon />}
+          icon={<MyLocation />}
           label={t('State *', 'المنطقة *')}
           value={state}
           onChange={setState}
@@ -109,7 +109,7 @@ export function AddAddress({ close }: { close?: () => void }) {
         />
         <FormField
           testId="address-street"
-          icon={<StreetviewIcon />}
+          icon={<Streetview />}
           label={t('Street and special mark *', 'الشارع وعلامة مميزة *')}
           value={street}
           onChange={setStreet}
@@ -118,7 +118,7 @@ export function AddAddress({ close }: { close?: () => void }) {
         />
         <FormField
           testId="address-building"
-          icon={<LocationCityIcon />}
+          icon={<LocationCity />}
           label={t('Building No. *', 'رقم العمارة *')}
           value={building}
           onChange={setBuilding}
@@ -128,7 +128,7 @@ export function AddAddress({ close }: { close?: () => void }) {
         />
         <FormField
           testId="address-floor"
-          icon={<SubjectIcon />}
+          icon={<Subject />}
           label={t('Floor *', 'الدور *')}
           value={floor}
           onChange={setFloor}
@@ -138,7 +138,7 @@ export function AddAddress({ close }: { close?: () => void }) {
         />
         <FormField
           testId="address-flat"
-          icon={<PersonPinCircleIcon />}
+          icon={<PersonPinCircle />}
           label={t('Flat *', 'الشقه *')}
           value={flat}
           onChange={setFlat}

@@ -11,11 +11,13 @@ import addShoppingCart from '@material-design-icons/svg/filled/add_shopping_cart
 import addShoppingCartRounded from '@material-design-icons/svg/round/add_shopping_cart.svg?raw';
 import adjust from '@material-design-icons/svg/filled/adjust.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import cached from '@material-design-icons/svg/filled/cached.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import clear from '@material-design-icons/svg/filled/clear.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
 import directionsBike from '@material-design-icons/svg/filled/directions_bike.svg?raw';
 import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
@@ -23,6 +25,7 @@ import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import home from '@material-design-icons/svg/filled/home.svg?raw';
 import link from '@material-design-icons/svg/filled/link.svg?raw';
+import list from '@material-design-icons/svg/filled/list.svg?raw';
 import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import moneyOff from '@material-design-icons/svg/filled/money_off.svg?raw';
@@ -34,8 +37,10 @@ import hourglassEmpty from '@material-design-icons/svg/filled/hourglass_empty.sv
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg?raw';
 // The set draws its motorcycle as two_wheeler.
 import motorcycle from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
+import myLocation from '@material-design-icons/svg/filled/my_location.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import personAdd from '@material-design-icons/svg/filled/person_add.svg?raw';
+import personPinCircle from '@material-design-icons/svg/filled/person_pin_circle.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import removeRedEye from '@material-design-icons/svg/filled/remove_red_eye.svg?raw';
@@ -46,6 +51,8 @@ import shoppingBasket from '@material-design-icons/svg/filled/shopping_basket.sv
 import shoppingCart from '@material-design-icons/svg/filled/shopping_cart.svg?raw';
 import shoppingCartOutlined from '@material-design-icons/svg/outlined/shopping_cart.svg?raw';
 import store from '@material-design-icons/svg/filled/store.svg?raw';
+import streetview from '@material-design-icons/svg/filled/streetview.svg?raw';
+import subject from '@material-design-icons/svg/filled/subject.svg?raw';
 import uploadFile from '@material-design-icons/svg/filled/upload_file.svg?raw';
 import timer from '@material-design-icons/svg/filled/timer.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
@@ -111,11 +118,13 @@ export const AddShoppingCart = /* @__PURE__ */ materialIcon(addShoppingCart, 'ad
 export const AddShoppingCartRounded = /* @__PURE__ */ materialIcon(addShoppingCartRounded, 'add_shopping_cart_rounded');
 export const Adjust = /* @__PURE__ */ materialIcon(adjust, 'adjust');
 export const ArrowBack = /* @__PURE__ */ materialIcon(arrowBack, 'arrow_back');
+export const ArrowDropDown = /* @__PURE__ */ materialIcon(arrowDropDown, 'arrow_drop_down');
 export const Cached = /* @__PURE__ */ materialIcon(cached, 'cached');
 export const Chat = /* @__PURE__ */ materialIcon(chat, 'chat');
 export const Check = /* @__PURE__ */ materialIcon(check, 'check');
 export const CheckCircle = /* @__PURE__ */ materialIcon(checkCircle, 'check_circle');
 export const Clear = /* @__PURE__ */ materialIcon(clear, 'clear');
+export const Close = /* @__PURE__ */ materialIcon(close, 'close');
 export const DirectionsBike = /* @__PURE__ */ materialIcon(directionsBike, 'directions_bike');
 export const DirectionsCar = /* @__PURE__ */ materialIcon(directionsCar, 'directions_car');
 export const ExitToApp = /* @__PURE__ */ materialIcon(exitToApp, 'exit_to_app');
@@ -123,6 +132,7 @@ export const ExpandLess = /* @__PURE__ */ materialIcon(expandLess, 'expand_less'
 export const ExpandMore = /* @__PURE__ */ materialIcon(expandMore, 'expand_more');
 export const Home = /* @__PURE__ */ materialIcon(home, 'home');
 export const Link = /* @__PURE__ */ materialIcon(link, 'link');
+export const List = /* @__PURE__ */ materialIcon(list, 'list');
 export const LocalShipping = /* @__PURE__ */ materialIcon(localShipping, 'local_shipping');
 export const LocationCity = /* @__PURE__ */ materialIcon(locationCity, 'location_city');
 export const LocationHistory = /* @__PURE__ */ materialIcon(locationHistory, 'location_history');
@@ -132,8 +142,10 @@ export const LocationOn = /* @__PURE__ */ materialIcon(locationOn, 'location_on'
 export const Lock = /* @__PURE__ */ materialIcon(lock, 'lock');
 export const Motorcycle = /* @__PURE__ */ materialIcon(motorcycle, 'motorcycle');
 export const MoneyOff = /* @__PURE__ */ materialIcon(moneyOff, 'money_off');
+export const MyLocation = /* @__PURE__ */ materialIcon(myLocation, 'my_location');
 export const Person = /* @__PURE__ */ materialIcon(person, 'person');
 export const PersonAdd = /* @__PURE__ */ materialIcon(personAdd, 'person_add');
+export const PersonPinCircle = /* @__PURE__ */ materialIcon(personPinCircle, 'person_pin_circle');
 export const Phone = /* @__PURE__ */ materialIcon(phone, 'phone');
 export const Refresh = /* @__PURE__ */ materialIcon(refresh, 'refresh');
 export const RemoveRedEye = /* @__PURE__ */ materialIcon(removeRedEye, 'remove_red_eye');
@@ -144,6 +156,8 @@ export const ShoppingBasket = /* @__PURE__ */ materialIcon(shoppingBasket, 'shop
 export const ShoppingCart = /* @__PURE__ */ materialIcon(shoppingCart, 'shopping_cart');
 export const ShoppingCartOutlined = /* @__PURE__ */ materialIcon(shoppingCartOutlined, 'shopping_cart_outlined');
 export const Store = /* @__PURE__ */ materialIcon(store, 'store');
+export const Streetview = /* @__PURE__ */ materialIcon(streetview, 'streetview');
+export const Subject = /* @__PURE__ */ materialIcon(subject, 'subject');
 export const UploadFile = /* @__PURE__ */ materialIcon(uploadFile, 'upload_file');
 export const Timer = /* @__PURE__ */ materialIcon(timer, 'timer');
 export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility');

@@ -10,7 +10,7 @@ import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
-import { HomeIcon, ListIcon, PersonIcon, PhoneIcon } from './form_icons';
+import { Home, List, Person, Phone } from './icons';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { firstMissing, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
@@ -164,7 +164,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         )}
         <FormField
           testId="place-order-name"
-          icon={<PersonIcon />}
+          icon={<Person />}
           label={t('Customer Name *', 'إسم الزبون *')}
           value={customerName}
           onChange={setCustomerName}
@@ -174,7 +174,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         />
         <FormField
           testId="place-order-phone"
-          icon={<PhoneIcon />}
+          icon={<Phone />}
           label={t('Phone Number *', 'رقم الهاتف *')}
           value={phone}
           onChange={setPhone}
@@ -185,7 +185,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         />
         <FormField
           testId="place-order-address"
-          icon={<HomeIcon />}
+          icon={<Home />}
           label={t('Customer Address *', 'عنوان العميل *')}
           value={address}
           onChange={setAddress}
@@ -195,7 +195,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         />
         <FormField
           testId="place-order-text"
-          icon={<ListIcon />}
+          icon={<List />}
           label={t('Order *', 'الطلب *')}
           value={orderText}
           onChange={setOrderText}

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import type { Vendor } from '../providers/vendor_records';
-import { ArrowDropDownIcon, CloseIcon } from './form_icons';
+import { ArrowDropDown, Close } from './icons';
 import './store_chooser.css';
 
 /** What the chooser shows for a store: its name, and where it is when another store has the same name. */
@@ -116,7 +116,7 @@ export function StoreChooser({ stores, chosen, onChosen, hint, disabled }: Store
         onClick={() => void open()}
       >
         <span className="ov-chooser-text">{label}</span>
-        <ArrowDropDownIcon />
+        <ArrowDropDown />
       </button>
       {chosen && !disabled && (
         <button
@@ -126,7 +126,7 @@ export function StoreChooser({ stores, chosen, onChosen, hint, disabled }: Store
           data-testid="store-chooser-clear"
           onClick={() => onChosen(null)}
         >
-          <CloseIcon size={20} />
+          <Close size={20} />
         </button>
       )}
     </div>

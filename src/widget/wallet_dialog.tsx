@@ -11,13 +11,19 @@ import { AuthProvider } from '../providers/user';
 import { settings } from '../settings';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
-import { ArrowBackIcon, RefreshIcon } from './form_icons';
+import { ArrowBack, Refresh } from './icons';
 import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import './wallet.css';
 
 type ReadState = 'reading' | 'ready' | 'failed';
+
+/** The two operations of the radio group, in order; the value is the one `save` tells apart. */
+const WALLET_OPERATIONS = [
+  { value: 0, testId: 'wallet-add', en: 'Add', ar: 'إضافة' },
+  { value: 1, testId: 'wallet-minus', en: 'Minus', ar: 'خصم' },
+] as const;
 
 /** Why a guest order has no wallet to show or change. */
 export function guestWalletReason(languageCode: string): string {
@@ -189,11 +195,11 @@ export function WalletDialog({ close }: { close?: () => void }) {
     <div className="ov-wallet-page" data-testid="wallet-dialog" data-saving={String(saving)}>
       <div className="ov-wallet-header">
         <IconAction label="Back" testId="wallet-back" onClick={() => close?.()}>
-          <ArrowBackIcon style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
+          <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
         </IconAction>
         <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
         <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={() => void startReads()}>
-          <RefreshIcon />
+          <Refresh />
         </IconAction>
       </div>
       {!registered ? (
@@ -203,26 +209,18 @@ export function WalletDialog({ close }: { close?: () => void }) {
       ) : (
         <>
           <div className="ov-wallet-ops" role="radiogroup">
-            <label>
-              <input
-                type="radio"
-                name="wallet-operation"
-                data-testid="wallet-add"
-                checked={walletOperation === 0}
-                onChange={() => onRadio(0)}
-              />
-              {t('Add', 'إضافة')}
-            </label>
-            <label>
-              <input
-                type="radio"
-                name="wallet-operation"
-                data-testid="wallet-minus"
-                checked={walletOperation === 1}
-                onChange={() => onRadio(1)}
-              />
-              {t('Minus', 'خصم')}
-            </label>
+            {WALLET_OPERATIONS.map(({ value, testId, en, ar }) => (
+              <label key={value}>
+                <input
+                  type="radio"
+                  name="wallet-operation"
+                  data-testid={testId}
+                  checked={walletOperation === value}
+                  onChange={() => onRadio(value)}
+                />
+                {t(en, ar)}
+              </label>
+            ))}
           </div>
           <div className="ov-wallet-amount">
             <FormField
