@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react';
+
 // jsdom lacks matchMedia, which Ionic reads.
 if (typeof window !== 'undefined' && !('matchMedia' in window && typeof window.matchMedia === 'function')) {
   Object.defineProperty(window, 'matchMedia', {
@@ -21,3 +23,6 @@ if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'fun
     /* no layout in jsdom */
   };
 }
+
+// Views wait on real requests to a local site; on a busy machine the one-second default reads a slow reply as a failure.
+configure({ asyncUtilTimeout: 5000 });

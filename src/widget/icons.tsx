@@ -60,7 +60,6 @@ import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?
 // Icons of the order screen.
 import atm from '@material-design-icons/svg/filled/atm.svg?raw';
 import attachMoney from '@material-design-icons/svg/filled/attach_money.svg?raw';
-import close from '@material-design-icons/svg/filled/close.svg?raw';
 import creditCard from '@material-design-icons/svg/filled/credit_card.svg?raw';
 import monetizationOn from '@material-design-icons/svg/filled/monetization_on.svg?raw';
 import moreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
@@ -164,7 +163,6 @@ export const Visibility = /* @__PURE__ */ materialIcon(visibility, 'visibility')
 export const VisibilityOff = /* @__PURE__ */ materialIcon(visibilityOff, 'visibility_off');
 export const Atm = /* @__PURE__ */ materialIcon(atm, 'atm');
 export const AttachMoney = /* @__PURE__ */ materialIcon(attachMoney, 'attach_money');
-export const Close = /* @__PURE__ */ materialIcon(close, 'close');
 export const CreditCard = /* @__PURE__ */ materialIcon(creditCard, 'credit_card');
 export const MonetizationOn = /* @__PURE__ */ materialIcon(monetizationOn, 'monetization_on');
 export const MoreVert = /* @__PURE__ */ materialIcon(moreVert, 'more_vert');
