@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { missingSettings } from './src/settings_names.ts';
@@ -23,20 +23,25 @@ function requireSettings(mode: string): Plugin {
 // Ionic's packages are side-effect free apart from their style sheets; without this hint nothing of them is shaken out.
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
+/** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
+export const bundlerSettings = {
+  sourcemap: false,
+  chunkSizeWarningLimit: 1200,
+  rolldownOptions: {
+    treeshake: {
+      moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
+    },
+  },
+} satisfies UserConfig['build'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [requireSettings(mode), react()],
   envPrefix: 'OV_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
+    ...bundlerSettings,
     outDir: process.env.OV_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
-      },
-    },
   },
   server: { port: 5173 },
 }));
