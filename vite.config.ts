@@ -23,6 +23,18 @@ function requireSettings(mode: string): Plugin {
 // Ionic's packages are side-effect free apart from their style sheets; without this hint nothing of them is shaken out.
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
+// Ionic React's component factories, called at module level without a pure mark.
+const ionicFactories = [
+  'createReactComponent',
+  'createForwardRef',
+  'createInlineOverlayComponent',
+  'createOverlayComponent',
+  'createControllerComponent',
+  'createRoutingComponent',
+  'React.createContext',
+  'React.memo',
+];
+
 /** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
 export const bundlerSettings = {
   sourcemap: false,
@@ -30,6 +42,10 @@ export const bundlerSettings = {
   rolldownOptions: {
     treeshake: {
       moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
+      // Unmarked, every Ionic component would stay in the bundle whether used or not.
+      manualPureFunctions: ionicFactories,
+      // No code of ours reads a property for its side effect (lint forbids bare expressions), so unused reads go.
+      propertyReadSideEffects: false,
     },
   },
 } satisfies UserConfig['build'];
