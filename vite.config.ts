@@ -38,6 +38,9 @@ const ionicFactories = [
 /** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
 export const bundlerSettings = {
   sourcemap: false,
+  // Fonts are never inlined: each face lists a WOFF fallback after its WOFF2, which every browser the app runs in
+  // skips, and inlined it would only weigh down the first style sheet.
+  assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   chunkSizeWarningLimit: 1200,
   rolldownOptions: {
     treeshake: {
