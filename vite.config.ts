@@ -23,17 +23,23 @@ function requireSettings(mode: string): Plugin {
 // Ionic's packages are side-effect free apart from their style sheets; without this hint nothing of them is shaken out.
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
-// Ionic React's component factories, called at module level without a pure mark.
-const ionicFactories = [
-  'createReactComponent',
-  'createForwardRef',
-  'createInlineOverlayComponent',
-  'createOverlayComponent',
-  'createControllerComponent',
-  'createRoutingComponent',
-  'React.createContext',
-  'React.memo',
-];
+/**
+ * Marks Ionic React's module-level factory calls (forwardRef wrappers, memo, contexts) pure, as its other component
+ * factories already are: unmarked, each keeps the Ionic components it wraps in the bundle whether used or not.
+ */
+export function ionicPureFactories(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call = /^(const \w+ = )((?:React\.)?(?:memo|createContext|forwardRef)\(|create\w+\()/gm;
+  return {
+    name: 'ov-ionic-pure-factories',
+    transform: {
+      filter: { id: file },
+      handler(code) {
+        return { code: code.replace(call, '$1/*@__PURE__*/ $2'), map: null };
+      },
+    },
+  };
+}
 
 /** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
 export const bundlerSettings = {
@@ -45,8 +51,6 @@ export const bundlerSettings = {
   rolldownOptions: {
     treeshake: {
       moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
-      // Unmarked, every Ionic component would stay in the bundle whether used or not.
-      manualPureFunctions: ionicFactories,
       // No code of ours reads a property for its side effect (lint forbids bare expressions), so unused reads go.
       propertyReadSideEffects: false,
     },
@@ -54,7 +58,7 @@ export const bundlerSettings = {
 } satisfies UserConfig['build'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [requireSettings(mode), react()],
+  plugins: [requireSettings(mode), ionicPureFactories(), react()],
   envPrefix: 'OV_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
