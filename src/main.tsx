@@ -1,5 +1,5 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
-import { StrictMode, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -29,7 +29,6 @@ import { AuthProvider, USER_INFO_KEY } from './providers/user';
 import { VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_handling';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
@@ -42,8 +41,34 @@ import {
   type AppRoot,
 } from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
+import { palette } from './widget/tokens';
 
 export const APP_TITLE = 'OV Admin';
+
+// The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
+// as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
+// otherwise once the login page is up.
+let homeChunk: Promise<typeof import('./screens/home_screen')> | undefined;
+function loadHome(): Promise<typeof import('./screens/home_screen')> {
+  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen')]).then(
+    ([home]) => home,
+    (e: unknown) => {
+      homeChunk = undefined; // asked again on the next need
+      throw e;
+    },
+  );
+  return homeChunk;
+}
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+
+/** The home page, with a plain page of its background while its chunk arrives. */
+function LazyHome({ auth }: { auth: AuthProvider }) {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />}>
+      <HomeScreen auth={auth} />
+    </Suspense>
+  );
+}
 
 /** The eight shared providers of one root build, in the order they are made. */
 export interface RootProviders {
@@ -198,6 +223,7 @@ export function MyApp() {
       .catch((e: unknown) => console.log(`langCode: ${String(e)}`));
     _fetchUser(() => dispatch({ type: 'loading' }))
       .then((userInfo) => {
+        if (userInfo) loadHome().catch(ignoreFailure);
         console.log(`userInfo: ${userInfo === null ? 'null' : `[${userInfo.join(', ')}]`}`);
         dispatch({ type: 'userInfo', userInfo });
       })
@@ -259,7 +285,7 @@ export function MyApp() {
   // The sign-in and sign-out moves: the new page takes the current one's place.
   const routes = useMemo<AppRoutes>(
     () => ({
-      toHome: () => nav().replace(<HomeScreen auth={providers.auth} />, { transition: 'ios' }),
+      toHome: () => nav().replace(<LazyHome auth={providers.auth} />, { transition: 'ios' }),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
     }),
     [providers],
@@ -279,7 +305,7 @@ export function MyApp() {
     rootKey = 'home';
     firstPage = (
       <ConnectivityLayer>
-        <HomeScreen auth={providers.auth} />
+        <LazyHome auth={providers.auth} />
       </ConnectivityLayer>
     );
   }
@@ -343,6 +369,7 @@ export async function main(container: HTMLElement): Promise<void> {
   setTimeout(() => {
     void preloadToasts();
     void preloadAlerts();
+    loadHome().catch(ignoreFailure);
   }, 1500);
 }
 
