@@ -1,5 +1,15 @@
-import { setupIonicReact, IonApp } from '@ionic/react';
-import { StrictMode, Suspense, lazy, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  StrictMode,
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -11,6 +21,7 @@ import './theme.css';
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
+import { configureIonic, ionicRuntime } from './platform/ionic';
 import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
@@ -47,10 +58,10 @@ export const APP_TITLE = 'OV Admin';
 
 // The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
 // as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
-// otherwise once the login page is up.
+// otherwise once the login page is up. Their Ionic elements need the toolkit's runtime: it starts alongside.
 let homeChunk: Promise<typeof import('./screens/home_screen')> | undefined;
 function loadHome(): Promise<typeof import('./screens/home_screen')> {
-  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen')]).then(
+  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen'), ionicRuntime()]).then(
     ([home]) => home,
     (e: unknown) => {
       homeChunk = undefined; // asked again on the next need
@@ -315,14 +326,19 @@ export function MyApp() {
       <LanguageScope languageCode={languageCode}>
         <ProviderScope registry={registry}>
           <AppRoutesScope routes={routes}>
-            <IonApp>
+            <IonAppShell>
               <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} rootBuild={state.switches} />
-            </IonApp>
+            </IonAppShell>
           </AppRoutesScope>
         </ProviderScope>
       </LanguageScope>
     </AppRootScope>
   );
+}
+
+/** The toolkit's ion-app element, drawn plain: the runtime upgrades it in place once it starts. */
+function IonAppShell({ children }: { children: ReactNode }) {
+  return createElement('ion-app', { className: 'ion-page' }, children);
 }
 
 function StartFailure({ message }: { message: string }) {
@@ -347,7 +363,7 @@ export function firebaseOptions(): FirebaseOptions {
 
 /** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
 export async function main(container: HTMLElement): Promise<void> {
-  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  configureIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   const view = createRoot(container);
   try {
     await initializeApp(firebaseOptions());
