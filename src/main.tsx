@@ -1,15 +1,4 @@
-import {
-  StrictMode,
-  Suspense,
-  createElement,
-  lazy,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { StrictMode, createElement, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -59,10 +48,12 @@ export const APP_TITLE = 'OV Admin';
 // The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
 // as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
 // otherwise once the login page is up. Their Ionic elements need the toolkit's runtime: it starts alongside.
-let homeChunk: Promise<typeof import('./screens/home_screen')> | undefined;
-function loadHome(): Promise<typeof import('./screens/home_screen')> {
+type HomeModule = typeof import('./screens/home_screen');
+let homeChunk: Promise<HomeModule> | undefined;
+let homeModule: HomeModule | undefined;
+function loadHome(): Promise<HomeModule> {
   homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen'), ionicRuntime()]).then(
-    ([home]) => home,
+    ([home]) => (homeModule = home),
     (e: unknown) => {
       homeChunk = undefined; // asked again on the next need
       throw e;
@@ -70,15 +61,27 @@ function loadHome(): Promise<typeof import('./screens/home_screen')> {
   );
   return homeChunk;
 }
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 
-/** The home page, with a plain page of its background while its chunk arrives. */
+/**
+ * The home page, with a plain page of its background while its chunk arrives. Not a suspense boundary: React
+ * holds back a boundary's content for a while after its fallback shows, which would delay the first cards.
+ */
 function LazyHome({ auth }: { auth: AuthProvider }) {
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />}>
-      <HomeScreen auth={auth} />
-    </Suspense>
-  );
+  const [home, setHome] = useState(homeModule);
+  useEffect(() => {
+    if (home) return;
+    let live = true;
+    loadHome()
+      .then((m) => {
+        if (live) setHome(m);
+      })
+      .catch(ignoreFailure);
+    return () => {
+      live = false;
+    };
+  }, [home]);
+  if (!home) return <div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />;
+  return <home.HomeScreen auth={auth} />;
 }
 
 /** The eight shared providers of one root build, in the order they are made. */
@@ -381,6 +384,11 @@ export async function main(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // With a saved user the home chunk is fetched while the root draws its first page, not after it.
+  preferences()
+    .then((p) => p.getStringList(USER_INFO_KEY))
+    .then((userInfo) => (userInfo ? loadHome() : undefined))
+    .catch(ignoreFailure);
   // Overlay elements load once the first page is up, and before they are needed (also offline).
   setTimeout(() => {
     void preloadToasts();
