@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import search from '../assets/img/search.png';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
@@ -93,6 +93,9 @@ function useListSource(kind: Kind): ListSource {
       };
   }
 }
+
+// Cards already drawn are not drawn again as the window moves: an order record never changes once decoded.
+const Card = memo(OrderItem);
 
 /** Roughly one card: the measured height replaces it once drawn. */
 const CARD_ESTIMATE = 190;
@@ -275,7 +278,7 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
             itemKey={(i) => shown[i]?.orderId ?? String(i)}
             renderItem={(i) => {
               const o = shown[i];
-              return o ? <OrderItem order={o} /> : null;
+              return o ? <Card order={o} /> : null;
             }}
             footer={user ? <PagingFooter source={source} user={user} kind={kind} /> : null}
           />
