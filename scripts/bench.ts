@@ -2,7 +2,7 @@
 // settings (scripts/bench_fixture/), gzip bytes and their ratios; (b) time to the first interactive page in Chromium
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (c) the local site's order-list latency.
-// Options: --runs N (runs per series, 7 by default), --series N, --no-orders, --no-site.
+// Options: --runs N (runs per series, 7 by default), --series N, --no-first-page, --no-orders, --no-site.
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -19,12 +19,13 @@ const { values: opts } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
     series: { type: 'string', default: '3' },
+    'no-first-page': { type: 'boolean', default: false },
     'no-orders': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
   },
 });
 const RUNS = Math.max(1, Number(opts.runs));
-const SERIES = Math.max(1, Number(opts.series));
+const SERIES = opts['no-first-page'] ? 0 : Math.max(1, Number(opts.series));
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-bench');
@@ -148,8 +149,10 @@ try {
   const seriesRatios: number[] = [];
   try {
     // One uncounted start of each warms the sites' file caches and the browser.
-    await firstPageOnce(browser, site.url + '/');
-    await firstPageOnce(browser, blankSite.url + '/');
+    if (SERIES > 0) {
+      await firstPageOnce(browser, site.url + '/');
+      await firstPageOnce(browser, blankSite.url + '/');
+    }
     for (let s = 0; s < SERIES; s++) {
       const a: number[] = [];
       const b: number[] = [];
@@ -180,16 +183,18 @@ try {
   } finally {
     await browser.close();
   }
-  console.log(
-    `(b) first page interactive, 4x CPU slowdown, 390x844, ${SERIES} interleaved series x ${RUNS} runs: app median ` +
-      `${median(appTimes).toFixed(0)} ms, blank Ionic ${median(blankTimes).toFixed(0)} ms, ratio ` +
-      `${(median(appTimes) / median(blankTimes)).toFixed(2)} (series ratios ${seriesRatios.map((r) => r.toFixed(2)).join(', ')}; ` +
-      `target <= 0.95)`,
-  );
-  console.log(
-    `    the blank app's button merely in the document (before Ionic draws it): median ${median(blankPresent).toFixed(0)} ms, ` +
-      `app ratio to that ${(median(appTimes) / median(blankPresent)).toFixed(2)}`,
-  );
+  if (SERIES > 0) {
+    console.log(
+      `(b) first page interactive, 4x CPU slowdown, 390x844, ${SERIES} interleaved series x ${RUNS} runs: app median ` +
+        `${median(appTimes).toFixed(0)} ms, blank Ionic ${median(blankTimes).toFixed(0)} ms, ratio ` +
+        `${(median(appTimes) / median(blankTimes)).toFixed(2)} (series ratios ${seriesRatios.map((r) => r.toFixed(2)).join(', ')}; ` +
+        `target <= 0.95)`,
+    );
+    console.log(
+      `    the blank app's button merely in the document (before Ionic draws it): median ${median(blankPresent).toFixed(0)} ms, ` +
+        `app ratio to that ${(median(appTimes) / median(blankPresent)).toFixed(2)}`,
+    );
+  }
   if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium());
 } finally {
   await blankSite.close();
