@@ -53,7 +53,8 @@ let homeChunk: Promise<HomeModule> | undefined;
 let homeModule: HomeModule | undefined;
 function loadHome(): Promise<HomeModule> {
   homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen'), ionicRuntime()]).then(
-    ([home]) => (homeModule = home),
+    // The home page draws the Orders page at once when its module is in hand.
+    ([home]) => home.preloadOrders().then(() => (homeModule = home)),
     (e: unknown) => {
       homeChunk = undefined; // asked again on the next need
       throw e;

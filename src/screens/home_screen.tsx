@@ -56,6 +56,11 @@ function loadOrders(): Promise<OrdersModule> {
 }
 loadOrders().catch(ignoreFailure);
 
+/** Resolves once the Orders page's module is at hand, so the home page draws it at once. */
+export function preloadOrders(): Promise<unknown> {
+  return loadOrders();
+}
+
 function LazyOrdersScreen(props: OrdersScreenProps) {
   const [orders, setOrders] = useState(ordersModule);
   useEffect(() => {
