@@ -12,7 +12,14 @@ import { DotType } from './loaders/dot_type';
 import { OrderSearchedUnavaliable } from './no_searched_order_available';
 import { Clear, Refresh } from './icons';
 import { OrderItem } from './order_item';
-import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
+import {
+  SEARCH_FIELDS,
+  prepareSearch,
+  searchLabels,
+  searchLabelsAr,
+  searchOrders,
+  type SearchField,
+} from './order_search';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
@@ -203,6 +210,11 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     return () => clearTimeout(t);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, userLocale]);
+
+  // The first keystroke does not pay for normalising every loaded order: that is done as the search row opens.
+  useEffect(() => {
+    if (searchMode) prepareSearch(source.orders);
+  }, [searchMode, source.orders, source.orders.length]);
 
   const activeQuery = searchMode ? query : '';
   // Derived on every change of the provider's list, so refreshes and later pages show at once.
