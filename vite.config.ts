@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { missingSettings, pathSettings } from './src/settings_names.ts';
@@ -28,20 +28,48 @@ function requireSettings(mode: string): Plugin {
 // Ionic's packages are side-effect free apart from their style sheets; without this hint nothing of them is shaken out.
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/;
 
+/**
+ * Marks Ionic React's module-level factory calls (forwardRef wrappers, memo, contexts) pure, as its other component
+ * factories already are: unmarked, each keeps the Ionic components it wraps in the bundle whether used or not.
+ */
+export function ionicPureFactories(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call = /^(const \w+ = )((?:React\.)?(?:memo|createContext|forwardRef)\(|create\w+\()/gm;
+  return {
+    name: 'ov-ionic-pure-factories',
+    transform: {
+      filter: { id: file },
+      handler(code) {
+        return { code: code.replace(call, '$1/*@__PURE__*/ $2'), map: null };
+      },
+    },
+  };
+}
+
+/** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
+export const bundlerSettings = {
+  sourcemap: false,
+  // Fonts are never inlined: each face lists a WOFF fallback after its WOFF2, which every browser the app runs in
+  // skips, and inlined it would only weigh down the first style sheet.
+  assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  chunkSizeWarningLimit: 1200,
+  rolldownOptions: {
+    treeshake: {
+      moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
+      // No code of ours reads a property for its side effect (lint forbids bare expressions), so unused reads go.
+      propertyReadSideEffects: false,
+    },
+  },
+} satisfies UserConfig['build'];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [requireSettings(mode), react()],
+  plugins: [requireSettings(mode), ionicPureFactories(), react()],
   envPrefix: 'OV_',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
+    ...bundlerSettings,
     outDir: process.env.OV_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
-      },
-    },
   },
   server: { port: 5173 },
 }));

@@ -1,6 +1,6 @@
 // The orders page's figures for npm run bench: a search keystroke over 5,000 loaded orders (1x and 4x CPU), the
-// windowed list over 1,000 orders (most cards in the document, frame times while scrolling to the end), and the time
-// from navigation to the first order card with a saved user (4x CPU, median of 7).
+// windowed list over 1,000 orders (most cards in the document, main-thread work per frame while scrolling to its
+// end), and the time from navigation to the first order card with a saved user (4x CPU, median of 7).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const ARGS = [
@@ -82,7 +82,14 @@ async function withLoadedOrders(page: Page, n: number): Promise<void> {
   });
 }
 
-async function searchKeystrokes(browser: Browser, url: string, state: unknown, rate: number): Promise<number[]> {
+interface Keystrokes {
+  /** From the input event to the list's document updated (the handler, the search and React's commit). */
+  work: number[];
+  /** From the input event to the next frame painted. */
+  paint: number[];
+}
+
+async function searchKeystrokes(browser: Browser, url: string, state: unknown, rate: number): Promise<Keystrokes> {
   const context = await newContext(browser, state as never);
   const page = await context.newPage();
   await withLoadedOrders(page, 5000);
@@ -91,30 +98,78 @@ async function searchKeystrokes(browser: Browser, url: string, state: unknown, r
   await page.getByTestId('action-search').click();
   await page.getByTestId('search-label-store').check();
   await throttle(page, rate);
-  // Each keystroke: the field's new text, the search over every loaded order and the redraw, up to the next frame.
+  // A discrete input event is handled and committed by React before dispatchEvent returns: the synchronous time
+  // is the keystroke's work, checked by the list's count having changed to the new result. The next paint is the
+  // frame after it (a task posted from the next animation frame runs once that frame is drawn).
   // (A text, not a function: the runner's helpers for named functions would not exist inside the page.)
-  const times = await page.evaluate<number[]>(`(async () => {
+  const times = await page.evaluate<Keystrokes>(`(async () => {
     const field = document.querySelector('[data-testid="search-field"]');
     if (!field) throw new Error('no search field');
+    const list = () => document.querySelector('[data-testid="tab-page-0"] [data-testid^="order-list-"]');
     const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-    const out = [];
+    const work = [];
+    const paint = [];
     const text = 'سوق الريحان koshary';
+    const settle = () => new Promise((r) => setTimeout(r, 50));
     for (let round = 0; round < 2; round++) {
       for (let i = 1; i <= text.length; i++) {
+        const before = list()?.getAttribute('data-count');
+        const noMatchBefore = field.getAttribute('data-no-match');
         const t0 = performance.now();
         descriptor.set.call(field, text.slice(0, i));
         field.dispatchEvent(new Event('input', { bubbles: true }));
+        const t1 = performance.now();
+        const after = list()?.getAttribute('data-count');
+        const noMatchAfter = field.getAttribute('data-no-match');
+        if (i === 1 && before === after && noMatchBefore === noMatchAfter) throw new Error('the list did not change');
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        out.push(performance.now() - t0);
+        work.push(t1 - t0);
+        paint.push(performance.now() - t0);
+        await settle();
       }
       descriptor.set.call(field, '');
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((r) => setTimeout(r, 50));
+      await settle();
     }
-    return out;
+    return { work, paint };
   })()`);
   await context.close();
   return times;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/**
+ * The main thread's work in each frame of a scroll: the page marks every animation frame (console.timeStamp), and
+ * the trace's top-level tasks between two marks are summed, so the figure is time spent, not frame spacing.
+ */
+function frameWork(events: TraceEvent[]): number[] {
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'ov-frame');
+  const first = stamps[0];
+  if (!first) return [];
+  const { pid, tid } = first;
+  const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask');
+  const marks = stamps.filter((e) => e.pid === pid && e.tid === tid).map((e) => e.ts);
+  const out: number[] = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = marks[i] ?? 0;
+    const to = marks[i + 1] ?? 0;
+    let busy = 0;
+    for (const t of tasks) {
+      const end = t.ts + (t.dur ?? 0);
+      busy += Math.max(0, Math.min(end, to) - Math.max(t.ts, from));
+    }
+    out.push(busy / 1000);
+  }
+  return out;
 }
 
 async function windowedScroll(browser: Browser, url: string, state: unknown) {
@@ -123,24 +178,45 @@ async function windowedScroll(browser: Browser, url: string, state: unknown) {
   await withLoadedOrders(page, 1000);
   await page.goto(url);
   await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
-  const result = await page.evaluate<{ maxCards: number; frames: number[]; reachedEnd: boolean }>(`(async () => {
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await page.evaluate<{
+    maxCards: number;
+    reachedEnd: boolean;
+    longFrames: number;
+    frames: number;
+  }>(`(async () => {
     const el = document.querySelector('[data-testid="tab-page-0"] [data-testid="order-list-scroller"]');
     if (!el) throw new Error('no list');
+    let longFrames = 0;
+    const po = new PerformanceObserver((l) => { longFrames += l.getEntries().length; });
+    try { po.observe({ type: 'long-animation-frame' }); } catch {}
     let maxCards = 0;
-    const frames = [];
-    let last = performance.now();
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames.length < 20000) {
-      el.scrollTop += 120;
+    let frames = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames < 20000) {
       await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
+      console.timeStamp('ov-frame');
+      el.scrollTop += 120;
+      frames++;
       maxCards = Math.max(maxCards, el.querySelectorAll('[data-testid="order-item"]').length);
     }
-    return { maxCards, frames, reachedEnd: el.querySelector('[data-index="999"]') !== null };
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      console.timeStamp('ov-frame');
+    }
+    po.disconnect();
+    return { maxCards, reachedEnd: el.querySelector('[data-index="999"]') !== null, longFrames, frames };
   })()`);
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
   await context.close();
-  return result;
+  return { ...result, work: frameWork(events) };
 }
 
 async function firstCard(browser: Browser, url: string, state: unknown): Promise<number[]> {
@@ -179,16 +255,18 @@ export async function benchOrders(url: string, executablePath: string): Promise<
     for (const rate of [1, 4]) {
       const t = await searchKeystrokes(browser, url, state, rate);
       console.log(
-        `(d) search keystroke over 5,000 loaded orders, ${rate}x CPU: median ${median(t).toFixed(1)} ms, ` +
-          `max ${Math.max(...t).toFixed(1)} ms over ${t.length} keystrokes (target <= ${rate === 1 ? 8 : 40} ms)`,
+        `(d) search keystroke over 5,000 loaded orders, ${rate}x CPU, input event to list updated: median ` +
+          `${median(t.work).toFixed(1)} ms, max ${Math.max(...t.work).toFixed(1)} ms over ${t.work.length} keystrokes ` +
+          `(target <= ${rate === 1 ? 8 : 40} ms); to the next paint: median ${median(t.paint).toFixed(1)} ms`,
       );
     }
     const w = await windowedScroll(browser, url, state);
-    const over = w.frames.filter((f) => f > 17).length;
+    const over = w.work.filter((f) => f >= 16).length;
     console.log(
-      `(e) windowed list of 1,000 orders scrolled to its end${w.reachedEnd ? '' : ' (END NOT REACHED)'}: at most ` +
-        `${w.maxCards} cards in the document; frame median ${median(w.frames).toFixed(1)} ms, ` +
-        `max ${Math.max(...w.frames).toFixed(1)} ms, ${over} of ${w.frames.length} frames over 17 ms (target < 16 ms)`,
+      `(e) windowed list of 1,000 orders scrolled to its end${w.reachedEnd ? '' : ' (END NOT REACHED)'}, 1x CPU: at ` +
+        `most ${w.maxCards} cards in the document; main-thread work per frame median ${median(w.work).toFixed(1)} ms, ` +
+        `max ${Math.max(...w.work).toFixed(1)} ms, ${over} of ${w.work.length} frames at 16 ms or more, ` +
+        `${w.longFrames} long animation frames (target < 16 ms)`,
     );
     const f = await firstCard(browser, url, state);
     console.log(

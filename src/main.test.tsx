@@ -21,6 +21,7 @@ const seen = vi.hoisted(() => ({
 }));
 
 vi.mock('./screens/home_screen', () => ({
+  preloadOrders: () => Promise.resolve(),
   HomeScreen: (props: { auth: unknown }) => {
     seen.pages.push('home');
     seen.homeAuth.push(props.auth);
@@ -31,6 +32,12 @@ vi.mock('./screens/home_screen', () => ({
   },
 }));
 vi.mock('./push_handling', () => ({ usePushHandling: () => undefined }));
+// The toolkit's runtime starts beside the home chunk; the root's tests do not need it.
+vi.mock('./platform/ionic', () => ({
+  configureIonic: () => undefined,
+  ionicRuntime: () => Promise.resolve({}),
+  startedIonicRuntime: () => undefined,
+}));
 vi.mock('./screens/login_screen', () => ({
   LoginScreen: () => {
     seen.pages.push('login');

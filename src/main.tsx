@@ -1,5 +1,4 @@
-import { setupIonicReact, IonApp } from '@ionic/react';
-import { StrictMode, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, createElement, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -11,6 +10,7 @@ import './theme.css';
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
+import { configureIonic, ionicRuntime } from './platform/ionic';
 import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
@@ -29,7 +29,6 @@ import { AuthProvider, USER_INFO_KEY } from './providers/user';
 import { VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_handling';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
@@ -42,8 +41,49 @@ import {
   type AppRoot,
 } from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
+import { palette } from './widget/tokens';
 
 export const APP_TITLE = 'OV Admin';
+
+// The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
+// as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
+// otherwise once the login page is up. Their Ionic elements need the toolkit's runtime: it starts alongside.
+type HomeModule = typeof import('./screens/home_screen');
+let homeChunk: Promise<HomeModule> | undefined;
+let homeModule: HomeModule | undefined;
+function loadHome(): Promise<HomeModule> {
+  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen'), ionicRuntime()]).then(
+    // The home page draws the Orders page at once when its module is in hand.
+    ([home]) => home.preloadOrders().then(() => (homeModule = home)),
+    (e: unknown) => {
+      homeChunk = undefined; // asked again on the next need
+      throw e;
+    },
+  );
+  return homeChunk;
+}
+
+/**
+ * The home page, with a plain page of its background while its chunk arrives. Not a suspense boundary: React
+ * holds back a boundary's content for a while after its fallback shows, which would delay the first cards.
+ */
+function LazyHome({ auth }: { auth: AuthProvider }) {
+  const [home, setHome] = useState(homeModule);
+  useEffect(() => {
+    if (home) return;
+    let live = true;
+    loadHome()
+      .then((m) => {
+        if (live) setHome(m);
+      })
+      .catch(ignoreFailure);
+    return () => {
+      live = false;
+    };
+  }, [home]);
+  if (!home) return <div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />;
+  return <home.HomeScreen auth={auth} />;
+}
 
 /** The eight shared providers of one root build, in the order they are made. */
 export interface RootProviders {
@@ -215,6 +255,7 @@ export function MyApp() {
       .catch((e: unknown) => console.log(`langCode: ${String(e)}`));
     _fetchUser(() => dispatch({ type: 'loading' }))
       .then((userInfo) => {
+        if (userInfo) loadHome().catch(ignoreFailure);
         console.log(`userInfo: ${userInfo === null ? 'null' : `[${userInfo.join(', ')}]`}`);
         dispatch({ type: 'userInfo', userInfo });
       })
@@ -280,7 +321,7 @@ export function MyApp() {
       toHome: () =>
         nav().replace(
           <ConnectivityLayer>
-            <HomeScreen auth={providers.auth} />
+            <LazyHome auth={providers.auth} />
           </ConnectivityLayer>,
           { transition: 'ios' },
         ),
@@ -303,7 +344,7 @@ export function MyApp() {
     rootKey = 'home';
     firstPage = (
       <ConnectivityLayer>
-        <HomeScreen auth={providers.auth} />
+        <LazyHome auth={providers.auth} />
       </ConnectivityLayer>
     );
   }
@@ -313,14 +354,19 @@ export function MyApp() {
       <LanguageScope languageCode={languageCode}>
         <ProviderScope registry={registry}>
           <AppRoutesScope routes={routes}>
-            <IonApp>
+            <IonAppShell>
               <AppNavigator root={<>{firstPage}</>} rootKey={rootKey} rootBuild={state.switches} />
-            </IonApp>
+            </IonAppShell>
           </AppRoutesScope>
         </ProviderScope>
       </LanguageScope>
     </AppRootScope>
   );
+}
+
+/** The toolkit's ion-app element, drawn plain: the runtime upgrades it in place once it starts. */
+function IonAppShell({ children }: { children: ReactNode }) {
+  return createElement('ion-app', { className: 'ion-page' }, children);
 }
 
 function StartFailure({ message }: { message: string }) {
@@ -345,7 +391,7 @@ export function firebaseOptions(): FirebaseOptions {
 
 /** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
 export async function main(container: HTMLElement): Promise<void> {
-  setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+  configureIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   const view = createRoot(container);
   try {
     await initializeApp(firebaseOptions());
@@ -363,10 +409,16 @@ export async function main(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // With a saved user the home chunk is fetched while the root draws its first page, not after it.
+  preferences()
+    .then((p) => p.getStringList(USER_INFO_KEY))
+    .then((userInfo) => (userInfo ? loadHome() : undefined))
+    .catch(ignoreFailure);
   // Overlay elements load once the first page is up, and before they are needed (also offline).
   setTimeout(() => {
     void preloadToasts();
     void preloadAlerts();
+    loadHome().catch(ignoreFailure);
   }, 1500);
 }
 

@@ -1,7 +1,7 @@
-import { alertController } from '@ionic/core/components';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from './device';
+import { ionicRuntime, startedIonicRuntime } from './ionic';
 
 // ---- Dialogs built from views: shown by the DialogHost inside the app, so they see its providers and language.
 
@@ -149,7 +149,8 @@ ion-alert .alert-button { text-transform: none !important; }
 // The alert element is fetched on first use, so the first page does not wait for it.
 let alertDefined: Promise<void> | undefined;
 
-async function ensureAlertReady(): Promise<void> {
+async function ensureAlertReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
+  const ionic = await ionicRuntime();
   alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
     (m) => {
       m.defineCustomElement();
@@ -160,21 +161,25 @@ async function ensureAlertReady(): Promise<void> {
     },
   );
   await alertDefined;
-  if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return;
+  if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return ionic;
   const style = document.createElement('style');
   style.id = ALERT_STYLE_ID;
   style.textContent = ALERT_CSS;
   document.head.appendChild(style);
+  return ionic;
 }
 
 /** Fetches the alert element ahead of need (an alert shown while offline still works). */
 export function preloadAlerts(): Promise<void> {
-  return ensureAlertReady().catch(() => undefined);
+  return ensureAlertReady().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Shows an alert over everything; resolves with the value of the pressed button, undefined when dismissed. */
 export async function showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
-  await ensureAlertReady();
+  const { alertController } = await ensureAlertReady();
   let chosen: { value: T } | undefined;
   const alert = await alertController.create({
     mode: isIOS() ? 'ios' : 'md',
@@ -203,7 +208,7 @@ export async function showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
 
 /** Closes the top-most overlay the back button should close first; true when there was one. */
 export async function dismissTopOverlay(): Promise<boolean> {
-  const alert = await alertController.getTop();
+  const alert = await startedIonicRuntime()?.alertController.getTop();
   if (alert) {
     if (alert.backdropDismiss) await alert.dismiss(undefined, 'backdrop');
     return true;

@@ -1,5 +1,5 @@
-import { toastController } from '@ionic/core/components';
 import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { ionicRuntime } from './ionic';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -45,7 +45,8 @@ ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
 // The toast element is fetched on first use, so the first page does not wait for it.
 let toastDefined: Promise<void> | undefined;
 
-async function ensureReady(): Promise<void> {
+async function ensureReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
+  const ionic = await ionicRuntime();
   toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
     (m) => {
       m.defineCustomElement();
@@ -56,16 +57,20 @@ async function ensureReady(): Promise<void> {
     },
   );
   await toastDefined;
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return ionic;
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = CSS;
   document.head.appendChild(style);
+  return ionic;
 }
 
 /** Fetches the toast element ahead of need (a toast shown while offline still works). */
 export function preloadToasts(): Promise<void> {
-  return ensureReady().catch(() => undefined);
+  return ensureReady().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export interface ToastHandle {
@@ -87,7 +92,7 @@ async function present(el: HTMLIonToastElement, vars: Record<string, string | un
 
 /** A short message that floats over whatever page is on top. */
 export async function showToast(text: string, opts: ToastOptions = {}): Promise<ToastHandle> {
-  await ensureReady();
+  const { toastController } = await ensureReady();
   const el = await toastController.create({
     message: text,
     duration: opts.long ? LONG_TOAST_MS : SHORT_TOAST_MS,
@@ -103,7 +108,7 @@ export async function showToast(text: string, opts: ToastOptions = {}): Promise<
 
 /** A bar along the bottom of the page, optionally with one action button that closes it. */
 export async function showSnackBar(text: string, opts: SnackBarOptions = {}): Promise<ToastHandle> {
-  await ensureReady();
+  const { toastController } = await ensureReady();
   const el = await toastController.create({
     message: text,
     duration: opts.durationMs ?? SNACK_BAR_MS,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
@@ -34,9 +34,54 @@ import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
+import type { OrdersScreenProps } from './orders_screen';
 
-// The Orders page carries the lists and the cards: its own chunk, fetched as the home page first shows.
-const OrdersScreen = lazy(() => import('./orders_screen'));
+// The Orders page carries the lists and the cards: its own chunk, fetched as this module loads (the root fetches
+// it beside this one). Not a suspense boundary: React holds back a boundary's content for a while after its
+// fallback shows, which would delay the first cards.
+type OrdersModule = typeof import('./orders_screen');
+let ordersModule: OrdersModule | undefined;
+let ordersChunk: Promise<OrdersModule> | undefined;
+function loadOrders(): Promise<OrdersModule> {
+  ordersChunk ??= import('./orders_screen').then(
+    (m) => (ordersModule = m),
+    (e: unknown) => {
+      ordersChunk = undefined;
+      throw e;
+    },
+  );
+  return ordersChunk;
+}
+loadOrders().catch(ignoreFailure);
+
+/** Resolves once the Orders page's module is at hand, so the home page draws it at once. */
+export function preloadOrders(): Promise<unknown> {
+  return loadOrders();
+}
+
+function LazyOrdersScreen(props: OrdersScreenProps) {
+  const [orders, setOrders] = useState(ordersModule);
+  useEffect(() => {
+    if (orders) return;
+    let live = true;
+    loadOrders()
+      .then((m) => {
+        if (live) setOrders(m);
+      })
+      .catch(ignoreFailure);
+    return () => {
+      live = false;
+    };
+  }, [orders]);
+  if (!orders) {
+    return (
+      <div data-testid="orders-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
+        <ColorLoader5 />
+      </div>
+    );
+  }
+  return <orders.OrdersScreen {...props} />;
+}
 
 interface PageItem {
   en: string;
@@ -169,16 +214,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   const pages: ReactNode[] = [
-    <Suspense
-      key="orders"
-      fallback={
-        <div data-testid="orders-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-          <ColorLoader5 />
-        </div>
-      }
-    >
-      <OrdersScreen searchMode={searchMode} languageCode={languageCode} />
-    </Suspense>,
+    <LazyOrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
     <ProfileScreen key="profile" user={user} />,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import search from '../assets/img/search.png';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
@@ -12,7 +12,14 @@ import { DotType } from './loaders/dot_type';
 import { OrderSearchedUnavaliable } from './no_searched_order_available';
 import { Clear, Refresh } from './icons';
 import { OrderItem } from './order_item';
-import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
+import {
+  SEARCH_FIELDS,
+  prepareSearch,
+  searchLabels,
+  searchLabelsAr,
+  searchOrders,
+  type SearchField,
+} from './order_search';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
@@ -93,6 +100,9 @@ function useListSource(kind: Kind): ListSource {
       };
   }
 }
+
+// Cards already drawn are not drawn again as the window moves: an order record never changes once decoded.
+const Card = memo(OrderItem);
 
 /** Roughly one card: the measured height replaces it once drawn. */
 const CARD_ESTIMATE = 190;
@@ -201,6 +211,11 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, userLocale]);
 
+  // The first keystroke does not pay for normalising every loaded order: that is done as the search row opens.
+  useEffect(() => {
+    if (searchMode) prepareSearch(source.orders);
+  }, [searchMode, source.orders, source.orders.length]);
+
   const activeQuery = searchMode ? query : '';
   // Derived on every change of the provider's list, so refreshes and later pages show at once.
   const found = useMemo(
@@ -275,7 +290,7 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
             itemKey={(i) => shown[i]?.orderId ?? String(i)}
             renderItem={(i) => {
               const o = shown[i];
-              return o ? <OrderItem order={o} /> : null;
+              return o ? <Card order={o} /> : null;
             }}
             footer={user ? <PagingFooter source={source} user={user} kind={kind} /> : null}
           />

@@ -43,6 +43,11 @@ function keysOf(o: Order): SearchKeys {
   return k;
 }
 
+/** Makes the compared forms of every order ahead of the first keystroke (as the search row opens). */
+export function prepareSearch(orders: readonly Order[]): void {
+  for (const o of orders) keysOf(o);
+}
+
 /**
  * The orders matching `query` under `field`, in list order: the whole order number; store and customer name by
  * containment after normalising; the phone by plain containment.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface WindowedListProps {
   count: number;
@@ -34,7 +34,11 @@ export function windowRange(
   const to = top + viewport + overscan;
   let y = 0;
   let i = 0;
-  while (i < count && y + heightOf(i) <= from) y += heightOf(i++);
+  for (; i < count; i++) {
+    const h = heightOf(i);
+    if (y + h > from) break;
+    y += h;
+  }
   const start = i;
   const before = y;
   while (i < count && y < to) y += heightOf(i++);
@@ -93,11 +97,22 @@ export function WindowedList({
       }
     });
     ro.observe(el);
+    // The items of the first render were attached before the observer existed.
+    el.querySelectorAll<HTMLElement>('[data-window-key]').forEach((n) => ro.observe(n));
     observer.current = ro;
     return () => {
       ro.disconnect();
       observer.current = null;
     };
+  }, []);
+
+  // One callback for every item: a new one per render would make React detach and attach each drawn item's ref,
+  // and the observer report every one of them again, on every scroll frame.
+  const observe = useCallback((node: HTMLDivElement | null) => {
+    const ro = observer.current;
+    if (!node || !ro) return;
+    ro.observe(node);
+    return () => ro.unobserve(node);
   }, []);
 
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
@@ -107,16 +122,7 @@ export function WindowedList({
   for (let i = range.start; i < range.end; i++) {
     const key = itemKey(i);
     items.push(
-      <div
-        key={key}
-        data-window-key={key}
-        data-index={i}
-        ref={(node) => {
-          if (!node || !observer.current) return;
-          observer.current.observe(node);
-          return () => observer.current?.unobserve(node);
-        }}
-      >
+      <div key={key} data-window-key={key} data-index={i} ref={observe}>
         {renderItem(i)}
       </div>,
     );

@@ -1,0 +1,11 @@
+// Ionic's component runtime and the overlay controllers, in their own chunk: loaded through ionicRuntime() only.
+import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+
+export { alertController, toastController } from '@ionic/core/components';
+
+/** Configures the toolkit, then upgrades the root's ion-app element in place (its page tree is kept). */
+export function startIonic(config: Parameters<typeof setupIonicReact>[0]): void {
+  setupIonicReact(config);
+  defineApp();
+}
