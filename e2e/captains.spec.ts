@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { seenCount, seenSince } from './order_helpers';
+import { arriveOrder, seenCount, seenSince, siteAssign } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -355,6 +355,52 @@ test.describe('captain settings', () => {
       await expect(page.getByTestId('order-screen')).toBeVisible();
       await expect(page.getByTestId('order-screen').getByTestId('order-actions')).toHaveCount(0);
     }
+  });
+});
+
+test.describe('captain orders', () => {
+  test('an order opened from the captain details has no status buttons; its Orders card has them', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    const id = await arriveOrder(page);
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: t(lang, 'Ok', 'حسناً') })
+      .click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await siteAssign(id, 208);
+    await openCaptainsPage(page);
+    const details = await openCaptain(page, 208);
+    // The captain list leaves his orders out; the settings save's reply brings them.
+    await details.getByTestId('fold-info').click();
+    const form = page.getByTestId('captain-settings-form');
+    await form.getByTestId('captain-settings-submit').click();
+    await expect(form).toHaveCount(0);
+    await details.getByTestId('fold-ongoing').click();
+    await details.locator(`[data-testid="captain-order"][data-order-id="${id}"]`).click();
+
+    const screen = page.getByTestId('order-screen');
+    await expect(screen.getByTestId('order-screen-title')).toHaveText(`#${id}`);
+    await expect(screen).toHaveAttribute('data-state', 'processing');
+    await expect(screen.getByTestId('price-table')).toBeVisible();
+    await expect(screen.getByTestId('order-actions')).toHaveCount(0);
+    await expect(screen.getByTestId('accept-order')).toHaveCount(0);
+    await screen.getByTestId('order-back').click();
+    await expect(screen).toHaveCount(0);
+    await details.getByTestId('app-bar-back').click();
+    await expect(details).toHaveCount(0);
+
+    await page.getByTestId('home-tab-0').click();
+    await page
+      .getByTestId('orders-tabs')
+      .getByTestId('tab-page-0')
+      .locator(`[data-testid="order-item"][data-order-id="${id}"]`)
+      .click();
+    await expect(screen.getByTestId('order-screen-title')).toHaveText(`#${id}`);
+    await expect(screen.getByTestId('order-actions')).toBeVisible();
+    await expect(screen.getByTestId('accept-order')).toBeVisible();
   });
 });
 
