@@ -2,9 +2,10 @@
 // settings (scripts/bench_fixture/), gzip bytes and their ratios; (b) time to the first interactive page in Chromium
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (g) the captains page (scripts/bench_captains.ts); (h) the chat
-// inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (c) the local site's order-list
-// latency. Options: --runs N (runs per series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains,
-// --no-chat, --no-site.
+// inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
+// an Orders card (scripts/bench_order_screen.ts); (c) the local site's order-list latency. Options: --runs N (runs per
+// series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
+// --no-site.
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -18,6 +19,7 @@ import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
 import { benchCaptains } from './bench_captains';
 import { chatInboxBench } from './bench_chat';
+import { benchOrderScreen } from './bench_order_screen';
 
 const { values: opts } = parseArgs({
   options: {
@@ -27,6 +29,7 @@ const { values: opts } = parseArgs({
     'no-orders': { type: 'boolean', default: false },
     'no-captains': { type: 'boolean', default: false },
     'no-chat': { type: 'boolean', default: false },
+    'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
   },
 });
@@ -203,6 +206,7 @@ try {
   }
   if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium());
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
+  if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {
     const browser = await chromium.launch({
       executablePath: ensureChromium(),

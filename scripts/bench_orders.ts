@@ -3,7 +3,7 @@
 // end), and the time from navigation to the first order card with a saved user (4x CPU, median of 7).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-const ARGS = [
+export const ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -12,7 +12,7 @@ const ARGS = [
   '--disable-sync',
 ];
 
-const median = (xs: number[]): number => {
+export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
@@ -44,7 +44,7 @@ function syntheticOrders(n: number): unknown[] {
   }));
 }
 
-async function newContext(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+export async function newContext(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -54,13 +54,13 @@ async function newContext(browser: Browser, state?: Awaited<ReturnType<BrowserCo
   });
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Signs the admin in once and keeps the saved sign-in. */
-async function savedSignIn(browser: Browser, url: string) {
+export async function savedSignIn(browser: Browser, url: string) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url);

@@ -1,0 +1,113 @@
+// The order screen's figure for npm run bench: with a saved user, the time from a tap on the first order card of the
+// Orders page to the order screen painted, 4x CPU slowdown, phone viewport, median of 7; with the order detail
+// request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
+import { chromium } from '@playwright/test';
+import { ARGS, median, newContext, savedSignIn, throttle } from './bench_orders';
+
+interface OpenTimes {
+  /** Tap to the first frame with the order screen's container (its placeholder counts). */
+  shown: number;
+  /** Tap to the first frame with the order itself on the screen. */
+  loaded: number;
+  /** The order detail request, from its start to its last byte. */
+  network: number;
+  /** The screen's code was fetched after the tap. */
+  chunkAfterTap: boolean;
+  /** The scripts fetched after the tap. */
+  code: string[];
+  /** Tap to the first of those scripts asked for. */
+  codeAsked: number;
+  /** Tap to the last of those scripts received. */
+  codeLoaded: number;
+  orderId: string;
+}
+
+// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The frame counted is
+// the animation frame after the mutation that brought the screen (a text, not a function: the compiler's helpers
+// would not exist inside the page).
+const WATCH = `(() => {
+  const w = window;
+  document.addEventListener('pointerdown', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, true);
+  const obs = new MutationObserver(() => {
+    const el = document.querySelector('[data-testid="order-screen"]');
+    if (!el) return;
+    if (!w.__sawShown) {
+      w.__sawShown = true;
+      requestAnimationFrame((t) => { w.__shownAt = t; });
+    }
+    if (el.getAttribute('data-state') !== 'loading' && el.querySelector('[data-testid="order-screen-title"]')) {
+      obs.disconnect();
+      requestAnimationFrame((t) => { w.__loadedAt = t; });
+    }
+  });
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+})()`;
+
+const READ = `(() => {
+  const w = window;
+  const id = w.__orderId;
+  const entries = performance.getEntriesByType('resource');
+  const detail = entries.filter((e) => new URL(e.name).pathname === '/wp-json/wc/v3/orders/' + id).pop();
+  const scripts = entries.filter((e) => e.startTime >= w.__tapAt && /\\.js$/.test(new URL(e.name).pathname));
+  const code = scripts.map((e) => new URL(e.name).pathname.split('/').pop());
+  return {
+    shown: w.__shownAt - w.__tapAt,
+    loaded: w.__loadedAt - w.__tapAt,
+    network: detail ? detail.responseEnd - detail.startTime : NaN,
+    chunkAfterTap: code.some((n) => n.startsWith('order_screen_page')),
+    code,
+    codeAsked: scripts.length > 0 ? Math.min(...scripts.map((e) => e.startTime)) - w.__tapAt : 0,
+    codeLoaded: scripts.length > 0 ? Math.max(...scripts.map((e) => e.responseEnd)) - w.__tapAt : 0,
+    orderId: id,
+  };
+})()`;
+
+export async function benchOrderScreen(url: string, executablePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  try {
+    const state = await savedSignIn(browser, url);
+    const runs: OpenTimes[] = [];
+    // One uncounted run warms the site's file cache and the browser.
+    for (let i = 0; i < 8; i++) {
+      const context = await newContext(browser, state);
+      try {
+        const page = await context.newPage();
+        await page.goto(url);
+        const card = page.getByTestId('tab-page-0').getByTestId('order-item').first();
+        await card.waitFor({ timeout: 30_000 });
+        // Let the start-up settle, so the tap does not queue behind the first page's work.
+        await page.waitForTimeout(1000);
+        await throttle(page, 4);
+        const orderId = await card.getAttribute('data-order-id');
+        await page.evaluate(`window.__orderId = ${JSON.stringify(orderId ?? '')}`);
+        await page.evaluate(WATCH);
+        await card.tap();
+        await page.waitForFunction('window.__loadedAt !== undefined', undefined, { timeout: 60_000 });
+        const r = await page.evaluate<OpenTimes>(READ);
+        if (!Number.isFinite(r.network)) throw new Error(`No order detail request was seen for order ${r.orderId}`);
+        if (i > 0) runs.push(r);
+      } finally {
+        await context.close();
+      }
+    }
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    const loaded = runs.map((r) => r.loaded);
+    const network = runs.map((r) => r.network);
+    const beyond = runs.map((r) => r.loaded - r.network);
+    const shown = runs.map((r) => r.shown);
+    const fetched = runs.filter((r) => r.chunkAfterTap).length;
+    console.log(
+      `(i) order screen from the first Orders card (order ${runs[0]?.orderId ?? '?'}), saved user, 4x CPU, 390x844, ` +
+        `${runs.length} runs: tap to the order painted median ${median(loaded).toFixed(0)} ms (${list(loaded)}); ` +
+        `the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); tap to painted minus ` +
+        `that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target <= 100 ms); the screen's ` +
+        `container (placeholder or order) first painted median ${median(shown).toFixed(0)} ms (${list(shown)}); ` +
+        `the screen's code fetched on the first tap in ${fetched} of ${runs.length} runs ` +
+        `(${[...new Set(runs.flatMap((r) => r.code))].join(', ') || 'no script'}; first asked for ` +
+        `${median(runs.map((r) => r.codeAsked)).toFixed(0)} ms and all received ` +
+        `${median(runs.map((r) => r.codeLoaded)).toFixed(0)} ms after the tap, medians)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
