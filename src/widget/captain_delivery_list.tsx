@@ -1,16 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CaptainsAdmin } from '../providers/order_lists';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { isArabic, tr, useLanguageCode } from '../util/i18n';
-import { Clear, Refresh } from './icons';
-import { ColorLoader5 } from './loaders/color_loader_5';
-import { DotType } from './loaders/dot_type';
+import { tr, useLanguageCode } from '../util/i18n';
+import { Refresh } from './icons';
 import { OrderItem } from './order_item';
-import { SEARCH_FIELDS, searchLabels, searchLabelsAr, searchOrders, type SearchField } from './order_search';
+import { OrderSearchRow, PagingFooter } from './order_list';
+import { searchOrders, type SearchField } from './order_search';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { ShimmerList } from './shimmer_list';
-import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
 
@@ -22,59 +20,21 @@ export interface DeliveryListProps {
   searchMode: boolean;
 }
 
-function _buildBottomProgressIndicator() {
-  return (
-    <ColorLoader5
-      dotOneColor={palette.indigo300}
-      dotTwoColor={palette.indigo}
-      dotThreeColor={palette.indigo900}
-      duration={1000}
-      dotType={DotType.circle}
-      dotIcon="adjust"
-    />
-  );
-}
-
-/**
- * The end of a delivery list: asks for the next page as it comes into the list and after each stored page while
- * more may exist; a failed page is offered again instead of being asked for on every redraw.
- */
+/** The end of a delivery list, on the order lists' paging footer. */
 function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
   const captainsAdmin = useWatch(CaptainsAdmin);
-  const languageCode = useLanguageCode();
-  const count = captainsAdmin.deliveryOrdersOf(deliveryBy).length;
-  const hasMore = captainsAdmin.hasMoreDeliveryOrdersOf(deliveryBy);
-  const failed = captainsAdmin.pageFailedOf(deliveryBy);
-  const arrived = useRef(false);
-  const askNext = (): void => {
-    const next = captainsAdmin.pageIndexOf(deliveryBy) + 1;
-    console.log(`ordersList${next}`);
-    captainsAdmin.fetchDeliveryOrders(deliveryBy, next).catch(ignoreFailure);
-  };
-  useEffect(() => {
-    console.log(`ordersList${count}`);
-    const arriving = !arrived.current;
-    arrived.current = true;
-    if (hasMore || (arriving && failed)) askNext();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, hasMore]);
-  if (failed) {
-    return (
-      <div className="ov-list-footer" data-testid="list-retry">
-        <button type="button" className="ov-list-retry" onClick={askNext}>
-          <Refresh />
-          <span>
-            {tr(languageCode, 'Could not load more orders. Try again', 'تعذر تحميل المزيد من الطلبات. حاول مرة أخرى')}
-          </span>
-        </button>
-      </div>
-    );
-  }
-  if (!hasMore) return <div data-testid="list-end" />;
   return (
-    <div className="ov-list-footer" data-testid="list-footer">
-      {_buildBottomProgressIndicator()}
-    </div>
+    <PagingFooter
+      count={captainsAdmin.deliveryOrdersOf(deliveryBy).length}
+      hasMore={captainsAdmin.hasMoreDeliveryOrdersOf(deliveryBy)}
+      failed={captainsAdmin.pageFailedOf(deliveryBy)}
+      logCount
+      askNext={() => {
+        const next = captainsAdmin.pageIndexOf(deliveryBy) + 1;
+        console.log(`ordersList${next}`);
+        captainsAdmin.fetchDeliveryOrders(deliveryBy, next).catch(ignoreFailure);
+      }}
+    />
   );
 }
 
@@ -127,7 +87,6 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
   }
 
   const shown = found !== null && found.length > 0 ? found : orders;
-  const labels = isArabic(languageCode) ? searchLabelsAr : searchLabels;
   const noMatch = found !== null && found.length === 0;
 
   return (
@@ -138,46 +97,14 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
       data-kind={deliveryBy}
     >
       {searchMode && (
-        <div className="ov-search-row" data-testid="search-row">
-          <div className="ov-search-labels" role="radiogroup">
-            {SEARCH_FIELDS.map((f) => (
-              <label key={f} className="ov-search-label">
-                <input
-                  type="radio"
-                  name={`delivery-search-${deliveryBy}`}
-                  checked={field === f}
-                  onChange={() => {
-                    setField(f);
-                    setQuery('');
-                  }}
-                  data-testid={`search-label-${f}`}
-                />
-                <span>{labels[f]}</span>
-              </label>
-            ))}
-          </div>
-          <div className="ov-search-field-row">
-            <input
-              type="search"
-              className="ov-search-field"
-              data-testid="search-field"
-              data-no-match={String(noMatch)}
-              enterKeyHint="search"
-              autoFocus
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-            />
-            <button
-              type="button"
-              className="ov-search-clear"
-              aria-label={tr(languageCode, 'Clear', 'مسح')}
-              data-testid="search-clear"
-              onClick={() => setQuery('')}
-            >
-              <Clear />
-            </button>
-          </div>
-        </div>
+        <OrderSearchRow
+          name={`delivery-search-${deliveryBy}`}
+          field={field}
+          query={query}
+          noMatch={noMatch}
+          onField={setField}
+          onQuery={setQuery}
+        />
       )}
       <div className="ov-order-list-body">
         <WindowedList

@@ -121,36 +121,36 @@ function _buildBottomProgressIndicator() {
 }
 
 /**
- * The end of the list while more pages may exist: asks for the next page when it comes into the list and again
- * each time a page has been stored while it is still there, never on a mere redraw.
+ * The end of a paged list: asks for the next page when it comes into the list and again each time a page has been
+ * stored while it is still there, never on a mere redraw. A failed page is offered again by a retry item.
  */
-function PagingFooter({
-  source,
-  user,
-  kind,
+export function PagingFooter({
+  count,
+  hasMore,
+  failed,
+  askNext,
+  restartKey,
+  logCount,
 }: {
-  source: ListSource;
-  user: { id: string; locale: string };
-  kind: Kind;
+  count: number;
+  hasMore: boolean;
+  failed: boolean;
+  askNext: () => void;
+  /** Another value (a new signed-in user) asks again as on arrival. */
+  restartKey?: string;
+  logCount: boolean;
 }) {
   const languageCode = useLanguageCode();
-  const { orders, hasMore, failed } = source;
-  const count = orders.length;
   const arrived = useRef(false);
-  const askNext = (): void => {
-    const next = source.pageIndex + 1;
-    if (kind === 'new') console.log(`ordersList${next}`);
-    source.fetch(user.id, user.locale, next).catch(ignoreFailure);
-  };
   // Asks on arrival (a failed page included: reaching the end again retries it) and after each stored page.
   useEffect(() => {
-    if (kind === 'new') console.log(`ordersList${count}`);
+    if (logCount) console.log(`ordersList${count}`);
     const arriving = !arrived.current;
     arrived.current = true;
     if (hasMore || (arriving && failed)) askNext();
     // A failure alone does not ask again: the retry item does, so a dead link never loops.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, hasMore, user.id, user.locale]);
+  }, [count, hasMore, restartKey]);
   if (failed) {
     return (
       <div className="ov-list-footer" data-testid="list-retry">
@@ -167,6 +167,68 @@ function PagingFooter({
   return (
     <div className="ov-list-footer" data-testid="list-footer">
       {_buildBottomProgressIndicator()}
+    </div>
+  );
+}
+
+/** The search row of an order list: the four labels and the field, which turns red when nothing matches. */
+export function OrderSearchRow({
+  name,
+  field,
+  query,
+  noMatch,
+  onField,
+  onQuery,
+}: {
+  name: string;
+  field: SearchField;
+  query: string;
+  noMatch: boolean;
+  onField: (f: SearchField) => void;
+  onQuery: (q: string) => void;
+}) {
+  const languageCode = useLanguageCode();
+  const labels = isArabic(languageCode) ? searchLabelsAr : searchLabels;
+  return (
+    <div className="ov-search-row" data-testid="search-row">
+      <div className="ov-search-labels" role="radiogroup">
+        {SEARCH_FIELDS.map((f) => (
+          <label key={f} className="ov-search-label">
+            <input
+              type="radio"
+              name={name}
+              checked={field === f}
+              onChange={() => {
+                onField(f);
+                onQuery('');
+              }}
+              data-testid={`search-label-${f}`}
+            />
+            <span>{labels[f]}</span>
+          </label>
+        ))}
+      </div>
+      <div className="ov-search-field-row">
+        <input
+          type="search"
+          className="ov-search-field"
+          data-testid="search-field"
+          data-no-match={String(noMatch)}
+          enterKeyHint="search"
+          autoFocus
+          value={query}
+          onChange={(e) => onQuery(e.target.value)}
+        />
+        <button
+          type="button"
+          className="ov-search-clear"
+          aria-label={tr(languageCode, 'Clear', 'مسح')}
+          data-testid="search-clear"
+          onClick={() => onQuery('')}
+        >
+          <Clear />
+        </button>
+      </div>
     </div>
   );
 }
@@ -193,7 +255,6 @@ export interface OrderListProps {
 function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   const auth = useWatch(AuthProvider);
   const source = useListSource(kind);
-  const languageCode = useLanguageCode();
   const [field, setField] = useState<SearchField>('id');
   const [query, setQuery] = useState('');
   const user = auth.user;
@@ -232,52 +293,19 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   if (source.orders.length === 0) return <OrdersUnavaliable />;
 
   const shown = found ?? source.orders;
-  const labels = isArabic(languageCode) ? searchLabelsAr : searchLabels;
   const noMatch = found !== null && found.length === 0;
 
   return (
     <div className="ov-order-list" data-testid={`order-list-${kind}`} data-count={shown.length}>
       {searchMode && (
-        <div className="ov-search-row" data-testid="search-row">
-          <div className="ov-search-labels" role="radiogroup">
-            {SEARCH_FIELDS.map((f) => (
-              <label key={f} className="ov-search-label">
-                <input
-                  type="radio"
-                  name={`search-${kind}`}
-                  checked={field === f}
-                  onChange={() => {
-                    setField(f);
-                    setQuery('');
-                  }}
-                  data-testid={`search-label-${f}`}
-                />
-                <span>{labels[f]}</span>
-              </label>
-            ))}
-          </div>
-          <div className="ov-search-field-row">
-            <input
-              type="search"
-              className="ov-search-field"
-              data-testid="search-field"
-              data-no-match={String(noMatch)}
-              enterKeyHint="search"
-              autoFocus
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-            />
-            <button
-              type="button"
-              className="ov-search-clear"
-              aria-label={tr(languageCode, 'Clear', 'مسح')}
-              data-testid="search-clear"
-              onClick={() => setQuery('')}
-            >
-              <Clear />
-            </button>
-          </div>
-        </div>
+        <OrderSearchRow
+          name={`search-${kind}`}
+          field={field}
+          query={query}
+          noMatch={noMatch}
+          onField={setField}
+          onQuery={setQuery}
+        />
       )}
       <div className="ov-order-list-body">
         {noMatch ? (
@@ -292,7 +320,22 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
               const o = shown[i];
               return o ? <Card order={o} /> : null;
             }}
-            footer={user ? <PagingFooter source={source} user={user} kind={kind} /> : null}
+            footer={
+              user ? (
+                <PagingFooter
+                  count={source.orders.length}
+                  hasMore={source.hasMore}
+                  failed={source.failed}
+                  restartKey={`${user.id}/${user.locale}`}
+                  logCount={kind === 'new'}
+                  askNext={() => {
+                    const next = source.pageIndex + 1;
+                    if (kind === 'new') console.log(`ordersList${next}`);
+                    source.fetch(user.id, user.locale, next).catch(ignoreFailure);
+                  }}
+                />
+              ) : null
+            }
           />
         )}
       </div>
