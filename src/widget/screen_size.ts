@@ -5,17 +5,35 @@ export interface ScreenSize {
   height: number;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+// Reading the window's size forces a layout when the page has changed since the last one, and a view reads it on
+// every render: the size is read once and then only when the window says it changed.
+let last: ScreenSize | undefined;
+const listeners = new Set<() => void>();
 
-// One cached object per size, so unchanged sizes do not rebuild the views that read them.
-let last: ScreenSize = { width: 0, height: 0 };
-function snapshot(): ScreenSize {
+function read(): ScreenSize {
   const w = window.innerWidth;
   const h = window.innerHeight;
-  if (w !== last.width || h !== last.height) last = { width: w, height: h };
+  // One object per size, so unchanged sizes do not rebuild the views that read them.
+  if (last === undefined || w !== last.width || h !== last.height) last = { width: w, height: h };
+  return last;
+}
+
+function onResize(): void {
+  const before = last;
+  if (read() !== before) for (const l of [...listeners]) l();
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
+}
+
+function snapshot(): ScreenSize {
+  if (last === undefined) {
+    // Kept for the app's life, so no change goes unseen between views.
+    window.addEventListener('resize', onResize);
+    return read();
+  }
   return last;
 }
 
