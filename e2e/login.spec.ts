@@ -193,8 +193,8 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     const pages = await page.evaluate(() => (window as unknown as { ovPages: string[] }).ovPages);
-    expect(pages[0]).toBe('waiting-screen');
-    expect(pages).not.toContain('login-screen');
+    // The web store answers on the spot: the home page is the first page put up.
+    expect(pages).toEqual(['home-screen']);
     // The profile page shows the reloaded user.
     await page.getByTestId('home-tab-3').click();
     await expect(page.getByTestId('home-page-3').getByText('manager@example.com')).toBeVisible();
@@ -209,9 +209,24 @@ test.describe('start-up', () => {
     expect(await savedUserInfo(page)).toBeNull();
   });
 
-  test('the waiting page shows while the saved user is read', async ({ page, lang }) => {
+  test('the waiting page shows while the saved user is read from a store that answers later', async ({
+    page,
+    lang,
+  }) => {
     await signIn(page, 'manager@example.com');
-    // The preference store answers on a later timer turn; with the page's clock paused it does not answer yet.
+    // The store's instant read fails once, so the root reads it as a native store is read: on a later timer
+    // turn, which with the page's clock paused does not come yet.
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      let failed = false;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (!failed && key === 'CapacitorStorage.langCode') {
+          failed = true;
+          throw new Error('store not ready');
+        }
+        return getItem.call(this, key);
+      };
+    });
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.reload();

@@ -10,7 +10,7 @@ import { NewOrdersProvider } from './providers/order_lists';
 import { useProviderRegistry } from './providers/provider_scope';
 import { AuthProvider } from './providers/user';
 import { useAppRoot, useLanguageCode, type AppRoot } from './util/i18n';
-import { MyApp } from './main';
+import { MyApp, readStartupNow } from './main';
 
 const seen = vi.hoisted(() => ({
   pages: [] as string[],
@@ -147,6 +147,60 @@ describe('the root view', () => {
     expect(seen.language).toBe('ar');
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
+  });
+
+  describe('with a store that answers on the spot', () => {
+    function startNow(initial: Record<string, string | string[]>) {
+      prefs = memoryPreferences(initial, { instant: true });
+      setPreferenceStore(prefs);
+      return render(
+        <StrictMode>
+          <MyApp startup={readStartupNow()} />
+        </StrictMode>,
+      );
+    }
+
+    it('builds the home page of a saved user at once, in the saved language, with one user load', async () => {
+      startNow({ userInfo: ['2', 'eg1'], langCode: 'ar' });
+      // No waiting page and no language rebuild: the first build is the home page.
+      expect(seen.pages[0]).toBe('home');
+      expect(seen.pages).not.toContain('waiting');
+      expect(seen.language).toBe('ar');
+      await waitFor(() => expect(currentUserCalls.length).toBe(1));
+      expect(fetchCalls.map((c) => c.args)).toEqual([['2', 'eg1', 1]]);
+      expect(new Set(seen.homeAuth)).toEqual(new Set([currentUserCalls[0]]));
+      expect(fiam.calls).toEqual([true]);
+      expect(console.log).toHaveBeenCalledWith('userInfo: [2, eg1]');
+    });
+
+    it('builds the login page at once with an empty store', async () => {
+      startNow({});
+      expect(seen.pages[0]).toBe('login');
+      expect(seen.pages).not.toContain('waiting');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(seen.pages.every((p) => p === 'login')).toBe(true);
+      expect(currentUserCalls).toEqual([]);
+      expect(console.log).toHaveBeenCalledWith('langCode missid');
+      expect(console.log).toHaveBeenCalledWith('userInfo: null');
+    });
+
+    it('reads as usual, waiting page first, when the instant read fails', async () => {
+      prefs = memoryPreferences({ userInfo: ['2', 'eg1'] }, { instant: true });
+      const failing = {
+        ...prefs,
+        instant: {
+          getString: () => {
+            throw new Error('store locked');
+          },
+          getStringList: () => null,
+        },
+      };
+      setPreferenceStore(failing);
+      expect(readStartupNow()).toBeUndefined();
+      render(<MyApp startup={readStartupNow()} />);
+      await screen.findByTestId('home');
+      expect(seen.pages[0]).toBe('waiting');
+    });
   });
 
   it('a language switch makes every provider anew and reloads the user on the new ones', async () => {

@@ -15,7 +15,7 @@ import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
 import { AppNavigator, nav } from './platform/navigator';
-import { preferences } from './platform/preferences';
+import { currentPreferenceStore, preferences } from './platform/preferences';
 import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
 import { preloadToasts, showToast } from './platform/toast';
 import { CaptainProvider } from './providers/captain';
@@ -134,8 +134,33 @@ type RootAction =
   | { type: 'setLocale'; locale: string; userInfo: readonly string[] | null }
   | { type: 'userGone' };
 
-// The waiting page is the first paint: nothing is known of a saved user until the store has been read.
-const initialRoot: RootState = { generation: 1, locale: null, userInfo: null, isLoading: true, switches: 0 };
+/** The start-up entries of the store, read before the first build. */
+export interface StartupRead {
+  locale: string | null;
+  userInfo: string[] | null;
+}
+
+/**
+ * Reads "langCode" and "userInfo" on the spot when the store can (the web's): the store has opened and both
+ * reads are done before the first frame, so the first build already shows the page they lead to. Undefined when
+ * the store answers only later, or its instant read failed: the root then reads as usual.
+ */
+export function readStartupNow(): StartupRead | undefined {
+  const instant = currentPreferenceStore().instant;
+  if (!instant) return undefined;
+  try {
+    return { locale: instant.getString(LANG_CODE_KEY), userInfo: instant.getStringList(USER_INFO_KEY) };
+  } catch {
+    return undefined;
+  }
+}
+
+// Without the entries at hand the waiting page is the first paint: nothing is known of a saved user until the
+// store has been read.
+function initialRoot(startup: StartupRead | undefined): RootState {
+  if (!startup) return { generation: 1, locale: null, userInfo: null, isLoading: true, switches: 0 };
+  return { generation: 1, locale: startup.locale, userInfo: startup.userInfo, isLoading: false, switches: 0 };
+}
 
 function rootReducer(s: RootState, a: RootAction): RootState {
   const next = { ...s, generation: s.generation + 1 };
@@ -209,9 +234,12 @@ export function ConnectivityLayer({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root view: restores the language and the saved user, makes the providers and picks the first page. */
-export function MyApp() {
-  const [state, dispatch] = useReducer(rootReducer, initialRoot);
+/**
+ * The root view: restores the language and the saved user, makes the providers and picks the first page.
+ * `startup` holds the two entries when they were read before the first build.
+ */
+export function MyApp({ startup }: { startup?: StartupRead }) {
+  const [state, dispatch] = useReducer(rootReducer, startup, initialRoot);
   // The device's language once resolved; stored without a rebuild.
   const deviceLocale = useRef<string | null>(null);
   if (state.locale === null && deviceLocale.current === null) deviceLocale.current = deviceLanguageCode();
@@ -250,6 +278,12 @@ export function MyApp() {
     if (initStarted.current) return;
     initStarted.current = true;
     inAppMessaging().setAutomaticDataCollectionEnabled(true);
+    if (startup) {
+      if (startup.locale === null) console.log('langCode missid');
+      const info = startup.userInfo;
+      console.log(`userInfo: ${info === null ? 'null' : `[${info.join(', ')}]`}`);
+      return;
+    }
     _fetchLocale()
       .then((locale) => dispatch({ type: 'locale', locale }))
       .catch((e: unknown) => console.log(`langCode: ${String(e)}`));
@@ -264,6 +298,8 @@ export function MyApp() {
         console.log(`userInfo: ${String(e)}`);
         dispatch({ type: 'userInfo', userInfo: null });
       });
+    // The entries are read once per app: a later value of the prop changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // With a saved user each build reloads the user and page 1 of the new orders, once per build.
@@ -404,16 +440,20 @@ export async function main(container: HTMLElement): Promise<void> {
     view.render(<StartFailure message={e instanceof Error ? e.message : 'Firebase did not start'} />);
     return;
   }
+  const startup = readStartupNow();
+  // With a saved user the home chunk is fetched while the root draws its first page, not after it.
+  if (startup?.userInfo) loadHome().catch(ignoreFailure);
   view.render(
     <StrictMode>
-      <MyApp />
+      <MyApp startup={startup} />
     </StrictMode>,
   );
-  // With a saved user the home chunk is fetched while the root draws its first page, not after it.
-  preferences()
-    .then((p) => p.getStringList(USER_INFO_KEY))
-    .then((userInfo) => (userInfo ? loadHome() : undefined))
-    .catch(ignoreFailure);
+  if (!startup) {
+    preferences()
+      .then((p) => p.getStringList(USER_INFO_KEY))
+      .then((userInfo) => (userInfo ? loadHome() : undefined))
+      .catch(ignoreFailure);
+  }
   // Overlay elements load once the first page is up, and before they are needed (also offline).
   setTimeout(() => {
     void preloadToasts();

@@ -13,12 +13,17 @@ describe('web preferences', () => {
     expect(await webPreferences.getString('langCode')).toBe('ar');
     expect(await webPreferences.getStringList('userInfo')).toEqual(['2', 'eg1']);
     expect(await webPreferences.getString('userInfo')).toBeNull();
+    // The instant reads see the same entries.
+    expect(webPreferences.instant?.getString('langCode')).toBe('ar');
+    expect(webPreferences.instant?.getStringList('userInfo')).toEqual(['2', 'eg1']);
+    expect(webPreferences.instant?.getStringList('langCode')).toBeNull();
   });
 
   it('reads a damaged list as none and clears only its own entries', async () => {
     localStorage.setItem('CapacitorStorage.list:userInfo', '{"not":"a list"}');
     localStorage.setItem('other-app', 'kept');
     expect(await webPreferences.getStringList('userInfo')).toBeNull();
+    expect(webPreferences.instant?.getStringList('userInfo')).toBeNull();
     await webPreferences.setString('langCode', 'en');
     await webPreferences.clear();
     expect(await webPreferences.getString('langCode')).toBeNull();

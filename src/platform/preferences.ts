@@ -9,6 +9,13 @@ export interface PreferenceStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Reads answered on the spot, for a store that can (the web's); the root reads its start-up entries with them. */
+  instant?: InstantReads;
+}
+
+export interface InstantReads {
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
 }
 
 // Lists are stored as JSON under a prefix so a text and a list of the same key never collide.
@@ -62,7 +69,13 @@ const later = <T>(fn: () => T): Promise<T> =>
     }, 0);
   });
 
+const webInstant: InstantReads = {
+  getString: (key) => localStorage.getItem(WEB_PREFIX + key),
+  getStringList: (key) => decodeList(localStorage.getItem(WEB_PREFIX + LIST_PREFIX + key)),
+};
+
 export const webPreferences: PreferenceStore = {
+  instant: webInstant,
   getString: (key) => later(() => localStorage.getItem(WEB_PREFIX + key)),
   setString: (key, value) => later(() => localStorage.setItem(WEB_PREFIX + key, value)),
   getStringList: (key) => later(() => decodeList(localStorage.getItem(WEB_PREFIX + LIST_PREFIX + key))),
@@ -79,13 +92,27 @@ export const webPreferences: PreferenceStore = {
     }),
 };
 
-/** In-memory store for tests. */
-export function memoryPreferences(initial: Record<string, string | string[]> = {}): PreferenceStore & {
+/** In-memory store for tests; `instant` gives it the on-the-spot reads the web store has. */
+export function memoryPreferences(
+  initial: Record<string, string | string[]> = {},
+  { instant = false }: { instant?: boolean } = {},
+): PreferenceStore & {
   data: Map<string, string | string[]>;
 } {
   const data = new Map<string, string | string[]>(Object.entries(initial));
+  const instantReads: InstantReads = {
+    getString: (key) => {
+      const v = data.get(key);
+      return typeof v === 'string' ? v : null;
+    },
+    getStringList: (key) => {
+      const v = data.get(key);
+      return Array.isArray(v) ? [...v] : null;
+    },
+  };
   return {
     data,
+    ...(instant ? { instant: instantReads } : {}),
     getString: (key) => Promise.resolve(typeof data.get(key) === 'string' ? (data.get(key) as string) : null),
     setString: (key, value) => {
       data.set(key, value);
@@ -115,6 +142,11 @@ let current: PreferenceStore = Capacitor.isNativePlatform() ? capacitorPreferenc
 /** Opens the store (nothing to wait for on these platforms beyond the first call). */
 export function preferences(): Promise<PreferenceStore> {
   return Promise.resolve(current);
+}
+
+/** The store in use, without waiting for it to open (for its instant reads). */
+export function currentPreferenceStore(): PreferenceStore {
+  return current;
 }
 
 export function setPreferenceStore(store: PreferenceStore): PreferenceStore {
