@@ -79,6 +79,7 @@ describe('empty-state placeholders and notices', () => {
 
   it('gives the stores placeholder an eighth of the screen height above its picture', () => {
     window.innerHeight = 800;
+    window.dispatchEvent(new Event('resize'));
     const { container } = inLanguage('en', <StoresUnavaliable />);
     const column = container.firstElementChild as HTMLElement;
     expect((column.firstElementChild as HTMLElement).style.height).toBe('100px');
