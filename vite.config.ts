@@ -46,6 +46,45 @@ export function ionicPureFactories(): Plugin {
   };
 }
 
+/** The entries of a CSS list, split at the commas outside parentheses and quotes. */
+export function cssListEntries(value: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ',' && depth === 0) {
+      out.push(value.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  out.push(value.slice(start).trim());
+  return out.filter((e) => e !== '');
+}
+
+/**
+ * Every browser the app runs in reads WOFF2, so the WOFF fallback each font face lists after it is never fetched:
+ * it only weighs down the first style sheet (and ships the files). A face without a WOFF2 source keeps all of its.
+ */
+export const woff2Only = {
+  postcssPlugin: 'ov-woff2-only',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
+      const entries = cssListEntries(decl.value);
+      const woff2 = entries.filter((e) => /format\(\s*["']?woff2["']?\s*\)/i.test(e));
+      if (woff2.length > 0 && woff2.length < entries.length) decl.value = woff2.join(', ');
+    },
+  },
+};
+
 /** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
 export const bundlerSettings = {
   sourcemap: false,
@@ -65,6 +104,7 @@ export const bundlerSettings = {
 export default defineConfig(({ mode }) => ({
   plugins: [requireSettings(mode), ionicPureFactories(), react()],
   envPrefix: 'OV_',
+  css: { postcss: { plugins: [woff2Only] } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     ...bundlerSettings,
