@@ -5,7 +5,7 @@
 // inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
 // an Orders card (scripts/bench_order_screen.ts); (c) the local site's order-list latency. Options: --runs N (runs per
 // series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
-// --no-site.
+// --no-site, --first-card-only (of the orders page's figures, only the first card with a saved user).
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -31,6 +31,7 @@ const { values: opts } = parseArgs({
     'no-chat': { type: 'boolean', default: false },
     'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
+    'first-card-only': { type: 'boolean', default: false },
   },
 });
 const RUNS = Math.max(1, Number(opts.runs));
@@ -204,7 +205,7 @@ try {
         `app ratio to that ${(median(appTimes) / median(blankPresent)).toFixed(2)}`,
     );
   }
-  if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium());
+  if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium(), opts['first-card-only']);
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
   if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {

@@ -248,17 +248,24 @@ async function firstCard(browser: Browser, url: string, state: unknown): Promise
   return times;
 }
 
-export async function benchOrders(url: string, executablePath: string): Promise<void> {
+export async function benchOrders(url: string, executablePath: string, firstCardOnly = false): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
     const state = await savedSignIn(browser, url);
-    for (const rate of [1, 4]) {
+    for (const rate of firstCardOnly ? [] : [1, 4]) {
       const t = await searchKeystrokes(browser, url, state, rate);
       console.log(
         `(d) search keystroke over 5,000 loaded orders, ${rate}x CPU, input event to list updated: median ` +
           `${median(t.work).toFixed(1)} ms, max ${Math.max(...t.work).toFixed(1)} ms over ${t.work.length} keystrokes ` +
           `(target <= ${rate === 1 ? 8 : 40} ms); to the next paint: median ${median(t.paint).toFixed(1)} ms`,
       );
+    }
+    if (firstCardOnly) {
+      const f = await firstCard(browser, url, state);
+      console.log(
+        `(f) first order card painted with a saved user, 4x CPU: median ${median(f).toFixed(0)} ms over ${f.length} runs (${f.map((x) => x.toFixed(0)).join(', ')}; target <= 1000 ms)`,
+      );
+      return;
     }
     const w = await windowedScroll(browser, url, state);
     const over = w.work.filter((f) => f >= 16).length;
