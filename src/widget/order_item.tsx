@@ -7,6 +7,7 @@ import type { Order } from '../providers/order_records';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
+import { timeOfDayText } from '../util/time_of_day';
 import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
@@ -15,17 +16,6 @@ const OrderScreen = lazy(() => import('../screens/order_screen').then((m) => ({ 
 
 /** The store whose rows stand out in grey. */
 export const HIGHLIGHTED_STORE = 'سوق الريحان';
-
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-function timeFormat(languageCode: string): Intl.DateTimeFormat {
-  const locale = isArabic(languageCode) ? 'ar-EG' : 'en-US';
-  let f = timeFormats.get(locale);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
-    timeFormats.set(locale, f);
-  }
-  return f;
-}
 
 /**
  * The order's "HH:mm" as a time of day in the language's own form ("4:31 PM", "٤:٣١ م"). A text that is not an hour
@@ -36,7 +26,7 @@ export function orderTimeText(orderTime: string | null, languageCode: string): s
   const hour = Number(m?.[1]);
   const minute = Number(m?.[2]);
   if (!m || hour > 23 || minute > 59) return orderTime ?? '';
-  return timeFormat(languageCode).format(new Date(2000, 0, 1, hour, minute));
+  return timeOfDayText(hour, minute, isArabic(languageCode));
 }
 
 /** "#5001 - EGP 40.00" in English, "5001# - 40.00 جم" in Arabic. */

@@ -116,6 +116,9 @@ describe('outside input and partial texts', () => {
     expect(headerDate('2021-03-04', 'en-US')).toEqual({ date: '2021-03-04', time: '' });
     expect(headerDate('2021-03-04Tx', 'en-US')).toEqual({ date: '2021-03-04', time: '' });
     expect(headerDate(null, 'en-US')).toEqual({ date: '', time: '' });
+    expect(headerDate('2021-03-04T00:05:00', 'ar-EG')).toEqual({ date: '2021-03-04', time: '١٢:٠٥ ص' });
+    // Not a time of day: no time rather than one rolled over into the next day.
+    expect(headerDate('2021-03-04T25:10:00', 'en-US')).toEqual({ date: '2021-03-04', time: '' });
   });
 });
 

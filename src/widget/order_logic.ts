@@ -1,6 +1,7 @@
 // Pure rules of the order screen: price table, item rows, status chip, attachments, captain entries.
 import type { DetailedOrder, ProductLine } from '../providers/order_records';
 import { fromHundredths, toHundredths } from '../util/numbers';
+import { timeOfDayText } from '../util/time_of_day';
 
 /** Money with two decimals; "-0.00" never shows. */
 export function money(n: number): string {
@@ -154,9 +155,8 @@ export function headerDate(dateCreated: string | null, locale: string): { date: 
   const h = Number(hh);
   const m = Number(mm);
   if (!Number.isInteger(h) || !Number.isInteger(m) || hh === undefined || mm === undefined) return { date, time: '' };
-  const d = new Date(2000, 0, 1, h, m);
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(d);
-  return { date, time };
+  if (h < 0 || h > 23 || m < 0 || m > 59) return { date, time: '' };
+  return { date, time: timeOfDayText(h, m, locale.startsWith('ar')) };
 }
 
 export interface CaptainLike {
