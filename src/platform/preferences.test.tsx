@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webPreferences } from './preferences';
+import { memoryPreferences, stringListSoon, webPreferences } from './preferences';
 
 describe('web preferences', () => {
   beforeEach(() => {
@@ -36,5 +36,24 @@ describe('web preferences', () => {
     await webPreferences.remove('userInfo');
     expect(await webPreferences.getString('userInfo')).toBeNull();
     expect(await webPreferences.getStringList('userInfo')).toBeNull();
+  });
+});
+
+describe('stringListSoon', () => {
+  it('reads on the spot, and as usual when the store has no instant reads or they fail', async () => {
+    const instant = memoryPreferences({ userInfo: ['2', 'eg1'] }, { instant: true });
+    expect(await stringListSoon(instant, 'userInfo')).toEqual(['2', 'eg1']);
+    const plain = memoryPreferences({ userInfo: ['3', 'all'] });
+    expect(await stringListSoon(plain, 'userInfo')).toEqual(['3', 'all']);
+    const failing = {
+      ...plain,
+      instant: {
+        getString: () => null,
+        getStringList: (): string[] | null => {
+          throw new Error('locked');
+        },
+      },
+    };
+    expect(await stringListSoon(failing, 'userInfo')).toEqual(['3', 'all']);
   });
 });

@@ -144,6 +144,18 @@ export function preferences(): Promise<PreferenceStore> {
   return Promise.resolve(current);
 }
 
+/** The list under `key`: read on the spot when the store can, else as the store answers. */
+export function stringListSoon(store: PreferenceStore, key: string): Promise<string[] | null> {
+  if (store.instant) {
+    try {
+      return Promise.resolve(store.instant.getStringList(key));
+    } catch {
+      // read as usual below
+    }
+  }
+  return store.getStringList(key);
+}
+
 /** The store in use, without waiting for it to open (for its instant reads). */
 export function currentPreferenceStore(): PreferenceStore {
   return current;

@@ -1,7 +1,7 @@
 import { firestore as appFirestore, type Firestore, type PlainFields } from '../platform/firestore';
 import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
-import { preferences } from '../platform/preferences';
+import { preferences, stringListSoon } from '../platform/preferences';
 import { pushClient, shortToken, type PushClient } from '../platform/push';
 import { createStorage, withoutToken, type CloudStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -292,7 +292,8 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = await this.guard(preferences());
-      const info = await this.guard(prefs.getStringList(USER_INFO_KEY));
+      // A store that answers on the spot saves the user's request a turn of the event loop at start.
+      const info = await this.guard(stringListSoon(prefs, USER_INFO_KEY));
       const id = info?.[0] ?? '';
       if (id === '') {
         // A document carrying this phone's token is no sign-in: without a saved id there is no user.
