@@ -47,12 +47,13 @@ export const APP_TITLE = 'OV Admin';
 
 // The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
 // as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
-// otherwise once the login page is up. Their Ionic elements need the toolkit's runtime: it starts alongside.
+// otherwise once the login page is up. The toolkit's runtime is not among them: the cards need none of its
+// elements, and what does (overlays, spinners) waits for it; it starts once the first page is up.
 type HomeModule = typeof import('./screens/home_screen');
 let homeChunk: Promise<HomeModule> | undefined;
 let homeModule: HomeModule | undefined;
 function loadHome(): Promise<HomeModule> {
-  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen'), ionicRuntime()]).then(
+  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen')]).then(
     // The home page draws the Orders page at once when its module is in hand.
     ([home]) => home.preloadOrders().then(() => (homeModule = home)),
     (e: unknown) => {
@@ -454,8 +455,10 @@ export async function main(container: HTMLElement): Promise<void> {
       .then((userInfo) => (userInfo ? loadHome() : undefined))
       .catch(ignoreFailure);
   }
-  // Overlay elements load once the first page is up, and before they are needed (also offline).
+  // The toolkit's runtime and its overlay elements load once the first page is up, and before they are needed
+  // (also offline).
   setTimeout(() => {
+    ionicRuntime().catch(ignoreFailure);
     void preloadToasts();
     void preloadAlerts();
     loadHome().catch(ignoreFailure);

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
@@ -13,6 +12,7 @@ import { orderNumberOf } from '../widget/order_forms';
 import { WalletSearchedOrder } from '../widget/wallet_search_order';
 import { OrderScreen } from './order_screen';
 import './wallet_search_screen.css';
+import { ToolkitSpinner } from '../widget/toolkit_spinner';
 
 /**
  * Finds an order by its number for a wallet operation. Only digits are looked up; a number the store site does
@@ -61,7 +61,7 @@ export function WalletSearchScreen() {
 
   const order = orderProvider.detailedOrder;
   let body;
-  if (orderProvider.loadingSearchByOrder || opening) body = <IonSpinner data-testid="wallet-search-spinner" />;
+  if (orderProvider.loadingSearchByOrder || opening) body = <ToolkitSpinner data-testid="wallet-search-spinner" />;
   else if (!order) body = <OrderSearchedUnavaliable />;
   else body = <WalletSearchedOrder order={order} onTap={() => void openAction()} />;
 

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { withoutToken } from '../platform/storage';
@@ -9,6 +8,7 @@ import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
 import { CheckCircle, UploadFile } from './icons';
 import { palette, text } from './tokens';
+import { ToolkitSpinner } from './toolkit_spinner';
 
 /** Where the settings read stands: the form stays disabled until it answered with usable values. */
 export type SettingsRead = 'reading' | 'ready' | 'failed';
@@ -156,7 +156,7 @@ export function AppSettings({ close }: { close: () => void }) {
     >
       {auth.settingsLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner
+          <ToolkitSpinner
             name="circular"
             data-testid="app-settings-spinner"
             style={{ color: white, width: 36, height: 36 }}

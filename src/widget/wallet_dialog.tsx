@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import brokePicture from '../assets/img/broke.png';
 import salaryPicture from '../assets/img/salary.png';
@@ -16,6 +15,7 @@ import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import './wallet.css';
+import { ToolkitSpinner } from './toolkit_spinner';
 
 type ReadState = 'reading' | 'ready' | 'failed';
 
@@ -169,7 +169,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
 
   function balanceLine() {
     if (orderProvider.addingWallet || balanceRead === 'reading')
-      return <IonSpinner data-testid="wallet-balance-spinner" />;
+      return <ToolkitSpinner data-testid="wallet-balance-spinner" />;
     if (balanceRead === 'failed') {
       return <span className="ov-wallet-note">{t('The wallet could not be read', 'تعذرت قراءة المحفظة')}</span>;
     }
@@ -178,7 +178,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
   }
 
   function history() {
-    if (orderProvider.loadingWalletTransaction || historyRead === 'reading') return <IonSpinner />;
+    if (orderProvider.loadingWalletTransaction || historyRead === 'reading') return <ToolkitSpinner />;
     if (historyRead === 'failed') {
       return (
         <p className="ov-wallet-note" data-testid="wallet-history-failed">
