@@ -10,7 +10,7 @@ import { NewOrdersProvider } from './providers/order_lists';
 import { useProviderRegistry } from './providers/provider_scope';
 import { AuthProvider } from './providers/user';
 import { useAppRoot, useLanguageCode, type AppRoot } from './util/i18n';
-import { MyApp, readStartupNow } from './main';
+import { MyApp, readStartupNow, startEarly } from './main';
 
 const seen = vi.hoisted(() => ({
   pages: [] as string[],
@@ -171,6 +171,43 @@ describe('the root view', () => {
       expect(new Set(seen.homeAuth)).toEqual(new Set([currentUserCalls[0]]));
       expect(fiam.calls).toEqual([true]);
       expect(console.log).toHaveBeenCalledWith('userInfo: [2, eg1]');
+    });
+
+    it('publishes the providers started before the first build and starts nothing more on them', async () => {
+      prefs = memoryPreferences({ userInfo: ['2', 'eg1'] }, { instant: true });
+      setPreferenceStore(prefs);
+      const startup = readStartupNow();
+      const early = startEarly(startup);
+      // Started before any build.
+      expect(currentUserCalls).toEqual([early?.providers.auth]);
+      expect(fetchCalls).toEqual([{ provider: early?.providers.newOrders, args: ['2', 'eg1', 1] }]);
+      render(
+        <StrictMode>
+          <MyApp startup={startup} early={early} />
+        </StrictMode>,
+      );
+      await screen.findByTestId('home');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(currentUserCalls).toHaveLength(1);
+      expect(fetchCalls).toHaveLength(1);
+      expect(seen.homeAuth.at(-1)).toBe(early?.providers.auth);
+      expect((seen.registries.at(-1) as { get: (t: unknown) => unknown }).get(NewOrdersProvider)).toBe(
+        early?.providers.newOrders,
+      );
+      // A language switch is a new build: new providers, started by the root.
+      act(() => seen.root.current?.setLocale('ar', ['2', 'eg1']));
+      await waitFor(() => expect(currentUserCalls).toHaveLength(2));
+      expect(currentUserCalls[1]).not.toBe(early?.providers.auth);
+    });
+
+    it('goes back to the login page when the early reload finds no user document', async () => {
+      documentMissing = true;
+      prefs = memoryPreferences({ userInfo: ['9', 'eg1'] }, { instant: true });
+      setPreferenceStore(prefs);
+      const startup = readStartupNow();
+      render(<MyApp startup={startup} early={startEarly(startup)} />);
+      await screen.findByTestId('login');
+      expect(currentUserCalls).toHaveLength(1);
     });
 
     it('builds the login page at once with an empty store', async () => {

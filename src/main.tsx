@@ -1,4 +1,14 @@
-import { StrictMode, createElement, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  StrictMode,
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -235,11 +245,36 @@ export function ConnectivityLayer({ children }: { children: ReactNode }) {
   );
 }
 
+/** The first build's providers, made and started before the build so its requests leave at once. */
+export interface EarlyStart {
+  providers: RootProviders;
+  /** The user's reload, started on `providers.auth`. */
+  userLoad: Promise<void>;
+}
+
+/** A build's start with a saved user: the user's reload and page 1 of the new orders; the reload is returned. */
+function startBuild(p: RootProviders, info: readonly string[]): Promise<void> {
+  const userLoad = p.auth.currentUser();
+  p.newOrders.fetchNewOrders(info[0] ?? '', info[1] ?? '', 1).catch(ignoreFailure);
+  return userLoad;
+}
+
+/**
+ * Makes and starts the first build's providers for a saved user read before the first build, so the user's and
+ * the orders' requests do not wait for the page code to load and the first build to be drawn.
+ */
+export function startEarly(startup: StartupRead | undefined): EarlyStart | undefined {
+  if (!startup?.userInfo) return undefined;
+  const providers = makeProviders();
+  return { providers, userLoad: startBuild(providers, startup.userInfo) };
+}
+
 /**
  * The root view: restores the language and the saved user, makes the providers and picks the first page.
- * `startup` holds the two entries when they were read before the first build.
+ * `startup` holds the two entries when they were read before the first build; `early` the first build's
+ * providers when they were started before it.
  */
-export function MyApp({ startup }: { startup?: StartupRead }) {
+export function MyApp({ startup, early }: { startup?: StartupRead; early?: EarlyStart }) {
   const [state, dispatch] = useReducer(rootReducer, startup, initialRoot);
   // The device's language once resolved; stored without a rebuild.
   const deviceLocale = useRef<string | null>(null);
@@ -247,7 +282,7 @@ export function MyApp({ startup }: { startup?: StartupRead }) {
   const languageCode = state.locale ?? deviceLocale.current ?? 'en';
 
   const providers = useMemo(
-    () => makeProviders(),
+    () => (state.generation === 1 && early ? early.providers : makeProviders()),
     // One set of providers per build of the root.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state.generation],
@@ -303,22 +338,24 @@ export function MyApp({ startup }: { startup?: StartupRead }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // With a saved user each build reloads the user and page 1 of the new orders, once per build.
+  // With a saved user each build reloads the user and page 1 of the new orders, once per build. Started as the
+  // build is committed, not after it is painted: the chunks arriving meanwhile would hold the requests back.
   const startedFor = useRef(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const info = state.userInfo;
     if (!info || startedFor.current === state.generation) return;
     startedFor.current = state.generation;
     const generation = state.generation;
-    const { auth, newOrders } = providers;
-    auth
-      .currentUser()
+    const { auth } = providers;
+    const userLoad = generation === 1 && early?.providers === providers ? early.userLoad : startBuild(providers, info);
+    userLoad
       .then(() => {
         // The saved user has no document any more (signed out elsewhere): back to the login page.
         if (auth.userDocumentMissing && generationRef.current === generation) dispatch({ type: 'userGone' });
       })
       .catch(ignoreFailure);
-    newOrders.fetchNewOrders(info[0] ?? '', info[1] ?? '', 1).catch(ignoreFailure);
+    // `early` is read for the first build only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.generation, state.userInfo, providers]);
 
   // The root lives as long as the app; only its real end clears the store (StrictMode's trial unmount does not).
@@ -444,9 +481,10 @@ export async function main(container: HTMLElement): Promise<void> {
   const startup = readStartupNow();
   // With a saved user the home chunk is fetched while the root draws its first page, not after it.
   if (startup?.userInfo) loadHome().catch(ignoreFailure);
+  const early = startEarly(startup);
   view.render(
     <StrictMode>
-      <MyApp startup={startup} />
+      <MyApp startup={startup} early={early} />
     </StrictMode>,
   );
   if (!startup) {
