@@ -70,7 +70,8 @@ export function WindowedList({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
+    // The scroller's height comes with the observer's first report: read here, it would force a layout of the
+    // whole page in the middle of its first build. A new scroller stands at the top.
     if (typeof ResizeObserver !== 'function') return;
     let pending = false;
     const ro = new ResizeObserver((entries) => {
@@ -82,7 +83,10 @@ export function WindowedList({
           continue;
         }
         const key = target.dataset.windowKey;
-        const h = target.offsetHeight;
+        // The border box the observer measured: reading the element would lay out again what an earlier report
+        // in this round may have changed.
+        const box = 'borderBoxSize' in e ? e.borderBoxSize[0] : undefined;
+        const h = box ? Math.round(box.blockSize) : target.offsetHeight;
         if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
