@@ -5,9 +5,9 @@ import { chromium } from '@playwright/test';
 import { ARGS, median, newContext, savedSignIn, throttle } from './bench_orders';
 
 interface OpenTimes {
-  /** Tap to the first frame with the order screen's container (its placeholder counts). */
+  /** Tap to the first frame drawn with the order screen's container (its shimmer counts). */
   shown: number;
-  /** Tap to the first frame with the order itself on the screen. */
+  /** Tap to the first frame drawn with the order itself on the screen. */
   loaded: number;
   /** The order detail request, from its start to its last byte. */
   network: number;
@@ -22,22 +22,29 @@ interface OpenTimes {
   orderId: string;
 }
 
-// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The frame counted is
-// the animation frame after the mutation that brought the screen (a text, not a function: the compiler's helpers
-// would not exist inside the page).
+// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The moment counted
+// is when the frame after the mutation that brought the screen has been drawn: a task posted from that frame's
+// animation callback runs once its paint is done. (The callback's own time stamp will not do: it is the frame's
+// start as the compositor scheduled it, which can lie before a long task that held the main thread.) A text, not a
+// function: the compiler's helpers would not exist inside the page.
 const WATCH = `(() => {
   const w = window;
+  const drawn = (set) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => set(performance.now());
+    ch.port2.postMessage(null);
+  });
   document.addEventListener('pointerdown', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, true);
   const obs = new MutationObserver(() => {
     const el = document.querySelector('[data-testid="order-screen"]');
     if (!el) return;
     if (!w.__sawShown) {
       w.__sawShown = true;
-      requestAnimationFrame((t) => { w.__shownAt = t; });
+      drawn((t) => { w.__shownAt = t; });
     }
     if (el.getAttribute('data-state') !== 'loading' && el.querySelector('[data-testid="order-screen-title"]')) {
       obs.disconnect();
-      requestAnimationFrame((t) => { w.__loadedAt = t; });
+      drawn((t) => { w.__loadedAt = t; });
     }
   });
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
