@@ -4,7 +4,7 @@ import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
-import { useWatch } from '../providers/provider_scope';
+import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { OrderScreen, preloadOrderScreen } from '../screens/order_screen';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
@@ -83,7 +83,8 @@ export interface OrderItemProps {
 
 /** The card of one order in a list; a tap loads the order and opens the order screen. */
 export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
-  const orderProvider = useWatch(OrderProvider);
+  // Only the tap uses it: a card is not drawn again on each change of the open order.
+  const orderProvider = useRead(OrderProvider);
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
   useEffect(preloadWhenIdle, []);
