@@ -27,9 +27,14 @@ function loadPage(): Promise<ComponentType<OrderScreenPageProps>> {
 
 const LazyOrderScreenPage = lazy(() => loadPage().then((page) => ({ default: page })));
 
-/** Fetches the order screen's code ahead of need; a failure is left for the opening to meet again. */
+/**
+ * Fetches the order screen's code ahead of need, and the bold faces its headings draw with (Arabic names included),
+ * so its first layout is not done over when they arrive. A failure is left for the opening to meet again.
+ */
 export function preloadOrderScreen(): void {
   loadPage().catch(() => undefined);
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const face of ['700 16px Cairo', '700 16px Lato']) document.fonts.load(face, 'aا').catch(() => undefined);
 }
 
 /** The placeholder of a detail page while it loads; the captain screens and chat tabs show it too. */
