@@ -1,5 +1,5 @@
 // The order screen's figure for npm run bench: with a saved user, the time from a tap on the first order card of the
-// Orders page to the order screen painted, 4x CPU slowdown, phone viewport, median of 7; with the order detail
+// Orders page to the first frame drawn with the order, 4x CPU slowdown, phone viewport, median of 7; with the order detail
 // request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
 import { chromium } from '@playwright/test';
 import { ARGS, median, newContext, savedSignIn, throttle } from './bench_orders';
@@ -105,10 +105,11 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
     const fetched = runs.filter((r) => r.chunkAfterTap).length;
     console.log(
       `(i) order screen from the first Orders card (order ${runs[0]?.orderId ?? '?'}), saved user, 4x CPU, 390x844, ` +
-        `${runs.length} runs: tap to the order painted median ${median(loaded).toFixed(0)} ms (${list(loaded)}); ` +
-        `the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); tap to painted minus ` +
-        `that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target <= 100 ms); the screen's ` +
-        `container (placeholder or order) first painted median ${median(shown).toFixed(0)} ms (${list(shown)}); ` +
+        `${runs.length} runs: tap to the first frame drawn with the order median ${median(loaded).toFixed(0)} ms ` +
+        `(${list(loaded)}); the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); ` +
+        `tap to the order drawn minus that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target ` +
+        `<= 100 ms); tap to the first frame drawn with the screen (its shimmer, or the order) median ` +
+        `${median(shown).toFixed(0)} ms (${list(shown)}); ` +
         `the screen's code fetched on the first tap in ${fetched} of ${runs.length} runs ` +
         `(${[...new Set(runs.flatMap((r) => r.code))].join(', ') || 'no script'}; first asked for ` +
         `${median(runs.map((r) => r.codeAsked)).toFixed(0)} ms and all received ` +
