@@ -47,6 +47,39 @@ async function chooseReason(page: Page, reason: string | { typed: string }) {
 }
 
 test.describe('order screen', () => {
+  test('a card tap: the order shimmer at once, from code already fetched, then the order', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    const card = page.getByTestId('orders-tabs').getByTestId('tab-page-0').getByTestId('order-item').first();
+    const id = await card.getAttribute('data-order-id');
+    expect(id).toBeTruthy();
+    // The screen's code is fetched while the Orders page is idle, not on the tap.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/order_screen_page-[^/]*\.js$/.test(e.name)),
+    );
+    const scriptsAfterTap: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scriptsAfterTap.push(r.url());
+    });
+    await armFault({ path: `/wp-json/wc/v3/orders/${id ?? ''}`, kind: 'delay', ms: 1500 });
+    await card.click();
+    const screen = page.getByTestId('order-screen');
+    await expect(screen).toHaveAttribute('data-state', 'loading');
+    await expect(screen.getByTestId('order-shimmer-card')).toHaveCount(5);
+    // The band sweeps while the order loads.
+    const band = () =>
+      screen
+        .locator('.ov-shimmer-block')
+        .first()
+        .evaluate((el) => getComputedStyle(el, '::after').transform);
+    const first = await band();
+    await expect.poll(band).not.toBe(first);
+    await shot(page, 'card-loading', lang);
+    await expect(page.getByTestId('order-screen-title')).toHaveText(`#${id ?? ''}`);
+    await expect(screen).not.toHaveAttribute('data-state', 'loading');
+    await shot(page, 'card-loaded', lang);
+    expect(scriptsAfterTap.filter((u) => u.includes('order_screen_page'))).toEqual([]);
+  });
+
   test('accept a new order: status pending on the site, the finish block shown', async ({ page, lang }) => {
     const id = await freshOrder(page, lang);
     await shot(page, 'processing', lang);

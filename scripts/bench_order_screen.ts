@@ -1,13 +1,13 @@
 // The order screen's figure for npm run bench: with a saved user, the time from a tap on the first order card of the
-// Orders page to the order screen painted, 4x CPU slowdown, phone viewport, median of 7; with the order detail
+// Orders page to the first frame drawn with the order, 4x CPU slowdown, phone viewport, median of 7; with the order detail
 // request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
 import { chromium } from '@playwright/test';
 import { ARGS, median, newContext, savedSignIn, throttle } from './bench_orders';
 
 interface OpenTimes {
-  /** Tap to the first frame with the order screen's container (its placeholder counts). */
+  /** Tap to the first frame drawn with the order screen's container (its shimmer counts). */
   shown: number;
-  /** Tap to the first frame with the order itself on the screen. */
+  /** Tap to the first frame drawn with the order itself on the screen. */
   loaded: number;
   /** The order detail request, from its start to its last byte. */
   network: number;
@@ -22,22 +22,29 @@ interface OpenTimes {
   orderId: string;
 }
 
-// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The frame counted is
-// the animation frame after the mutation that brought the screen (a text, not a function: the compiler's helpers
-// would not exist inside the page).
+// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The moment counted
+// is when the frame after the mutation that brought the screen has been drawn: a task posted from that frame's
+// animation callback runs once its paint is done. (The callback's own time stamp will not do: it is the frame's
+// start as the compositor scheduled it, which can lie before a long task that held the main thread.) A text, not a
+// function: the compiler's helpers would not exist inside the page.
 const WATCH = `(() => {
   const w = window;
+  const drawn = (set) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => set(performance.now());
+    ch.port2.postMessage(null);
+  });
   document.addEventListener('pointerdown', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, true);
   const obs = new MutationObserver(() => {
     const el = document.querySelector('[data-testid="order-screen"]');
     if (!el) return;
     if (!w.__sawShown) {
       w.__sawShown = true;
-      requestAnimationFrame((t) => { w.__shownAt = t; });
+      drawn((t) => { w.__shownAt = t; });
     }
     if (el.getAttribute('data-state') !== 'loading' && el.querySelector('[data-testid="order-screen-title"]')) {
       obs.disconnect();
-      requestAnimationFrame((t) => { w.__loadedAt = t; });
+      drawn((t) => { w.__loadedAt = t; });
     }
   });
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
@@ -98,10 +105,11 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
     const fetched = runs.filter((r) => r.chunkAfterTap).length;
     console.log(
       `(i) order screen from the first Orders card (order ${runs[0]?.orderId ?? '?'}), saved user, 4x CPU, 390x844, ` +
-        `${runs.length} runs: tap to the order painted median ${median(loaded).toFixed(0)} ms (${list(loaded)}); ` +
-        `the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); tap to painted minus ` +
-        `that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target <= 100 ms); the screen's ` +
-        `container (placeholder or order) first painted median ${median(shown).toFixed(0)} ms (${list(shown)}); ` +
+        `${runs.length} runs: tap to the first frame drawn with the order median ${median(loaded).toFixed(0)} ms ` +
+        `(${list(loaded)}); the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); ` +
+        `tap to the order drawn minus that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target ` +
+        `<= 100 ms); tap to the first frame drawn with the screen (its shimmer, or the order) median ` +
+        `${median(shown).toFixed(0)} ms (${list(shown)}); ` +
         `the screen's code fetched on the first tap in ${fetched} of ${runs.length} runs ` +
         `(${[...new Set(runs.flatMap((r) => r.code))].join(', ') || 'no script'}; first asked for ` +
         `${median(runs.map((r) => r.codeAsked)).toFixed(0)} ms and all received ` +

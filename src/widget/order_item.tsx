@@ -1,18 +1,27 @@
-import { lazy, Suspense } from 'react';
+import { useEffect } from 'react';
 import { nav } from '../platform/navigator';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
-import { useWatch } from '../providers/provider_scope';
+import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
+import { OrderScreen, preloadOrderScreen } from '../screens/order_screen';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
 import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
-// The order screen is a page of its own, loaded when first opened.
-const OrderScreen = lazy(() => import('../screens/order_screen').then((m) => ({ default: m.OrderScreen })));
+// Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
+// wait for it.
+let preloadAsked = false;
+function preloadWhenIdle(): void {
+  if (preloadAsked || typeof window === 'undefined') return;
+  preloadAsked = true;
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(preloadOrderScreen, { timeout: 2000 });
+  else setTimeout(preloadOrderScreen, 300);
+}
 
 /** The store whose rows stand out in grey. */
 export const HIGHLIGHTED_STORE = 'سوق الريحان';
@@ -64,9 +73,11 @@ export interface OrderItemProps {
 
 /** The card of one order in a list; a tap loads the order and opens the order screen. */
 export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
-  const orderProvider = useWatch(OrderProvider);
+  // Only the tap uses it: a card is not drawn again on each change of the open order.
+  const orderProvider = useRead(OrderProvider);
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
+  useEffect(preloadWhenIdle, []);
   const time = orderTimeText(order.orderTime, languageCode);
   const storeName = storeNameOf(order);
   const status = order.orderStatus;
@@ -75,12 +86,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   function openOrder(): void {
     console.log(order.orderId);
     orderProvider.fetchOrderDetails(order.orderId).catch(ignoreFailure);
-    void nav().push(
-      <Suspense fallback={null}>
-        <OrderScreen controlOrderStatus />
-      </Suspense>,
-      { transition: 'ios' },
-    );
+    void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
   }
 
   function _buildOrderStautsChip() {
