@@ -217,9 +217,10 @@ test.describe('start-up', () => {
     // The store's instant read fails once, so the root reads it as a native store is read: on a later timer
     // turn, which with the page's clock paused does not come yet.
     await page.addInitScript(() => {
-      const getItem = Storage.prototype.getItem;
+      const proto = Storage.prototype;
+      const getItem = Object.getOwnPropertyDescriptor(proto, 'getItem')?.value as (key: string) => string | null;
       let failed = false;
-      Storage.prototype.getItem = function (this: Storage, key: string) {
+      proto.getItem = function (this: Storage, key: string) {
         if (!failed && key === 'CapacitorStorage.langCode') {
           failed = true;
           throw new Error('store not ready');
