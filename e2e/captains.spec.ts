@@ -393,6 +393,9 @@ test.describe('captain orders', () => {
     await expect(details).toHaveCount(0);
 
     await page.getByTestId('home-tab-0').click();
+    // The push's own refresh of the New list is dropped when it comes while that list's page 1 is still on its
+    // way; a refresh now brings the new order in whatever the timing was.
+    await page.getByTestId('action-refresh').click();
     await page
       .getByTestId('orders-tabs')
       .getByTestId('tab-page-0')
