@@ -1,4 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { preloadAlerts } from '../platform/dialogs';
+import { preloadToasts } from '../platform/toast';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import '../widget/order_shimmer.css';
 import type { OrderScreenPageProps } from './order_screen_page';
@@ -28,11 +30,14 @@ function loadPage(): Promise<ComponentType<OrderScreenPageProps>> {
 const LazyOrderScreenPage = lazy(() => loadPage().then((page) => ({ default: page })));
 
 /**
- * Fetches the order screen's code ahead of need, and the bold faces its headings draw with (Arabic names included),
- * so its first layout is not done over when they arrive. A failure is left for the opening to meet again.
+ * Fetches the order screen's code ahead of need, with the toolkit's runtime and overlay elements its actions show,
+ * and the bold faces its headings draw with (Arabic names included), so its first layout is not done over when they
+ * arrive. A failure is left for the opening to meet again.
  */
 export function preloadOrderScreen(): void {
   loadPage().catch(() => undefined);
+  void preloadToasts();
+  void preloadAlerts();
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   for (const face of ['700 16px Cairo', '700 16px Lato']) document.fonts.load(face, 'aا').catch(() => undefined);
 }
