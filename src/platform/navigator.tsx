@@ -58,7 +58,8 @@ const STYLE_ID = 'ov-nav-style';
 const CSS = `
 .ov-nav { position: absolute; inset: 0; overflow: hidden; }
 .ov-route { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; background: var(--ion-background-color, #fff); }
-.ov-route.ov-covered { visibility: hidden; }
+/* A covered page keeps its state but is neither laid out nor painted: its updates cost no frame time. */
+.ov-route.ov-covered { visibility: hidden; content-visibility: hidden; }
 @keyframes ov-ios-in { from { transform: translateX(var(--ov-dir, 100%)); } to { transform: translateX(0); } }
 @keyframes ov-ios-out { from { transform: translateX(0); } to { transform: translateX(var(--ov-dir, 100%)); } }
 @keyframes ov-md-in { from { transform: translateY(8%); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
