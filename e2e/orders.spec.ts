@@ -272,6 +272,37 @@ test.describe('orders page', () => {
     await expect(page.locator('[data-control-order-status="true"]')).toHaveCount(1);
   });
 
+  test('cards stay in place as the list drops those scrolled past, and a tap opens the card shown', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const scroller = visiblePage(page, 0).getByTestId('order-list-scroller');
+    await expect(scroller.locator('[data-index="5"]')).toHaveCount(1);
+    // Where card 5 sits in the list's content, while the cards above it leave the document one by one.
+    const placeOf5 = () =>
+      scroller.evaluate((el) => {
+        const row = el.querySelector('[data-index="5"]');
+        if (!row) return null;
+        return Math.round(row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+      });
+    const first = await placeOf5();
+    expect(first).toBeGreaterThan(0);
+    for (let y = 100; y <= 1100; y += 100) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(50);
+      expect(await placeOf5()).toBe(first);
+    }
+    await expect(scroller.locator('[data-index="0"]')).toHaveCount(0);
+    // A card drawn after others left opens its own order.
+    const id = (await scroller.getByTestId('order-item').last().getAttribute('data-order-id')) ?? 'none';
+    const card = scroller.locator(`[data-testid="order-item"][data-order-id="${id}"]`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toHaveAttribute('aria-label', new RegExp(`#${id}$|^\\S+ ${id}#$`));
+    await expect(card.getByTestId('order-title')).toContainText(id);
+    const detail = page.waitForRequest((r) => new URL(r.url()).pathname === `/wp-json/wc/v3/orders/${id}`);
+    await card.click();
+    await detail;
+    await expect(page.getByTestId('order-screen')).toBeVisible();
+  });
+
   test('screenshots of each tab', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     for (const i of [0, 1, 2, 3, 4]) {

@@ -49,6 +49,18 @@ export function windowRange(
 }
 
 /**
+ * The room item `el` takes in the list: from its top to the top of what follows it, so the margin between two
+ * items is counted too. An item's own height alone would leave that margin out of the space left for the items
+ * not drawn, and the cards below would jump by it each time one above is dropped. (The spacers are block
+ * formatting contexts, so the last item's margin does not fold through an empty one.)
+ */
+function pitchOf(el: HTMLElement): number {
+  const next = el.nextElementSibling;
+  if (!next) return el.offsetHeight;
+  return next.getBoundingClientRect().top - el.getBoundingClientRect().top;
+}
+
+/**
  * A vertical list that builds only the items in and near view, so a list of thousands keeps a few dozen in the
  * document. Items may differ in height: each is measured once it is drawn.
  */
@@ -82,7 +94,7 @@ export function WindowedList({
           continue;
         }
         const key = target.dataset.windowKey;
-        const h = target.offsetHeight;
+        const h = pitchOf(target);
         if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
@@ -138,9 +150,9 @@ export function WindowedList({
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
-      <div style={{ height: range.before }} />
+      <div style={{ height: range.before, display: 'flow-root' }} />
       {items}
-      <div style={{ height: range.after }} />
+      <div style={{ height: range.after, display: 'flow-root' }} />
       {range.end === count && footer}
     </div>
   );
