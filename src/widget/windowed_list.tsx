@@ -53,6 +53,15 @@ export function windowRange(
   return { start, end, before, after };
 }
 
+// Its size never follows its contents, so what changes inside it is laid out and painted without the page around it.
+const SCROLLER_STYLE = {
+  height: '100%',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  overscrollBehaviorY: 'contain',
+  contain: 'strict',
+} as const;
+
 /**
  * The row of the document each of `keys` is drawn into: a key that was already drawn keeps its row, a new key takes
  * the lowest row no kept key holds.
@@ -222,7 +231,7 @@ export function WindowedList({
     <div
       ref={scroller}
       data-testid={testId}
-      style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', overscrollBehaviorY: 'contain' }}
+      style={SCROLLER_STYLE}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
         setView((v) => (v.top === top ? v : { ...v, top }));
