@@ -151,10 +151,13 @@ export function WindowedList({
   const [, setMeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
   const rows = useRef<Map<string, number>>(new Map());
+  // The scroll position as of the last scroll event; `view` changes only when the window has to move.
+  const liveTop = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    liveTop.current = el.scrollTop;
     setView({ top: el.scrollTop, height: el.clientHeight || 800 });
     if (typeof ResizeObserver !== 'function') return;
     let pending = false;
@@ -201,7 +204,7 @@ export function WindowedList({
   }, []);
 
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
-  const range = windowRange(count, heightOf, view.top, view.height, overscan);
+  const range = windowRange(count, heightOf, liveTop.current, view.height, overscan);
 
   const items: ReactNode[] = [];
   if (recycle) {
@@ -234,6 +237,10 @@ export function WindowedList({
       style={SCROLLER_STYLE}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
+        liveTop.current = top;
+        // Most scroll events leave the same items in the window: nothing to draw for them.
+        const next = windowRange(count, heightOf, top, view.height, overscan);
+        if (next.start === range.start && next.end === range.end) return;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
