@@ -303,6 +303,42 @@ test.describe('orders page', () => {
     await expect(page.getByTestId('order-screen')).toBeVisible();
   });
 
+  test('the card marks are drawn in their colours', async ({ page }) => {
+    const order = (id: number, extra: Record<string, unknown>) => ({
+      order_id: id,
+      order_status: 'processing',
+      order_total: '10.00',
+      order_time: '10:30',
+      order_date: '2026-12-26',
+      customer_name: 'Sara Ibrahim',
+      order_address: '1 Nile St',
+      store: { id: 301, name: 'Koshary El Nour' },
+      assigned_to_shipper: false,
+      shipper_id: 0,
+      shipper_accepted: false,
+      delivery_accepted: false,
+      shipper_name: ' ',
+      ...extra,
+    });
+    const orders = [
+      order(9001, { assigned_to_shipper: true, shipper_id: 1, shipper_accepted: true }),
+      order(9002, { assigned_to_shipper: true, shipper_id: 1, order_status: 'out-for-delivery' }),
+      order(9003, { delivery_accepted: true }),
+    ];
+    await page.route(/\/wp-json\/tolmar\/v1\/getneworders\//, (route) => {
+      const p = new URL(route.request().url()).searchParams.get('page');
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(p === '1' ? orders : []) });
+    });
+    await signIn(page, 'admin@example.com');
+    const card = (id: number) => visiblePage(page, 0).locator(`[data-testid="order-item"][data-order-id="${id}"]`);
+    const colourOf = (id: number, mark: string) => card(id).getByTestId(mark).locator('svg');
+    await expect(colourOf(9001, 'order-captain-icon')).toHaveCSS('color', 'rgb(76, 175, 80)');
+    await expect(colourOf(9002, 'order-captain-icon')).toHaveCSS('color', 'rgb(255, 171, 64)');
+    await expect(colourOf(9002, 'order-delivery-icon')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(colourOf(9003, 'order-seen-icon')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(colourOf(9003, 'order-unassigned-icon')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
+  });
+
   test('screenshots of each tab', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     for (const i of [0, 1, 2, 3, 4]) {
