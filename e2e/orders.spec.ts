@@ -272,6 +272,73 @@ test.describe('orders page', () => {
     await expect(page.locator('[data-control-order-status="true"]')).toHaveCount(1);
   });
 
+  test('cards stay in place as the list drops those scrolled past, and a tap opens the card shown', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const scroller = visiblePage(page, 0).getByTestId('order-list-scroller');
+    await expect(scroller.locator('[data-index="5"]')).toHaveCount(1);
+    // Where card 5 sits in the list's content, while the cards above it leave the document one by one.
+    const placeOf5 = () =>
+      scroller.evaluate((el) => {
+        const row = el.querySelector('[data-index="5"]');
+        if (!row) return null;
+        return Math.round(row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+      });
+    const first = await placeOf5();
+    expect(first).toBeGreaterThan(0);
+    for (let y = 100; y <= 1100; y += 100) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(50);
+      expect(await placeOf5()).toBe(first);
+    }
+    await expect(scroller.locator('[data-index="0"]')).toHaveCount(0);
+    // A card drawn after others left opens its own order.
+    const id = (await scroller.getByTestId('order-item').last().getAttribute('data-order-id')) ?? 'none';
+    const card = scroller.locator(`[data-testid="order-item"][data-order-id="${id}"]`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toHaveAttribute('aria-label', new RegExp(`#${id}$|^\\S+ ${id}#$`));
+    await expect(card.getByTestId('order-title')).toContainText(id);
+    const detail = page.waitForRequest((r) => new URL(r.url()).pathname === `/wp-json/wc/v3/orders/${id}`);
+    await card.click();
+    await detail;
+    await expect(page.getByTestId('order-screen')).toBeVisible();
+  });
+
+  test('the card marks are drawn in their colours', async ({ page }) => {
+    const order = (id: number, extra: Record<string, unknown>) => ({
+      order_id: id,
+      order_status: 'processing',
+      order_total: '10.00',
+      order_time: '10:30',
+      order_date: '2026-12-26',
+      customer_name: 'Sara Ibrahim',
+      order_address: '1 Nile St',
+      store: { id: 301, name: 'Koshary El Nour' },
+      assigned_to_shipper: false,
+      shipper_id: 0,
+      shipper_accepted: false,
+      delivery_accepted: false,
+      shipper_name: ' ',
+      ...extra,
+    });
+    const orders = [
+      order(9001, { assigned_to_shipper: true, shipper_id: 1, shipper_accepted: true }),
+      order(9002, { assigned_to_shipper: true, shipper_id: 1, order_status: 'out-for-delivery' }),
+      order(9003, { delivery_accepted: true }),
+    ];
+    await page.route(/\/wp-json\/tolmar\/v1\/getneworders\//, (route) => {
+      const p = new URL(route.request().url()).searchParams.get('page');
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(p === '1' ? orders : []) });
+    });
+    await signIn(page, 'admin@example.com');
+    const card = (id: number) => visiblePage(page, 0).locator(`[data-testid="order-item"][data-order-id="${id}"]`);
+    const colourOf = (id: number, mark: string) => card(id).getByTestId(mark).locator('svg');
+    await expect(colourOf(9001, 'order-captain-icon')).toHaveCSS('color', 'rgb(76, 175, 80)');
+    await expect(colourOf(9002, 'order-captain-icon')).toHaveCSS('color', 'rgb(255, 171, 64)');
+    await expect(colourOf(9002, 'order-delivery-icon')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(colourOf(9003, 'order-seen-icon')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(colourOf(9003, 'order-unassigned-icon')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
+  });
+
   test('screenshots of each tab', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     for (const i of [0, 1, 2, 3, 4]) {

@@ -313,6 +313,8 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
         ) : (
           <WindowedList
             testId="order-list-scroller"
+            // The card holds no state of its own, so a card scrolled out can show the next order.
+            recycle
             count={shown.length}
             estimate={CARD_ESTIMATE}
             itemKey={(i) => shown[i]?.orderId ?? String(i)}

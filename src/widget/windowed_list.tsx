@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   count: number;
@@ -11,6 +11,11 @@ export interface WindowedListProps {
   footer?: ReactNode;
   /** Extra height drawn above and below the visible part. */
   overscan?: number;
+  /**
+   * Items scrolled out hand their elements to the items scrolled in, which are drawn into them: for items whose
+   * look is a function of their props alone (no state of their own that would pass to the next item).
+   */
+  recycle?: boolean;
   testId?: string;
 }
 
@@ -48,6 +53,84 @@ export function windowRange(
   return { start, end, before, after };
 }
 
+// Its size never follows its contents, so what changes inside it is laid out and painted without the page around it.
+const SCROLLER_STYLE = {
+  height: '100%',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  overscrollBehaviorY: 'contain',
+  contain: 'strict',
+} as const;
+
+/**
+ * The row of the document each of `keys` is drawn into: a key that was already drawn keeps its row, a new key takes
+ * the lowest row no kept key holds.
+ */
+export function assignRows(previous: ReadonlyMap<string, number>, keys: readonly string[]): Map<string, number> {
+  const next = new Map<string, number>();
+  const taken = new Set<number>();
+  for (const k of keys) {
+    const row = previous.get(k);
+    if (row !== undefined && !taken.has(row)) {
+      next.set(k, row);
+      taken.add(row);
+    }
+  }
+  let free = 0;
+  for (const k of keys) {
+    if (next.has(k)) continue;
+    while (taken.has(free)) free++;
+    next.set(k, free);
+    taken.add(free);
+  }
+  return next;
+}
+
+/**
+ * The room item `el` takes in the list: from its top to the top of what follows it, so the margin between two
+ * items is counted too. An item's own height alone would leave that margin out of the space left for the items
+ * not drawn, and the cards below would jump by it each time one above is dropped. (The spacers are block
+ * formatting contexts, so the last item's margin does not fold through an empty one.)
+ */
+function pitchOf(el: HTMLElement): number {
+  const next = el.nextElementSibling;
+  if (!next) return el.offsetHeight;
+  return next.getBoundingClientRect().top - el.getBoundingClientRect().top;
+}
+
+/** One drawn item; measured again whenever another item is drawn into it. */
+function Row({
+  itemKey,
+  index,
+  observer,
+  children,
+}: {
+  itemKey: string;
+  index: number;
+  observer: RefObject<ResizeObserver | null>;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ro = observer.current;
+    if (!el) return;
+    // Focus stays with the item it was given to, not with the next one drawn here.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    if (!ro) return;
+    // Observing anew reports the size even when the new item is as tall as the last one.
+    ro.unobserve(el);
+    ro.observe(el);
+    return () => ro.unobserve(el);
+  }, [itemKey, observer]);
+  return (
+    <div ref={ref} data-window-key={itemKey} data-index={index}>
+      {children}
+    </div>
+  );
+}
+
 /**
  * A vertical list that builds only the items in and near view, so a list of thousands keeps a few dozen in the
  * document. Items may differ in height: each is measured once it is drawn.
@@ -59,6 +142,7 @@ export function WindowedList({
   estimate,
   footer,
   overscan = 400,
+  recycle = false,
   testId,
 }: WindowedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -66,6 +150,9 @@ export function WindowedList({
   const [view, setView] = useState({ top: 0, height: 800 });
   const [, setMeasured] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
+  const rows = useRef<Map<string, number>>(new Map());
+  // The scroll position as of the last scroll event; `view` changes only when the window has to move.
+  const liveTop = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -83,10 +170,7 @@ export function WindowedList({
           continue;
         }
         const key = target.dataset.windowKey;
-        // The border box the observer measured: reading the element would lay out again what an earlier report
-        // in this round may have changed.
-        const box = 'borderBoxSize' in e ? e.borderBoxSize[0] : undefined;
-        const h = box ? Math.round(box.blockSize) : target.offsetHeight;
+        const h = pitchOf(target);
         if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
@@ -120,31 +204,49 @@ export function WindowedList({
   }, []);
 
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
-  const range = windowRange(count, heightOf, view.top, view.height, overscan);
+  const range = windowRange(count, heightOf, liveTop.current, view.height, overscan);
 
   const items: ReactNode[] = [];
-  for (let i = range.start; i < range.end; i++) {
-    const key = itemKey(i);
-    items.push(
-      <div key={key} data-window-key={key} data-index={i} ref={observe}>
-        {renderItem(i)}
-      </div>,
-    );
+  if (recycle) {
+    const keys: string[] = [];
+    for (let i = range.start; i < range.end; i++) keys.push(itemKey(i));
+    rows.current = assignRows(rows.current, keys);
+    keys.forEach((key, n) => {
+      const i = range.start + n;
+      items.push(
+        <Row key={`row-${String(rows.current.get(key))}`} itemKey={key} index={i} observer={observer}>
+          {renderItem(i)}
+        </Row>,
+      );
+    });
+  } else {
+    for (let i = range.start; i < range.end; i++) {
+      const key = itemKey(i);
+      items.push(
+        <div key={key} data-window-key={key} data-index={i} ref={observe}>
+          {renderItem(i)}
+        </div>,
+      );
+    }
   }
 
   return (
     <div
       ref={scroller}
       data-testid={testId}
-      style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', overscrollBehaviorY: 'contain' }}
+      style={SCROLLER_STYLE}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
+        liveTop.current = top;
+        // Most scroll events leave the same items in the window: nothing to draw for them.
+        const next = windowRange(count, heightOf, top, view.height, overscan);
+        if (next.start === range.start && next.end === range.end) return;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
-      <div style={{ height: range.before }} />
+      <div style={{ height: range.before, display: 'flow-root' }} />
       {items}
-      <div style={{ height: range.after }} />
+      <div style={{ height: range.after, display: 'flow-root' }} />
       {range.end === count && footer}
     </div>
   );

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { assignRows, windowRange } from './windowed_list';
+
+describe('assignRows', () => {
+  const rows = (m: Map<string, number>) => Object.fromEntries(m);
+  it.each([
+    ['first draw numbers the rows in order', {}, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
+    ['scrolling down gives the dropped row to the new item', { a: 0, b: 1, c: 2 }, ['b', 'c', 'd'], { b: 1, c: 2, d: 0 }],
+    ['scrolling up does the same the other way', { b: 1, c: 2, d: 0 }, ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }],
+    ['a longer window adds rows after the highest', { a: 0, b: 1 }, ['a', 'b', 'c', 'd'], { a: 0, b: 1, c: 2, d: 3 }],
+    ['a new list reuses every row', { a: 0, b: 1, c: 2 }, ['x', 'y'], { x: 0, y: 1 }],
+  ] as const)('%s', (_, before, keys, after) => {
+    expect(rows(assignRows(new Map(Object.entries(before)), keys))).toEqual(after);
+  });
+
+  it('never gives two items one row', () => {
+    let m = new Map<string, number>();
+    for (let start = 0; start < 40; start += 3) {
+      const keys = Array.from({ length: 5 + (start % 4) }, (_, i) => `k${String(start + i)}`);
+      m = assignRows(m, keys);
+      expect(new Set(m.values()).size).toBe(keys.length);
+      expect(Math.max(...m.values())).toBeLessThan(9);
+    }
+  });
+});
+
+describe('windowRange', () => {
+  const heights = [100, 50, 100, 200, 100];
+  it.each([
+    [0, 100, 0, { start: 0, end: 1, before: 0, after: 450 }],
+    [120, 100, 0, { start: 1, end: 3, before: 100, after: 300 }],
+    [120, 100, 60, { start: 0, end: 4, before: 0, after: 100 }],
+    [540, 100, 0, { start: 4, end: 5, before: 450, after: 0 }],
+  ])('top %d, view %d, overscan %d', (top, view, overscan, expected) => {
+    expect(windowRange(heights.length, (i) => heights[i] ?? 0, top, view, overscan)).toEqual(expected);
+  });
+});
