@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, seenCount, seenSince, siteAssign } from './order_helpers';
+import { arriveOrder, readWholeList, seenCount, seenSince, siteAssign } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -421,28 +421,6 @@ test.describe('delivery orders', () => {
     return ids;
   }
 
-  async function readWhole(page: Page, kind: number): Promise<string[]> {
-    const list = page.getByTestId(`delivery-list-${kind}`);
-    const scroller = list.getByTestId('delivery-list-scroller');
-    const byIndex = new Map<number, string>();
-    for (let round = 0; round < 200; round++) {
-      const cards = await scroller
-        .locator('[data-index]')
-        .evaluateAll((els) =>
-          els.map((e) => [
-            Number(e.getAttribute('data-index')),
-            e.querySelector('[data-order-id]')?.getAttribute('data-order-id') ?? '',
-          ]),
-        );
-      for (const [i, id] of cards) byIndex.set(i as number, id as string);
-      if ((await scroller.getByTestId('list-end').count()) > 0) break;
-      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-      await page.waitForTimeout(40);
-    }
-    const n = Math.max(-1, ...byIndex.keys()) + 1;
-    return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);
-  }
-
   test('each tab pages its own kind to the end and searches it', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     await page.getByTestId('action-search').click();
@@ -459,7 +437,9 @@ test.describe('delivery orders', () => {
       await expect(list).toBeVisible();
       await expect(list.getByTestId('order-status-line').first()).toBeVisible();
       if (kind === 0) await shot(page, 'delivery', lang);
-      expect(await readWhole(page, kind)).toEqual(expected);
+      expect(await readWholeList(page.getByTestId(`delivery-list-${kind}`), 'delivery-list-scroller')).toEqual(
+        expected,
+      );
       // A whole order number finds that order; a part of it finds nothing and leaves the list with the text red.
       const target = expected[Math.floor(expected.length / 2)] ?? '';
       await list.getByTestId('search-field').fill(target);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PUSH_KEY, STORE_AUTH, expect, siteRequest } from './fixtures';
 
 export interface SiteOrder {
@@ -113,4 +113,29 @@ export async function openOrder(page: Page, lang: string, id: number): Promise<v
   expect(res.status).toBe(200);
   await expect(page.getByRole('alertdialog').getByText(`Order ${id}`)).toBeVisible();
   await openFromDialog(page, lang, id);
+}
+
+/**
+ * Scrolls a windowed order list to its end, collecting each drawn card by its position; stops when paging has ended.
+ * `scrollerId` names the list's scroller.
+ */
+export async function readWholeList(list: Locator, scrollerId = 'order-list-scroller'): Promise<string[]> {
+  const byIndex = new Map<number, string>();
+  const scroller = list.getByTestId(scrollerId);
+  for (let round = 0; round < 200; round++) {
+    const cards = await scroller
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          Number(e.getAttribute('data-index')),
+          e.querySelector('[data-order-id]')?.getAttribute('data-order-id') ?? '',
+        ]),
+      );
+    for (const [i, id] of cards) byIndex.set(i as number, id as string);
+    if ((await scroller.getByTestId('list-end').count()) > 0) break;
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await list.page().waitForTimeout(40);
+  }
+  const n = Math.max(-1, ...byIndex.keys()) + 1;
+  return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);
 }

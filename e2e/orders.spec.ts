@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { readWholeList } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -37,28 +38,6 @@ async function siteList(path: string, user: { id: string; locale: string }): Pro
     all.push(...page);
     if (page.length < 10) return all;
   }
-}
-
-/** Scrolls the shown list to its end, collecting each drawn card by its position; stops when paging has ended. */
-async function readWholeList(list: Locator): Promise<string[]> {
-  const byIndex = new Map<number, string>();
-  const scroller = list.getByTestId('order-list-scroller');
-  for (let round = 0; round < 200; round++) {
-    const cards = await scroller
-      .locator('[data-index]')
-      .evaluateAll((els) =>
-        els.map((e) => [
-          Number(e.getAttribute('data-index')),
-          e.querySelector('[data-order-id]')?.getAttribute('data-order-id') ?? '',
-        ]),
-      );
-    for (const [i, id] of cards) byIndex.set(i as number, id as string);
-    if ((await scroller.getByTestId('list-end').count()) > 0) break;
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await list.page().waitForTimeout(40);
-  }
-  const n = Math.max(-1, ...byIndex.keys()) + 1;
-  return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);
 }
 
 const visiblePage = (page: Page, i: number) => page.getByTestId(`tab-page-${i}`);
@@ -272,7 +251,9 @@ test.describe('orders page', () => {
     await expect(page.locator('[data-control-order-status="true"]')).toHaveCount(1);
   });
 
-  test('cards stay in place as the list drops those scrolled past, and a tap opens the card shown', async ({ page }) => {
+  test('cards stay in place as the list drops those scrolled past, and a tap opens the card shown', async ({
+    page,
+  }) => {
     await signIn(page, 'admin@example.com');
     const scroller = visiblePage(page, 0).getByTestId('order-list-scroller');
     await expect(scroller.locator('[data-index="5"]')).toHaveCount(1);
