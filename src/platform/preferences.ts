@@ -76,9 +76,9 @@ const webInstant: InstantReads = {
 
 export const webPreferences: PreferenceStore = {
   instant: webInstant,
-  getString: (key) => later(() => localStorage.getItem(WEB_PREFIX + key)),
+  getString: (key) => later(() => webInstant.getString(key)),
   setString: (key, value) => later(() => localStorage.setItem(WEB_PREFIX + key, value)),
-  getStringList: (key) => later(() => decodeList(localStorage.getItem(WEB_PREFIX + LIST_PREFIX + key))),
+  getStringList: (key) => later(() => webInstant.getStringList(key)),
   setStringList: (key, value) =>
     later(() => localStorage.setItem(WEB_PREFIX + LIST_PREFIX + key, JSON.stringify(value))),
   remove: (key) =>
@@ -113,15 +113,12 @@ export function memoryPreferences(
   return {
     data,
     ...(instant ? { instant: instantReads } : {}),
-    getString: (key) => Promise.resolve(typeof data.get(key) === 'string' ? (data.get(key) as string) : null),
+    getString: (key) => Promise.resolve(instantReads.getString(key)),
     setString: (key, value) => {
       data.set(key, value);
       return Promise.resolve();
     },
-    getStringList: (key) => {
-      const v = data.get(key);
-      return Promise.resolve(Array.isArray(v) ? [...v] : null);
-    },
+    getStringList: (key) => Promise.resolve(instantReads.getStringList(key)),
     setStringList: (key, value) => {
       data.set(key, [...value]);
       return Promise.resolve();
