@@ -20,7 +20,7 @@ import './theme.css';
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
-import { configureIonic, ionicRuntime } from './platform/ionic';
+import { configureIonic } from './platform/ionic';
 import { createFirestore, setFirestore } from './platform/firestore';
 import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
@@ -493,10 +493,9 @@ export async function main(container: HTMLElement): Promise<void> {
       .then((userInfo) => (userInfo ? loadHome() : undefined))
       .catch(ignoreFailure);
   }
-  // The toolkit's runtime and its overlay elements load once the first page is up, and before they are needed
-  // (also offline).
+  // The toolkit's runtime and its overlay elements (the overlays start the runtime) load once the first page is
+  // up, and before they are needed (also offline).
   setTimeout(() => {
-    ionicRuntime().catch(ignoreFailure);
     void preloadToasts();
     void preloadAlerts();
     loadHome().catch(ignoreFailure);
