@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps {
   count: number;
@@ -111,13 +111,15 @@ function Row({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const drawn = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     const ro = observer.current;
     if (!el) return;
     // Focus stays with the item it was given to, not with the next one drawn here.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    if (drawn.current && focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    drawn.current = true;
     if (!ro) return;
     // Observing anew reports the size even when the new item is as tall as the last one.
     ro.unobserve(el);
@@ -194,40 +196,23 @@ export function WindowedList({
     };
   }, []);
 
-  // One callback for every item: a new one per render would make React detach and attach each drawn item's ref,
-  // and the observer report every one of them again, on every scroll frame.
-  const observe = useCallback((node: HTMLDivElement | null) => {
-    const ro = observer.current;
-    if (!node || !ro) return;
-    ro.observe(node);
-    return () => ro.unobserve(node);
-  }, []);
-
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
   const range = windowRange(count, heightOf, liveTop.current, view.height, overscan);
 
-  const items: ReactNode[] = [];
+  // Recycled, an item is drawn into the row an item scrolled out left; otherwise each item has a row of its own.
   if (recycle) {
     const keys: string[] = [];
     for (let i = range.start; i < range.end; i++) keys.push(itemKey(i));
     rows.current = assignRows(rows.current, keys);
-    keys.forEach((key, n) => {
-      const i = range.start + n;
-      items.push(
-        <Row key={`row-${String(rows.current.get(key))}`} itemKey={key} index={i} observer={observer}>
-          {renderItem(i)}
-        </Row>,
-      );
-    });
-  } else {
-    for (let i = range.start; i < range.end; i++) {
-      const key = itemKey(i);
-      items.push(
-        <div key={key} data-window-key={key} data-index={i} ref={observe}>
-          {renderItem(i)}
-        </div>,
-      );
-    }
+  }
+  const items: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const key = itemKey(i);
+    items.push(
+      <Row key={recycle ? `row-${String(rows.current.get(key))}` : key} itemKey={key} index={i} observer={observer}>
+        {renderItem(i)}
+      </Row>,
+    );
   }
 
   return (
