@@ -22,7 +22,9 @@ interface OpenTimes {
   orderId: string;
 }
 
-// Set up inside the page before the tap, so the driver's round trips add nothing to the figures. The moment counted
+// Set up inside the page before the tap, so the driver's round trips add nothing to the figures, and the end is
+// reported to the driver through a binding rather than found by polling (each poll is a script run by the page's own
+// thread, which at 4x costs tens of milliseconds inside the span measured). The moment counted
 // is when the frame after the mutation that brought the screen has been drawn: a task posted from that frame's
 // animation callback runs once its paint is done. (The callback's own time stamp will not do: it is the frame's
 // start as the compositor scheduled it, which can lie before a long task that held the main thread.) A text, not a
@@ -44,7 +46,7 @@ const WATCH = `(() => {
     }
     if (el.getAttribute('data-state') !== 'loading' && el.querySelector('[data-testid="order-screen-title"]')) {
       obs.disconnect();
-      drawn((t) => { w.__loadedAt = t; });
+      drawn((t) => { w.__loadedAt = t; w.__benchDone(); });
     }
   });
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
@@ -79,6 +81,9 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
       const context = await newContext(browser, state);
       try {
         const page = await context.newPage();
+        let done!: () => void;
+        const finished = new Promise<void>((resolve) => (done = resolve));
+        await page.exposeFunction('__benchDone', () => done());
         await page.goto(url);
         const card = page.getByTestId('tab-page-0').getByTestId('order-item').first();
         await card.waitFor({ timeout: 30_000 });
@@ -86,10 +91,22 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
         await page.waitForTimeout(1000);
         await throttle(page, 4);
         const orderId = await card.getAttribute('data-order-id');
+        const box = await card.boundingBox();
+        if (!box) throw new Error('The first order card has no box');
         await page.evaluate(`window.__orderId = ${JSON.stringify(orderId ?? '')}`);
         await page.evaluate(WATCH);
-        await card.tap();
-        await page.waitForFunction('window.__loadedAt !== undefined', undefined, { timeout: 60_000 });
+        // A bare touch, as a finger gives it: Playwright's own tap runs its checks and hit-target scripts in the page.
+        const cdp = await context.newCDPSession(page);
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          finished,
+          new Promise((_, reject) => {
+            timer = setTimeout(() => reject(new Error('The order was not drawn in 60 s')), 60_000);
+          }),
+        ]).finally(() => clearTimeout(timer));
         const r = await page.evaluate<OpenTimes>(READ);
         if (!Number.isFinite(r.network)) throw new Error(`No order detail request was seen for order ${r.orderId}`);
         if (i > 0) runs.push(r);
