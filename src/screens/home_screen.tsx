@@ -7,7 +7,7 @@ import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
-import { useWatch } from '../providers/provider_scope';
+import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
@@ -100,10 +100,12 @@ const PAGE_ITEMS: readonly PageItem[] = [
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
   const auth = useWatch(AuthProvider);
-  const orderProvider = useWatch(OrderProvider);
+  // Read when the refresh is asked, not drawn: the pages under the bar watch their own lists, so an order opening
+  // or a page of new orders does not draw the whole home page again.
+  const orderProvider = useRead(OrderProvider);
   const vendorProvider = useWatch(VendorProvider);
   useWatch(CaptainProvider);
-  const newOrdersProvider = useWatch(NewOrdersProvider);
+  const newOrdersProvider = useRead(NewOrdersProvider);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const appRoot = useAppRoot();

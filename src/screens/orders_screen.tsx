@@ -1,6 +1,4 @@
 import { useWatch } from '../providers/provider_scope';
-import { OrderProvider } from '../providers/order';
-import { NewOrdersProvider } from '../providers/order_lists';
 import { AuthProvider } from '../providers/user';
 import { tr } from '../util/i18n';
 import {
@@ -40,8 +38,6 @@ function tabContents(languageCode: string): TabLabel[] {
  * nobody gets the lists before the signed-in user (and so the role) is known.
  */
 export function OrdersScreen({ searchMode, languageCode }: OrdersScreenProps) {
-  useWatch(OrderProvider);
-  useWatch(NewOrdersProvider);
   const auth = useWatch(AuthProvider);
   return (
     <RestrictedWidget user={auth.user} refuses={(role) => role === 'vendor_staff'}>
