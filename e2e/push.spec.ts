@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, PUSH_KEY, expect, siteRequest, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, PUSH_KEY, armFault, expect, siteRequest, signIn, test } from './fixtures';
 
 /** Sends a legacy push message to this browser's token through the local site. */
 async function sendPush(page: Page, message: Record<string, unknown>): Promise<void> {
@@ -72,6 +72,42 @@ test.describe('push messages', () => {
     await expect(page.locator('[data-control-order-status="true"]').getByTestId('order-screen')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(orderLoads()).toBeGreaterThan(0);
+  });
+
+  test('while the dialog loads its order the New list shows its loading view, then its cards where they were', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    const list = page.getByTestId('tab-page-0');
+    await expect(list.getByTestId('order-item').first()).toBeVisible();
+    const scroller = list.getByTestId('order-list-scroller');
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    const topCard = async () =>
+      scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const cards = [...el.querySelectorAll<HTMLElement>('[data-testid="order-item"]')];
+        const first = cards.find((c) => c.getBoundingClientRect().bottom > top + 1);
+        return `${first?.dataset.orderId ?? ''}@${Math.round((first?.getBoundingClientRect().top ?? 0) - top)}`;
+      });
+    const before = await topCard();
+
+    await sendPush(page, { notification: { title: 'Order', body: 'Look' }, data: { newOrderID: '5001' } });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Look')).toBeVisible();
+    // The refresh the message asks for has come and gone before the order is asked for.
+    await expect(list.getByTestId('order-list-new')).toHaveAttribute('data-covered', 'false');
+    await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await armFault({ path: '/wp-json/wc/v3/orders/5001', kind: 'delay', ms: 1500 });
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
+    await expect(list.getByTestId('shimmer-list')).toBeVisible();
+    await expect(list.getByTestId('order-item').first()).toBeHidden();
+    await expect(page.getByTestId('order-screen-title')).not.toHaveText('#_');
+    await page.getByTestId('order-back').click();
+    await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
+    await expect(list.getByTestId('order-item').first()).toBeVisible();
+    expect(await topCard()).toBe(before);
   });
 
   test('a message without an order, or with an id that is no order id, offers only "Ok"', async ({ page, lang }) => {

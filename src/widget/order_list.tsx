@@ -30,7 +30,10 @@ import './order_list.css';
 /** What one list reads of its providers. */
 interface ListSource {
   orders: readonly Order[];
+  /** The list's own page 1 is on its way. */
   loading: boolean;
+  /** An order of the list is loading or changing: the list shows its loading view over the cards it has. */
+  orderBusy: boolean;
   hasMore: boolean;
   /** The last page request failed: the footer offers to ask again. */
   failed: boolean;
@@ -49,7 +52,8 @@ function useListSource(kind: Kind): ListSource {
     case 'new':
       return {
         orders: newOrders.newOrders,
-        loading: newOrders.loadingNewOrders || order.changingOrderStatus || order.loadingOrder,
+        loading: newOrders.loadingNewOrders,
+        orderBusy: order.changingOrderStatus || order.loadingOrder,
         hasMore: newOrders.hasMoreNewOrders,
         failed: newOrders.newOrdersPageFailed,
         pageIndex: newOrders.newPageIndex,
@@ -59,8 +63,8 @@ function useListSource(kind: Kind): ListSource {
     case 'ongoing':
       return {
         orders: onGoing.ongoingOrders,
-        loading:
-          onGoing.loadingOngoingOrders || order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
+        loading: onGoing.loadingOngoingOrders,
+        orderBusy: order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
         hasMore: onGoing.hasMoreOngoingOrders,
         failed: onGoing.ongoingOrdersPageFailed,
         pageIndex: onGoing.ongoingPageIndex,
@@ -72,6 +76,7 @@ function useListSource(kind: Kind): ListSource {
       return {
         orders: order.deliveryOrders,
         loading: order.loadingDeliveryOrders,
+        orderBusy: false,
         hasMore: order.hasMoreDeliveryOrders,
         failed: order.deliveryOrdersPageFailed,
         pageIndex: order.deliveryPageIndex,
@@ -82,6 +87,7 @@ function useListSource(kind: Kind): ListSource {
       return {
         orders: order.completedOrders,
         loading: order.loadingCompletedOrders,
+        orderBusy: false,
         hasMore: order.hasMoreCompletedOrders,
         failed: order.completedOrdersPageFailed,
         pageIndex: order.completedPageIndex,
@@ -92,6 +98,7 @@ function useListSource(kind: Kind): ListSource {
       return {
         orders: order.canceledOrders,
         loading: order.loadingCanceledOrders,
+        orderBusy: false,
         hasMore: order.hasMoreCanceledOrders,
         failed: order.canceledOrdersPageFailed,
         pageIndex: order.canceledPageIndex,
@@ -289,57 +296,72 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     if (found !== null && kind !== 'new' && kind !== 'delivery') console.log(found.length);
   }, [found, kind]);
 
-  if (source.loading) return <ShimmerList />;
+  if (source.loading || (source.orderBusy && source.orders.length === 0)) return <ShimmerList />;
   if (source.orders.length === 0) return <OrdersUnavaliable />;
 
   const shown = found ?? source.orders;
   const noMatch = found !== null && found.length === 0;
 
+  // While an order loads or changes, the cards stay under the loading view instead of being dropped and drawn
+  // again: opening an order from a card would otherwise rebuild the list twice behind the order screen.
   return (
-    <div className="ov-order-list" data-testid={`order-list-${kind}`} data-count={shown.length}>
-      {searchMode && (
-        <OrderSearchRow
-          name={`search-${kind}`}
-          field={field}
-          query={query}
-          noMatch={noMatch}
-          onField={setField}
-          onQuery={setQuery}
-        />
+    <div className="ov-order-list-host">
+      {source.orderBusy && (
+        <div className="ov-order-list-cover">
+          <ShimmerList />
+        </div>
       )}
-      <div className="ov-order-list-body">
-        {noMatch ? (
-          <NoMatch field={field} />
-        ) : (
-          <WindowedList
-            testId="order-list-scroller"
-            // The card holds no state of its own, so a card scrolled out can show the next order.
-            recycle
-            count={shown.length}
-            estimate={CARD_ESTIMATE}
-            itemKey={(i) => shown[i]?.orderId ?? String(i)}
-            renderItem={(i) => {
-              const o = shown[i];
-              return o ? <Card order={o} /> : null;
-            }}
-            footer={
-              user ? (
-                <PagingFooter
-                  count={source.orders.length}
-                  hasMore={source.hasMore}
-                  failed={source.failed}
-                  restartKey={`${user.id}/${user.locale}`}
-                  logCount={kind === 'new'}
-                  askNext={() => {
-                    const next = source.pageIndex + 1;
-                    if (kind === 'new') console.log(`ordersList${next}`);
-                    source.fetch(user.id, user.locale, next).catch(ignoreFailure);
-                  }}
-                />
-              ) : null
-            }
+      <div
+        className="ov-order-list"
+        data-testid={`order-list-${kind}`}
+        data-count={shown.length}
+        data-covered={String(source.orderBusy)}
+        aria-hidden={source.orderBusy || undefined}
+      >
+        {searchMode && (
+          <OrderSearchRow
+            name={`search-${kind}`}
+            field={field}
+            query={query}
+            noMatch={noMatch}
+            onField={setField}
+            onQuery={setQuery}
           />
         )}
+        <div className="ov-order-list-body">
+          {noMatch ? (
+            <NoMatch field={field} />
+          ) : (
+            <WindowedList
+              testId="order-list-scroller"
+              // The card holds no state of its own, so a card scrolled out can show the next order.
+              recycle
+              count={shown.length}
+              estimate={CARD_ESTIMATE}
+              itemKey={(i) => shown[i]?.orderId ?? String(i)}
+              renderItem={(i) => {
+                const o = shown[i];
+                return o ? <Card order={o} /> : null;
+              }}
+              footer={
+                user ? (
+                  <PagingFooter
+                    count={source.orders.length}
+                    hasMore={source.hasMore}
+                    failed={source.failed}
+                    restartKey={`${user.id}/${user.locale}`}
+                    logCount={kind === 'new'}
+                    askNext={() => {
+                      const next = source.pageIndex + 1;
+                      if (kind === 'new') console.log(`ordersList${next}`);
+                      source.fetch(user.id, user.locale, next).catch(ignoreFailure);
+                    }}
+                  />
+                ) : null
+              }
+            />
+          )}
+        </div>
       </div>
     </div>
   );
