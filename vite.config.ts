@@ -46,6 +46,40 @@ export function ionicPureFactories(): Plugin {
   };
 }
 
+/** The first line that asks V8 to compile every function of a script as it loads, instead of each on its first call. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Gives the chunks on the way to the first order card and to an opened order the eager-compile hint. Their functions
+ * nearly all run as soon as they are drawn, and compiled lazily each one was compiled on the main thread on its first
+ * call, inside the start and inside the tap (about a tenth of either at 4x CPU); compiled with the script, the
+ * work moves to the loading thread or to the idle time the screen's code is fetched in.
+ */
+export function eagerCompileHints(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'ov-eager-compile-hints',
+    apply: 'build',
+    // After the bundler's own last rewrites of the chunks (the preload lists), so the hint stays the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue;
+          if (file.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
+          // The source map's lines move down by the one added (the map file is already written out by now).
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The entries of a CSS list, split at the commas outside parentheses and quotes. */
 export function cssListEntries(value: string): string[] {
   const out: string[] = [];
@@ -102,7 +136,12 @@ export const bundlerSettings = {
 } satisfies UserConfig['build'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [requireSettings(mode), ionicPureFactories(), react()],
+  plugins: [
+    requireSettings(mode),
+    ionicPureFactories(),
+    react(),
+    eagerCompileHints(['home_screen', 'order_screen_page']),
+  ],
   envPrefix: 'OV_',
   css: { postcss: { plugins: [woff2Only] } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -1,6 +1,6 @@
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { cssListEntries, woff2Only } from '../vite.config';
+import { EAGER_COMPILE_HINT, cssListEntries, eagerCompileHints, woff2Only } from '../vite.config';
 
 const run = async (css: string): Promise<string> => (await postcss([woff2Only]).process(css, { from: undefined })).css;
 
@@ -28,5 +28,46 @@ describe('the WOFF2-only font faces', () => {
       'url(z(1,2))',
     ]);
     expect(cssListEntries('')).toEqual([]);
+  });
+});
+
+describe('the eager-compile hints', () => {
+  type Bundle = Record<string, Record<string, unknown>>;
+  const chunk = (name: string, isEntry = false) => ({
+    type: 'chunk',
+    name,
+    isEntry,
+    fileName: `assets/${name}.js`,
+    code: 'a();\nb();',
+  });
+  const mapOf = (name: string) => ({
+    type: 'asset',
+    fileName: `assets/${name}.js.map`,
+    source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+  });
+  const run = (bundle: Bundle) => {
+    const hook = eagerCompileHints(['home_screen']).generateBundle as { handler: (o: unknown, b: Bundle) => void };
+    hook.handler({}, bundle);
+  };
+
+  it('marks the entry and the named chunks only, and moves their maps down a line', () => {
+    const bundle: Bundle = {
+      'assets/index.js': chunk('index', true),
+      'assets/index.js.map': mapOf('index'),
+      'assets/home_screen.js': chunk('home_screen'),
+      'assets/captain_list.js': chunk('captain_list'),
+      'assets/captain_list.js.map': mapOf('captain_list'),
+    };
+    run(bundle);
+    expect(bundle['assets/index.js']!.code).toBe(`${EAGER_COMPILE_HINT}\na();\nb();`);
+    expect(bundle['assets/home_screen.js']!.code).toBe(`${EAGER_COMPILE_HINT}\na();\nb();`);
+    expect(bundle['assets/captain_list.js']!.code).toBe('a();\nb();');
+    const mappings = (name: string) => (JSON.parse(bundle[name]!.source as string) as { mappings: string }).mappings;
+    expect(mappings('assets/index.js.map')).toBe(';AAAA;AACA');
+    expect(mappings('assets/captain_list.js.map')).toBe('AAAA;AACA');
+    // A second pass adds nothing.
+    run(bundle);
+    expect(bundle['assets/index.js']!.code).toBe(`${EAGER_COMPILE_HINT}\na();\nb();`);
+    expect(mappings('assets/index.js.map')).toBe(';AAAA;AACA');
   });
 });
