@@ -43,6 +43,23 @@ describe('AppNavigator', () => {
     expect(nav().canPop()).toBe(false);
   });
 
+  it('the page under a moving page holds its sweeps, and is covered once the move ends', async () => {
+    render(<AppNavigator root={<p>root</p>} />);
+    const routeOf = (text: string) => screen.getByText(text).closest('.ov-route')!;
+    act(() => void nav().push(<p>top</p>, { transition: 'ios' }));
+    expect(routeOf('root').classList).toContain('ov-under');
+    expect(routeOf('root').classList).not.toContain('ov-covered');
+    expect(routeOf('top').classList).not.toContain('ov-under');
+    await settled();
+    expect(routeOf('root').classList).toContain('ov-covered');
+    expect(routeOf('root').classList).not.toContain('ov-under');
+    act(() => nav().pop());
+    expect(routeOf('root').classList).toContain('ov-under');
+    await settled();
+    expect(routeOf('root').classList).not.toContain('ov-under');
+    expect(routeOf('root').classList).not.toContain('ov-covered');
+  });
+
   it('replace puts the page in place of the top one; popUntil stops at the named route', async () => {
     render(<AppNavigator root={<p>root</p>} />);
     act(() => nav().replace(<p>home</p>, { name: 'home', transition: 'ios' }));

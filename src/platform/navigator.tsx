@@ -60,6 +60,8 @@ const CSS = `
 .ov-route { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; background: var(--ion-background-color, #fff); }
 /* A covered page keeps its state but is neither laid out nor painted: its updates cost no frame time. */
 .ov-route.ov-covered { visibility: hidden; content-visibility: hidden; }
+/* A page a transition moves over holds its painted sweeps still, so the move needs no main-thread frames. */
+.ov-route.ov-under .ov-shimmer-shape { animation-play-state: paused; }
 @keyframes ov-ios-in { from { transform: translateX(var(--ov-dir, 100%)); } to { transform: translateX(0); } }
 @keyframes ov-ios-out { from { transform: translateX(0); } to { transform: translateX(var(--ov-dir, 100%)); } }
 @keyframes ov-md-in { from { transform: translateY(8%); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
@@ -366,6 +368,7 @@ export function AppNavigator({ root, rootKey, rootBuild }: AppNavigatorProps) {
           const cls = ['ov-route', r.transition === 'ios' ? 'ov-ios' : 'ov-material'];
           if (r.phase !== 'idle') cls.push(`ov-${r.phase}`);
           if (covered) cls.push('ov-covered');
+          else if (animating && i < routes.length - 1) cls.push('ov-under');
           return (
             <RouteContext.Provider key={r.id} value={r.id}>
               <div
