@@ -1,6 +1,6 @@
 // The orders page's figures for npm run bench: a search keystroke over 5,000 loaded orders (1x and 4x CPU), the
 // windowed list over 1,000 orders (most cards in the document, main-thread work per frame while scrolling to its
-// end), and the time from navigation to the first order card with a saved user (4x CPU, median of 7).
+// end), and the time from navigation to the first frame drawn with an order card, saved user (4x CPU, median of 7).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const ARGS = [
@@ -225,23 +225,32 @@ async function firstCard(browser: Browser, url: string, state: unknown): Promise
     const context = await newContext(browser, state as never);
     const page = await context.newPage();
     await throttle(page, 4);
+    // The page reports the frame through a binding: waiting by polling would run the driver's scripts on the page's
+    // own thread all through the start that is measured. The moment is when the frame with the card has been drawn:
+    // a task posted from that frame's animation callback runs once its layout and paint are done.
+    let report!: (t: number) => void;
+    const reported = new Promise<number>((resolve) => (report = resolve));
+    await page.exposeFunction('__benchFirstCard', (t: number) => report(t));
     await page.addInitScript(`
       new MutationObserver((_, obs) => {
         if (document.querySelector('[data-testid="order-item"]')) {
           obs.disconnect();
-          requestAnimationFrame(() => { window.__firstCardAt = performance.now(); });
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => window.__benchFirstCard(performance.now());
+            ch.port2.postMessage(null);
+          });
         }
       }).observe(document, { subtree: true, childList: true });
     `);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    const t = await page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const t = await Promise.race([
+      reported,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('No order card in 30 s')), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     if (i > 0) times.push(t);
     await context.close();
   }
