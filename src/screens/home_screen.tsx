@@ -4,7 +4,6 @@ import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
-import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
@@ -100,11 +99,11 @@ const PAGE_ITEMS: readonly PageItem[] = [
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
   const auth = useWatch(AuthProvider);
-  // Read when the refresh is asked, not drawn: the pages under the bar watch their own lists, so an order opening
-  // or a page of new orders does not draw the whole home page again.
+  // Read when the refresh is asked, not drawn: the pages under the bar watch their own lists and the cards their
+  // captains, so an order opening, a page of new orders or the captain list arriving does not draw the whole home
+  // page again.
   const orderProvider = useRead(OrderProvider);
   const vendorProvider = useWatch(VendorProvider);
-  useWatch(CaptainProvider);
   const newOrdersProvider = useRead(NewOrdersProvider);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
