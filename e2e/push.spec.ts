@@ -103,6 +103,7 @@ test.describe('push messages', () => {
     await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
     await expect(list.getByTestId('shimmer-list')).toBeVisible();
     await expect(list.getByTestId('order-item').first()).toBeHidden();
+    await page.screenshot({ path: `artifacts/screens/new-list-order-loading-${lang}.png` });
     await expect(page.getByTestId('order-screen-title')).not.toHaveText('#_');
     await page.getByTestId('order-back').click();
     await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
