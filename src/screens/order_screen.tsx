@@ -29,19 +29,64 @@ function loadPage(): Promise<ComponentType<OrderScreenPageProps>> {
 
 const LazyOrderScreenPage = lazy(() => loadPage().then((page) => ({ default: page })));
 
+// The weights and sizes the order screen's text draws with (order_screen.css) that the lists do not. Each takes the
+// text engine a one-time set-up per face and size, which would otherwise fall inside the order's first layout.
+const SCREEN_STRIKES = [
+  '400 13px',
+  '400 16px',
+  '500 20px',
+  '700 11px',
+  '700 12px',
+  '700 13px',
+  '700 14px',
+  '700 15px',
+  '700 16px',
+  '700 20px',
+] as const;
+
 /**
  * Fetches the order screen's code ahead of need, with the toolkit's runtime and overlay elements its actions show,
- * and the bold faces its headings draw with (Arabic names included), so its first layout is not done over when they
- * arrive. A failure is left for the opening to meet again.
+ * and the faces its text draws with (Arabic names included), so its first layout is not done over when they
+ * arrive; once they are there, it sets up the sizes the screen draws them at. A failure is left for the opening to
+ * meet again.
  */
 export function preloadOrderScreen(): void {
   loadPage().catch(() => undefined);
   void preloadToasts();
   void preloadAlerts();
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  for (const face of ['700 16px Cairo', '700 16px Lato']) document.fonts.load(face, 'aا').catch(() => undefined);
+  const faces = ['700 16px Cairo', '700 16px Lato', '400 16px Cairo', '400 16px Lato'];
+  Promise.all(faces.map((face) => document.fonts.load(face, 'aا')))
+    .then(() => idle(prepareStrikes))
+    .catch(() => undefined);
 }
 
+function idle(fn: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Lays out a Latin and an Arabic letter in each face and size of the screen, out of sight, so the text engine's
+ * set-up of them is done while the list is idle. (A canvas would not do: it keeps fonts of its own.)
+ */
+function prepareStrikes(): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    "position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px;font-family:'Lato','Cairo',sans-serif";
+  for (const strike of SCREEN_STRIKES) {
+    const [weight, size] = strike.split(' ');
+    const span = document.createElement('span');
+    span.style.fontWeight = weight ?? '';
+    span.style.fontSize = size ?? '';
+    span.textContent = 'aا';
+    probe.appendChild(span);
+  }
+  document.body.appendChild(probe);
+  probe.getBoundingClientRect();
+  probe.remove();
+}
 /** The placeholder of a detail page while it loads; the captain screens and chat tabs show it too. */
 export const ShimmerList = OrderShimmerList;
 

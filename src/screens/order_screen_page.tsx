@@ -88,6 +88,33 @@ function Button({
   );
 }
 
+/**
+ * Runs `fn` once the next frame is painted (a task after the frame's callbacks), or after a short wait where no
+ * frame comes (a hidden page draws none). Returns the cancel.
+ */
+function afterNextPaint(fn: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+    fn();
+  };
+  let afterFrame: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    afterFrame = setTimeout(run, 0);
+  });
+  const fallback = setTimeout(run, 200);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(afterFrame);
+    clearTimeout(fallback);
+  };
+}
+
 function toastText(text: string, long = false): void {
   void showToast(text, { long }).catch(() => undefined);
 }
@@ -206,15 +233,19 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     };
   }, [orderNumber, transactionId, orderProvider]);
 
-  // Without the captain list the chooser cannot be offered: ask for it once when nobody has.
+  // Without the captain list the chooser cannot be offered: ask for it once when nobody has. Asked once the order
+  // is on screen: the fetch's start redraws the page with the chooser's spinner, which would otherwise be a second
+  // build of the whole page before its first frame.
   const wantsCaptains = order?.status === 'processing' || order?.status === 'pending';
   const askedCaptains = useRef(false);
   useEffect(() => {
     if (!wantsCaptains || askedCaptains.current || !user || role === 'vendor_staff') return;
-    askedCaptains.current = true;
-    if (captainProvider.captainList.length === 0 && !captainProvider.loadingCaptiansList) {
-      captainProvider.fetchCaptains(user.locale).catch(ignoreFailure);
-    }
+    return afterNextPaint(() => {
+      askedCaptains.current = true;
+      if (captainProvider.captainList.length === 0 && !captainProvider.loadingCaptiansList) {
+        captainProvider.fetchCaptains(user.locale).catch(ignoreFailure);
+      }
+    });
   }, [wantsCaptains, user, role, captainProvider]);
 
   const attachmentOrder = isAttachmentOrder(order);
