@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-import { openOrder } from './order_helpers';
+import { openOrder, orderShot } from './order_helpers';
 
-const shot = (page: Page, name: string, lang: string) =>
-  page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
+const shot = orderShot;
 
 async function download(page: Page, entry: string): Promise<{ name: string; bytes: Buffer }> {
   await page.getByTestId('share-menu').click();

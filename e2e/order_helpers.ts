@@ -139,3 +139,9 @@ export async function readWholeList(list: Locator, scrollerId = 'order-list-scro
   const n = Math.max(-1, ...byIndex.keys()) + 1;
   return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);
 }
+
+/** A picture of the order screen once no page is still sliding in or out. */
+export async function orderShot(page: Page, name: string, lang: string): Promise<void> {
+  await expect(page.locator('.ov-route.ov-entering, .ov-route.ov-leaving')).toHaveCount(0);
+  await page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
+}

@@ -12,10 +12,10 @@ import {
   setSiteStatus,
   siteAssign,
   siteOrder,
+  orderShot,
 } from './order_helpers';
 
-const shot = (page: Page, name: string, lang: string) =>
-  page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
+const shot = orderShot;
 
 /** A toast with exactly this text is on screen. */
 const expectToast = (page: Page, text: string) =>
