@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import * as icons from './icons';
-import { AddShoppingCartRounded, ShoppingCart, ShoppingCartOutlined } from './icons';
+import { AddShoppingCartRounded, IconOf, PersonAdd, ShoppingCart, ShoppingCartOutlined, Store } from './icons';
 
 const require = createRequire(import.meta.url);
 const pathsOf = (file: string) =>
@@ -43,7 +43,9 @@ describe('Material icons', () => {
   it('draws every icon from the file its Material name points at', () => {
     // Names the set has renamed since; same glyphs.
     const renamed: Record<string, string> = { location_history: 'person_pin', motorcycle: 'two_wheeler' };
-    const all = Object.entries(icons).filter(([, v]) => typeof v === 'function' && 'iconName' in v);
+    const all = Object.entries(icons).filter(
+      (e): e is [string, icons.Icon] => typeof e[1] === 'function' && 'iconName' in e[1],
+    );
     expect(all.length).toBeGreaterThan(30);
     for (const [exportName, Icon] of all) {
       const name = Icon.iconName;
@@ -54,5 +56,16 @@ describe('Material icons', () => {
       expect(drawnPaths(container.querySelector('svg')!), name).toEqual(pathsOf(`${style}/${renamed[base] ?? base}`));
       unmount();
     }
+  });
+
+  it('draws another icon into the place of the last one, with its own paths and name', () => {
+    const { container, rerender } = render(<IconOf icon={Store} />);
+    const svg = container.querySelector('svg');
+    rerender(<IconOf icon={PersonAdd} />);
+    expect(container.querySelector('svg')).toBe(svg);
+    expect([svg?.getAttribute('data-icon'), ...drawnPaths(svg!)]).toEqual([
+      'person_add',
+      ...pathsOf('filled/person_add'),
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { ignoreFailure } from '../providers/store_api';
 import { OrderScreen, preloadOrderScreen } from '../screens/order_screen';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
-import { LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
+import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
@@ -103,7 +103,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   function _buildCaptainTypeIcon() {
     const colour = order.shipperAccepted === true ? 'accepted' : 'waiting';
     const type = captainTypeOf(order.shipperId, captainProvider.captainList);
-    const Icon =
+    const icon =
       type === 'Outsource' ? LocalShipping : type === 'Store' ? Store : type === 'Asset' ? LocationCity : Cached;
     const name =
       type === 'Outsource'
@@ -115,7 +115,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
             : 'cached';
     return (
       <span data-colour={colour} data-icon={name} data-testid="order-captain-icon">
-        <Icon />
+        <IconOf icon={icon} />
       </span>
     );
   }
@@ -171,17 +171,17 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
             _buildCaptainTypeIcon()
           ) : (
             <span data-icon="person_add" data-testid="order-unassigned-icon">
-              <PersonAdd />
+              <IconOf icon={PersonAdd} />
             </span>
           )}
           {status === 'out-for-delivery' && order.deliveryAccepted !== true && (
             <span data-colour="red" data-icon="motorcycle" data-testid="order-delivery-icon">
-              <Motorcycle />
+              <IconOf icon={Motorcycle} />
             </span>
           )}
           {order.deliveryAccepted === true && (
             <span data-colour="blue" data-icon="remove_red_eye" data-testid="order-seen-icon">
-              <RemoveRedEye />
+              <IconOf icon={RemoveRedEye} />
             </span>
           )}
         </div>

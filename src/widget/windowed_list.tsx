@@ -63,6 +63,12 @@ const SCROLLER_STYLE = {
 } as const;
 
 /**
+ * A recycled row keeps its place in the document and is moved on the screen alone: moving its element among the
+ * others would rebuild the browser's whole layout of it on every step of the window.
+ */
+const PLACED_ROW_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+
+/**
  * The row of the document each of `keys` is drawn into: a key that was already drawn keeps its row, a new key takes
  * the lowest row no kept key holds.
  */
@@ -98,16 +104,31 @@ function pitchOf(el: HTMLElement): number {
   return next.getBoundingClientRect().top - el.getBoundingClientRect().top;
 }
 
+/**
+ * The same room for a row placed on its own: its height holds both margins of its item, of which only the larger
+ * would stand between two items in a column, so the smaller is taken off.
+ */
+function placedPitchOf(el: HTMLElement): { pitch: number; overlap: number } {
+  const item = el.firstElementChild;
+  if (!item) return { pitch: el.offsetHeight, overlap: 0 };
+  const style = getComputedStyle(item);
+  const overlap = Math.min(parseFloat(style.marginTop) || 0, parseFloat(style.marginBottom) || 0);
+  return { pitch: el.offsetHeight - overlap, overlap };
+}
+
 /** One drawn item; measured again whenever another item is drawn into it. */
 function Row({
   itemKey,
   index,
   observer,
+  top,
   children,
 }: {
   itemKey: string;
   index: number;
   observer: RefObject<ResizeObserver | null>;
+  /** Where a placed row stands in the list; a row in the column has none. */
+  top?: number;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -127,7 +148,12 @@ function Row({
     return () => ro.unobserve(el);
   }, [itemKey, observer]);
   return (
-    <div ref={ref} data-window-key={itemKey} data-index={index}>
+    <div
+      ref={ref}
+      data-window-key={itemKey}
+      data-index={index}
+      style={top === undefined ? undefined : { ...PLACED_ROW_STYLE, transform: `translateY(${String(top)}px)` }}
+    >
       {children}
     </div>
   );
@@ -155,6 +181,8 @@ export function WindowedList({
   const rows = useRef<Map<string, number>>(new Map());
   // The scroll position as of the last scroll event; `view` changes only when the window has to move.
   const liveTop = useRef(0);
+  // The margin below the last recycled item, which no item's room holds.
+  const overlap = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -172,7 +200,12 @@ export function WindowedList({
           continue;
         }
         const key = target.dataset.windowKey;
-        const h = pitchOf(target);
+        let h: number;
+        if (recycle) {
+          const placed = placedPitchOf(target);
+          h = placed.pitch;
+          overlap.current = placed.overlap;
+        } else h = pitchOf(target);
         if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
@@ -194,7 +227,7 @@ export function WindowedList({
       ro.disconnect();
       observer.current = null;
     };
-  }, []);
+  }, [recycle]);
 
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
   const range = windowRange(count, heightOf, liveTop.current, view.height, overscan);
@@ -206,13 +239,32 @@ export function WindowedList({
     rows.current = assignRows(rows.current, keys);
   }
   const items: ReactNode[] = [];
-  for (let i = range.start; i < range.end; i++) {
-    const key = itemKey(i);
-    items.push(
-      <Row key={recycle ? `row-${String(rows.current.get(key))}` : key} itemKey={key} index={i} observer={observer}>
-        {renderItem(i)}
-      </Row>,
-    );
+  let drawnHeight = 0;
+  if (recycle) {
+    // In the order of their rows, which never changes: only the row given to another item moves.
+    const byRow: ReactNode[] = [];
+    let y = range.before;
+    for (let i = range.start; i < range.end; i++) {
+      const key = itemKey(i);
+      const row = rows.current.get(key) ?? 0;
+      byRow[row] = (
+        <Row key={`row-${String(row)}`} itemKey={key} index={i} observer={observer} top={y}>
+          {renderItem(i)}
+        </Row>
+      );
+      y += heightOf(i);
+    }
+    for (const r of byRow) if (r !== undefined) items.push(r);
+    drawnHeight = y - range.before;
+  } else {
+    for (let i = range.start; i < range.end; i++) {
+      const key = itemKey(i);
+      items.push(
+        <Row key={key} itemKey={key} index={i} observer={observer}>
+          {renderItem(i)}
+        </Row>,
+      );
+    }
   }
 
   return (
@@ -229,9 +281,18 @@ export function WindowedList({
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
-      <div style={{ height: range.before, display: 'flow-root' }} />
-      {items}
-      <div style={{ height: range.after, display: 'flow-root' }} />
+      {recycle ? (
+        // As tall as every item and the margin the last one leaves below it.
+        <div style={{ position: 'relative', height: range.before + drawnHeight + range.after + overlap.current }}>
+          {items}
+        </div>
+      ) : (
+        <>
+          <div style={{ height: range.before, display: 'flow-root' }} />
+          {items}
+          <div style={{ height: range.after, display: 'flow-root' }} />
+        </>
+      )}
       {range.end === count && footer}
     </div>
   );
