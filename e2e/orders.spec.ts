@@ -111,6 +111,29 @@ test.describe('orders page', () => {
     await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
   });
 
+  test('a tap while the strip still moves for another button leaves it where the last tap wants it', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    const strip = page.getByTestId('tab-strip');
+    await expect(strip).toBeVisible();
+    // Both taps in one task: the strip's move for the last button has not taken its first step when the first
+    // button, already in view, is tapped.
+    await page.evaluate(() => {
+      const button = (i: number) => document.querySelector<HTMLElement>(`[data-testid="tab-button-${i}"]`);
+      button(4)?.click();
+      button(0)?.click();
+    });
+    const first = page.getByTestId('tab-button-0');
+    await expect(first).toHaveAttribute('data-role', 'selected');
+    await page.waitForTimeout(500);
+    // The first button is whole on the screen: the strip was not carried on towards the last one.
+    const box = await first.boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+    await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
+  });
+
   test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({ page, lang }) => {
     // Names and phones of this run only: the other language's run may share the site.
     const [tag, tel] = lang === 'ar' ? ['باسل', '5551'] : ['سامي', '5550'];

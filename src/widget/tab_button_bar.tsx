@@ -65,11 +65,12 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
     if (!el) return;
     const rtl = isRtl(el);
     const w = window.innerWidth;
+    // A move still under way is for another button: it stops here, even where this button needs none.
+    cancelAnimationFrame(stripAnimation.current);
     const d = stripScrollDelta(n, itemBoxes(items.current, rtl, w), w);
     if (d === 0) return;
     const from = el.scrollLeft;
     const to = from + (rtl ? -d : d);
-    cancelAnimationFrame(stripAnimation.current);
     const start = performance.now();
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / STRIP_SCROLL_MS);
