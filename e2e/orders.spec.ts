@@ -117,6 +117,8 @@ test.describe('orders page', () => {
     await signIn(page, 'admin@example.com');
     const strip = page.getByTestId('tab-strip');
     await expect(strip).toBeVisible();
+    const first = page.getByTestId('tab-button-0');
+    const before = (await first.boundingBox())?.x ?? NaN;
     // Both taps in one task: the strip's move for the last button has not taken its first step when the first
     // button, already in view, is tapped.
     await page.evaluate(() => {
@@ -124,13 +126,12 @@ test.describe('orders page', () => {
       button(4)?.click();
       button(0)?.click();
     });
-    const first = page.getByTestId('tab-button-0');
     await expect(first).toHaveAttribute('data-role', 'selected');
     await page.waitForTimeout(500);
-    // The first button is whole on the screen: the strip was not carried on towards the last one.
-    const box = await first.boundingBox();
-    expect(box?.x).toBeGreaterThanOrEqual(0);
-    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+    // The strip stays by the first button (give or take the few pixels its centring may move it), instead of going
+    // on to the last one, a screen's width away.
+    const after = (await first.boundingBox())?.x ?? NaN;
+    expect(Math.abs(after - before)).toBeLessThan(20);
     await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
   });
 
