@@ -2,7 +2,7 @@
 // Orders page to the first frame drawn with the order, 4x CPU slowdown, phone viewport, median of 7; with the order detail
 // request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
 import { chromium } from '@playwright/test';
-import { ARGS, median, newContext, savedSignIn, throttle } from './bench_orders';
+import { ARGS, median, newContext, savedSignIn, throttle, within } from './bench_orders';
 
 interface OpenTimes {
   /** Tap to the first frame drawn with the order screen's container (its shimmer counts). */
@@ -100,13 +100,7 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
         const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([
-          finished,
-          new Promise((_, reject) => {
-            timer = setTimeout(() => reject(new Error('The order was not drawn in 60 s')), 60_000);
-          }),
-        ]).finally(() => clearTimeout(timer));
+        await within(finished, 60_000, 'The order was not drawn in 60 s');
         const r = await page.evaluate<OpenTimes>(READ);
         if (!Number.isFinite(r.network)) throw new Error(`No order detail request was seen for order ${r.orderId}`);
         if (i > 0) runs.push(r);

@@ -219,6 +219,17 @@ async function windowedScroll(browser: Browser, url: string, state: unknown) {
   return { ...result, work: frameWork(events) };
 }
 
+/** `promise`, or a failure saying `message` when it has not settled in `ms`. */
+export async function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(message)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 async function firstCard(browser: Browser, url: string, state: unknown): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < 8; i++) {
@@ -244,13 +255,7 @@ async function firstCard(browser: Browser, url: string, state: unknown): Promise
       }).observe(document, { subtree: true, childList: true });
     `);
     await page.goto(url, { waitUntil: 'commit' });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const t = await Promise.race([
-      reported,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('No order card in 30 s')), 30_000);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    const t = await within(reported, 30_000, 'No order card in 30 s');
     if (i > 0) times.push(t);
     await context.close();
   }

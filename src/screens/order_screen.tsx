@@ -3,6 +3,7 @@ import { preloadAlerts } from '../platform/dialogs';
 import { preloadToasts } from '../platform/toast';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import '../widget/order_shimmer.css';
+import { whenIdle } from '../util/when_idle';
 import type { OrderScreenPageProps } from './order_screen_page';
 
 export interface OrderScreenProps {
@@ -57,13 +58,8 @@ export function preloadOrderScreen(): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   const faces = ['700 16px Cairo', '700 16px Lato', '400 16px Cairo', '400 16px Lato'];
   Promise.all(faces.map((face) => document.fonts.load(face, 'aا')))
-    .then(() => idle(prepareStrikes))
+    .then(() => whenIdle(prepareStrikes, 1000))
     .catch(() => undefined);
-}
-
-function idle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
 }
 
 /**

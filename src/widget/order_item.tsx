@@ -9,6 +9,7 @@ import { ignoreFailure } from '../providers/store_api';
 import { OrderScreen, preloadOrderScreen } from '../screens/order_screen';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
+import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import './order_item.css';
 
@@ -18,9 +19,7 @@ let preloadAsked = false;
 function preloadWhenIdle(): void {
   if (preloadAsked || typeof window === 'undefined') return;
   preloadAsked = true;
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(preloadOrderScreen, { timeout: 2000 });
-  else setTimeout(preloadOrderScreen, 300);
+  whenIdle(preloadOrderScreen, 2000, 300);
 }
 
 /** The store whose rows stand out in grey. */
