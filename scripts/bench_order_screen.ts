@@ -2,9 +2,20 @@
 // Orders page to the first frame drawn with the order, 4x CPU slowdown, phone viewport, median of 7; with the order detail
 // request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
 import { chromium } from '@playwright/test';
-import { ARGS, median, newContext, savedSignIn, throttle, within } from './bench_orders';
+import {
+  AFTER_FRAME,
+  AFTER_FRAME_SOURCE,
+  ARGS,
+  median,
+  newContext,
+  savedSignIn,
+  throttle,
+  within,
+} from './bench_orders';
 
 interface OpenTimes {
+  /** The finger's touch to its lift, as the page's events saw them. */
+  held: number;
   /** Tap to the first frame drawn with the order screen's container (its shimmer counts). */
   shown: number;
   /** Tap to the first frame drawn with the order itself on the screen. */
@@ -24,19 +35,15 @@ interface OpenTimes {
 
 // Set up inside the page before the tap, so the driver's round trips add nothing to the figures, and the end is
 // reported to the driver through a binding rather than found by polling (each poll is a script run by the page's own
-// thread, which at 4x costs tens of milliseconds inside the span measured). The moment counted
-// is when the frame after the mutation that brought the screen has been drawn: a task posted from that frame's
-// animation callback runs once its paint is done. (The callback's own time stamp will not do: it is the frame's
-// start as the compositor scheduled it, which can lie before a long task that held the main thread.) A text, not a
-// function: the compiler's helpers would not exist inside the page.
+// thread, which at 4x costs tens of milliseconds inside the span measured). The moment counted is when the frame after
+// the mutation that brought the screen has been drawn (see AFTER_FRAME_SOURCE). A text, not a function: the
+// compiler's helpers would not exist inside the page.
 const WATCH = `(() => {
+  ${AFTER_FRAME_SOURCE}
   const w = window;
-  const drawn = (set) => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => set(performance.now());
-    ch.port2.postMessage(null);
-  });
-  document.addEventListener('pointerdown', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, true);
+  const drawn = (set) => requestAnimationFrame(() => ${AFTER_FRAME}(() => set(performance.now())));
+  document.addEventListener('pointerdown', (e) => { if (w.__touchAt === undefined) w.__touchAt = e.timeStamp; }, true);
+  document.addEventListener('touchend', (e) => { if (w.__tapAt === undefined) w.__tapAt = e.timeStamp; }, true);
   const obs = new MutationObserver(() => {
     const el = document.querySelector('[data-testid="order-screen"]');
     if (!el) return;
@@ -57,9 +64,10 @@ const READ = `(() => {
   const id = w.__orderId;
   const entries = performance.getEntriesByType('resource');
   const detail = entries.filter((e) => new URL(e.name).pathname === '/wp-json/wc/v3/orders/' + id).pop();
-  const scripts = entries.filter((e) => e.startTime >= w.__tapAt && /\\.js$/.test(new URL(e.name).pathname));
+  const scripts = entries.filter((e) => e.startTime >= w.__touchAt && /\\.js$/.test(new URL(e.name).pathname));
   const code = scripts.map((e) => new URL(e.name).pathname.split('/').pop());
   return {
+    held: w.__tapAt - w.__touchAt,
     shown: w.__shownAt - w.__tapAt,
     loaded: w.__loadedAt - w.__tapAt,
     network: detail ? detail.responseEnd - detail.startTime : NaN,
@@ -70,6 +78,9 @@ const READ = `(() => {
     orderId: id,
   };
 })()`;
+
+/** How long the finger rests on the card: a quick tap. */
+const TAP_HOLD_MS = 80;
 
 export async function benchOrderScreen(url: string, executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ARGS });
@@ -96,9 +107,12 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
         await page.evaluate(`window.__orderId = ${JSON.stringify(orderId ?? '')}`);
         await page.evaluate(WATCH);
         // A bare touch, as a finger gives it: Playwright's own tap runs its checks and hit-target scripts in the page.
+        // A tap is only known as one when the finger lifts, so the figures count from the lift; the finger rests as
+        // long as a quick tap does, and the page's handling of the touch itself falls inside that rest, as on a phone.
         const cdp = await context.newCDPSession(page);
         const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await within(finished, 60_000, 'The order was not drawn in 60 s');
         const r = await page.evaluate<OpenTimes>(READ);
@@ -116,7 +130,9 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
     const fetched = runs.filter((r) => r.chunkAfterTap).length;
     console.log(
       `(i) order screen from the first Orders card (order ${runs[0]?.orderId ?? '?'}), saved user, 4x CPU, 390x844, ` +
-        `${runs.length} runs: tap to the first frame drawn with the order median ${median(loaded).toFixed(0)} ms ` +
+        `${runs.length} runs, the finger resting ${TAP_HOLD_MS} ms (as the page saw it, median ` +
+        `${median(runs.map((r) => r.held)).toFixed(0)} ms), counted from its lift: ` +
+        `tap to the first frame drawn with the order median ${median(loaded).toFixed(0)} ms ` +
         `(${list(loaded)}); the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); ` +
         `tap to the order drawn minus that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target ` +
         `<= 100 ms); tap to the first frame drawn with the screen (its shimmer, or the order) median ` +

@@ -12,6 +12,25 @@ export const ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Page source defining `__afterFrame(fn)`, which, called from an animation callback, runs `fn` once that frame's
+ * layout and paint are done: a task posted from the callback can only run after the frame's task. Posted at
+ * user-blocking priority it also runs ahead of the timers and messages the page queued in the meantime (an ordinary
+ * posted task waited behind them, and their time counted as the frame's). The callback's own time stamp will not do:
+ * it is the frame's start as the compositor scheduled it, which can lie before a long task that held the main thread.
+ */
+export const AFTER_FRAME_SOURCE = `const __afterFrame = (fn) => {
+  if (globalThis.scheduler && typeof scheduler.postTask === 'function') {
+    scheduler.postTask(fn, { priority: 'user-blocking' });
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => fn();
+  ch.port2.postMessage(null);
+};`;
+/** The name `AFTER_FRAME_SOURCE` defines. */
+export const AFTER_FRAME = '__afterFrame';
+
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
@@ -237,20 +256,17 @@ async function firstCard(browser: Browser, url: string, state: unknown): Promise
     const page = await context.newPage();
     await throttle(page, 4);
     // The page reports the frame through a binding: waiting by polling would run the driver's scripts on the page's
-    // own thread all through the start that is measured. The moment is when the frame with the card has been drawn:
-    // a task posted from that frame's animation callback runs once its layout and paint are done.
+    // own thread all through the start that is measured. The moment is when the frame with the card has been drawn
+    // (see AFTER_FRAME_SOURCE).
     let report!: (t: number) => void;
     const reported = new Promise<number>((resolve) => (report = resolve));
     await page.exposeFunction('__benchFirstCard', (t: number) => report(t));
     await page.addInitScript(`
+      ${AFTER_FRAME_SOURCE}
       new MutationObserver((_, obs) => {
         if (document.querySelector('[data-testid="order-item"]')) {
           obs.disconnect();
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => window.__benchFirstCard(performance.now());
-            ch.port2.postMessage(null);
-          });
+          requestAnimationFrame(() => ${AFTER_FRAME}(() => window.__benchFirstCard(performance.now())));
         }
       }).observe(document, { subtree: true, childList: true });
     `);
