@@ -308,6 +308,71 @@ test.describe('orders page', () => {
     await expect(page.getByTestId('order-screen')).toBeVisible();
   });
 
+  test('a finger opens a card on its lift, once; a drag that starts on a card only scrolls the list', async ({
+    page,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    const scroller = visiblePage(page, 0).getByTestId('order-list-scroller');
+    await expect(scroller.getByTestId('order-item').nth(3)).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && /^\/wp-json\/wc\/v3\/orders\/\d+$/.test(path)) asked.push(path);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const middleOf = async (i: number) => {
+      const box = await scroller.getByTestId('order-item').nth(i).boundingBox();
+      if (!box) throw new Error(`Card ${String(i)} has no box`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // A drag up from a card: the browser takes it as a scroll.
+    const from = await middleOf(2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y - step * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // A touch while the list still moves stops it, and is no tap.
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('The list has no box');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The list at rest.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const top = await scroller.evaluate((el) => el.scrollTop);
+        const still = top === last;
+        last = top;
+        return still;
+      })
+      .toBe(true);
+    await page.waitForTimeout(200);
+    expect(asked).toEqual([]);
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+
+    // A tap on the card in the middle of the list: the finger rests a moment and lifts.
+    const id = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="order-item"]')?.getAttribute('data-order-id'),
+      middle,
+    );
+    if (!id) throw new Error('No card in the middle of the list');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
+    await page.waitForTimeout(80);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('order-screen-title')).toContainText(id);
+    await page.waitForTimeout(600);
+    // The touch's own click, had it come, would have opened the order a second time.
+    expect(asked).toEqual([`/wp-json/wc/v3/orders/${id}`]);
+    await expect(page.getByTestId('order-screen')).toHaveCount(1);
+  });
+
   test('the card marks are drawn in their colours', async ({ page }) => {
     const order = (id: number, extra: Record<string, unknown>) => ({
       order_id: id,

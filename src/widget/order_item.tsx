@@ -11,6 +11,7 @@ import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
 import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
+import { useTapUp } from './tap_up';
 import './order_item.css';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
@@ -88,6 +89,8 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
     void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
   }
 
+  const tap = useTapUp(openOrder);
+
   function _buildOrderStautsChip() {
     return (
       <div className="ov-order-chip" data-status={chipColourOf(status)} data-testid="order-chip">
@@ -128,7 +131,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
       aria-label={tr(languageCode, `Order #${order.orderId}`, `طلب ${order.orderId}#`)}
       data-testid="order-item"
       data-order-id={order.orderId}
-      onClick={openOrder}
+      {...tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter') openOrder();
       }}
