@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
 
 const ROWS = 12;
@@ -61,8 +61,12 @@ function ShimmerRow({ counter }: { counter: PeriodCounter }) {
       setPeriod(counter.next());
       return;
     }
+    // Rows come into view a frame after the list: their build gives way to what else is due, such as the order
+    // a tap is opening over a covered list.
     const io = new IntersectionObserver((entries) => {
-      for (const e of entries) setPeriod(e.isIntersecting ? counter.next() : null);
+      startTransition(() => {
+        for (const e of entries) setPeriod(e.isIntersecting ? counter.next() : null);
+      });
     });
     io.observe(el);
     return () => io.disconnect();
