@@ -8,6 +8,7 @@ import {
   recordFlags,
   sitePages,
   takeRequests,
+  untilLogged,
   useLocalSite,
   type SeenRequest,
 } from '../../test/local_site';
@@ -378,9 +379,8 @@ describe('detailed order', () => {
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
     // The site answers the held request after the search gave up on it.
-    await (
-      await arrival
-    ).answered;
+    await arrival;
+    await untilLogged(site, `/wp-json/wc/v3/orders/${withVariation}`);
     expect(p.detailedOrder).toBeUndefined();
     expect(p.loadingSearchByOrder).toBe(false);
   });
