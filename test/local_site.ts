@@ -107,14 +107,15 @@ export async function sitePages(site: RunningSite, address: (page: number) => st
 }
 
 /**
- * Resolves once the site's log holds a request whose path starts with `path`, without clearing the log. A delayed
+ * Resolves once the site's log holds `count` requests whose paths start with `path`, without clearing it. A delayed
  * request is logged only as the site answers it, even when its client gave up long before: a test that leaves one
  * behind waits here, or the entry lands in a later test's log.
  */
-export async function untilLogged(site: RunningSite, path: string, timeoutMs = 5000): Promise<void> {
+export async function untilLogged(site: RunningSite, path: string, count = 1, timeoutMs = 6000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    if ((await seenRequests(site)).some((r) => (r.url.split('?')[0] ?? '').startsWith(path))) return;
+    const seen = await seenRequests(site);
+    if (seen.filter((r) => (r.url.split('?')[0] ?? '').startsWith(path)).length >= count) return;
     if (Date.now() > end) throw new Error(`The site never logged a request to ${path}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { armFault, takeRequests, useLocalSite } from '../../test/local_site';
+import { armFault, takeRequests, untilLogged, useLocalSite } from '../../test/local_site';
 import {
   RequestFailed,
   asEnvelope,
@@ -48,6 +48,7 @@ describe('store requests', () => {
     ['a dropped connection', { kind: 'drop' as const }, /Request failed/],
     ['a delay past the time-out', { kind: 'delay' as const, ms: 1500 }, /timed out/],
   ])('fails on %s through the handler', async (_name, fault, message) => {
+    await takeRequests(site);
     await armFault(site, { path: PATH, ...fault });
     const lowered = vi.fn();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -58,6 +59,8 @@ describe('store requests', () => {
     expect(lowered).toHaveBeenCalledOnce();
     expect(log.mock.calls[0]?.[0]).toMatch(/^errorr: /);
     log.mockRestore();
+    // The site logs a held request as it answers it: not in a later test's log.
+    if (fault.kind === 'delay') await untilLogged(site, PATH);
   });
 });
 

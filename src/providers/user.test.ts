@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog } from '../../test/capture_log';
-import { armFault, takeRequests, useLocalSite, type SeenRequest } from '../../test/local_site';
+import { armFault, takeRequests, untilLogged, useLocalSite, type SeenRequest } from '../../test/local_site';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type StaffRole } from '../../test/users';
 import { fetchClient, setHttpClient, type HttpRequest } from '../platform/http';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
@@ -468,6 +468,8 @@ describe('app settings', () => {
     ).rejects.toBeInstanceOf(RequestFailed);
     expect(Date.now() - started).toBeLessThan(3800);
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
+    // The site logs the held save as it answers it: not in a later test's log.
+    await untilLogged(site, '/wp-json/wc/v2/areas/getSetting', 2);
   }, 20000);
 
   it.each([
