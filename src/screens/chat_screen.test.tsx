@@ -10,6 +10,16 @@ import { ChatScreen } from './chat_screen';
 
 afterEach(cleanup);
 
+// The toasts are counted here: a real one would start loading the toolkit that the file's end can outrun.
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock(import('../platform/toast'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showToast: (text: string) => {
+    toasts.push(text);
+    return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+}));
+
 /** A database that answers at once: an empty chat, and every update taken or refused as the test says. */
 function memoryDb(refuse: () => boolean) {
   const updates: Record<string, unknown>[] = [];
@@ -100,6 +110,7 @@ describe('ChatScreen', () => {
       expect(field.value).toBe('Refund is on the way');
       expect(updates).toHaveLength(0);
       expect(log).toHaveBeenCalledWith('reply: refused');
+      expect(toasts).toEqual(['The message was not sent, try again']);
     } finally {
       log.mockRestore();
       if (prev) setRealtimeDb(prev);
