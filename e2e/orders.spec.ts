@@ -118,7 +118,6 @@ test.describe('orders page', () => {
     const strip = page.getByTestId('tab-strip');
     await expect(strip).toBeVisible();
     const first = page.getByTestId('tab-button-0');
-    const before = (await first.boundingBox())?.x ?? NaN;
     // Both taps in one task: the strip's move for the last button has not taken its first step when the first
     // button, already in view, is tapped.
     await page.evaluate(() => {
@@ -128,10 +127,10 @@ test.describe('orders page', () => {
     });
     await expect(first).toHaveAttribute('data-role', 'selected');
     await page.waitForTimeout(500);
-    // The strip stays by the first button (give or take the few pixels its centring may move it), instead of going
-    // on to the last one, a screen's width away.
-    const after = (await first.boundingBox())?.x ?? NaN;
-    expect(Math.abs(after - before)).toBeLessThan(20);
+    // The strip stays by the first button, which keeps nearly all of it on the screen, instead of going on to the
+    // last one, a screen's width away.
+    await expect(first).toBeInViewport({ ratio: 0.75 });
+    await expect(page.getByTestId('tab-button-4')).not.toBeInViewport();
     await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
   });
 
