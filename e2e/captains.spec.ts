@@ -376,8 +376,19 @@ test.describe('captain orders', () => {
     // The captain list leaves his orders out; the settings save's reply brings them.
     await details.getByTestId('fold-info').click();
     const form = page.getByTestId('captain-settings-form');
-    await form.getByTestId('captain-settings-submit').click();
-    await expect(form).toHaveCount(0);
+    const submit = form.getByTestId('captain-settings-submit');
+    await expect(submit).toBeInViewport();
+    // The site's log from here on holds only the app's own requests (the assignment above was posted by the test).
+    await siteRequest('/__faults', { method: 'DELETE' });
+    const saveSent = async () => {
+      const seen = (await (await siteRequest('/__faults/log')).json()) as { method: string; url: string }[];
+      return seen.some((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v2/delivery/captains/208'));
+    };
+    // A click that lands while the panel still opens can be lost: it is given again until the save has left.
+    await expect(async () => {
+      if (!(await saveSent())) await submit.click({ timeout: 2000 });
+      await expect(form).toHaveCount(0, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await details.getByTestId('fold-ongoing').click();
     await details.locator(`[data-testid="captain-order"][data-order-id="${id}"]`).click();
 
