@@ -179,6 +179,33 @@ test.describe('home page', () => {
     await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
   });
 
+  test("a saved user's first cards are drawn in the design's faces, not in a fallback swapped later", async ({
+    page,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    // Which of the first page's faces had loaded when the first card entered the document.
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('[data-testid="order-item"]')) return;
+        obs.disconnect();
+        (window as unknown as { __faces: boolean[] }).__faces = [
+          ['400 16px Lato', 'a'],
+          ['700 16px Lato', 'a'],
+          ['400 16px Cairo', 'ا'],
+          ['700 16px Cairo', 'ا'],
+        ].map(([font, sample]) => document.fonts.check(font!, sample));
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expect(page.getByTestId('order-item').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __faces?: boolean[] }).__faces)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   test('the app-bar buttons are named in the page language', async ({ page, lang }) => {
     await signIn(page, 'admin@example.com');
     const names: Record<string, [string, string]> = {

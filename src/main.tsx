@@ -42,6 +42,7 @@ import { usePushHandling } from './push_handling';
 import { LoginScreen } from './screens/login_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
+import { loadFaces } from './util/faces';
 import {
   AppRootScope,
   LANG_CODE_KEY,
@@ -463,8 +464,17 @@ export function firebaseOptions(): FirebaseOptions {
   };
 }
 
+// What the first page's text draws with: Latin in Lato, Arabic in Cairo, each regular and bold.
+const FIRST_PAGE_FACES = [
+  ['400 16px Lato', 'a'],
+  ['700 16px Lato', 'a'],
+  ['400 16px Cairo', 'ا'],
+  ['700 16px Cairo', 'ا'],
+] as const;
+
 /** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
 export async function main(container: HTMLElement): Promise<void> {
+  void loadFaces(FIRST_PAGE_FACES);
   configureIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   const view = createRoot(container);
   try {

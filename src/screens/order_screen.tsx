@@ -3,6 +3,7 @@ import { preloadAlerts } from '../platform/dialogs';
 import { preloadToasts } from '../platform/toast';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import '../widget/order_shimmer.css';
+import { loadFaces } from '../util/faces';
 import { whenIdle } from '../util/when_idle';
 import type { OrderScreenPageProps } from './order_screen_page';
 
@@ -56,10 +57,8 @@ export function preloadOrderScreen(): void {
   void preloadToasts();
   void preloadAlerts();
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  const faces = ['700 16px Cairo', '700 16px Lato', '400 16px Cairo', '400 16px Lato'];
-  Promise.all(faces.map((face) => document.fonts.load(face, 'aا')))
-    .then(() => whenIdle(prepareStrikes, 1000))
-    .catch(() => undefined);
+  const faces = ['700 16px Cairo', '700 16px Lato', '400 16px Cairo', '400 16px Lato'].map((f) => [f, 'aا'] as const);
+  void loadFaces(faces).then(() => whenIdle(prepareStrikes, 1000));
 }
 
 /**
