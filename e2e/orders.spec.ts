@@ -309,6 +309,38 @@ test.describe('orders page', () => {
     await expect(page.getByTestId('order-screen')).toBeVisible();
   });
 
+  test('as the list scrolls, the cards scrolled in are drawn into the rows of those scrolled out', async ({ page }) => {
+    await signIn(page, 'admin@example.com');
+    const scroller = visiblePage(page, 0).getByTestId('order-list-scroller');
+    await expect(scroller.locator('[data-index="5"]')).toHaveCount(1);
+    // Rows (each holding the elements of a whole card) put into and taken out of the document from here on.
+    await scroller.evaluate((el) => {
+      const rows = { built: 0, dropped: 0 };
+      (window as unknown as { __rows: typeof rows }).__rows = rows;
+      const isRow = (n: Node) => n instanceof HTMLElement && n.dataset.windowKey !== undefined;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          rows.built += [...r.addedNodes].filter(isRow).length;
+          rows.dropped += [...r.removedNodes].filter(isRow).length;
+        }
+      }).observe(el, { subtree: true, childList: true });
+    });
+    const seen = new Set<string>();
+    for (let y = 40; y <= 2400; y += 40) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(20);
+      const ids = await scroller.getByTestId('order-item').evaluateAll((els) => els.map((e) => e.dataset.orderId));
+      for (const id of ids) if (id) seen.add(id);
+    }
+    expect(seen.size).toBeGreaterThan(15);
+    // A few rows join as the margin above the screen fills in; none is dropped to be built again.
+    const rows = await page.evaluate(
+      () => (window as unknown as { __rows: { built: number; dropped: number } }).__rows,
+    );
+    expect(rows.dropped).toBe(0);
+    expect(rows.built).toBeLessThanOrEqual(4);
+  });
+
   test('a finger opens a card on its lift, once; a drag that starts on a card only scrolls the list', async ({
     page,
   }) => {

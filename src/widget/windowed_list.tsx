@@ -53,6 +53,26 @@ export function windowRange(
   return { start, end, before, after };
 }
 
+/**
+ * `range` grown to `rows` items where it falls short of them by at most `slack`, so the rows already in the document
+ * each keep an item: a window that shrinks by one item for a step and grows again would otherwise drop a row's
+ * elements and build them anew, on every such step of a scroll.
+ */
+export function fillRows(
+  range: WindowRange,
+  rows: number,
+  count: number,
+  heightOf: (i: number) => number,
+  slack = 2,
+): WindowRange {
+  const short = rows - (range.end - range.start);
+  if (short <= 0 || short > slack) return range;
+  let { start, end, before, after } = range;
+  while (end - start < rows && end < count) after -= heightOf(end++);
+  while (end - start < rows && start > 0) before -= heightOf(--start);
+  return { start, end, before: Math.max(0, before), after: Math.max(0, after) };
+}
+
 // Its size never follows its contents, so what changes inside it is laid out and painted without the page around it.
 const SCROLLER_STYLE = {
   height: '100%',
@@ -230,7 +250,8 @@ export function WindowedList({
   }, [recycle]);
 
   const heightOf = (i: number): number => heights.current.get(itemKey(i)) ?? estimate;
-  const range = windowRange(count, heightOf, liveTop.current, view.height, overscan);
+  const inView = windowRange(count, heightOf, liveTop.current, view.height, overscan);
+  const range = recycle ? fillRows(inView, rows.current.size, count, heightOf) : inView;
 
   // Recycled, an item is drawn into the row an item scrolled out left; otherwise each item has a row of its own.
   if (recycle) {
@@ -277,7 +298,7 @@ export function WindowedList({
         liveTop.current = top;
         // Most scroll events leave the same items in the window: nothing to draw for them.
         const next = windowRange(count, heightOf, top, view.height, overscan);
-        if (next.start === range.start && next.end === range.end) return;
+        if (next.start === inView.start && next.end === inView.end) return;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
