@@ -21,7 +21,6 @@ const seen = vi.hoisted(() => ({
 }));
 
 vi.mock('./screens/home_screen', () => ({
-  preloadOrders: () => Promise.resolve(),
   HomeScreen: (props: { auth: unknown }) => {
     seen.pages.push('home');
     seen.homeAuth.push(props.auth);

@@ -56,17 +56,16 @@ import { palette } from './widget/tokens';
 
 export const APP_TITLE = 'OV Admin';
 
-// The home page and its pages are their own chunks, so the first page carries only the shell. They are fetched
-// as soon as a saved user is read (the Orders page with them, so its first cards wait on no second fetch), and
-// otherwise once the login page is up. The toolkit's runtime is not among them: the cards need none of its
-// elements, and what does (overlays, spinners) waits for it; it starts once the first page is up.
+// The home page (with the Orders page) and its other pages are their own chunks, so the first page carries only
+// the shell. The home chunk is fetched as soon as a saved user is read, and otherwise once the login page is up.
+// The toolkit's runtime is not among them: the cards need none of its elements, and what does (overlays, spinners)
+// waits for it; it starts once the first page is up.
 type HomeModule = typeof import('./screens/home_screen');
 let homeChunk: Promise<HomeModule> | undefined;
 let homeModule: HomeModule | undefined;
 function loadHome(): Promise<HomeModule> {
-  homeChunk ??= Promise.all([import('./screens/home_screen'), import('./screens/orders_screen')]).then(
-    // The home page draws the Orders page at once when its module is in hand.
-    ([home]) => home.preloadOrders().then(() => (homeModule = home)),
+  homeChunk ??= import('./screens/home_screen').then(
+    (home) => (homeModule = home),
     (e: unknown) => {
       homeChunk = undefined; // asked again on the next need
       throw e;

@@ -26,61 +26,15 @@ import {
   Store,
   type Icon,
 } from '../widget/icons';
-import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { ProfileScreen } from './profile_screen';
 import { VendorsScreen } from './vendors_screen';
-import type { OrdersScreenProps } from './orders_screen';
-
-// The Orders page carries the lists and the cards: its own chunk, fetched as this module loads (the root fetches
-// it beside this one). Not a suspense boundary: React holds back a boundary's content for a while after its
-// fallback shows, which would delay the first cards.
-type OrdersModule = typeof import('./orders_screen');
-let ordersModule: OrdersModule | undefined;
-let ordersChunk: Promise<OrdersModule> | undefined;
-function loadOrders(): Promise<OrdersModule> {
-  ordersChunk ??= import('./orders_screen').then(
-    (m) => (ordersModule = m),
-    (e: unknown) => {
-      ordersChunk = undefined;
-      throw e;
-    },
-  );
-  return ordersChunk;
-}
-loadOrders().catch(ignoreFailure);
-
-/** Resolves once the Orders page's module is at hand, so the home page draws it at once. */
-export function preloadOrders(): Promise<unknown> {
-  return loadOrders();
-}
-
-function LazyOrdersScreen(props: OrdersScreenProps) {
-  const [orders, setOrders] = useState(ordersModule);
-  useEffect(() => {
-    if (orders) return;
-    let live = true;
-    loadOrders()
-      .then((m) => {
-        if (live) setOrders(m);
-      })
-      .catch(ignoreFailure);
-    return () => {
-      live = false;
-    };
-  }, [orders]);
-  if (!orders) {
-    return (
-      <div data-testid="orders-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-        <ColorLoader5 />
-      </div>
-    );
-  }
-  return <orders.OrdersScreen {...props} />;
-}
+// The Orders page, with its lists and cards, is part of this chunk: the first cards wait on no other fetch, and the
+// modules it shares with the other pages load once, with it.
+import { OrdersScreen } from './orders_screen';
 
 interface PageItem {
   en: string;
@@ -215,7 +169,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   const pages: ReactNode[] = [
-    <LazyOrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
+    <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
     <ProfileScreen key="profile" user={user} />,
