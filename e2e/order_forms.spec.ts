@@ -160,6 +160,12 @@ test.describe('wallet search', () => {
     await noToasts(page);
     await page.screenshot({ path: `artifacts/screens/wallet-search-${lang}.png` });
 
+    // While a search is under way, the toolkit's own spinner turns in its place.
+    await armFault({ path: `/wp-json/wc/v3/orders/${number}`, kind: 'delay', ms: 1500 });
+    await screen.getByTestId('wallet-search-go').click();
+    await expect(screen.locator('ion-spinner[data-testid="wallet-search-spinner"]')).toBeVisible();
+    await expect(screen.getByTestId('searched-order-id')).toHaveText(number);
+
     // An unknown number leaves nothing of the order found before.
     await screen.getByTestId('wallet-search-field').fill('999999');
     await screen.getByTestId('wallet-search-go').click();

@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 export { alertController, toastController } from '@ionic/core/components';
+export { IonSpinner } from '@ionic/react';
 
 /** Configures the toolkit, then upgrades the root's ion-app element in place (its page tree is kept). */
 export function startIonic(config: Parameters<typeof setupIonicReact>[0]): void {
