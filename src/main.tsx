@@ -473,7 +473,6 @@ const FIRST_PAGE_FACES = [
 
 /** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
 export async function main(container: HTMLElement): Promise<void> {
-  void loadFaces(FIRST_PAGE_FACES);
   configureIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   const view = createRoot(container);
   try {
@@ -491,6 +490,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // With a saved user the home chunk is fetched while the root draws its first page, not after it.
   if (startup?.userInfo) loadHome().catch(ignoreFailure);
   const early = startEarly(startup);
+  // After the requests the first page waits on, which each take the page's own thread a while to send.
+  void loadFaces(FIRST_PAGE_FACES);
   view.render(
     <StrictMode>
       <MyApp startup={startup} early={early} />
