@@ -197,6 +197,10 @@ async function windowedScroll(browser: Browser, url: string, state: unknown) {
   await withLoadedOrders(page, 1000);
   await page.goto(url);
   await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
+  // Scrolled once the page has settled: the first frames after the first cards still carry the start's own work
+  // (the cards' measurements, the order screen's preload when idle), which is not the scroll's.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   const cdp = await context.newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
