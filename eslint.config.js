@@ -41,6 +41,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
+  // The app writes to the console through platform/log only, which cuts what a line must not carry.
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
   // Test helpers such as useLocalSite() are not React hooks.
   { files: ['src/**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   // Layer direction.

@@ -59,4 +59,17 @@ describe('settings', () => {
     expect(readSettings(env, 'http://127.0.0.1:1').storeOrigin).toBe('https://shop.example');
     expect(pathSettings(env)).toEqual(['OV_DATABASE_URL', 'OV_PUSH_STREAM']);
   });
+
+  it.each([
+    [undefined, 'production', false],
+    ['', 'production', false],
+    ['1', 'production', true],
+    [' on ', 'production', true],
+    [undefined, 'development', true],
+    ['0', 'development', false],
+    ['false', 'test', false],
+    ['maybe', 'production', false],
+  ])('takes debug lines %j in a %s build as %s', (value, mode, want) => {
+    expect(readSettings({ OV_DEBUG_LOGS: value, MODE: mode }).debugLogs).toBe(want);
+  });
 });

@@ -22,6 +22,8 @@ export interface Settings {
   storageBucket: string;
   /** Push stream of the local site; web builds only. */
   pushStream: string;
+  /** Whether debug lines reach the console: `OV_DEBUG_LOGS` (1/true/on, 0/false/off); by default on, but off in production builds. */
+  debugLogs: boolean;
 }
 
 let cached: Settings | undefined;
@@ -29,6 +31,13 @@ let cached: Settings | undefined;
 function source(): Record<string, string | undefined> {
   // Vite inlines import.meta.env at build time; under Vitest it reflects the test process environment.
   return import.meta.env;
+}
+
+/** A switch setting: its value when given, else `fallback`. */
+function flag(value: string, fallback: boolean): boolean {
+  if (/^(1|true|on|yes)$/i.test(value)) return true;
+  if (/^(0|false|off|no)$/i.test(value)) return false;
+  return fallback;
 }
 
 const trimSlash = (s: string): string => s.replace(/\/+$/, '');
@@ -72,6 +81,7 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
     storageBase: address('OV_STORAGE_BASE'),
     storageBucket: get('OV_STORAGE_BUCKET'),
     pushStream: address('OV_PUSH_STREAM'),
+    debugLogs: flag(get('OV_DEBUG_LOGS'), env.MODE !== 'production'),
   };
 }
 

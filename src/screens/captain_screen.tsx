@@ -15,6 +15,7 @@ import { BatteryStd, ExpandLess, ExpandMore, OpenInNew } from '../widget/icons';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
 import '../widget/captain.css';
+import { debugLog, withheld } from '../platform/log';
 
 const OrderScreen = lazy(() => import('./order_screen').then((m) => ({ default: m.OrderScreen })));
 const CaptainWallets = lazy(() => import('./captain_wallets'));
@@ -115,7 +116,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
   };
 
   useEffect(() => {
-    console.log(`lastloc ${captain.lastloc ? `${captain.lastloc.latitude},${captain.lastloc.longitude}` : 'none'}`);
+    debugLog('lastloc ', captain.lastloc ? withheld(captain.lastloc) : 'none');
     let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
       cancel = readTotals();

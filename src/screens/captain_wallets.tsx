@@ -10,6 +10,7 @@ import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
 import { captainTitle } from './captain_screen';
 import '../widget/captain.css';
+import { debugLog } from '../platform/log';
 
 interface WalletTexts {
   wallet: readonly [string, string];
@@ -104,7 +105,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   async function save(): Promise<void> {
     const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });
     if (kind === 'covenant') {
-      console.log(`checkingAmount${amount}`);
+      debugLog(`checkingAmount${amount}`);
       if (radioValue !== 0 && radioValue !== 1) return say('Choose Add or Minus', 'اختر إضافة أو خصم');
     }
     const sign = kind === 'covenant' ? (radioValue === 0 ? '+' : '-') : '-';
@@ -146,7 +147,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
                 data-testid={`wallet-sign-${String(v)}`}
                 onChange={() => {
                   setRadioValue(Number(v));
-                  console.log(`checkPlus${String(v)}`);
+                  debugLog(`checkPlus${String(v)}`);
                 }}
               />
               <span>{tr(languageCode, String(en), String(ar))}</span>

@@ -12,6 +12,7 @@ import { VendorCardMemory, VendorCardMemoryScope } from '../widget/vendor_card_m
 import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
 import './vendors_list.css';
+import { debugLog } from '../platform/log';
 
 type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
 
@@ -128,7 +129,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     if (criteria === '') return;
     vendorProvider.searchVendors(criteria).catch(ignoreFailure);
     setSearched(true);
-    console.log(`found_vendors: ${String(vendorProvider.searchVendor.length)}`);
+    debugLog(`found_vendors: ${String(vendorProvider.searchVendor.length)}`);
     setShown({ kind: 'search' });
   }
 
@@ -235,7 +236,7 @@ function PagingFooter({
     const arriving = !arrived.current;
     arrived.current = true;
     if (hasMore || (arriving && failed)) {
-      console.log('hasMoretrue');
+      debugLog('hasMoretrue');
       askNext();
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -13,6 +13,7 @@ import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import { useTapUp } from './tap_up';
 import './order_item.css';
+import { debugLog } from '../platform/log';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
 // wait for it.
@@ -84,7 +85,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   const statusOnChip = status === 'cancelled' || status === 'failed';
 
   function openOrder(): void {
-    console.log(order.orderId);
+    debugLog(order.orderId);
     orderProvider.fetchOrderDetails(order.orderId).catch(ignoreFailure);
     void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
   }

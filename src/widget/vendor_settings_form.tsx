@@ -9,6 +9,7 @@ import { useVendorCardMemory } from './vendor_card_memory';
 import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } from './icons';
 import { VendorSwitch } from './vendor_switch';
 import './vendor_settings_form.css';
+import { debugLog } from '../platform/log';
 
 type SwitchKey =
   'isFeatured' | 'quickOrder' | 'isOpen' | 'isBusy' | 'receiveCalls' | 'acceptCoupons' | 'sendNotification';
@@ -199,7 +200,7 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     setProblems(found);
     if (Object.keys(found).length > 0) return;
     const body = settingsBody(draft);
-    console.log(JSON.stringify(body));
+    debugLog(body);
     setSaving(true);
     let saved = false;
     try {
@@ -207,11 +208,11 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     } catch {
       saved = false;
     }
-    console.log('waiting');
+    debugLog('waiting');
     if (!alive.current) return;
     setSaving(false);
     if (saved) {
-      console.log('vendor Editted Sucssefully');
+      debugLog('vendor Editted Sucssefully');
       submitFunc();
     } else {
       void showToast(t('The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'));
