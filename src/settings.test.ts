@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings, settings } from './settings';
 import { SETTING_NAMES, missingSettings, pathSettings } from './settings_names';
 
 describe('settings', () => {
@@ -71,5 +71,12 @@ describe('settings', () => {
     ['maybe', 'production', false],
   ])('takes debug lines %j in a %s build as %s', (value, mode, want) => {
     expect(readSettings({ OV_DEBUG_LOGS: value, MODE: mode }).debugLogs).toBe(want);
+  });
+
+  it('reads each setting it names from the build, by its own name', () => {
+    // The test process holds the development settings; a variable left out of the reads would come out empty here.
+    expect(settings()).toEqual(readSettings({ ...process.env }));
+    expect(settings().storeApiPassword).not.toBe('');
+    expect(settings().pushStream).not.toBe('');
   });
 });
