@@ -715,9 +715,10 @@ export class OrderProvider extends ChangeNotifier {
     } finally {
       release();
     }
-    // The gateway record carries payer and card data: only the three fields read are logged.
+    // The gateway record carries payer and card data: the log shows it by its shape, and the three fields read.
     try {
       const reply = JSON.parse(body) as unknown;
+      debugLog('THIS RES => ', withheld(reply));
       if (!isObject(reply)) throw new DecodeError('The gateway reply is not an object');
       const amount = num(reply, 'amount');
       if (reply.creationTime === undefined || reply.result === undefined) {

@@ -89,6 +89,12 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     };
   };
 
+  // The list's line at each build of the page body.
+  const bodyShown = !(busy || read === 'loading') && read !== 'failed';
+  useEffect(() => {
+    if (bodyShown) debugLog('tansaction ', list.length);
+  });
+
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const t = setTimeout(() => {

@@ -321,6 +321,18 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const loading =
     orderProvider.loadingOrder || !order || orderProvider.changingOrderStatus || orderProvider.addingPoints;
 
+  // The captain chooser's line at each of its builds.
+  const chooserShown =
+    !loading &&
+    wantsCaptains &&
+    role !== 'vendor_staff' &&
+    !captainProvider.loadingCaptiansList &&
+    captainList.length > 0 &&
+    actions !== undefined;
+  useEffect(() => {
+    if (chooserShown) debugLog('currentCaptain: ', chosen ?? 'null');
+  });
+
   const shareMenu = (
     <div style={{ position: 'relative' }}>
       <IconAction

@@ -98,8 +98,6 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   const groups = _populateLists(vendorsList);
   const foundVendors = searched ? vendorProvider.searchVendor : [];
 
-  if (vendorProvider.loadingVendorsList) return <ShimmerList />;
-
   let shownVendors: Vendor[];
   if (shown.kind === 'all') shownVendors = vendorsList;
   else if (shown.kind === 'search') shownVendors = vendorProvider.searchVendor;
@@ -108,6 +106,17 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     shownVendors = shown.ids.map((id) => byId.get(id)).filter((v): v is Vendor => v !== undefined);
   }
   if (searching && !filterTapped && shownVendors.length === 0) shownVendors = vendorsList;
+
+  // The body's two lines at each of its builds.
+  const loading = vendorProvider.loadingVendorsList;
+  const shownCount = shownVendors.length;
+  useEffect(() => {
+    if (loading) return;
+    debugLog('list_length ', vendorsList.length);
+    debugLog('list_length2 ', shownCount);
+  });
+
+  if (loading) return <ShimmerList />;
 
   if (vendorsList.length === 0) {
     return (

@@ -202,7 +202,8 @@ export class OrderActions {
         return this.stopAfter('reason');
       }
       if (!(await this.setStatus(r, 'failed'))) return;
-      await this.reload(false);
+      if ((await this.reload(false)) === undefined && r.status === 'pending')
+        debugLog('Failed to fetch detailed order');
       this.startLists('all');
     });
 

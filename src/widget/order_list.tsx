@@ -297,7 +297,14 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     if (found !== null && kind !== 'new' && kind !== 'delivery') debugLog(found.length);
   }, [found, kind]);
 
-  if (source.loading || (source.orderBusy && source.orders.length === 0)) return <ShimmerList />;
+  // The On Delivery list's line at each build of its body (an empty search shows the whole list).
+  const bodyShown = !(source.loading || (source.orderBusy && source.orders.length === 0));
+  const shownCount = found !== null && found.length > 0 ? found.length : source.orders.length;
+  useEffect(() => {
+    if (kind === 'delivery' && bodyShown) debugLog('make ', source.orders.length, ' s ', shownCount);
+  });
+
+  if (!bodyShown) return <ShimmerList />;
   if (source.orders.length === 0) return <OrdersUnavaliable />;
 
   const shown = found ?? source.orders;
