@@ -6,9 +6,9 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
+import { captainTitle } from '../widget/captain_title';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
-import { captainTitle } from './captain_screen';
 import '../widget/captain.css';
 import { debugLog } from '../platform/log';
 
