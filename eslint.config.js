@@ -82,7 +82,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/widget/**'],
+    files: ['src/screens/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -90,6 +90,24 @@ export default tseslint.config(
           patterns: [
             { group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' },
             { group: server, message: 'The app never imports the local site.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widget/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' },
+            { group: server, message: 'The app never imports the local site.' },
+            {
+              group: ['**/screens', '**/screens/*'],
+              message: 'Widgets never import screens: a move to a page goes through the route table (app_routes).',
+            },
           ],
         },
       ],

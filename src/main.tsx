@@ -40,6 +40,7 @@ import { VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_handling';
 import { LoginScreen } from './screens/login_screen';
+import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
 import { loadFaces } from './util/faces';
@@ -401,6 +402,9 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
           { transition: 'ios' },
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
+      toOrder: ({ controlOrderStatus }) =>
+        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' }),
+      preloadOrder: preloadOrderScreen,
     }),
     [providers],
   );
