@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../platform/dialogs';
-import { DecoratedField, loginInputDecoration } from '../util/login_input_decoration';
+import { DecoratedField, loginInputDecoration } from './login_input_decoration';
 import { debugLog } from '../platform/log';
 
 /** The fixed cancellation reasons, in their order; each is its own stored value. */
