@@ -3,7 +3,7 @@
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (g) the captains page (scripts/bench_captains.ts); (h) the chat
 // inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
-// an Orders card (scripts/bench_order_screen.ts); (c) the local site's order-list latency. Options: --runs N (runs per
+// an Orders card (scripts/bench_order_screen.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
 // series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
 // --no-site, --first-card-only (of the orders page's figures, only the first card with a saved user).
 import { existsSync, readFileSync } from 'node:fs';
