@@ -32,6 +32,8 @@ const { values: opts } = parseArgs({
     'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
     'first-card-only': { type: 'boolean', default: false },
+    chats: { type: 'string', default: '5000' },
+    'search-orders': { type: 'string', default: '20000' },
   },
 });
 const RUNS = Math.max(1, Number(opts.runs));
@@ -214,12 +216,18 @@ try {
       args: ['--disable-gpu', '--no-first-run'],
     });
     try {
-      const chat = await chatInboxBench(browser, site.url);
-      console.log(
-        `(h) chat inbox of 500, a new message event to the re-filed inbox drawn, no CPU slowdown: median ` +
-          `${median(chat.drawn).toFixed(1)} ms, worst ${Math.max(...chat.drawn).toFixed(1)} ms over ${String(chat.drawn.length)} events; ` +
-          `to the next frame: median ${median(chat.frame).toFixed(1)} ms (target <= 16 ms)`,
-      );
+      for (const [chats, rate] of [
+        [500, 1],
+        [Math.max(1, Number(opts.chats)), 4],
+      ] as const) {
+        const chat = await chatInboxBench(browser, site.url, chats, rate);
+        console.log(
+          `(h) chat inbox of ${chats.toLocaleString('en')}, ${String(rate)}x CPU, a new message event to the ` +
+            `re-filed inbox drawn: median ${median(chat.drawn).toFixed(1)} ms, worst ` +
+            `${Math.max(...chat.drawn).toFixed(1)} ms over ${String(chat.drawn.length)} events; to the next frame: ` +
+            `median ${median(chat.frame).toFixed(1)} ms (target <= 16 ms)`,
+        );
+      }
     } finally {
       await browser.close();
     }
