@@ -207,7 +207,13 @@ try {
         `app ratio to that ${(median(appTimes) / median(blankPresent)).toFixed(2)}`,
     );
   }
-  if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium(), opts['first-card-only']);
+  if (!opts['no-orders'])
+    await benchOrders(
+      site.url + '/',
+      ensureChromium(),
+      opts['first-card-only'],
+      Math.max(1, Number(opts['search-orders'])),
+    );
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
   if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {
