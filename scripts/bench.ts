@@ -3,7 +3,7 @@
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (g) the captains page (scripts/bench_captains.ts); (h) the chat
 // inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
-// an Orders card (scripts/bench_order_screen.ts); (c) the local site's order-list latency. Options: --runs N (runs per
+// an Orders card (scripts/bench_order_screen.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
 // series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
 // --no-site, --first-card-only (of the orders page's figures, only the first card with a saved user).
 import { existsSync, readFileSync } from 'node:fs';
@@ -32,6 +32,8 @@ const { values: opts } = parseArgs({
     'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
     'first-card-only': { type: 'boolean', default: false },
+    chats: { type: 'string', default: '5000' },
+    'search-orders': { type: 'string', default: '20000' },
   },
 });
 const RUNS = Math.max(1, Number(opts.runs));
@@ -205,7 +207,13 @@ try {
         `app ratio to that ${(median(appTimes) / median(blankPresent)).toFixed(2)}`,
     );
   }
-  if (!opts['no-orders']) await benchOrders(site.url + '/', ensureChromium(), opts['first-card-only']);
+  if (!opts['no-orders'])
+    await benchOrders(
+      site.url + '/',
+      ensureChromium(),
+      opts['first-card-only'],
+      Math.max(1, Number(opts['search-orders'])),
+    );
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
   if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {
@@ -214,12 +222,18 @@ try {
       args: ['--disable-gpu', '--no-first-run'],
     });
     try {
-      const chat = await chatInboxBench(browser, site.url);
-      console.log(
-        `(h) chat inbox of 500, a new message event to the re-filed inbox drawn, no CPU slowdown: median ` +
-          `${median(chat.drawn).toFixed(1)} ms, worst ${Math.max(...chat.drawn).toFixed(1)} ms over ${String(chat.drawn.length)} events; ` +
-          `to the next frame: median ${median(chat.frame).toFixed(1)} ms (target <= 16 ms)`,
-      );
+      for (const [chats, rate] of [
+        [500, 1],
+        [Math.max(1, Number(opts.chats)), 4],
+      ] as const) {
+        const chat = await chatInboxBench(browser, site.url, chats, rate);
+        console.log(
+          `(h) chat inbox of ${chats.toLocaleString('en')}, ${String(rate)}x CPU, a new message event to the ` +
+            `re-filed inbox drawn: median ${median(chat.drawn).toFixed(1)} ms, worst ` +
+            `${Math.max(...chat.drawn).toFixed(1)} ms over ${String(chat.drawn.length)} events; to the next frame: ` +
+            `median ${median(chat.frame).toFixed(1)} ms (target <= 16 ms)`,
+        );
+      }
     } finally {
       await browser.close();
     }

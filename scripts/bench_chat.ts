@@ -1,8 +1,8 @@
-// The chat inbox with 500 chats: the time from a streamed new-message event reaching the page to the inbox
-// re-filed and drawn with that chat on top, and to the next frame, without CPU slowdown.
+// The chat inbox with many chats: the time from a streamed new-message event reaching the page to the inbox
+// re-filed and drawn with that chat on top, and to the next frame, at a given CPU slowdown.
 import type { Browser } from '@playwright/test';
+import { throttle } from './bench_orders';
 
-const CHATS = 500;
 const EVENTS = 25;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -27,10 +27,12 @@ export interface ChatBench {
   frame: number[];
 }
 
-export async function chatInboxBench(browser: Browser, url: string): Promise<ChatBench> {
+const chatKey = (i: number): string => `bench_${String(i).padStart(5, '0')}`;
+
+export async function chatInboxBench(browser: Browser, url: string, chats: number, rate: number): Promise<ChatBench> {
   const inbox: Record<string, unknown> = {};
-  for (let i = 0; i < CHATS; i++) {
-    inbox[`bench_${String(i).padStart(3, '0')}`] = {
+  for (let i = 0; i < chats; i++) {
+    inbox[chatKey(i)] = {
       Time_Sent: timeAt(i),
       last_Message: `Question number ${String(i)}`,
       first_Name: `Customer ${String(i)}`,
@@ -69,11 +71,12 @@ export async function chatInboxBench(browser: Browser, url: string): Promise<Cha
     await page.getByTestId('home-tab-4').click();
     const firstRow = page.getByTestId('orvane-chat').getByTestId('inbox-row').first();
     await firstRow.waitFor();
+    await throttle(page, rate);
     const drawn: number[] = [];
     const frame: number[] = [];
     for (let n = 0; n < EVENTS + 3; n++) {
       // The oldest chat gets a new message and moves from the bottom to the top.
-      const key = `bench_${String(n).padStart(3, '0')}`;
+      const key = chatKey(n);
       await page.evaluate((k) => {
         const w = window as unknown as { __chunkAt: number; __benchDone?: Promise<[number, number]> };
         const list = document.querySelector('[data-testid="orvane-chat"] [data-testid="inbox-list"]');
@@ -92,7 +95,7 @@ export async function chatInboxBench(browser: Browser, url: string): Promise<Cha
         });
       }, key);
       await patch(url, `Admin_Inbox/${key}`, {
-        Time_Sent: timeAt(CHATS + n),
+        Time_Sent: timeAt(chats + n),
         last_Message: `New message ${String(n)}`,
       });
       const [d, f] = await page.evaluate(

@@ -102,26 +102,58 @@ async function withLoadedOrders(page: Page, n: number): Promise<void> {
 }
 
 interface Keystrokes {
+  /** From the tap on the search action to the next frame drawn with the search row, 5 openings. */
+  opening: number[];
   /** From the input event to the list's document updated (the handler, the search and React's commit). */
   work: number[];
   /** From the input event to the next frame painted. */
   paint: number[];
 }
 
-async function searchKeystrokes(browser: Browser, url: string, state: unknown, rate: number): Promise<Keystrokes> {
+async function searchKeystrokes(
+  browser: Browser,
+  url: string,
+  state: unknown,
+  rate: number,
+  orders: number,
+): Promise<Keystrokes> {
   const context = await newContext(browser, state as never);
   const page = await context.newPage();
-  await withLoadedOrders(page, 5000);
+  await withLoadedOrders(page, orders);
   await page.goto(url);
   await page.getByTestId('order-item').first().waitFor({ timeout: 60_000 });
+  await throttle(page, rate);
+  // The page settles as a user's would before the first tap on the search action.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+  const opening = await page.evaluate<number[]>(`(async () => {
+    ${AFTER_FRAME_SOURCE}
+    const action = document.querySelector('[data-testid="action-search"]');
+    if (!action) throw new Error('no search action');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => ${AFTER_FRAME}(r)));
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      action.click();
+      // The row is drawn in the first frame that finds it in the document.
+      for (let f = 0; !document.querySelector('[data-testid="search-field"]'); f++) {
+        if (f > 600) throw new Error('the search row did not open');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await frame();
+      times.push(performance.now() - t0);
+      action.click();
+      await frame();
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    return times;
+  })()`);
   await page.getByTestId('action-search').click();
   await page.getByTestId('search-label-store').check();
-  await throttle(page, rate);
   // A discrete input event is handled and committed by React before dispatchEvent returns: the synchronous time
   // is the keystroke's work, checked by the list's count having changed to the new result. The next paint is the
   // frame after it (a task posted from the next animation frame runs once that frame is drawn).
   // (A text, not a function: the runner's helpers for named functions would not exist inside the page.)
-  const times = await page.evaluate<Keystrokes>(`(async () => {
+  const times = await page.evaluate<Omit<Keystrokes, 'opening'>>(`(async () => {
     const field = document.querySelector('[data-testid="search-field"]');
     if (!field) throw new Error('no search field');
     const list = () => document.querySelector('[data-testid="tab-page-0"] [data-testid^="order-list-"]');
@@ -153,7 +185,7 @@ async function searchKeystrokes(browser: Browser, url: string, state: unknown, r
     return { work, paint };
   })()`);
   await context.close();
-  return times;
+  return { ...times, opening };
 }
 
 interface TraceEvent {
@@ -282,16 +314,29 @@ async function firstCard(browser: Browser, url: string, state: unknown): Promise
   return times;
 }
 
-export async function benchOrders(url: string, executablePath: string, firstCardOnly = false): Promise<void> {
+export async function benchOrders(
+  url: string,
+  executablePath: string,
+  firstCardOnly = false,
+  manyOrders = 20_000,
+): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
     const state = await savedSignIn(browser, url);
-    for (const rate of firstCardOnly ? [] : [1, 4]) {
-      const t = await searchKeystrokes(browser, url, state, rate);
+    const searches: [number, number, number][] = [
+      [5000, 1, 8],
+      [5000, 4, 40],
+      [manyOrders, 4, 40],
+    ];
+    for (const [orders, rate, target] of firstCardOnly ? [] : searches) {
+      const t = await searchKeystrokes(browser, url, state, rate, orders);
+      const n = orders.toLocaleString('en');
       console.log(
-        `(d) search keystroke over 5,000 loaded orders, ${rate}x CPU, input event to list updated: median ` +
+        `(d) search keystroke over ${n} loaded orders, ${rate}x CPU, input event to list updated: median ` +
           `${median(t.work).toFixed(1)} ms, max ${Math.max(...t.work).toFixed(1)} ms over ${t.work.length} keystrokes ` +
-          `(target <= ${rate === 1 ? 8 : 40} ms); to the next paint: median ${median(t.paint).toFixed(1)} ms`,
+          `(target <= ${target} ms); to the next paint: median ${median(t.paint).toFixed(1)} ms; ` +
+          `search row opened, tap to its frame drawn: median ${median(t.opening).toFixed(1)} ms, max ` +
+          `${Math.max(...t.opening).toFixed(1)} ms${orders > 5000 ? ' (target <= 50 ms)' : ''}`,
       );
     }
     if (firstCardOnly) {

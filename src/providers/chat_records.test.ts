@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ChatMessage,
   applyEvent,
+  applyEventInPlace,
   classifyMessage,
   parseIsoTime,
   readMessageTime,
@@ -166,7 +167,11 @@ describe('streamed events on a mirror', () => {
     ],
     ['patch below', null, { type: 'patch', path: '/a', data: { x: 1 } }, { a: { x: 1 } }],
     ['everything removed', { a: 1 }, { type: 'put', path: '/', data: null }, null],
+    ['an emptied parent goes', { a: { x: 1 }, b: 1 }, { type: 'patch', path: '/a', data: { x: null } }, { b: 1 }],
+    ['a text parent becomes a map', { a: 'text' }, { type: 'put', path: '/a/x', data: 1 }, { a: { x: 1 } }],
+    ['an empty map set is nothing', { a: 1 }, { type: 'put', path: '/b', data: {} }, { a: 1 }],
   ])('%s', (_name, before, event, after) => {
     expect(applyEvent(before, event)).toEqual(after);
+    expect(applyEvent(structuredClone(before), event)).toEqual(applyEventInPlace(structuredClone(before), event));
   });
 });

@@ -185,6 +185,43 @@ export function applyEvent(mirror: unknown, event: { type: 'put' | 'patch'; path
   return next;
 }
 
+/**
+ * `applyEvent` for a mirror its owner alone holds: it changes the maps in place, so an event costs the depth of its
+ * path instead of a copy of every key beside it (an inbox holds thousands of chats).
+ */
+export function applyEventInPlace(
+  mirror: unknown,
+  event: { type: 'put' | 'patch'; path: string; data: unknown },
+): unknown {
+  const base = event.path.split('/').filter(Boolean);
+  if (event.type === 'put') return setInPlace(mirror, base, event.data);
+  const data = mapOf(event.data) ?? {};
+  let next = mirror;
+  for (const [k, v] of Object.entries(data)) next = setInPlace(next, [...base, ...k.split('/').filter(Boolean)], v);
+  return next;
+}
+
+function isEmptyMap(value: unknown): boolean {
+  const m = mapOf(value);
+  if (!m) return false;
+  for (const k in m) if (Object.hasOwn(m, k)) return false;
+  return true;
+}
+
+function setInPlace(node: unknown, segs: string[], value: unknown): unknown {
+  if (segs.length === 0) return value;
+  const [head, ...rest] = segs as [string, ...string[]];
+  const current = mapOf(node) ?? {};
+  const child = setInPlace(current[head], rest, value);
+  if (child === null || child === undefined || isEmptyMap(child)) {
+    delete current[head];
+    return isEmptyMap(current) ? null : current;
+  }
+  // Only a removal can leave a map empty (and telling so walks its keys).
+  current[head] = child;
+  return current;
+}
+
 /** A copy of `node` with `value` at `segs` (null removes, and empty parents go too). */
 function setIn(node: unknown, segs: string[], value: unknown): unknown {
   if (segs.length === 0) return value;

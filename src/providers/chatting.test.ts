@@ -3,8 +3,9 @@ import { rtdbOf } from '../../server/rtdb/index';
 import { armFault, useLocalSite } from '../../test/local_site';
 import { realtimeDb } from '../platform/realtime_db';
 import { ChatConversation, sendReply } from './chat_conversation';
-import { readTimeSent } from './chat_records';
-import { ChattingProvider, fileInbox, inboxRetry } from './chatting';
+import { applyEvent, readTimeSent } from './chat_records';
+import { ChattingProvider, InboxFiling, fileInbox, inboxRetry, touchedChats } from './chatting';
+import type { DbEvent } from '../platform/realtime_db';
 
 const site = await useLocalSite();
 const db = rtdbOf(site.ctx);
@@ -59,6 +60,53 @@ describe('filing the inbox', () => {
     expect(filed.liteInbox).toEqual([
       { timeSent: '', application: null, firstName: null, lastMessage: null, sender: null },
     ]);
+  });
+});
+
+describe('keeping the inbox filed as events arrive', () => {
+  it.each<[DbEvent, string[] | undefined]>([
+    [{ type: 'put', path: '/', data: {} }, undefined],
+    [{ type: 'put', path: '/k1', data: null }, ['k1']],
+    [{ type: 'put', path: '/k1/last_Message', data: 'x' }, ['k1']],
+    [{ type: 'patch', path: '/', data: { k1: {}, 'k2/Time_Sent': 't', k3: null } }, ['k1', 'k2', 'k3']],
+    [{ type: 'patch', path: '/k4', data: { last_Message: 'x' } }, ['k4']],
+  ])('%j touches %j', (e, keys) => {
+    const touched = touchedChats(e);
+    expect(touched === undefined ? undefined : [...touched]).toEqual(keys);
+  });
+
+  it('files each event as a full filing of the same node would, over a long run of mixed events', () => {
+    // A small deterministic generator: chats come, change app, time and text, tie on times, and go.
+    let seed = 7;
+    const rand = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const time = (): string => `2027-01-0${String(1 + rand(3))}T1${String(rand(3))}:00:00`;
+    const chat = (): Record<string, unknown> => ({
+      application: ['1', '2', undefined][rand(3)],
+      Time_Sent: rand(10) === 0 ? 'not a time' : time(),
+      first_Name: `N${String(rand(50))}`,
+      last_Message: `M${String(rand(50))}`,
+    });
+    const key = (): string => `c${String(rand(40))}`;
+    const filing = new InboxFiling();
+    let mirror: unknown = null;
+    for (let i = 0; i < 600; i++) {
+      let e: DbEvent;
+      const pick = rand(6);
+      if (i === 0 || (pick === 0 && rand(20) === 0)) {
+        e = { type: 'put', path: '/', data: Object.fromEntries(Array.from({ length: 25 }, () => [key(), chat()])) };
+      } else if (pick === 1) e = { type: 'put', path: `/${key()}`, data: rand(4) === 0 ? null : chat() };
+      else if (pick === 2) e = { type: 'put', path: `/${key()}/Time_Sent`, data: time() };
+      else if (pick === 3) e = { type: 'patch', path: `/${key()}`, data: { last_Message: 'later', Time_Sent: time() } };
+      else if (pick === 4) e = { type: 'patch', path: '/', data: { [key()]: chat(), [`${key()}/application`]: '1' } };
+      else e = { type: 'patch', path: '/', data: { [key()]: null } };
+      mirror = applyEvent(mirror, e);
+      const touched = touchedChats(e);
+      const filed = touched === undefined ? filing.reset(mirror) : filing.update(mirror, touched);
+      expect(filed, `event ${String(i)}: ${JSON.stringify(e)}`).toEqual(fileInbox(mirror));
+    }
   });
 });
 

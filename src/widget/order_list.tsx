@@ -14,7 +14,7 @@ import { Clear, Refresh } from './icons';
 import { OrderItem } from './order_item';
 import {
   SEARCH_FIELDS,
-  prepareSearch,
+  prepareSearchWhenIdle,
   searchLabels,
   searchLabelsAr,
   searchOrders,
@@ -280,10 +280,8 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, userLocale]);
 
-  // The first keystroke does not pay for normalising every loaded order: that is done as the search row opens.
-  useEffect(() => {
-    if (searchMode) prepareSearch(source.orders);
-  }, [searchMode, source.orders, source.orders.length]);
+  // Orders are normalised for the search while the page is idle as they arrive, not all at the first keystroke.
+  useEffect(() => prepareSearchWhenIdle(source.orders), [source.orders, source.orders.length]);
 
   const activeQuery = searchMode ? query : '';
   // Derived on every change of the provider's list, so refreshes and later pages show at once.

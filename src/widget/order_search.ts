@@ -43,9 +43,39 @@ function keysOf(o: Order): SearchKeys {
   return k;
 }
 
-/** Makes the compared forms of every order ahead of the first keystroke (as the search row opens). */
-export function prepareSearch(orders: readonly Order[]): void {
-  for (const o of orders) keysOf(o);
+/** Orders keyed in one step when the browser has no idle callbacks. */
+const STEP = 500;
+
+/**
+ * Makes the compared forms of `orders` while the page is idle, a slice at a time, so that neither opening the
+ * search row nor its first keystroke pays for thousands of orders at once. Returns the cancel function; orders
+ * keyed already cost a look-up.
+ */
+export function prepareSearchWhenIdle(orders: readonly Order[]): () => void {
+  let next = 0;
+  let cancelled = false;
+  let cancel = (): void => undefined;
+  const work = (more: () => boolean): void => {
+    while (next < orders.length && more()) keysOf(orders[next++] as Order);
+    if (next < orders.length && !cancelled) schedule();
+  };
+  const schedule = (): void => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback((d) => work(() => d.timeRemaining() > 1 || d.didTimeout));
+      cancel = () => window.cancelIdleCallback(id);
+    } else {
+      const t = setTimeout(() => {
+        const end = next + STEP;
+        work(() => next < end);
+      }, 0);
+      cancel = () => clearTimeout(t);
+    }
+  };
+  schedule();
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }
 
 /**
