@@ -205,10 +205,7 @@ export function OrderSearchRow({
               type="radio"
               name={name}
               checked={field === f}
-              onChange={() => {
-                onField(f);
-                onQuery('');
-              }}
+              onChange={() => onField(f)}
               data-testid={`search-label-${f}`}
             />
             <span>{labels[f]}</span>
@@ -240,6 +237,57 @@ export function OrderSearchRow({
   );
 }
 
+/** What an order list's search shows, and its handlers. */
+export interface OrderSearch {
+  field: SearchField;
+  query: string;
+  /** The orders matched by the query; null while there is none. */
+  found: Order[] | null;
+  /** The cards to show: the results kept from before, the matches, or the whole list. */
+  shown: readonly Order[];
+  noMatch: boolean;
+  onField: (f: SearchField) => void;
+  onQuery: (q: string) => void;
+}
+
+/**
+ * The on-device search of a list. Leaving search mode empties the query (the label stays), so search opens again
+ * on the whole list; choosing another label empties the query but keeps the last matches on screen until the
+ * next keystroke or the clear button.
+ */
+export function useOrderSearch(orders: readonly Order[], searchMode: boolean): OrderSearch {
+  const [field, setField] = useState<SearchField>('id');
+  const [query, setQuery] = useState('');
+  const [kept, setKept] = useState<Order[] | null>(null);
+  if (!searchMode && (query !== '' || kept !== null)) {
+    setQuery('');
+    setKept(null);
+  }
+  // Derived on every change of the provider's list, so refreshes and later pages show at once.
+  const found = useMemo(
+    () => (query === '' ? null : searchOrders(orders, field, query)),
+    // Later pages are appended to the same list: its length tells them apart.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orders, orders.length, field, query],
+  );
+  return {
+    field,
+    query,
+    found,
+    shown: kept ?? found ?? orders,
+    noMatch: found !== null && found.length === 0,
+    onField: (f) => {
+      if (found !== null && found.length > 0) setKept(found);
+      setField(f);
+      setQuery('');
+    },
+    onQuery: (q) => {
+      setKept(null);
+      setQuery(q);
+    },
+  };
+}
+
 function NoMatch({ field }: { field: SearchField }) {
   const languageCode = useLanguageCode();
   if (field === 'id') return <OrderSearchedUnavaliable />;
@@ -262,8 +310,8 @@ export interface OrderListProps {
 function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   const auth = useWatch(AuthProvider);
   const source = useListSource(kind);
-  const [field, setField] = useState<SearchField>('id');
-  const [query, setQuery] = useState('');
+  const finder = useOrderSearch(source.orders, searchMode);
+  const { found, field, noMatch } = finder;
   const user = auth.user;
   const userId = user?.id;
   const userLocale = user?.locale;
@@ -284,14 +332,6 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     if (searchMode) prepareSearch(source.orders);
   }, [searchMode, source.orders, source.orders.length]);
 
-  const activeQuery = searchMode ? query : '';
-  // Derived on every change of the provider's list, so refreshes and later pages show at once.
-  const found = useMemo(
-    () => (activeQuery === '' ? null : searchOrders(source.orders, field, activeQuery)),
-    // Later pages are appended to the same list: its length tells them apart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [source.orders, source.orders.length, field, activeQuery],
-  );
   useEffect(() => {
     if (found !== null && kind !== 'new' && kind !== 'delivery') console.log(found.length);
   }, [found, kind]);
@@ -299,8 +339,7 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   if (source.loading || (source.orderBusy && source.orders.length === 0)) return <ShimmerList />;
   if (source.orders.length === 0) return <OrdersUnavaliable />;
 
-  const shown = found ?? source.orders;
-  const noMatch = found !== null && found.length === 0;
+  const shown = finder.shown;
 
   // While an order loads or changes, the cards stay under the loading view instead of being dropped and drawn
   // again: opening an order from a card would otherwise rebuild the list twice behind the order screen.
@@ -322,10 +361,10 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
           <OrderSearchRow
             name={`search-${kind}`}
             field={field}
-            query={query}
+            query={finder.query}
             noMatch={noMatch}
-            onField={setField}
-            onQuery={setQuery}
+            onField={finder.onField}
+            onQuery={finder.onQuery}
           />
         )}
         <div className="ov-order-list-body">
