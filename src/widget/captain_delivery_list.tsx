@@ -2,10 +2,8 @@ import { useEffect } from 'react';
 import { CaptainsAdmin } from '../providers/order_lists';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { tr, useLanguageCode } from '../util/i18n';
-import { Refresh } from './icons';
 import { OrderItem } from './order_item';
-import { OrderSearchRow, PagingFooter, useOrderSearch } from './order_list';
+import { FirstPageFailed, OrderSearchRow, PagingFooter, useOrderSearch } from './order_list';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
@@ -43,7 +41,6 @@ function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
  */
 export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps) {
   const captainsAdmin = useWatch(CaptainsAdmin);
-  const languageCode = useLanguageCode();
   const orders = captainsAdmin.deliveryOrdersOf(deliveryBy);
   const finder = useOrderSearch(orders, searchMode);
   const { found, noMatch } = finder;
@@ -61,18 +58,11 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
   if (orders.length === 0) {
     if (captainsAdmin.pageFailedOf(deliveryBy)) {
       return (
-        <div className="ov-list-footer" data-testid="list-retry">
-          <button
-            type="button"
-            className="ov-list-retry"
-            onClick={() => {
-              captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
-            }}
-          >
-            <Refresh />
-            <span>{tr(languageCode, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى')}</span>
-          </button>
-        </div>
+        <FirstPageFailed
+          onRetry={() => {
+            captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
+          }}
+        />
       );
     }
     return <OrdersUnavaliable />;

@@ -178,6 +178,19 @@ export function PagingFooter({
   );
 }
 
+/** A list whose first page failed: it says so and offers to ask again, rather than showing an empty list. */
+export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
+  const languageCode = useLanguageCode();
+  return (
+    <div className="ov-list-footer" data-testid="list-retry">
+      <button type="button" className="ov-list-retry" onClick={onRetry}>
+        <Refresh />
+        <span>{tr(languageCode, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى')}</span>
+      </button>
+    </div>
+  );
+}
+
 /** The search row of an order list: the four labels and the field, which turns red when nothing matches. */
 export function OrderSearchRow({
   name,
@@ -337,7 +350,17 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   }, [found, kind]);
 
   if (source.loading || (source.orderBusy && source.orders.length === 0)) return <ShimmerList />;
-  if (source.orders.length === 0) return <OrdersUnavaliable />;
+  if (source.orders.length === 0) {
+    if (!source.failed || !user) return <OrdersUnavaliable />;
+    return (
+      <FirstPageFailed
+        onRetry={() => {
+          source.setPageIndex(1);
+          source.fetch(user.id, user.locale, 1).catch(ignoreFailure);
+        }}
+      />
+    );
+  }
 
   const shown = finder.shown;
 
