@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { armFault, expect, signIn, test } from './fixtures';
+import { FIREBASE_PROJECT, armFault, expect, signIn, test } from './fixtures';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -90,5 +90,28 @@ test.describe('first pages', () => {
         await expect(scope.getByTestId(c.done)).toBeVisible();
       });
     }
+  });
+
+  test('with a saved user, page 1 of the new orders is asked once at start', async ({ page }) => {
+    await signIn(page, 'manager@example.com');
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/wp-json/tolmar/v1/getneworders/') && url.searchParams.get('page') === '1') {
+        firstPages.push(url.href);
+      }
+    });
+    // The user's document comes in after the orders, so the list learns of its user once page 1 has landed.
+    const userDoc = `/firestore/v1/projects/${FIREBASE_PROJECT}/databases/(default)/documents/users/`;
+    await armFault({ path: userDoc, kind: 'delay', ms: 800, count: 3 });
+    const userRead = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(userDoc));
+    await page.reload();
+    await expect(page.getByTestId('order-list-new')).toBeVisible();
+    await userRead;
+    // The next tab's first request leaves after anything the New list would ask as its user becomes known.
+    const ongoing = page.waitForRequest((r) => r.url().includes('/wp-json/tolmar/v1/getongoingorders/'));
+    await page.getByTestId('tab-button-1').click();
+    await ongoing;
+    expect(firstPages).toHaveLength(1);
   });
 });

@@ -48,6 +48,8 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
 
   useEffect(() => {
     const t = setTimeout(() => {
+      // A page 1 of this kind already on its way answers for this list too.
+      if (captainsAdmin.loadingDeliveryOrdersOf(deliveryBy)) return;
       captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
     }, 0);
     return () => clearTimeout(t);

@@ -37,6 +37,10 @@ interface ListSource {
   hasMore: boolean;
   /** The last page request failed: the footer offers to ask again. */
   failed: boolean;
+  /** Read as called: page 1 is on its way now. */
+  loadingNow(): boolean;
+  /** True once when the app's start has asked page 1 for this list (only the New list's is). */
+  claimStartPage(): boolean;
   pageIndex: number;
   setPageIndex(v: number): void;
   fetch(userId: string, locale: string, page: number): Promise<void>;
@@ -56,6 +60,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: order.changingOrderStatus || order.loadingOrder,
         hasMore: newOrders.hasMoreNewOrders,
         failed: newOrders.newOrdersPageFailed,
+        loadingNow: () => newOrders.loadingNewOrders,
+        claimStartPage: () => newOrders.claimStartPage(),
         pageIndex: newOrders.newPageIndex,
         setPageIndex: (v) => (newOrders.newPageIndex = v),
         fetch: (u, l, p) => newOrders.fetchNewOrders(u, l, p),
@@ -67,6 +73,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
         hasMore: onGoing.hasMoreOngoingOrders,
         failed: onGoing.ongoingOrdersPageFailed,
+        loadingNow: () => onGoing.loadingOngoingOrders,
+        claimStartPage: () => false,
         pageIndex: onGoing.ongoingPageIndex,
         setPageIndex: (v) => (onGoing.ongoingPageIndex = v),
         fetch: (u, l, p) => onGoing.fetchOngoingOrders(u, l, p),
@@ -79,6 +87,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreDeliveryOrders,
         failed: order.deliveryOrdersPageFailed,
+        loadingNow: () => order.loadingDeliveryOrders,
+        claimStartPage: () => false,
         pageIndex: order.deliveryPageIndex,
         setPageIndex: (v) => (order.deliveryPageIndex = v),
         fetch: (u, l, p) => order.fetchDeliveryOrders(u, l, p),
@@ -90,6 +100,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreCompletedOrders,
         failed: order.completedOrdersPageFailed,
+        loadingNow: () => order.loadingCompletedOrders,
+        claimStartPage: () => false,
         pageIndex: order.completedPageIndex,
         setPageIndex: (v) => (order.completedPageIndex = v),
         fetch: (u, l, p) => order.fetchCompletedOrders(u, l, p),
@@ -101,6 +113,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreCanceledOrders,
         failed: order.canceledOrdersPageFailed,
+        loadingNow: () => order.loadingCanceledOrders,
+        claimStartPage: () => false,
         pageIndex: order.canceledPageIndex,
         setPageIndex: (v) => (order.canceledPageIndex = v),
         fetch: (u, l, p) => order.fetchCanceledOrders(u, l, p),
@@ -329,10 +343,12 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   const userId = user?.id;
   const userLocale = user?.locale;
 
-  // Page 1 after the first frame, and again when the signed-in user becomes known.
+  // Page 1 after the first frame, and again when the signed-in user becomes known, unless the app's start has
+  // asked it for the saved user. A page 1 already on its way answers for this list too.
   useEffect(() => {
     if (userId === undefined || userLocale === undefined) return;
     const t = setTimeout(() => {
+      if (source.claimStartPage() || source.loadingNow()) return;
       source.setPageIndex(1);
       source.fetch(userId, userLocale, 1).catch(ignoreFailure);
     }, 0);
