@@ -12,6 +12,7 @@ import { timeOfDayText } from '../util/time_of_day';
 import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import { useTapUp } from './tap_up';
+import { palette, type PaletteColour } from './tokens';
 import './order_item.css';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
@@ -58,6 +59,14 @@ function chipColourOf(status: string | null): ChipColour {
     : 'other';
 }
 
+const CHIP_COLOURS: Readonly<Record<ChipColour, PaletteColour>> = {
+  pending: palette.teal,
+  cancelled: palette.red,
+  failed: palette.red,
+  completed: palette.green,
+  other: palette.blueGrey,
+};
+
 /** The captain type of `shipperId` in the captain list, the last match winning; "Asset" when none. */
 export function captainTypeOf(shipperId: number | null, captains: readonly Captain[]): string {
   let type = 'Asset';
@@ -93,10 +102,15 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
 
   function _buildOrderStautsChip() {
     return (
-      <div className="ov-order-chip" data-status={chipColourOf(status)} data-testid="order-chip">
+      <div
+        className="ov-order-chip"
+        data-status={chipColourOf(status)}
+        data-testid="order-chip"
+        style={{ background: CHIP_COLOURS[chipColourOf(status)] }}
+      >
         <div className="ov-order-chip-label">
           <span dir="auto">{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
-          {statusOnChip && <span>{status}</span>}
+          {statusOnChip && <span data-testid="order-chip-status">{status}</span>}
         </div>
       </div>
     );
@@ -136,7 +150,12 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
         if (e.key === 'Enter') openOrder();
       }}
     >
-      <div className="ov-order-row" data-highlight={String(storeName === HIGHLIGHTED_STORE)}>
+      <div
+        className="ov-order-row"
+        data-highlight={String(storeName === HIGHLIGHTED_STORE)}
+        data-testid="order-row"
+        style={storeName === HIGHLIGHTED_STORE ? { background: palette.grey } : undefined}
+      >
         <div className="ov-order-leading">
           {_buildOrderStautsChip()}
           {adminDelivery && (
