@@ -148,7 +148,9 @@ test.describe('wallet search', () => {
     // Not digits: nothing is asked.
     await screen.getByTestId('wallet-search-field').fill('12/../customers');
     await screen.getByTestId('wallet-search-go').click();
-    await expect(toast(page, 'Enter the order number, digits only')).toBeVisible();
+    await expect(
+      toast(page, lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only'),
+    ).toBeVisible();
     expect(orderReads).toHaveLength(0);
 
     await screen.getByTestId('wallet-search-field').fill(` ${number} `);
@@ -186,6 +188,14 @@ test.describe('wallet search', () => {
     await screen.getByTestId('wallet-search-clear').click();
     await expect(screen.getByTestId('wallet-search-field')).toHaveValue('');
     await expect(screen.getByTestId('searched-order-id')).toHaveText(number);
+
+    // The order cannot be loaded in full: said, and the page stays.
+    await armFault({ path: `/wp-json/wc/v3/orders/${number}`, kind: 'html500' });
+    await screen.getByTestId('wallet-searched-order').click();
+    await expect(
+      toast(page, lang === 'ar' ? 'تعذر تحميل الطلب، حاول مرة أخرى' : 'The order could not be loaded, try again'),
+    ).toBeVisible();
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
 
     const before = orderReads.length;
     await screen.getByTestId('wallet-searched-order').click();
