@@ -464,7 +464,7 @@ describe('WalletDialog', () => {
     await waitFor(() => expect(balanceText()).toBe('تعذرت قراءة المحفظة'));
   });
 
-  it('adds once for a double tap, shows the new balance and history, and clears the amount', async () => {
+  it('adds once for a double tap, shows the new balance, clears the amount; refresh shows the history', async () => {
     await openFor(o.id);
     await waitFor(() => expect(balanceText()).toMatch(/^In wallet: /));
     const start = balance();
@@ -481,6 +481,9 @@ describe('WalletDialog', () => {
     expect(sent[0]?.body).toEqual({ add_points: '50.0', performed_by: '1', performed_via: 'admin_app' });
     await waitFor(() => expect(balanceText()).toBe(`In wallet: ${(start / 100 + 50).toFixed(2)}`));
     expect(screen.getByTestId<HTMLInputElement>('wallet-amount').value).toBe('');
+    // The change reads no history; the refresh button does.
+    expect((await takeRequests(site)).filter((r) => r.url.includes('wallet_transaction'))).toEqual([]);
+    fireEvent.click(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(screen.getAllByTestId('transaction-value')[0]?.textContent).toBe('+50.00'));
   });
 
@@ -499,6 +502,8 @@ describe('WalletDialog', () => {
     await waitFor(() => expect(balance()).toBe(start - 1050));
     const sent = await posts('/wp-json/wc/v2/wallet/');
     expect(sent[0]?.body).toEqual({ used_points: '10.5', performed_by: '1', performed_via: 'admin_app' });
+    await waitFor(() => expect(balanceText()).toBe(`في المحفظة: ${((start - 1050) / 100).toFixed(2)}`));
+    fireEvent.click(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(screen.getAllByTestId('transaction-value')[0]?.textContent).toBe('-10.50'));
   });
 
