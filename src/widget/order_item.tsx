@@ -29,7 +29,8 @@ export const HIGHLIGHTED_STORE = 'سوق الريحان';
 
 /**
  * The order's "HH:mm" as a time of day in the language's own form ("4:31 PM", "٤:٣١ م"). A text that is not an hour
- * and a minute is shown as it came.
+ * and a minute is shown as it came. Always the 12-hour clock: neither the web build nor a core plugin can read the
+ * phone's 24-hour switch, and the language's own default would differ from that switch as often as not.
  */
 export function orderTimeText(orderTime: string | null, languageCode: string): string {
   const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})\s*$/.exec(orderTime ?? '');
