@@ -184,6 +184,8 @@ test.describe('orders page', () => {
     await expect.poll(shownIds).toEqual([mohamed, ali, ahmad2, ahmad].map(String));
 
     await list.getByTestId('search-label-store').check();
+    // Another label keeps the last matches on screen; the clear button brings the whole list back.
+    await list.getByTestId('search-clear').click();
     // The search covers the orders loaded so far: the site's first pages.
     const loaded = Number(await list.getByTestId('order-list-new').getAttribute('data-count'));
     const storeName = site.find((o) => o.store.name)?.store.name ?? '';
