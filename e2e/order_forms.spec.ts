@@ -148,7 +148,9 @@ test.describe('wallet search', () => {
     // Not digits: nothing is asked.
     await screen.getByTestId('wallet-search-field').fill('12/../customers');
     await screen.getByTestId('wallet-search-go').click();
-    await expect(toast(page, 'Enter the order number, digits only')).toBeVisible();
+    await expect(
+      toast(page, lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only'),
+    ).toBeVisible();
     expect(orderReads).toHaveLength(0);
 
     await screen.getByTestId('wallet-search-field').fill(` ${number} `);
@@ -186,6 +188,14 @@ test.describe('wallet search', () => {
     await screen.getByTestId('wallet-search-clear').click();
     await expect(screen.getByTestId('wallet-search-field')).toHaveValue('');
     await expect(screen.getByTestId('searched-order-id')).toHaveText(number);
+
+    // The order cannot be loaded in full: said, and the page stays.
+    await armFault({ path: `/wp-json/wc/v3/orders/${number}`, kind: 'html500' });
+    await screen.getByTestId('wallet-searched-order').click();
+    await expect(
+      toast(page, lang === 'ar' ? 'تعذر تحميل الطلب، حاول مرة أخرى' : 'The order could not be loaded, try again'),
+    ).toBeVisible();
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
 
     const before = orderReads.length;
     await screen.getByTestId('wallet-searched-order').click();
@@ -276,9 +286,12 @@ test.describe('customer address and wallet from the order screen', () => {
     const { customer } = await customerOrder(page, lang);
     const start = await siteWallet(customer);
     const posts = recordRequests(page, '/wp-json/wc/v2/wallet/');
+    const historyReads = recordRequests(page, '/wp-json/wc/v2/wallet/wallet_transaction/', 'GET');
     await page.getByTestId('customer-wallet').click();
     const dialog = page.getByTestId('wallet-dialog');
     await expect(dialog.getByTestId('wallet-balance')).toHaveText(`${t.inWallet}${start.toFixed(2)}`);
+    await expect(dialog.getByTestId('wallet-amount')).toHaveAttribute('inputmode', 'numeric');
+    await expect.poll(() => historyReads.length).toBe(1);
 
     await dialog.getByTestId('wallet-add').check();
     await dialog.getByTestId('wallet-amount').fill('50');
@@ -288,7 +301,11 @@ test.describe('customer address and wallet from the order screen', () => {
     await expect(dialog.getByTestId('wallet-amount')).toHaveValue('');
     expect(posts).toHaveLength(1);
     expect(await siteWallet(customer)).toBeCloseTo(start + 50, 2);
+    // A change does not read the history again; the refresh button does.
+    expect(historyReads).toHaveLength(1);
+    await dialog.getByTestId('wallet-refresh').click();
     await expect(dialog.getByTestId('transaction-value').first()).toHaveText('+50.00');
+    expect(historyReads).toHaveLength(2);
 
     await dialog.getByTestId('wallet-minus').check();
     await dialog.getByTestId('wallet-amount').fill(String(start + 51));
@@ -306,6 +323,7 @@ test.describe('customer address and wallet from the order screen', () => {
     await dialog.getByTestId('wallet-save').click();
     await expect(dialog.getByTestId('wallet-balance')).toHaveText(`${t.inWallet}${(start + 30).toFixed(2)}`);
     expect(await siteWallet(customer)).toBeCloseTo(start + 30, 2);
+    await dialog.getByTestId('wallet-refresh').click();
     await expect(dialog.getByTestId('transaction-value').first()).toHaveText('-20.00');
     const history = (await storeGet(`/wp-json/wc/v2/wallet/wallet_transaction/${String(customer)}`)) as {
       Data: Json[];

@@ -184,6 +184,8 @@ test.describe('orders page', () => {
     await expect.poll(shownIds).toEqual([mohamed, ali, ahmad2, ahmad].map(String));
 
     await list.getByTestId('search-label-store').check();
+    // Another label keeps the last matches on screen; the clear button brings the whole list back.
+    await list.getByTestId('search-clear').click();
     // The search covers the orders loaded so far: the site's first pages.
     const loaded = Number(await list.getByTestId('order-list-new').getAttribute('data-count'));
     const storeName = site.find((o) => o.store.name)?.store.name ?? '';
@@ -218,6 +220,51 @@ test.describe('orders page', () => {
     await page.getByTestId('action-search').click();
     await expect(list.getByTestId('search-row')).toHaveCount(0);
     await expect.poll(async () => (await shownIds()).length).toBeGreaterThan(3);
+  });
+
+  test('search off empties the query; another label keeps the last matches on screen', async ({ page, lang }) => {
+    await signIn(page, 'admin@example.com');
+    /** Finds the first card by its number, then picks another label: the query goes, the match stays. */
+    async function labelKeepsMatch(list: ReturnType<Page['getByTestId']>): Promise<void> {
+      const firstId = (await list.getByTestId('order-item').first().getAttribute('data-order-id')) ?? '';
+      const field = list.getByTestId('search-field');
+      await field.fill(firstId);
+      await expect(list).toHaveAttribute('data-count', '1');
+      await list.getByTestId('search-label-store').check();
+      await expect(field).toHaveValue('');
+      await expect(list).toHaveAttribute('data-count', '1');
+      await expect(list.getByTestId('order-item')).toHaveAttribute('data-order-id', firstId);
+      await list.getByTestId('search-label-name').check();
+      await expect(list).toHaveAttribute('data-count', '1');
+      // Until the next keystroke.
+      await field.press('x');
+      await field.press('Backspace');
+      await expect(list).not.toHaveAttribute('data-count', '1');
+    }
+
+    const list = visiblePage(page, 0).getByTestId('order-list-new');
+    await expect(list).toBeVisible();
+    await page.getByTestId('action-search').click();
+    await labelKeepsMatch(list);
+    // Search off and on again: an empty field, the whole list, the label chosen before.
+    const field = list.getByTestId('search-field');
+    await field.fill('zz');
+    await page.getByTestId('action-search').click();
+    await expect(list.getByTestId('search-row')).toHaveCount(0);
+    await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBeGreaterThan(1);
+    const all = (await list.getAttribute('data-count')) ?? '';
+    await page.getByTestId('action-search').click();
+    await expect(field).toHaveValue('');
+    await expect(list).toHaveAttribute('data-count', all);
+    await expect(list.getByTestId('search-label-name')).toBeChecked();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/orders-search-reopened-${lang}.png` });
+
+    // The delivery lists search the same way.
+    await page.getByTestId('action-captain-admin').click();
+    const delivery = page.getByTestId('delivery-list-0');
+    await expect(delivery.getByTestId('order-item').first()).toBeVisible();
+    await labelKeepsMatch(delivery);
   });
 
   test('a stalled later page does not hold a refresh of page 1', async ({ page }) => {

@@ -257,7 +257,7 @@ export interface EarlyStart {
 /** A build's start with a saved user: the user's reload and page 1 of the new orders; the reload is returned. */
 function startBuild(p: RootProviders, info: readonly string[]): Promise<void> {
   const userLoad = p.auth.currentUser();
-  p.newOrders.fetchNewOrders(info[0] ?? '', info[1] ?? '', 1).catch(ignoreFailure);
+  p.newOrders.fetchNewOrdersAtStart(info[0] ?? '', info[1] ?? '').catch(ignoreFailure);
   return userLoad;
 }
 

@@ -43,7 +43,7 @@ describe('CaptainProvider.fetchCaptains', () => {
   it('lists the area captains with their live data and push tokens', async () => {
     const p = new CaptainProvider();
     const seen = watch(p, (x) => ({ loading: x.loadingCaptiansList, count: x.captainList.length }));
-    await p.fetchCaptains('eg4');
+    expect(await p.fetchCaptains('eg4')).toBe(true);
     expect(seen[0]).toEqual({ loading: true, count: 0 });
     await p.captainsRead;
     expect(p.loadingCaptiansList).toBe(false);
@@ -87,7 +87,7 @@ describe('CaptainProvider.fetchCaptains', () => {
   it('ends with an empty list and the flag down when the site refuses', async () => {
     const p = new CaptainProvider();
     const seen = watch(p, (x) => [x.loadingCaptiansList, x.captainList.length]);
-    await p.fetchCaptains('zz9');
+    expect(await p.fetchCaptains('zz9')).toBe(false);
     await p.captainsRead;
     expect(seen).toEqual([
       [true, 0],

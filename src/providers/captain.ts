@@ -164,8 +164,11 @@ export class CaptainProvider extends ChangeNotifier {
     return this.walletBusy.receivables.busy;
   }
 
-  /** Completes when the list reply has been handled; the captains are appended afterwards, one by one. */
-  async fetchCaptains(areaCode: string): Promise<void> {
+  /**
+   * Completes when the list reply has been handled; the captains are appended afterwards, one by one. Resolves to
+   * false when the site refused the list ("Status" other than 1), which is no answer about the area's captains.
+   */
+  async fetchCaptains(areaCode: string): Promise<boolean> {
     const token = this.captainsLoad.start();
     this.loadingCaptiansList = true;
     this.captainList = [];
@@ -176,13 +179,14 @@ export class CaptainProvider extends ChangeNotifier {
         authorization: this.authorization,
       });
       const env = asEnvelope(reply);
-      if (!envelopeOk(env)) return;
+      if (!envelopeOk(env)) return false;
       const items = decodeOrFail(() => asArray(env.Data, '"Data"'));
-      if (!token.isLatest) return;
+      if (!token.isLatest) return true;
       this.captainsRead = inTurns(items, CAPTAIN_READS_AT_ONCE, (item, i) =>
         // A newer fetch has started: the rest of this list is not read.
         token.isLatest ? this.readCaptain(item, i, token) : Promise.resolve(),
       );
+      return true;
     } finally {
       if (token.isLatest) this.loadingCaptiansList = false;
       this.notifyListeners();

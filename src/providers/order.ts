@@ -56,8 +56,13 @@ export function orderPage(reply: unknown): Page<Order> {
 }
 
 /** A paged order list notifying through `notify`. */
-export function orderList(notify: () => void, timeoutMs: number | undefined, trackHasMore = true): PagedList<Order> {
-  return new PagedList<Order>({ decode: orderPage, notify, timeoutMs, trackHasMore });
+export function orderList(
+  notify: () => void,
+  timeoutMs: number | undefined,
+  trackHasMore = true,
+  askAgainWhileLoading = false,
+): PagedList<Order> {
+  return new PagedList<Order>({ decode: orderPage, notify, timeoutMs, trackHasMore, askAgainWhileLoading });
 }
 
 /** The tail of the order-list addresses: "/<user>?locale=<area>&page=<n>". */

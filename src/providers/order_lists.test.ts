@@ -99,6 +99,28 @@ describe('NewOrdersProvider', () => {
     expect(urls.slice(0, 2)).toEqual([newOrdersAt(1), newOrdersAt(3)]);
   });
 
+  it('asks page 1 once more after it has landed when a refresh came while it was on its way', async () => {
+    const pages = await sitePages(site, newOrdersAt);
+    const p = new NewOrdersProvider();
+    await armFault(site, { path: '/wp-json/tolmar/v1/getneworders', kind: 'delay', ms: 300 });
+    const first = nextArrival(site, '/wp-json/tolmar/v1/getneworders');
+    const start = p.fetchNewOrders(MANAGER, 'eg1', 1);
+    const arrival = await first;
+    let landed = false;
+    void arrival.answered.then(() => (landed = true));
+    // Pushes while page 1 is on its way: one more page 1, sent once that one has been answered.
+    const again = nextArrival(site, '/wp-json/tolmar/v1/getneworders', 2000);
+    const refreshes = [1, 2, 3].map(() => p.fetchNewOrders(MANAGER, 'eg1', 1));
+    expect(p.loadingNewOrders).toBe(true);
+    await start;
+    expect((await again).url).toBe(newOrdersAt(1));
+    expect(landed).toBe(true);
+    await Promise.all(refreshes);
+    expect(p.loadingNewOrders).toBe(false);
+    expect(p.newOrders.map((o) => o.orderId)).toEqual(pages[0]);
+    expect((await takeRequests(site)).map((r) => r.url)).toEqual([newOrdersAt(1), newOrdersAt(1)]);
+  });
+
   it.each(['html500', 'drop'] as const)('reports %s with "errorr: " and lowers its flag', async (kind) => {
     const p = new NewOrdersProvider();
     const snaps = recordFlags(p, ['loadingNewOrders']);
@@ -132,14 +154,18 @@ describe('NewOrdersProvider', () => {
 });
 
 describe('OnGoingProvider', () => {
-  it('writes its lines, skips a call while page 1 loads, and pages to the end', async () => {
+  it('writes its lines, asks page 1 again once when asked while it loads, and pages to the end', async () => {
     const pages = await sitePages(site, (n) => `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=${n}`);
     const p = new OnGoingProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/getongoingorders', kind: 'delay', ms: 150 });
     await Promise.all([p.fetchOngoingOrders(MANAGER, 'eg1', 1), p.fetchOngoingOrders(MANAGER, 'eg1', 1)]);
     expect(log.lines.filter((l) => l === 'fetch onGOING')).toHaveLength(2);
     expect(log.lines).toContain(`onGoingOrdersCounter ${pages[0]?.length ?? 0}`);
-    expect(await takeRequests(site)).toHaveLength(1);
+    // The second call is sent once the first page 1 has landed.
+    expect((await takeRequests(site)).map((r) => r.url)).toEqual([
+      `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=1`,
+      `/wp-json/tolmar/v1/getongoingorders/${MANAGER}?locale=eg1&page=1`,
+    ]);
     for (let guard = 0; p.hasMoreOngoingOrders && guard < 50; guard++) {
       p.ongoingPageIndex += 1;
       await p.fetchOngoingOrders(MANAGER, 'eg1', p.ongoingPageIndex);

@@ -31,8 +31,9 @@ abstract class OrderListProvider extends ChangeNotifier {
     this.listTimeoutMs = options.listTimeoutMs;
   }
 
+  // A push or a refresh that comes while page 1 is on its way asks it again, so no new order is missed.
   protected newList(): PagedList<Order> {
-    return orderList(() => this.notifyListeners(), this.listTimeoutMs);
+    return orderList(() => this.notifyListeners(), this.listTimeoutMs, true, true);
   }
 
   protected load(url: (page: number) => string, onError: ErrorHandler): PageLoad {
@@ -45,6 +46,7 @@ const onListError = requestErrorHandler('errorr: ');
 /** The new orders of the Orders page's first tab. */
 export class NewOrdersProvider extends OrderListProvider {
   private readonly list = this.newList();
+  private startPageUnclaimed = false;
 
   get newPageIndex(): number {
     return this.list.pageIndex;
@@ -64,6 +66,21 @@ export class NewOrdersProvider extends OrderListProvider {
   /** The last page request failed: the view offers to ask again. */
   get newOrdersPageFailed(): boolean {
     return this.list.failed;
+  }
+  /**
+   * Page 1 as the app starts with a saved user, before the user is loaded; the list shown first takes this
+   * request as its own (`claimStartPage`) instead of asking again.
+   */
+  fetchNewOrdersAtStart(userId: string, locale: string): Promise<void> {
+    this.startPageUnclaimed = true;
+    return this.fetchNewOrders(userId, locale, 1);
+  }
+
+  /** True once after `fetchNewOrdersAtStart`: the list coming up has its page 1 asked already. */
+  claimStartPage(): boolean {
+    const unclaimed = this.startPageUnclaimed;
+    this.startPageUnclaimed = false;
+    return unclaimed;
   }
 
   fetchNewOrders(userId: string, locale: string, page: number): Promise<void> {

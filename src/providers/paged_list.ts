@@ -36,6 +36,11 @@ export interface PagedListOptions<T> {
   timeoutMs?: number;
   /** A busy flag the provider shares with its other loads; held while page 1 is on its way. */
   busy?: BusyCount;
+  /**
+   * A page-1 fetch asked while page 1 is on its way is sent again once that page has landed (a refresh for news
+   * that page may have left too early to hold); otherwise the page on its way answers it.
+   */
+  askAgainWhileLoading?: boolean;
 }
 
 interface InFlight {
@@ -43,10 +48,19 @@ interface InFlight {
   token: Token;
 }
 
+/** A page-1 fetch asked while page 1 was on its way: sent once that page has landed. */
+interface Repeat<T> {
+  load: PageLoad;
+  onError: ErrorHandler;
+  hooks: PageHooks<T>;
+  done: Promise<void>;
+}
+
 /**
  * One paged list. A page-1 fetch always starts the list over, and supersedes a later page still on its way (that
  * reply is dropped when it lands); otherwise at most one request is in flight, and a later page is asked only after
- * the previous one was stored, so a footer built many times over never skips or repeats a page.
+ * the previous one was stored, so a footer built many times over never skips or repeats a page. With
+ * `askAgainWhileLoading`, page-1 fetches asked while page 1 is on its way are sent again, once, after it has landed.
  *
  * A failed or refused page lowers `hasMore` (a footer built from it stops asking, instead of asking again on every
  * rebuild) and raises `failed`; the next fetch of a later page asks for the failed page again, so a view shows a
@@ -64,11 +78,14 @@ export class PagedList<T> {
   private pagesStored = 0;
   private readonly listing = new Latest();
   private inFlight: InFlight | undefined;
+  private firstPage: Promise<void> | undefined;
+  private repeat: Repeat<T> | undefined;
   private readonly decode: PageDecoder<T>;
   private readonly notify: () => void;
   private readonly trackHasMore: boolean;
   private readonly timeoutMs: number;
   private readonly busy: BusyCount | undefined;
+  private readonly askAgainWhileLoading: boolean;
 
   constructor(options: PagedListOptions<T>) {
     this.decode = options.decode;
@@ -76,11 +93,17 @@ export class PagedList<T> {
     this.trackHasMore = options.trackHasMore ?? true;
     this.timeoutMs = options.timeoutMs ?? LIST_TIMEOUT_MS;
     this.busy = options.busy;
+    this.askAgainWhileLoading = options.askAgainWhileLoading ?? false;
   }
 
   /** Page 1 of the current listing is on its way. */
   get loading(): boolean {
     return this.inFlight?.page === 1;
+  }
+
+  /** A page 1 has been asked for since the list was made (it may be on its way, stored or failed). */
+  get started(): boolean {
+    return this.firstPage !== undefined;
   }
 
   /**
@@ -89,9 +112,11 @@ export class PagedList<T> {
    * page failed. Skipped calls send nothing and hold `pageIndex` to what the list holds.
    */
   async fetch(page: number, load: PageLoad, onError: ErrorHandler, hooks: PageHooks<T> = {}): Promise<void> {
-    // Page 1 is already on its way: its reply answers this call too.
-    if (this.loading) return this.holdIndex();
-    if (page <= 1 || this.pagesStored === 0) return this.startOver(load, onError, hooks);
+    if (this.loading) {
+      if (page <= 1 && this.askAgainWhileLoading) return this.askAgain(load, onError, hooks);
+      return this.holdIndex();
+    }
+    if (page <= 1 || this.pagesStored === 0) return this.begin(load, onError, hooks);
     if (this.inFlight || !(this.hasMore || this.failed)) return this.holdIndex();
     await this.send({ page: this.pagesStored + 1, token: this.listing.start() }, load, onError, hooks);
   }
@@ -100,6 +125,32 @@ export class PagedList<T> {
   drop(): void {
     this.listing.drop();
     this.inFlight = undefined;
+    this.repeat = undefined;
+  }
+
+  private begin(load: PageLoad, onError: ErrorHandler, hooks: PageHooks<T>): Promise<void> {
+    // A repeat still waiting is answered by this page 1, which leaves after it was asked.
+    this.repeat = undefined;
+    const run = this.startOver(load, onError, hooks);
+    this.firstPage = run;
+    return run;
+  }
+
+  /** Page 1 is on its way: ask it once more when it has landed, with the latest caller's request. */
+  private askAgain(load: PageLoad, onError: ErrorHandler, hooks: PageHooks<T>): Promise<void> {
+    if (this.repeat) {
+      Object.assign(this.repeat, { load, onError, hooks });
+      return this.repeat.done;
+    }
+    const landed = (this.firstPage ?? Promise.resolve()).catch(() => undefined);
+    const repeat: Repeat<T> = { load, onError, hooks, done: Promise.resolve() };
+    repeat.done = landed.then(() => {
+      // Dropped meanwhile, or answered by a page 1 that has left since (a dropped one lands as nothing).
+      if (this.repeat !== repeat) return this.firstPage;
+      return this.begin(repeat.load, repeat.onError, repeat.hooks);
+    });
+    this.repeat = repeat;
+    return repeat.done;
   }
 
   private holdIndex(): void {

@@ -52,9 +52,10 @@ export default function CaptainList({ locale }: CaptainListProps) {
     let current = true;
     (async () => {
       try {
-        await captainProvider.fetchCaptains(locale);
+        // A refused list says nothing about the area: it is a failure, not an area without captains.
+        const listed = await captainProvider.fetchCaptains(locale);
         await captainProvider.captainsRead;
-        if (current) setPhase('done');
+        if (current) setPhase(listed ? 'done' : 'failed');
       } catch (e) {
         ignoreFailure(e);
         if (current) setPhase('failed');

@@ -118,12 +118,12 @@ describe('home page actions', () => {
     [false, true, false],
     [false, false, false],
   ])('refresh with the order flag %s and the new-orders flag %s: snack bar %s', async (a, b, snack) => {
-    vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
-    vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
     const view = show('en');
-    // The New tab asks its own first page as it shows; the refresh is counted after it.
+    // The New tab asks its own first page as it shows (none while one is on its way); the refresh is counted after.
     await waitFor(() => expect(fetches).toEqual([['1', 'all', 1]]));
     fetches.length = 0;
+    vi.spyOn(order, 'loadingNewOrders', 'get').mockReturnValue(a);
+    vi.spyOn(newOrders, 'loadingNewOrders', 'get').mockReturnValue(b);
     view.getByTestId('action-refresh').click();
     if (snack) {
       await waitFor(() => expect(snacks.shown).toEqual(['Data is updating now .. try again!']));

@@ -4,6 +4,7 @@ import { showToast } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
+import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { Close, Search } from '../widget/icons';
 import { IconAction } from '../widget/icon_action';
@@ -20,6 +21,7 @@ import { ToolkitSpinner } from '../widget/toolkit_spinner';
  */
 export function WalletSearchScreen() {
   const orderProvider = useWatch(OrderProvider);
+  const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
@@ -28,7 +30,7 @@ export function WalletSearchScreen() {
   function searchAction(): void {
     const number = orderNumberOf(text);
     if (number === undefined) {
-      void showToast('Enter the order number, digits only');
+      void showToast(tr(languageCode, 'Enter the order number, digits only', 'أدخل رقم الطلب، أرقام فقط'));
       return;
     }
     orderProvider.searchByOrder(number).catch(ignoreFailure);
@@ -48,7 +50,7 @@ export function WalletSearchScreen() {
       await orderProvider.fetchOrderDetails(number);
     } catch (e) {
       ignoreFailure(e);
-      void showToast('The order could not be loaded, try again');
+      void showToast(tr(languageCode, 'The order could not be loaded, try again', 'تعذر تحميل الطلب، حاول مرة أخرى'));
       return;
     } finally {
       busy.current = false;

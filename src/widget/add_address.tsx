@@ -70,15 +70,30 @@ export function AddAddress({ close }: { close?: () => void }) {
     debugLog(`check_Id${customerID}`);
     busy.current = true;
     setSaving(true);
+    const failed = (message: string): void => {
+      busy.current = false;
+      setSaving(false);
+      void showToast(message);
+    };
     try {
       await orderProvider.changeCustomerAddress(customerID, body);
+    } catch (e) {
+      ignoreFailure(e);
+      failed(t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'));
+      return;
+    }
+    try {
       // The order screen shows the order's own address: it changes with the customer's.
       if (order.number) await orderProvider.changeOrderAddress(order.number, body);
     } catch (e) {
       ignoreFailure(e);
-      busy.current = false;
-      setSaving(false);
-      void showToast(t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'));
+      // The customer's record holds the new address already; saving again writes it to the order too.
+      failed(
+        t(
+          "The customer's address was saved, but not this order's, try again",
+          'تم حفظ عنوان العميل، لكن لم يتم حفظ عنوان هذا الطلب، حاول مرة أخرى',
+        ),
+      );
       return;
     }
     void showToast(t('Customer Address Changed Successfully', 'تم تعديل عنوان العميل بنجاح'));

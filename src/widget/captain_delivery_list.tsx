@@ -1,12 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { CaptainsAdmin } from '../providers/order_lists';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { tr, useLanguageCode } from '../util/i18n';
-import { Refresh } from './icons';
 import { OrderItem } from './order_item';
-import { OrderSearchRow, PagingFooter } from './order_list';
-import { searchOrders, type SearchField } from './order_search';
+import { FirstPageFailed, OrderSearchRow, PagingFooter, useOrderSearch } from './order_list';
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
@@ -45,50 +42,37 @@ function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
  */
 export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps) {
   const captainsAdmin = useWatch(CaptainsAdmin);
-  const languageCode = useLanguageCode();
-  const [field, setField] = useState<SearchField>('id');
-  const [query, setQuery] = useState('');
   const orders = captainsAdmin.deliveryOrdersOf(deliveryBy);
+  const finder = useOrderSearch(orders, searchMode);
+  const { found, noMatch } = finder;
   const loading = captainsAdmin.loadingDeliveryOrdersOf(deliveryBy);
 
   useEffect(() => {
     const t = setTimeout(() => {
+      // A page 1 of this kind already on its way answers for this list too.
+      if (captainsAdmin.loadingDeliveryOrdersOf(deliveryBy)) return;
       captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
     }, 0);
     return () => clearTimeout(t);
   }, [captainsAdmin, deliveryBy]);
 
-  const activeQuery = searchMode ? query : '';
-  const found = useMemo(
-    () => (activeQuery === '' ? null : searchOrders(orders, field, activeQuery)),
-    // Later pages are appended to the same list: its length tells them apart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [orders, orders.length, field, activeQuery],
-  );
 
   if (loading) return <ShimmerList />;
   if (orders.length === 0) {
     if (captainsAdmin.pageFailedOf(deliveryBy)) {
       return (
-        <div className="ov-list-footer" data-testid="list-retry">
-          <button
-            type="button"
-            className="ov-list-retry"
-            onClick={() => {
-              captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
-            }}
-          >
-            <Refresh />
-            <span>{tr(languageCode, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى')}</span>
-          </button>
-        </div>
+        <FirstPageFailed
+          onRetry={() => {
+            captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
+          }}
+        />
       );
     }
     return <OrdersUnavaliable />;
   }
 
-  const shown = found !== null && found.length > 0 ? found : orders;
-  const noMatch = found !== null && found.length === 0;
+  // Nothing matched: the whole list, with the query in red.
+  const shown = noMatch ? orders : finder.shown;
 
   return (
     <div
@@ -100,11 +84,11 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
       {searchMode && (
         <OrderSearchRow
           name={`delivery-search-${deliveryBy}`}
-          field={field}
-          query={query}
+          field={finder.field}
+          query={finder.query}
           noMatch={noMatch}
-          onField={setField}
-          onQuery={setQuery}
+          onField={finder.onField}
+          onQuery={finder.onQuery}
         />
       )}
       <div className="ov-order-list-body">

@@ -391,18 +391,48 @@ describe('AddAddress', () => {
   });
 
   it.each([
-    ['the customer change fails', '/wp-json/wc/v3/customers/', 'html500' as const],
-    ['the connection drops', '/wp-json/wc/v3/customers/', 'drop' as const],
-    ['the order change fails', '/wp-json/wc/v3/orders/', 'html500' as const],
-  ])('stays open with the input and says so when %s', async (_label, path, kind) => {
-    const { close } = await openFor(o.id, 'ar');
+    [
+      'the customer change fails',
+      'ar',
+      '/wp-json/wc/v3/customers/',
+      'html500' as const,
+      'لم يتم حفظ العنوان، حاول مرة أخرى',
+    ],
+    [
+      'the connection drops',
+      'en',
+      '/wp-json/wc/v3/customers/',
+      'drop' as const,
+      'The address was not saved, try again',
+    ],
+    [
+      'only the order change fails',
+      'ar',
+      '/wp-json/wc/v3/orders/',
+      'html500' as const,
+      'تم حفظ عنوان العميل، لكن لم يتم حفظ عنوان هذا الطلب، حاول مرة أخرى',
+    ],
+    [
+      'only the order change fails',
+      'en',
+      '/wp-json/wc/v3/orders/',
+      'html500' as const,
+      "The customer's address was saved, but not this order's, try again",
+    ],
+  ])('stays open with the input and says so when %s (%s)', async (_label, lang, path, kind, message) => {
+    const { close } = await openFor(o.id, lang);
     fill(['Alex', 'Smouha', 'Fawzy Moaz', '9', '2', '4']);
     await armFault(site, { path, kind });
     fireEvent.click(screen.getByTestId('add-address-save'));
-    await waitFor(() => expect(toasts.shown).toEqual(['لم يتم حفظ العنوان، حاول مرة أخرى']));
+    await waitFor(() => expect(toasts.shown).toEqual([message]));
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByTestId<HTMLInputElement>('address-street').value).toBe('Fawzy Moaz');
-    expect(screen.getByText('الشارع وعلامة مميزة *')).toBeTruthy();
+    expect(screen.getByText(lang === 'ar' ? 'الشارع وعلامة مميزة *' : 'Street and special mark *')).toBeTruthy();
+    if (path.endsWith('/orders/')) {
+      // The customer's record took the address; only the order's own did not.
+      const customer = await storeGet(`/wp-json/wc/v3/customers/${String(o.customer_id)}`);
+      expect(customer.billing).toMatchObject({ city: 'Alex', address_1: 'Fawzy Moaz-9-2-4' });
+    }
     expect(screen.getByTestId<HTMLButtonElement>('add-address-save').disabled).toBe(false);
   });
 
@@ -464,7 +494,7 @@ describe('WalletDialog', () => {
     await waitFor(() => expect(balanceText()).toBe('تعذرت قراءة المحفظة'));
   });
 
-  it('adds once for a double tap, shows the new balance and history, and clears the amount', async () => {
+  it('adds once for a double tap, shows the new balance, clears the amount; refresh shows the history', async () => {
     await openFor(o.id);
     await waitFor(() => expect(balanceText()).toMatch(/^In wallet: /));
     const start = balance();
@@ -481,6 +511,9 @@ describe('WalletDialog', () => {
     expect(sent[0]?.body).toEqual({ add_points: '50.0', performed_by: '1', performed_via: 'admin_app' });
     await waitFor(() => expect(balanceText()).toBe(`In wallet: ${(start / 100 + 50).toFixed(2)}`));
     expect(screen.getByTestId<HTMLInputElement>('wallet-amount').value).toBe('');
+    // The change reads no history; the refresh button does.
+    expect((await takeRequests(site)).filter((r) => r.url.includes('wallet_transaction'))).toEqual([]);
+    fireEvent.click(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(screen.getAllByTestId('transaction-value')[0]?.textContent).toBe('+50.00'));
   });
 
@@ -499,6 +532,8 @@ describe('WalletDialog', () => {
     await waitFor(() => expect(balance()).toBe(start - 1050));
     const sent = await posts('/wp-json/wc/v2/wallet/');
     expect(sent[0]?.body).toEqual({ used_points: '10.5', performed_by: '1', performed_via: 'admin_app' });
+    await waitFor(() => expect(balanceText()).toBe(`في المحفظة: ${((start - 1050) / 100).toFixed(2)}`));
+    fireEvent.click(screen.getByTestId('wallet-refresh'));
     await waitFor(() => expect(screen.getAllByTestId('transaction-value')[0]?.textContent).toBe('-10.50'));
   });
 

@@ -11,6 +11,7 @@ import { timeOfDayText } from '../util/time_of_day';
 import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import { useTapUp } from './tap_up';
+import { palette, type PaletteColour } from './tokens';
 import './order_item.css';
 import { debugLog } from '../platform/log';
 
@@ -28,7 +29,8 @@ export const HIGHLIGHTED_STORE = 'سوق الريحان';
 
 /**
  * The order's "HH:mm" as a time of day in the language's own form ("4:31 PM", "٤:٣١ م"). A text that is not an hour
- * and a minute is shown as it came.
+ * and a minute is shown as it came. Always the 12-hour clock: neither the web build nor a core plugin can read the
+ * phone's 24-hour switch, and the language's own default would differ from that switch as often as not.
  */
 export function orderTimeText(orderTime: string | null, languageCode: string): string {
   const m = /^\s*(\d{1,2})\s*:\s*(\d{1,2})\s*$/.exec(orderTime ?? '');
@@ -57,6 +59,14 @@ function chipColourOf(status: string | null): ChipColour {
     ? status
     : 'other';
 }
+
+const CHIP_COLOURS: Readonly<Record<ChipColour, PaletteColour>> = {
+  pending: palette.teal,
+  cancelled: palette.red,
+  failed: palette.red,
+  completed: palette.green,
+  other: palette.blueGrey,
+};
 
 /** The captain type of `shipperId` in the captain list, the last match winning; "Asset" when none. */
 export function captainTypeOf(shipperId: number | null, captains: readonly Captain[]): string {
@@ -94,10 +104,15 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
 
   function _buildOrderStautsChip() {
     return (
-      <div className="ov-order-chip" data-status={chipColourOf(status)} data-testid="order-chip">
+      <div
+        className="ov-order-chip"
+        data-status={chipColourOf(status)}
+        data-testid="order-chip"
+        style={{ background: CHIP_COLOURS[chipColourOf(status)] }}
+      >
         <div className="ov-order-chip-label">
           <span dir="auto">{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
-          {statusOnChip && <span>{status}</span>}
+          {statusOnChip && <span data-testid="order-chip-status">{status}</span>}
         </div>
       </div>
     );
@@ -137,7 +152,12 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
         if (e.key === 'Enter') openOrder();
       }}
     >
-      <div className="ov-order-row" data-highlight={String(storeName === HIGHLIGHTED_STORE)}>
+      <div
+        className="ov-order-row"
+        data-highlight={String(storeName === HIGHLIGHTED_STORE)}
+        data-testid="order-row"
+        style={storeName === HIGHLIGHTED_STORE ? { background: palette.grey } : undefined}
+      >
         <div className="ov-order-leading">
           {_buildOrderStautsChip()}
           {adminDelivery && (

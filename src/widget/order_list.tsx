@@ -38,6 +38,10 @@ interface ListSource {
   hasMore: boolean;
   /** The last page request failed: the footer offers to ask again. */
   failed: boolean;
+  /** Read as called: page 1 is on its way now. */
+  loadingNow(): boolean;
+  /** True once when the app's start has asked page 1 for this list (only the New list's is). */
+  claimStartPage(): boolean;
   pageIndex: number;
   setPageIndex(v: number): void;
   fetch(userId: string, locale: string, page: number): Promise<void>;
@@ -57,6 +61,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: order.changingOrderStatus || order.loadingOrder,
         hasMore: newOrders.hasMoreNewOrders,
         failed: newOrders.newOrdersPageFailed,
+        loadingNow: () => newOrders.loadingNewOrders,
+        claimStartPage: () => newOrders.claimStartPage(),
         pageIndex: newOrders.newPageIndex,
         setPageIndex: (v) => (newOrders.newPageIndex = v),
         fetch: (u, l, p) => newOrders.fetchNewOrders(u, l, p),
@@ -68,6 +74,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
         hasMore: onGoing.hasMoreOngoingOrders,
         failed: onGoing.ongoingOrdersPageFailed,
+        loadingNow: () => onGoing.loadingOngoingOrders,
+        claimStartPage: () => false,
         pageIndex: onGoing.ongoingPageIndex,
         setPageIndex: (v) => (onGoing.ongoingPageIndex = v),
         fetch: (u, l, p) => onGoing.fetchOngoingOrders(u, l, p),
@@ -80,6 +88,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreDeliveryOrders,
         failed: order.deliveryOrdersPageFailed,
+        loadingNow: () => order.loadingDeliveryOrders,
+        claimStartPage: () => false,
         pageIndex: order.deliveryPageIndex,
         setPageIndex: (v) => (order.deliveryPageIndex = v),
         fetch: (u, l, p) => order.fetchDeliveryOrders(u, l, p),
@@ -91,6 +101,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreCompletedOrders,
         failed: order.completedOrdersPageFailed,
+        loadingNow: () => order.loadingCompletedOrders,
+        claimStartPage: () => false,
         pageIndex: order.completedPageIndex,
         setPageIndex: (v) => (order.completedPageIndex = v),
         fetch: (u, l, p) => order.fetchCompletedOrders(u, l, p),
@@ -102,6 +114,8 @@ function useListSource(kind: Kind): ListSource {
         orderBusy: false,
         hasMore: order.hasMoreCanceledOrders,
         failed: order.canceledOrdersPageFailed,
+        loadingNow: () => order.loadingCanceledOrders,
+        claimStartPage: () => false,
         pageIndex: order.canceledPageIndex,
         setPageIndex: (v) => (order.canceledPageIndex = v),
         fetch: (u, l, p) => order.fetchCanceledOrders(u, l, p),
@@ -179,6 +193,19 @@ export function PagingFooter({
   );
 }
 
+/** A list whose first page failed: it says so and offers to ask again, rather than showing an empty list. */
+export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
+  const languageCode = useLanguageCode();
+  return (
+    <div className="ov-list-footer" data-testid="list-retry">
+      <button type="button" className="ov-list-retry" onClick={onRetry}>
+        <Refresh />
+        <span>{tr(languageCode, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى')}</span>
+      </button>
+    </div>
+  );
+}
+
 /** The search row of an order list: the four labels and the field, which turns red when nothing matches. */
 export function OrderSearchRow({
   name,
@@ -206,10 +233,7 @@ export function OrderSearchRow({
               type="radio"
               name={name}
               checked={field === f}
-              onChange={() => {
-                onField(f);
-                onQuery('');
-              }}
+              onChange={() => onField(f)}
               data-testid={`search-label-${f}`}
             />
             <span>{labels[f]}</span>
@@ -241,6 +265,57 @@ export function OrderSearchRow({
   );
 }
 
+/** What an order list's search shows, and its handlers. */
+export interface OrderSearch {
+  field: SearchField;
+  query: string;
+  /** The orders matched by the query; null while there is none. */
+  found: Order[] | null;
+  /** The cards to show: the results kept from before, the matches, or the whole list. */
+  shown: readonly Order[];
+  noMatch: boolean;
+  onField: (f: SearchField) => void;
+  onQuery: (q: string) => void;
+}
+
+/**
+ * The on-device search of a list. Leaving search mode empties the query (the label stays), so search opens again
+ * on the whole list; choosing another label empties the query but keeps the last matches on screen until the
+ * next keystroke or the clear button.
+ */
+export function useOrderSearch(orders: readonly Order[], searchMode: boolean): OrderSearch {
+  const [field, setField] = useState<SearchField>('id');
+  const [query, setQuery] = useState('');
+  const [kept, setKept] = useState<Order[] | null>(null);
+  if (!searchMode && (query !== '' || kept !== null)) {
+    setQuery('');
+    setKept(null);
+  }
+  // Derived on every change of the provider's list, so refreshes and later pages show at once.
+  const found = useMemo(
+    () => (query === '' ? null : searchOrders(orders, field, query)),
+    // Later pages are appended to the same list: its length tells them apart.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orders, orders.length, field, query],
+  );
+  return {
+    field,
+    query,
+    found,
+    shown: kept ?? found ?? orders,
+    noMatch: found !== null && found.length === 0,
+    onField: (f) => {
+      if (found !== null && found.length > 0) setKept(found);
+      setField(f);
+      setQuery('');
+    },
+    onQuery: (q) => {
+      setKept(null);
+      setQuery(q);
+    },
+  };
+}
+
 function NoMatch({ field }: { field: SearchField }) {
   const languageCode = useLanguageCode();
   if (field === 'id') return <OrderSearchedUnavaliable />;
@@ -263,16 +338,18 @@ export interface OrderListProps {
 function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   const auth = useWatch(AuthProvider);
   const source = useListSource(kind);
-  const [field, setField] = useState<SearchField>('id');
-  const [query, setQuery] = useState('');
+  const finder = useOrderSearch(source.orders, searchMode);
+  const { found, field, noMatch } = finder;
   const user = auth.user;
   const userId = user?.id;
   const userLocale = user?.locale;
 
-  // Page 1 after the first frame, and again when the signed-in user becomes known.
+  // Page 1 after the first frame, and again when the signed-in user becomes known, unless the app's start has
+  // asked it for the saved user. A page 1 already on its way answers for this list too.
   useEffect(() => {
     if (userId === undefined || userLocale === undefined) return;
     const t = setTimeout(() => {
+      if (source.claimStartPage() || source.loadingNow()) return;
       source.setPageIndex(1);
       source.fetch(userId, userLocale, 1).catch(ignoreFailure);
     }, 0);
@@ -283,14 +360,6 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   // Orders are normalised for the search while the page is idle as they arrive, not all at the first keystroke.
   useEffect(() => prepareSearchWhenIdle(source.orders), [source.orders, source.orders.length]);
 
-  const activeQuery = searchMode ? query : '';
-  // Derived on every change of the provider's list, so refreshes and later pages show at once.
-  const found = useMemo(
-    () => (activeQuery === '' ? null : searchOrders(source.orders, field, activeQuery)),
-    // Later pages are appended to the same list: its length tells them apart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [source.orders, source.orders.length, field, activeQuery],
-  );
   useEffect(() => {
     if (found !== null && kind !== 'new' && kind !== 'delivery') debugLog(found.length);
   }, [found, kind]);
@@ -303,10 +372,19 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   });
 
   if (!bodyShown) return <ShimmerList />;
-  if (source.orders.length === 0) return <OrdersUnavaliable />;
+  if (source.orders.length === 0) {
+    if (!source.failed || !user) return <OrdersUnavaliable />;
+    return (
+      <FirstPageFailed
+        onRetry={() => {
+          source.setPageIndex(1);
+          source.fetch(user.id, user.locale, 1).catch(ignoreFailure);
+        }}
+      />
+    );
+  }
 
-  const shown = found ?? source.orders;
-  const noMatch = found !== null && found.length === 0;
+  const shown = finder.shown;
 
   // While an order loads or changes, the cards stay under the loading view instead of being dropped and drawn
   // again: opening an order from a card would otherwise rebuild the list twice behind the order screen.
@@ -328,10 +406,10 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
           <OrderSearchRow
             name={`search-${kind}`}
             field={field}
-            query={query}
+            query={finder.query}
             noMatch={noMatch}
-            onField={setField}
-            onQuery={setQuery}
+            onField={finder.onField}
+            onQuery={finder.onQuery}
           />
         )}
         <div className="ov-order-list-body">

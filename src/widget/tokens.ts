@@ -27,6 +27,8 @@ export const palette = {
   indigo300: 'var(--ov-indigo-300)',
   indigo900: 'var(--ov-indigo-900)',
   orangeAccent200: 'var(--ov-orange-accent-200)',
+  teal: 'var(--ov-teal)',
+  blueGrey: 'var(--ov-blue-grey)',
 } as const;
 
 export type PaletteColour = (typeof palette)[keyof typeof palette];

@@ -165,7 +165,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
     if (!alive.current) return;
     setAmount('');
     setBalanceRead('ready');
-    readHistory();
+    // The history is read again by the refresh button, not after each change.
   }
 
   function balanceLine() {
@@ -230,7 +230,8 @@ export function WalletDialog({ close }: { close?: () => void }) {
               label={t('Amount *', 'القيمة *')}
               value={amount}
               onChange={setAmount}
-              keyboard="decimal"
+              // Whole amounts: the keyboard has no decimal point or sign.
+              keyboard="numeric"
               disabled={saving}
             />
           </div>
