@@ -203,6 +203,59 @@ test.describe('order screen', () => {
     });
   }
 
+  test('a rejection left by back or Escape sends nothing; reopened, the dialog keeps the typed reason', async ({
+    page,
+    lang,
+  }) => {
+    const id = await freshOrder(page, lang, 'pending');
+    const before = await seenCount();
+    const writes = async () =>
+      (await seenSince(before)).filter(
+        (s) => s.method === 'POST' && (s.url === `/wp-json/wc/v3/orders/${id}` || s.url.includes('setorderstatus')),
+      );
+    const dialog = page.getByTestId('reason-dialog');
+    await page.getByTestId('reject-order').click();
+    await dialog.getByText('أضف سبب اخر').click();
+    await dialog.getByRole('textbox').fill('Wrong tap');
+    // An outside tap keeps it; the system back leaves it.
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+
+    // Opened again, it shows the text typed before; Escape leaves it too.
+    await page.getByTestId('reject-order').click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('Wrong tap');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // A captain given to the order after the screen loaded it: the reload shows him, so the bonus question comes.
+    await siteAssign(id, 203);
+    const bonus = page.getByTestId('bonus-dialog');
+    await page.getByTestId('reject-order').click();
+    await expect(bonus).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(bonus).toHaveCount(0);
+    await page.getByTestId('reject-order').click();
+    await expect(bonus).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(bonus).toHaveCount(0);
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+    expect(await writes()).toEqual([]);
+    const o = await siteOrder(id);
+    expect(o.status).toBe('pending');
+    expect(metaOf(o, 'cancellation_reason')).toBeUndefined();
+
+    // The kept text is what a later rejection sends.
+    await page.getByTestId('reject-order').click();
+    await bonus.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('Wrong tap');
+    await dialog.getByTestId('reason-ok').click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+    expect(metaOf(await siteOrder(id), 'cancellation_reason')).toBe('Wrong tap');
+  });
+
   test('a reason that is not saved stops the rejection', async ({ page, lang }) => {
     const id = await freshOrder(page, lang);
     await page.getByTestId('reject-order').click();
