@@ -6,7 +6,7 @@ import { http } from '../platform/http';
 import { nav, useBackHandler, useNavigator } from '../platform/navigator';
 import { shareSheet } from '../platform/share';
 import { showToast } from '../platform/toast';
-import { telUrl, urlLauncher } from '../platform/url_launcher';
+import { urlLauncher } from '../platform/url_launcher';
 import { viewCapture } from '../platform/view_capture';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
@@ -16,6 +16,7 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { useLanguageCode, tr } from '../util/i18n';
+import { telLink } from '../util/tel';
 import { AudioWidget } from '../widget/order_audio_player';
 import { FAILURE_TEXTS, OrderActions } from '../widget/order_actions';
 import { GalleryExampleItemThumbnail, GalleryPhotoViewWrapper, type GalleryExampleItem } from '../widget/order_gallery';
@@ -549,7 +550,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     );
 
   const callCustomer = async () => {
-    const url = telUrl(order.billing.phone);
+    const url = telLink(order.billing.phone);
     if (!url) return;
     try {
       if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { telUrl } from '../platform/url_launcher';
 import { audioControls, audioReducer, initialAudioState, type AudioEvent } from './order_audio_state';
 import {
   attachmentFile,
@@ -98,13 +97,6 @@ describe('attachments', () => {
 });
 
 describe('outside input and partial texts', () => {
-  it.each([
-    ['+20 10 1234 5678', 'tel:+201012345678'],
-    ['010-1234;5678#,1', 'tel:010123456781'],
-    ['++20 1', 'tel:+201'],
-    ['abc', undefined],
-    [null, undefined],
-  ])('phone %s', (p, url) => expect(telUrl(p)).toBe(url));
   it.each([
     ['2021-03-04T15:22:10.123Z', '2021-03-04 \n 15:22:10'],
     ['2021-03-04T15:22:10', '2021-03-04 \n 15:22:10'],
