@@ -13,6 +13,7 @@ import {
   siteAssign,
   siteOrder,
   orderShot,
+  type Seen,
 } from './order_helpers';
 
 const shot = orderShot;
@@ -24,9 +25,28 @@ const expectToast = (page: Page, text: string) =>
 const statusPosts = (seen: { url: string }[]) =>
   seen.filter((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
 
-/** Signs in as the eg1 manager and opens a fresh order moved to `status` on the site. */
-async function freshOrder(page: Page, lang: string, status = 'processing', captain?: number): Promise<number> {
+/** Shows the Captains page until its list has loaded: the order screen's chooser lists those captains. */
+async function loadCaptains(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+}
+
+const captainPosts = (seen: Seen[]) =>
+  seen.filter((s) => s.method === 'POST' && s.url.startsWith('/wp-json/wc/v2/delivery/captains/'));
+
+/**
+ * Signs in as the eg1 manager and opens a fresh order moved to `status` on the site; with `captains`, the Captains
+ * page is visited first.
+ */
+async function freshOrder(
+  page: Page,
+  lang: string,
+  status = 'processing',
+  captain?: number,
+  captains = false,
+): Promise<number> {
   await signIn(page, 'manager@example.com');
+  if (captains) await loadCaptains(page);
   const id = await arriveOrder(page);
   if (status !== 'processing') await setSiteStatus(id, status);
   if (captain !== undefined) await siteAssign(id, captain);
@@ -306,7 +326,7 @@ test.describe('order screen', () => {
   });
 
   test('assign and reassign a captain, with the push recorded once each', async ({ page, lang }) => {
-    const id = await freshOrder(page, lang);
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
     await expect(page.getByTestId('captain-chooser')).toBeVisible();
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '201 - ') });
     const before = await seenCount();
@@ -353,7 +373,7 @@ test.describe('order screen', () => {
     page,
     lang,
   }) => {
-    const id = await freshOrder(page, lang, 'processing', 205);
+    const id = await freshOrder(page, lang, 'processing', 205, true);
     await expect(page.getByTestId('captain-select')).toHaveValue(new RegExp('^205 - '));
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
     await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
@@ -381,8 +401,26 @@ test.describe('order screen', () => {
     );
   });
 
-  test('store staff see no actions and no chooser; from a captain screen no actions', async ({ page, lang }) => {
+  test('a captain given to the order after it was shown: the assignment moves it from him', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await siteAssign(id, 203);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
+    const before = await seenCount();
+    await page.getByTestId('assign-captain').click();
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('207');
+    expect(captainPosts(await seenSince(before)).map((s) => [s.url, s.body])).toEqual([
+      ['/wp-json/wc/v2/delivery/captains/203', { remove_order: String(id) }],
+      ['/wp-json/wc/v2/delivery/captains/207', { add_order: String(id) }],
+    ]);
+  });
+
+  test('store staff see no actions and no chooser, with the captain list loaded; from a captain screen no actions', async ({
+    page,
+    lang,
+  }) => {
     await signIn(page, 'staff@example.com');
+    await loadCaptains(page);
+    await expect(page.getByTestId('captain-item').first()).toBeVisible();
     await openOrder(page, lang, 5001);
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', /./);
     await expect(page.getByTestId('customer-card')).toBeVisible();
