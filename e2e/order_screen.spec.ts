@@ -401,6 +401,25 @@ test.describe('order screen', () => {
     );
   });
 
+  test('the chooser waits for the Captains page to load the captains', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang);
+    const before = await seenCount();
+    await shot(page, 'no-chooser', lang);
+    await expect(page.getByTestId('captain-chooser')).toHaveCount(0);
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains'))).toEqual([]);
+    await page.getByTestId('order-back').click();
+    await loadCaptains(page);
+    await openOrder(page, lang, id);
+    await expect(page.getByTestId('captain-chooser')).toBeVisible();
+  });
+
+  test('an operator, shut out of the Captains page, gets the chooser from the screen', async ({ page, lang }) => {
+    await signIn(page, 'operator@example.com');
+    const id = await arriveOrder(page);
+    await openFromDialog(page, lang, id);
+    await expect(page.getByTestId('captain-chooser')).toBeVisible();
+  });
+
   test('a captain given to the order after it was shown: the assignment moves it from him', async ({ page, lang }) => {
     const id = await freshOrder(page, lang, 'processing', undefined, true);
     await siteAssign(id, 203);

@@ -234,13 +234,14 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     };
   }, [orderNumber, transactionId, orderProvider]);
 
-  // Without the captain list the chooser cannot be offered: ask for it once when nobody has. Asked once the order
-  // is on screen: the fetch's start redraws the page with the chooser's spinner, which would otherwise be a second
-  // build of the whole page before its first frame.
+  // The captain list comes from the Captains page. Operators are shut out of that page, and nothing is fetched
+  // under its cover, so for them alone the screen asks for the list, once, or they would never get a chooser. Asked
+  // once the order is on screen: the fetch's start redraws the page with the chooser's spinner, which would
+  // otherwise be a second build of the whole page before its first frame.
   const wantsCaptains = order?.status === 'processing' || order?.status === 'pending';
   const askedCaptains = useRef(false);
   useEffect(() => {
-    if (!wantsCaptains || askedCaptains.current || !user || role === 'vendor_staff') return;
+    if (!wantsCaptains || askedCaptains.current || !user || role !== 'operator') return;
     return afterNextPaint(() => {
       askedCaptains.current = true;
       if (captainProvider.captainList.length === 0 && !captainProvider.loadingCaptiansList) {
