@@ -433,6 +433,56 @@ test.describe('order screen', () => {
     ]);
   });
 
+  test('a second tap while the add is on its way sends nothing more', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '201 - ') });
+    await armFault({ path: '/wp-json/wc/v2/delivery/captains/201', kind: 'delay', ms: 3000 });
+    const adds = { sent: 0, answered: 0 };
+    const isAdd = (url: string, method: string) =>
+      method === 'POST' && url.endsWith('/wp-json/wc/v2/delivery/captains/201');
+    page.on('request', (r) => {
+      if (isAdd(r.url(), r.method())) adds.sent += 1;
+    });
+    page.on('requestfinished', (r) => {
+      if (isAdd(r.url(), r.method())) adds.answered += 1;
+    });
+    await page.getByTestId('assign-captain').click();
+    // The order is read again first; once it is back, the button is there while the add is still held.
+    await expect.poll(() => adds.sent).toBe(1);
+    await page.getByTestId('assign-captain').click();
+    // Every add sent has had its answer.
+    await expect.poll(() => adds.sent > 0 && adds.answered === adds.sent, { timeout: 15_000 }).toBe(true);
+    expect(adds.sent).toBe(1);
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('201');
+    await expect
+      .poll(
+        async () => (await pushesTo('captain-token-201')).filter((p) => p.message.data?.orderID === String(id)).length,
+      )
+      .toBe(1);
+  });
+
+  test('an add the site answers with "Status": 0 is a failure: toast, no push', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '202 - ') });
+    await page.route('**/wp-json/wc/v2/delivery/captains/202', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ Status: 0, Data: null, Msg: 'Captain is not working.' }),
+          })
+        : route.fallback(),
+    );
+    await page.getByTestId('assign-captain').click();
+    await expectToast(
+      page,
+      lang === 'ar' ? 'لم يتم إسناد الطلب إلى المندوب' : 'The order was not assigned to the captain',
+    );
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
+    expect(metaOf(await siteOrder(id), 'shipper_id')).toBeUndefined();
+    expect((await pushesTo('captain-token-202')).filter((p) => p.message.data?.orderID === String(id))).toHaveLength(0);
+  });
+
   test('store staff see no actions and no chooser, with the captain list loaded; from a captain screen no actions', async ({
     page,
     lang,
