@@ -512,8 +512,38 @@ test.describe('order screen', () => {
     // Later renders of the same order ask nothing more.
     await page.waitForTimeout(500);
     expect(await lookups()).toBe(1);
+    // Paid by card: nothing is left for the rider to collect.
+    const table = page.getByTestId('price-table');
+    await expect(table.locator('tr[data-row="card"] td').nth(1)).toHaveText('120.00');
+    await expect(table.locator('tr[data-row="due"] td').nth(1)).toHaveText('0.00');
+    await expect(page.getByTestId('payment-method')).toHaveText('طريقة الدفع : الدفع الاليكتروني.');
     await shot(page, 'card-paid', lang);
   });
+
+  for (const [id, name, rows, method] of [
+    [
+      5047,
+      'card-and-wallet',
+      { total: '560.00', wallet: '50.00', card: '510.00', due: '0.00' },
+      'طريقة الدفع : الدفع الاليكتروني.',
+    ],
+    [
+      5010,
+      'card-on-delivery',
+      { total: '131.25', wallet: '', card: '', due: '131.25' },
+      'طريقة الدفع : بطاقة إئتمان عند الإستلام.',
+    ],
+  ] as const) {
+    test(`the ${name} demo order shows its payment`, async ({ page, lang }) => {
+      await signIn(page, 'admin@example.com');
+      await openOrder(page, lang, id);
+      const table = page.getByTestId('price-table');
+      for (const [row, value] of Object.entries(rows))
+        await expect(table.locator(`tr[data-row="${row}"] td`).nth(1)).toHaveText(value);
+      await expect(page.getByTestId('payment-method')).toHaveText(method);
+      await shot(page, name, lang);
+    });
+  }
 });
 
 async function optionStarting(page: Page, prefix: string): Promise<string> {
