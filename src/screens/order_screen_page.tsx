@@ -603,7 +603,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       <div style={{ height: 2 }} />
       <hr className="ov-divider" />
       <div className="ov-start" data-testid="customer-address">
-        {[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}
+        <bdi>{[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}</bdi>
       </div>
       <div style={{ height: 2 }} />
       <hr className="ov-divider" />
@@ -614,7 +614,8 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         data-testid="customer-phone"
         onClick={() => void callCustomer()}
       >
-        هاتف : {order.billing.phone ?? ''}
+        {/* The number keeps its own order on an Arabic line. */}
+        هاتف : <bdi dir="ltr">{order.billing.phone ?? ''}</bdi>
       </button>
       {order.status === 'failed' && (
         <div data-testid="cancel-reason">
