@@ -520,6 +520,37 @@ test.describe('order screen', () => {
     await shot(page, 'card-paid', lang);
   });
 
+  test('a card-paid order opened from its list card shows the gateway box once it has loaded', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('tab-button-3').click();
+    const scroller = page.getByTestId('tab-page-3').getByTestId('order-list-scroller');
+    const card = scroller.locator('[data-testid="order-item"][data-order-id="5011"]');
+    // Page on through the Completed list until the card is drawn.
+    await expect
+      .poll(
+        async () => {
+          if ((await card.count()) > 0) return true;
+          await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+          return false;
+        },
+        { intervals: [50], timeout: 30_000 },
+      )
+      .toBe(true);
+    const before = await seenCount();
+    // The order arrives well after the screen's first frame.
+    await armFault({ path: '/wp-json/wc/v3/orders/5011', kind: 'delay', ms: 800 });
+    await card.click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'loading');
+    const box = page.getByTestId('visa-box');
+    await expect(box).toContainText('120.0');
+    await expect(page.getByTestId('price-table').locator('tr[data-row="due"] td').nth(1)).toHaveText('0.00');
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/gateway/'))).toHaveLength(1);
+    await shot(page, 'card-paid-from-list', lang);
+  });
+
   for (const [id, name, rows, method] of [
     [
       5047,
