@@ -148,4 +148,26 @@ test.describe('order attachments and sharing', () => {
     expect(photo.name).toBe('5002.png');
     expect(photo.bytes.subarray(0, 4).equals(PNG)).toBe(true);
   });
+
+  test('an attachment that answers 404 is not shared: a toast says so', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    await openOrder(page, lang, 5002);
+    await expect(page.getByTestId('attachment-photos').locator('img').first()).toHaveJSProperty('complete', true);
+    // The download of the photo for sharing finds nothing; the thumbnails were drawn before.
+    await page.route('**/media/attachments/order-5002-1.png', (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fallback()
+        : route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+    );
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await page.getByTestId('share-menu').click();
+    await page.getByRole('menuitem', { name: 'شارك المنتجات' }).click();
+    await expect(
+      page
+        .locator('ion-toast')
+        .getByText(lang === 'ar' ? 'تعذرت مشاركة الملف' : 'The file could not be shared', { exact: true }),
+    ).toBeVisible();
+    expect(downloads).toBe(0);
+  });
 });
