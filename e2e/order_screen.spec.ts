@@ -279,6 +279,8 @@ test.describe('order screen', () => {
   test('a reason that is not saved stops the rejection', async ({ page, lang }) => {
     const id = await freshOrder(page, lang);
     await page.getByTestId('reject-order').click();
+    // Armed once the order's reload has brought the dialog, so the fault meets the reason's write.
+    await expect(page.getByTestId('reason-dialog')).toBeVisible();
     await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
     const before = await seenCount();
     await chooseReason(page, 'الطلب متكرر');
