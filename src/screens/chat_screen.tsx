@@ -117,10 +117,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
         title={
           // An English title around a name in either script: on an Arabic page it still reads "<name>'s Chat".
           <span data-testid="chat-title">
-            <bdi dir="ltr">
-              <bdi>{_title ?? ''}</bdi>
-              {"'s Chat"}
-            </bdi>
+            <bdi dir="ltr">{`${_title ?? ''}'s Chat`}</bdi>
           </span>
         }
         actions={
