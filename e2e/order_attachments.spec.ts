@@ -17,6 +17,44 @@ async function download(page: Page, entry: string): Promise<{ name: string; byte
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
 test.describe('order attachments and sharing', () => {
+  test('the gallery zooms out to 0.5 + page/10 of the fitted size and in to 1.1 of the covering size', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    await openOrder(page, lang, 5002);
+    const thumbs = page.getByTestId('photo-thumb');
+    const gallery = page.getByTestId('gallery');
+    const img = gallery.locator('.yarl__slide_current img');
+    const limits = async () => {
+      await expect(img).toHaveJSProperty('complete', true);
+      const { nw, nh, pw, ph } = await gallery.evaluate((g) => {
+        const i = g.querySelector<HTMLImageElement>('.yarl__slide_current img');
+        return { nw: i?.naturalWidth ?? 0, nh: i?.naturalHeight ?? 0, pw: g.clientWidth, ph: g.clientHeight };
+      });
+      expect(nw * nh * pw * ph).toBeGreaterThan(0);
+      return { fitted: nw * Math.min(pw / nw, ph / nh), covering: nw * Math.max(pw / nw, ph / nh) };
+    };
+    const width = async () => (await img.boundingBox())?.width ?? 0;
+    const wheel = async (dy: number) => {
+      const box = await gallery.boundingBox();
+      await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      for (let k = 0; k < 12; k++) await page.mouse.wheel(0, dy);
+    };
+    for (const i of [1, 0]) {
+      await thumbs.nth(i).click();
+      await expect(gallery).toHaveAttribute('data-index', String(i));
+      const { fitted, covering } = await limits();
+      await expect.poll(width).toBeCloseTo(fitted, 0);
+      await wheel(200);
+      await expect.poll(width).toBeCloseTo(fitted * (0.5 + i / 10), 0);
+      await wheel(-200);
+      await expect.poll(width).toBeCloseTo(covering * 1.1, 0);
+      await page.goBack();
+      await expect(gallery).toHaveCount(0);
+    }
+  });
+
   test('photos open in the gallery, which swipes and zooms', async ({ page, lang }) => {
     await signIn(page, 'manager@example.com');
     await openOrder(page, lang, 5002);
@@ -109,5 +147,27 @@ test.describe('order attachments and sharing', () => {
     const photo = await download(page, 'شارك المنتجات');
     expect(photo.name).toBe('5002.png');
     expect(photo.bytes.subarray(0, 4).equals(PNG)).toBe(true);
+  });
+
+  test('an attachment that answers 404 is not shared: a toast says so', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    await openOrder(page, lang, 5002);
+    await expect(page.getByTestId('attachment-photos').locator('img').first()).toHaveJSProperty('complete', true);
+    // The download of the photo for sharing finds nothing; the thumbnails were drawn before.
+    await page.route('**/media/attachments/order-5002-1.png', (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fallback()
+        : route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+    );
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await page.getByTestId('share-menu').click();
+    await page.getByRole('menuitem', { name: 'شارك المنتجات' }).click();
+    await expect(
+      page
+        .locator('ion-toast')
+        .getByText(lang === 'ar' ? 'تعذرت مشاركة الملف' : 'The file could not be shared', { exact: true }),
+    ).toBeVisible();
+    expect(downloads).toBe(0);
   });
 });

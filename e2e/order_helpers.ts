@@ -7,6 +7,7 @@ export interface SiteOrder {
   total: string;
   customer_id: number;
   meta_data: { key: string; value: unknown }[];
+  billing: { phone: string; city: string; state: string; address_1: string };
 }
 
 export async function siteOrder(id: number): Promise<SiteOrder> {

@@ -13,6 +13,7 @@ import {
   siteAssign,
   siteOrder,
   orderShot,
+  type Seen,
 } from './order_helpers';
 
 const shot = orderShot;
@@ -24,9 +25,28 @@ const expectToast = (page: Page, text: string) =>
 const statusPosts = (seen: { url: string }[]) =>
   seen.filter((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
 
-/** Signs in as the eg1 manager and opens a fresh order moved to `status` on the site. */
-async function freshOrder(page: Page, lang: string, status = 'processing', captain?: number): Promise<number> {
+/** Shows the Captains page until its list has loaded: the order screen's chooser lists those captains. */
+async function loadCaptains(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+}
+
+const captainPosts = (seen: Seen[]) =>
+  seen.filter((s) => s.method === 'POST' && s.url.startsWith('/wp-json/wc/v2/delivery/captains/'));
+
+/**
+ * Signs in as the eg1 manager and opens a fresh order moved to `status` on the site; with `captains`, the Captains
+ * page is visited first.
+ */
+async function freshOrder(
+  page: Page,
+  lang: string,
+  status = 'processing',
+  captain?: number,
+  captains = false,
+): Promise<number> {
   await signIn(page, 'manager@example.com');
+  if (captains) await loadCaptains(page);
   const id = await arriveOrder(page);
   if (status !== 'processing') await setSiteStatus(id, status);
   if (captain !== undefined) await siteAssign(id, captain);
@@ -203,9 +223,64 @@ test.describe('order screen', () => {
     });
   }
 
+  test('a rejection left by back or Escape sends nothing; reopened, the dialog keeps the typed reason', async ({
+    page,
+    lang,
+  }) => {
+    const id = await freshOrder(page, lang, 'pending');
+    const before = await seenCount();
+    const writes = async () =>
+      (await seenSince(before)).filter(
+        (s) => s.method === 'POST' && (s.url === `/wp-json/wc/v3/orders/${id}` || s.url.includes('setorderstatus')),
+      );
+    const dialog = page.getByTestId('reason-dialog');
+    await page.getByTestId('reject-order').click();
+    await dialog.getByText('أضف سبب اخر').click();
+    await dialog.getByRole('textbox').fill('Wrong tap');
+    // An outside tap keeps it; the system back leaves it.
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+
+    // Opened again, it shows the text typed before; Escape leaves it too.
+    await page.getByTestId('reject-order').click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('Wrong tap');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // A captain given to the order after the screen loaded it: the reload shows him, so the bonus question comes.
+    await siteAssign(id, 203);
+    const bonus = page.getByTestId('bonus-dialog');
+    await page.getByTestId('reject-order').click();
+    await expect(bonus).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(bonus).toHaveCount(0);
+    await page.getByTestId('reject-order').click();
+    await expect(bonus).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(bonus).toHaveCount(0);
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending');
+    expect(await writes()).toEqual([]);
+    const o = await siteOrder(id);
+    expect(o.status).toBe('pending');
+    expect(metaOf(o, 'cancellation_reason')).toBeUndefined();
+
+    // The kept text is what a later rejection sends.
+    await page.getByTestId('reject-order').click();
+    await bonus.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByRole('textbox')).toHaveValue('Wrong tap');
+    await dialog.getByTestId('reason-ok').click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+    expect(metaOf(await siteOrder(id), 'cancellation_reason')).toBe('Wrong tap');
+  });
+
   test('a reason that is not saved stops the rejection', async ({ page, lang }) => {
     const id = await freshOrder(page, lang);
     await page.getByTestId('reject-order').click();
+    // Armed once the order's reload has brought the dialog, so the fault meets the reason's write.
+    await expect(page.getByTestId('reason-dialog')).toBeVisible();
     await armFault({ path: `/wp-json/wc/v3/orders/${id}`, kind: 'html500' });
     const before = await seenCount();
     await chooseReason(page, 'الطلب متكرر');
@@ -253,7 +328,7 @@ test.describe('order screen', () => {
   });
 
   test('assign and reassign a captain, with the push recorded once each', async ({ page, lang }) => {
-    const id = await freshOrder(page, lang);
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
     await expect(page.getByTestId('captain-chooser')).toBeVisible();
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '201 - ') });
     const before = await seenCount();
@@ -300,7 +375,7 @@ test.describe('order screen', () => {
     page,
     lang,
   }) => {
-    const id = await freshOrder(page, lang, 'processing', 205);
+    const id = await freshOrder(page, lang, 'processing', 205, true);
     await expect(page.getByTestId('captain-select')).toHaveValue(new RegExp('^205 - '));
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
     await armFault({ path: '/wp-json/wc/v2/delivery/captains/207', kind: 'html500' });
@@ -328,8 +403,95 @@ test.describe('order screen', () => {
     );
   });
 
-  test('store staff see no actions and no chooser; from a captain screen no actions', async ({ page, lang }) => {
+  test('the chooser waits for the Captains page to load the captains', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang);
+    const before = await seenCount();
+    await shot(page, 'no-chooser', lang);
+    await expect(page.getByTestId('captain-chooser')).toHaveCount(0);
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains'))).toEqual([]);
+    await page.getByTestId('order-back').click();
+    await loadCaptains(page);
+    await openOrder(page, lang, id);
+    await expect(page.getByTestId('captain-chooser')).toBeVisible();
+  });
+
+  test('an operator, shut out of the Captains page, gets the chooser from the screen', async ({ page, lang }) => {
+    await signIn(page, 'operator@example.com');
+    const id = await arriveOrder(page);
+    await openFromDialog(page, lang, id);
+    await expect(page.getByTestId('captain-chooser')).toBeVisible();
+  });
+
+  test('a captain given to the order after it was shown: the assignment moves it from him', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await siteAssign(id, 203);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '207 - ') });
+    const before = await seenCount();
+    await page.getByTestId('assign-captain').click();
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('207');
+    expect(captainPosts(await seenSince(before)).map((s) => [s.url, s.body])).toEqual([
+      ['/wp-json/wc/v2/delivery/captains/203', { remove_order: String(id) }],
+      ['/wp-json/wc/v2/delivery/captains/207', { add_order: String(id) }],
+    ]);
+  });
+
+  test('a second tap while the add is on its way sends nothing more', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '201 - ') });
+    await armFault({ path: '/wp-json/wc/v2/delivery/captains/201', kind: 'delay', ms: 3000 });
+    const adds = { sent: 0, answered: 0 };
+    const isAdd = (url: string, method: string) =>
+      method === 'POST' && url.endsWith('/wp-json/wc/v2/delivery/captains/201');
+    page.on('request', (r) => {
+      if (isAdd(r.url(), r.method())) adds.sent += 1;
+    });
+    page.on('requestfinished', (r) => {
+      if (isAdd(r.url(), r.method())) adds.answered += 1;
+    });
+    await page.getByTestId('assign-captain').click();
+    // The order is read again first; once it is back, the button is there while the add is still held.
+    await expect.poll(() => adds.sent).toBe(1);
+    await page.getByTestId('assign-captain').click();
+    // Every add sent has had its answer.
+    await expect.poll(() => adds.sent > 0 && adds.answered === adds.sent, { timeout: 15_000 }).toBe(true);
+    expect(adds.sent).toBe(1);
+    await expect.poll(async () => metaOf(await siteOrder(id), 'shipper_id')).toBe('201');
+    await expect
+      .poll(
+        async () => (await pushesTo('captain-token-201')).filter((p) => p.message.data?.orderID === String(id)).length,
+      )
+      .toBe(1);
+  });
+
+  test('an add the site answers with "Status": 0 is a failure: toast, no push', async ({ page, lang }) => {
+    const id = await freshOrder(page, lang, 'processing', undefined, true);
+    await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '202 - ') });
+    await page.route('**/wp-json/wc/v2/delivery/captains/202', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ Status: 0, Data: null, Msg: 'Captain is not working.' }),
+          })
+        : route.fallback(),
+    );
+    await page.getByTestId('assign-captain').click();
+    await expectToast(
+      page,
+      lang === 'ar' ? 'لم يتم إسناد الطلب إلى المندوب' : 'The order was not assigned to the captain',
+    );
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
+    expect(metaOf(await siteOrder(id), 'shipper_id')).toBeUndefined();
+    expect((await pushesTo('captain-token-202')).filter((p) => p.message.data?.orderID === String(id))).toHaveLength(0);
+  });
+
+  test('store staff see no actions and no chooser, with the captain list loaded; from a captain screen no actions', async ({
+    page,
+    lang,
+  }) => {
     await signIn(page, 'staff@example.com');
+    await loadCaptains(page);
+    await expect(page.getByTestId('captain-item').first()).toBeVisible();
     await openOrder(page, lang, 5001);
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', /./);
     await expect(page.getByTestId('customer-card')).toBeVisible();
@@ -352,8 +514,69 @@ test.describe('order screen', () => {
     // Later renders of the same order ask nothing more.
     await page.waitForTimeout(500);
     expect(await lookups()).toBe(1);
+    // Paid by card: nothing is left for the rider to collect.
+    const table = page.getByTestId('price-table');
+    await expect(table.locator('tr[data-row="card"] td').nth(1)).toHaveText('120.00');
+    await expect(table.locator('tr[data-row="due"] td').nth(1)).toHaveText('0.00');
+    await expect(page.getByTestId('payment-method')).toHaveText('طريقة الدفع : الدفع الاليكتروني.');
     await shot(page, 'card-paid', lang);
   });
+
+  test('a card-paid order opened from its list card shows the gateway box once it has loaded', async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('tab-button-3').click();
+    const scroller = page.getByTestId('tab-page-3').getByTestId('order-list-scroller');
+    const card = scroller.locator('[data-testid="order-item"][data-order-id="5011"]');
+    // Page on through the Completed list until the card is drawn.
+    await expect
+      .poll(
+        async () => {
+          if ((await card.count()) > 0) return true;
+          await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+          return false;
+        },
+        { intervals: [50], timeout: 30_000 },
+      )
+      .toBe(true);
+    const before = await seenCount();
+    // The order arrives well after the screen's first frame.
+    await armFault({ path: '/wp-json/wc/v3/orders/5011', kind: 'delay', ms: 800 });
+    await card.click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'loading');
+    const box = page.getByTestId('visa-box');
+    await expect(box).toContainText('120.0');
+    await expect(page.getByTestId('price-table').locator('tr[data-row="due"] td').nth(1)).toHaveText('0.00');
+    expect((await seenSince(before)).filter((s) => s.url.startsWith('/gateway/'))).toHaveLength(1);
+    await shot(page, 'card-paid-from-list', lang);
+  });
+
+  for (const [id, name, rows, method] of [
+    [
+      5047,
+      'card-and-wallet',
+      { total: '560.00', wallet: '50.00', card: '510.00', due: '0.00' },
+      'طريقة الدفع : الدفع الاليكتروني.',
+    ],
+    [
+      5010,
+      'card-on-delivery',
+      { total: '131.25', wallet: '', card: '', due: '131.25' },
+      'طريقة الدفع : بطاقة إئتمان عند الإستلام.',
+    ],
+  ] as const) {
+    test(`the ${name} demo order shows its payment`, async ({ page, lang }) => {
+      await signIn(page, 'admin@example.com');
+      await openOrder(page, lang, id);
+      const table = page.getByTestId('price-table');
+      for (const [row, value] of Object.entries(rows))
+        await expect(table.locator(`tr[data-row="${row}"] td`).nth(1)).toHaveText(value);
+      await expect(page.getByTestId('payment-method')).toHaveText(method);
+      await shot(page, name, lang);
+    });
+  }
 });
 
 async function optionStarting(page: Page, prefix: string): Promise<string> {

@@ -227,11 +227,18 @@ describe('one order', () => {
   it('carries the seeded card payments, attachments and metadata', async () => {
     for (const card of CARD_PAYMENTS) {
       const o = obj(await get(site, `/wp-json/wc/v3/orders/${card.orderId}`));
-      expect(o.total).toBe(card.amount.toFixed(2));
+      // The card paid what the wallet did not.
+      const meta = o.meta_data as { key: string; value: string }[];
+      const wallet = Number(meta.find((m) => m.key === 'wallet_amount')?.value ?? 0);
+      expect(o.payment_method).toBe(wallet > 0 ? 'VISA_wallet' : 'VISA');
+      expect((Number(o.total) - wallet).toFixed(2)).toBe(card.amount.toFixed(2));
       expect(o.meta_data).toContainEqual(
         expect.objectContaining({ key: 'bank_transaction_order_id', value: card.txnId }),
       );
     }
+    expect(obj(await get(site, '/wp-json/wc/v3/orders/5047')).payment_method).toBe('VISA_wallet');
+    const atm = obj(await get(site, '/wp-json/wc/v3/orders/5010'));
+    expect([atm.payment_method, atm.date_paid]).toEqual(['ATM', null]);
     const photos = obj(await get(site, '/wp-json/wc/v3/orders/5002'));
     expect(photos.line_items).toEqual([]);
     const urls = String(photos.customer_note).split('-!-');

@@ -231,6 +231,11 @@ function listRowOf(r: ListTuple): ListRow {
   };
 }
 
+/** Cash on delivery and card on delivery are paid only when the order is delivered. */
+function paidBeforeDelivery(paymentMethod: string): boolean {
+  return paymentMethod !== 'cod' && paymentMethod !== 'ATM';
+}
+
 function customerName(o: Pick<OrderRow, 'first_name' | 'last_name'>): string {
   return [o.first_name, o.last_name].filter((x) => x !== '').join(' ');
 }
@@ -319,7 +324,7 @@ export function orderRecord(db: Db, o: OrderRow, origin: string): Record<string,
     phone: o.phone,
   };
   const currency = o.locale.startsWith('hk') ? 'HKD' : 'EGP';
-  const paid = o.payment_method !== 'cod' || o.status === 'completed';
+  const paid = paidBeforeDelivery(o.payment_method) || o.status === 'completed';
   return {
     id: o.id,
     parent_id: 0,
@@ -508,6 +513,6 @@ export function captainOrders(db: Db, captainId: number): Record<string, unknown
     is_accepted: o.shipper_accepted === 1,
     delivery_fees: money(o.shipping_cents),
     commission: money(Math.round(o.shipping_cents * 0.8)),
-    paid: o.payment_method !== 'cod' || o.status === 'completed',
+    paid: paidBeforeDelivery(o.payment_method) || o.status === 'completed',
   }));
 }

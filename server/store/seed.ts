@@ -707,6 +707,16 @@ const FIXED: Record<number, { status?: string; store?: number; attachment?: 'pho
   5026: { status: 'completed', store: 302, attachment: 'photo' },
 };
 
+/**
+ * Payment methods as the store's checkout writes them: "VISA" paid by card in the app, "VISA_wallet" by card for
+ * what the wallet did not cover, "ATM" by card on delivery. The card orders (CARD_PAYMENTS) are "VISA" unless named
+ * here; the wallet part of a "VISA_wallet" order comes on top of what the gateway took.
+ */
+const PAYMENTS: Record<number, { method: 'VISA_wallet'; walletCents: number } | { method: 'ATM' }> = {
+  5010: { method: 'ATM' },
+  5047: { method: 'VISA_wallet', walletCents: 5000 },
+};
+
 export const ORDER_COUNT = 160;
 
 function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
@@ -796,19 +806,22 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
       order.createdVia = 'orvane_app';
     }
     if (!card && order.items.length > 0 && rnd.chance(0.1)) order.discountCents = rnd.int(1, 3) * 500;
+    const payment = PAYMENTS[id];
     if (card) {
-      // The line items make up exactly the amount the gateway holds.
+      // The line items make up exactly the amount the gateway holds, with the wallet's part on top.
+      const walletCents = payment?.method === 'VISA_wallet' ? payment.walletCents : 0;
       const amountCents = Math.round(card.amount * 100);
       const first = order.items[0];
-      const rest = amountCents - order.shippingCents;
+      const rest = amountCents + walletCents - order.shippingCents;
       order.items = [
         first
           ? { ...first, quantity: 1, subtotalCents: rest }
           : { productId: productId(storeId, 0), variationId: 0, name: 'Order', quantity: 1, subtotalCents: rest },
       ];
-      order.paymentMethod = 'mpgs';
-      order.paymentTitle = 'Credit / Debit Card';
+      order.paymentMethod = walletCents > 0 ? 'VISA_wallet' : 'VISA';
+      order.paymentTitle = walletCents > 0 ? 'Wallet and card' : 'Credit / Debit Card';
       order.meta.push(['bank_transaction_order_id', card.txnId]);
+      if (walletCents > 0) order.meta.push(['wallet_amount', (walletCents / 100).toFixed(2)]);
     } else if (rnd.chance(0.1) && order.items.length > 0) {
       const total = order.items.reduce((s, it) => s + it.subtotalCents, 0) + order.shippingCents - order.discountCents;
       order.paymentMethod = 'wallet';
@@ -816,6 +829,10 @@ function seedOrders(db: Db, customers: CustomerSeed[], now: number): void {
       order.meta.push(['wallet_amount', (total / 100).toFixed(2)]);
     } else if (rnd.chance(0.12) && order.items.length > 0) {
       order.meta.push(['wallet_amount', String(rnd.int(1, 6) * 5) + '.00']);
+    }
+    if (payment?.method === 'ATM') {
+      order.paymentMethod = 'ATM';
+      order.paymentTitle = 'Card on delivery';
     }
     // Captains: the store's own captain for stores that deliver themselves, else one of the area's.
     const wantsCaptain =

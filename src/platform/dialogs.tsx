@@ -9,6 +9,7 @@ interface OpenDialog {
   id: number;
   element: ReactElement;
   dismissible: boolean;
+  closesOnBack: boolean;
   close: (value?: unknown) => void;
 }
 
@@ -30,6 +31,11 @@ function subscribe(l: () => void): () => void {
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or the back button) closes it without an answer; true by default. */
   dismissible?: boolean;
+  /**
+   * Whether the back button (Escape on the web build) closes it without an answer, also when a tap outside does
+   * not; follows `dismissible` by default.
+   */
+  closesOnBack?: boolean;
 }
 
 /** Shows the view made by `build` as a modal over the live top page; resolves with its answer, undefined when dismissed. */
@@ -49,7 +55,9 @@ export function showDialog<T>(
       resolve(value);
     };
     const element = build(close);
-    open = [...open, { id, element, dismissible: opts.dismissible ?? true, close: close as (v?: unknown) => void }];
+    const dismissible = opts.dismissible ?? true;
+    const closesOnBack = opts.closesOnBack ?? dismissible;
+    open = [...open, { id, element, dismissible, closesOnBack, close: close as (v?: unknown) => void }];
     emit();
   });
 }
@@ -80,6 +88,7 @@ export function DialogHost() {
     () => open,
   );
   useHostCount();
+  useEscapeCloses();
   return (
     <>
       {dialogs.map((d) => (
@@ -107,6 +116,23 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** Escape on a keyboard acts as the back button on the top dialog (an alert over it handles its own). */
+function useEscapeCloses(): void {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (document.querySelector('ion-alert:not(.overlay-hidden)')) return;
+      const top = open[open.length - 1];
+      if (!top) return;
+      e.preventDefault();
+      if (top.closesOnBack) top.close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 }
 
 function useHostCount(): void {
@@ -215,7 +241,7 @@ export async function dismissTopOverlay(): Promise<boolean> {
   }
   const top = open[open.length - 1];
   if (top) {
-    if (top.dismissible) top.close(undefined);
+    if (top.closesOnBack) top.close(undefined);
     return true;
   }
   return false;

@@ -134,10 +134,36 @@ describe('AppNavigator', () => {
     await waitFor(() => expect(answer).toBe('picked'));
   });
 
+  it.each(['back', 'Escape'] as const)(
+    'a dialog kept on outside taps can still be left by %s, without an answer',
+    async (how) => {
+      render(<AppNavigator root={<p>root</p>} />);
+      let answer: unknown = 'pending';
+      act(() => {
+        void showDialog<string>(
+          (close) => (
+            <button type="button" onClick={() => close('picked')}>
+              question
+            </button>
+          ),
+          { dismissible: false, closesOnBack: true },
+        ).then((v) => (answer = v));
+      });
+      fireEvent.click(document.querySelector('.ov-dialog-backdrop')!);
+      expect(screen.getByText('question')).toBeTruthy();
+      if (how === 'back') await act(() => pressBack());
+      else fireEvent.keyDown(document, { key: 'Escape' });
+      await waitFor(() => expect(answer).toBeUndefined());
+      expect(openDialogCount()).toBe(0);
+      expect(screen.getByText('root')).toBeTruthy();
+    },
+  );
+
   it('a dialog that is not dismissible stays on back and outside taps', async () => {
     render(<AppNavigator root={<p>root</p>} />);
     act(() => void showDialog(() => <p>sticky</p>, { dismissible: false }));
     await act(() => pressBack());
+    fireEvent.keyDown(document, { key: 'Escape' });
     fireEvent.click(document.querySelector('.ov-dialog-backdrop')!);
     expect(screen.getByText('sticky')).toBeTruthy();
   });

@@ -20,11 +20,3 @@ export function setUrlLauncher(l: UrlLauncher): UrlLauncher {
   current = l;
   return prev;
 }
-
-/** A "tel:" address of a phone number: only its digits and one leading "+"; undefined when no digit is left. */
-export function telUrl(phone: string | null | undefined): string | undefined {
-  const t = (phone ?? '').trim();
-  const digits = t.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${t.startsWith('+') ? '+' : ''}${digits}`;
-}

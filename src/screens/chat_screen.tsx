@@ -115,7 +115,12 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
       <AppBar
         back
         testId="chat-app-bar"
-        title={<span data-testid="chat-title">{`${_title ?? ''}'s Chat`}</span>}
+        title={
+          // An English title around a name in either script: on an Arabic page it still reads "<name>'s Chat".
+          <span data-testid="chat-title">
+            <bdi dir="ltr">{`${_title ?? ''}'s Chat`}</bdi>
+          </span>
+        }
         actions={
           <IconAction
             label={tr(languageCode, 'Place New Order', 'إضافة طلب جديد')}

@@ -6,7 +6,7 @@ import { http } from '../platform/http';
 import { nav, useBackHandler, useNavigator } from '../platform/navigator';
 import { shareSheet } from '../platform/share';
 import { showToast } from '../platform/toast';
-import { telUrl, urlLauncher } from '../platform/url_launcher';
+import { urlLauncher } from '../platform/url_launcher';
 import { viewCapture } from '../platform/view_capture';
 import { CaptainProvider } from '../providers/captain';
 import { OrderProvider } from '../providers/order';
@@ -16,6 +16,7 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { useLanguageCode, tr } from '../util/i18n';
+import { telLink } from '../util/tel';
 import { AudioWidget } from '../widget/order_audio_player';
 import { FAILURE_TEXTS, OrderActions } from '../widget/order_actions';
 import { GalleryExampleItemThumbnail, GalleryPhotoViewWrapper, type GalleryExampleItem } from '../widget/order_gallery';
@@ -234,13 +235,14 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     };
   }, [orderNumber, transactionId, orderProvider]);
 
-  // Without the captain list the chooser cannot be offered: ask for it once when nobody has. Asked once the order
-  // is on screen: the fetch's start redraws the page with the chooser's spinner, which would otherwise be a second
-  // build of the whole page before its first frame.
+  // The captain list comes from the Captains page. Operators are shut out of that page, and nothing is fetched
+  // under its cover, so for them alone the screen asks for the list, once, or they would never get a chooser. Asked
+  // once the order is on screen: the fetch's start redraws the page with the chooser's spinner, which would
+  // otherwise be a second build of the whole page before its first frame.
   const wantsCaptains = order?.status === 'processing' || order?.status === 'pending';
   const askedCaptains = useRef(false);
   useEffect(() => {
-    if (!wantsCaptains || askedCaptains.current || !user || role === 'vendor_staff') return;
+    if (!wantsCaptains || askedCaptains.current || !user || role !== 'operator') return;
     return afterNextPaint(() => {
       askedCaptains.current = true;
       if (captainProvider.captainList.length === 0 && !captainProvider.loadingCaptiansList) {
@@ -562,7 +564,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     );
 
   const callCustomer = async () => {
-    const url = telUrl(order.billing.phone);
+    const url = telLink(order.billing.phone);
     if (!url) return;
     try {
       if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url);
@@ -614,7 +616,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       <div style={{ height: 2 }} />
       <hr className="ov-divider" />
       <div className="ov-start" data-testid="customer-address">
-        {[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}
+        <bdi>{[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}</bdi>
       </div>
       <div style={{ height: 2 }} />
       <hr className="ov-divider" />
@@ -625,7 +627,8 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         data-testid="customer-phone"
         onClick={() => void callCustomer()}
       >
-        هاتف : {order.billing.phone ?? ''}
+        {/* The number keeps its own order on an Arabic line. */}
+        هاتف : <bdi dir="ltr">{order.billing.phone ?? ''}</bdi>
       </button>
       {order.status === 'failed' && (
         <div data-testid="cancel-reason">

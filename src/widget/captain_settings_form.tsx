@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { showToast } from '../platform/toast';
-import { telUrl } from '../platform/url_launcher';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
+import { telLink } from '../util/tel';
 import { format12, timeOfDayOf, type TimeOfDay } from './captain_time';
 import { TimeSpinner } from './captain_time_spinner';
 import { Check, Phone } from './icons';
@@ -114,7 +114,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
       {phones.length > 0 && (
         <div className="ov-phone-strip" data-testid="captain-phones">
           {phones.map((p, i) => {
-            const href = telUrl(p);
+            const href = telLink(p) ?? undefined;
             return (
               <a
                 key={i}

@@ -247,9 +247,12 @@ export class OrderActions {
 
   assignCaptain = (): Promise<void> =>
     this.once(async () => {
-      const r = this.held();
+      const choice = this.d.selectedCaptain();
+      // Whether this is a first assignment or a move is read from the order as it stands now, not as it was shown.
+      const r = await this.reload();
       if (!r) return;
-      const id = entryCaptainId(this.d.selectedCaptain());
+      if (r.status !== 'processing' && r.status !== 'pending') return;
+      const id = entryCaptainId(choice);
       const found = id === undefined ? undefined : retrieveCaptain(this.d.captains.captainList, id);
       if (id === undefined || !found) {
         // The list was reloaded without this captain: nothing is sent for a captain nobody can see.

@@ -186,7 +186,9 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
                 <hr />
               </>
             )}
-            <div data-testid="order-address">{order.orderAddress ?? ''}</div>
+            <div data-testid="order-address">
+              <bdi>{order.orderAddress ?? ''}</bdi>
+            </div>
           </div>
         </div>
         <div className="ov-order-trailing">

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { telUrl } from '../platform/url_launcher';
 import { audioControls, audioReducer, initialAudioState, type AudioEvent } from './order_audio_state';
 import {
   attachmentFile,
+  galleryZoom,
   chooserValue,
   headerDate,
   isAttachmentOrder,
@@ -98,13 +98,6 @@ describe('attachments', () => {
 });
 
 describe('outside input and partial texts', () => {
-  it.each([
-    ['+20 10 1234 5678', 'tel:+201012345678'],
-    ['010-1234;5678#,1', 'tel:010123456781'],
-    ['++20 1', 'tel:+201'],
-    ['abc', undefined],
-    [null, undefined],
-  ])('phone %s', (p, url) => expect(telUrl(p)).toBe(url));
   it.each([
     ['2021-03-04T15:22:10.123Z', '2021-03-04 \n 15:22:10'],
     ['2021-03-04T15:22:10', '2021-03-04 \n 15:22:10'],
@@ -208,4 +201,26 @@ describe('voice-note player', () => {
     [61500, 62],
     [61400, 61],
   ])('seek %d ms asks %d s', (ms, s) => expect(seekSeconds(ms)).toBe(s));
+});
+
+describe('gallery zoom', () => {
+  // Shown at zoom z, a photo stated w wide is w × min(1, fitted) × z wide on screen; z runs from minZoom to the stated
+  // size × maxZoomPixelRatio over the shown size.
+  const onScreen = (photo: { width: number; height: number }, page: { width: number; height: number }, i: number) => {
+    const z = galleryZoom(photo, page, i);
+    const shown = z.width * Math.min(1, page.width / z.width, page.height / z.height);
+    return { fitted: shown, smallest: shown * z.minZoom, largest: z.width * z.maxZoomPixelRatio };
+  };
+  it.each([
+    // photo, page, index: fitted width, smallest, largest (1.1 × the covering width)
+    [{ width: 1200, height: 800 }, { width: 390, height: 700 }, 0, 390, 195, 1155],
+    [{ width: 1200, height: 800 }, { width: 390, height: 700 }, 1, 390, 234, 1155],
+    [{ width: 200, height: 400 }, { width: 390, height: 700 }, 0, 350, 175, 429],
+    [{ width: 300, height: 300 }, { width: 390, height: 700 }, 1, 390, 234, 770],
+  ] as const)('%j on %j, page %i', (photo, page, i, fitted, smallest, largest) => {
+    const r = onScreen(photo, page, i);
+    expect(r.fitted).toBeCloseTo(fitted, 6);
+    expect(r.smallest).toBeCloseTo(smallest, 6);
+    expect(r.largest).toBeCloseTo(largest, 6);
+  });
 });

@@ -223,3 +223,26 @@ export function storeNameText(name: unknown): string | undefined {
   if (typeof name === 'number' || typeof name === 'boolean') return String(name);
   return JSON.stringify(name);
 }
+
+/**
+ * How the gallery draws one photo, so that page `index` opens at its fitted size, zooms out to the fitted size ×
+ * (0.5 + index / 10) and in to 1.1 × the size that covers the page. The zoom counts 1 as the size the photo is drawn
+ * at, which the library keeps at the photo's own size when that is smaller than the page, and it limits zooming in
+ * to the photo's own size × `maxZoomPixelRatio`. So a small photo is drawn `width` × `height` (its fitted size), and
+ * the ratio comes from the covering scale.
+ */
+export function galleryZoom(
+  photo: { width: number; height: number },
+  page: { width: number; height: number },
+  index: number,
+): { width: number; height: number; minZoom: number; maxZoomPixelRatio: number } {
+  const contained = Math.min(page.width / photo.width, page.height / photo.height);
+  const covered = Math.max(page.width / photo.width, page.height / photo.height);
+  const stated = Math.max(1, contained);
+  return {
+    width: photo.width * stated,
+    height: photo.height * stated,
+    minZoom: 0.5 + index / 10,
+    maxZoomPixelRatio: (covered / stated) * 1.1,
+  };
+}

@@ -123,7 +123,8 @@ export function showCancellationReasonDialog(
         close={close}
       />
     ),
-    { dismissible: false },
+    // A mistaken rejection can be left by the back button; a tap outside does not close it.
+    { dismissible: false, closesOnBack: true },
   );
 }
 
@@ -150,6 +151,7 @@ export function showAssignedCaptainToCancellationOrder(languageCode: string): Pr
         </div>
       </div>
     ),
-    { dismissible: false },
+    // A mistaken rejection can be left by the back button; a tap outside does not close it.
+    { dismissible: false, closesOnBack: true },
   );
 }

@@ -14,8 +14,13 @@ export function TransactionItem({ transaction }: { transaction: Transaction }) {
     >
       <img className="ov-tx-card-picture" src={transaction.sign === '+' ? deposit : withdraw} alt="" />
       <div className="ov-tx-card-texts">
-        <div className="ov-tx-card-title">{`${transaction.value ?? ''} EGP`}</div>
-        <div className="ov-tx-card-subtitle">{transaction.date ?? ''}</div>
+        {/* Amount and date are Latin runs: on an Arabic page they keep their own order. */}
+        <div className="ov-tx-card-title">
+          <bdi dir="ltr">{`${transaction.value ?? ''} EGP`}</bdi>
+        </div>
+        <div className="ov-tx-card-subtitle">
+          <bdi dir="ltr">{transaction.date ?? ''}</bdi>
+        </div>
       </div>
     </div>
   );
