@@ -232,11 +232,19 @@ test.describe('chat', () => {
     expect(((await db('GET', `Admin_Inbox/${key}`)) as Record<string, unknown>).application).toBeUndefined();
   });
 
-  test('places an order for the customer from the conversation', async ({ page }) => {
+  test('places an order for the customer from the conversation, once the stores are loaded', async ({ page }) => {
     const name = `Order ${unique()}`;
     const key = await newChat({ application: '1', name, time: '2020-01-04T00:00:00' });
-    await openChats(page);
+    // The Stores page's first page is held back until the conversation is open.
+    await armFault({ path: '/wp-json/wc/v2/vendors', kind: 'delay', ms: 4000 });
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-2').click();
+    await page.getByTestId('home-tab-4').click();
+    await expect(page.getByTestId('chats-screen')).toBeInViewport();
     await openConversation(page, 0, key);
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(page.getByTestId('chat-place-order')).toHaveCount(0);
+    // It comes without reopening the chat.
     await page.getByTestId('chat-place-order').click();
     const dialog = page.getByTestId('place-order');
     await expect(dialog).toBeVisible();
