@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { armFault, expect, signIn, siteRequest, test } from './fixtures';
+import { clippedLines } from './text_fit';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -101,12 +102,18 @@ test.describe('chat', () => {
     // no staff reply since the customer wrote: red; answered: 54 % black
     await expect(rowOf(page, 0, 'orv_1015').getByTestId('inbox-last')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(rowOf(page, 0, 'orv_1012').getByTestId('inbox-last')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
+    // Arabic names and lines keep their tails and marks inside their rows.
+    await expect(rowOf(page, 0, 'orv_1004').getByTestId('inbox-name')).toHaveText('منى');
+    await expect(rowOf(page, 0, 'orv_1015').getByTestId('inbox-last')).toHaveText(/[\u0600-\u06ff]/);
+    expect(await clippedLines(orvane)).toEqual([]);
     await shoot(page, lang, 'orvane', orvane.getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-1').click();
     await expect(tab(page, 1).getByTestId('inbox-row').first()).toBeInViewport();
     expect(await keysIn(1, SEEDED_QUILLET)).toEqual(SEEDED_QUILLET);
     await expect(rowOf(page, 1, 'qlt_1025').getByTestId('inbox-time')).toHaveText('Dec-20 01:02 PM');
+    await expect(rowOf(page, 1, 'qlt_1030').getByTestId('inbox-name')).toHaveText('ليلى');
+    expect(await clippedLines(tab(page, 1))).toEqual([]);
     await shoot(page, lang, 'quillet', tab(page, 1).getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-2').click();
