@@ -120,6 +120,9 @@ test.describe('chat', () => {
     const delivery = tab(page, 2).getByTestId('delivery-chat');
     await expect(delivery).toBeInViewport();
     await expect(delivery).toContainText(lang === 'ar' ? 'لا توجد محادثات توصيل حتى الآن!' : 'No Delivery Chats Yet!');
+    await expect(delivery).toContainText(
+      lang === 'ar' ? 'ستظهر محادثات التوصيل هنا.' : 'Delivery chats will appear here.',
+    );
     await expect(tab(page, 2).getByTestId('inbox-row')).toHaveCount(0);
     await shoot(page, lang, 'delivery', tab(page, 2));
   });
