@@ -81,6 +81,15 @@ async function openStores(page: Page, email = 'admin@example.com'): Promise<void
 /** Waits for the list and the end of its paging (the site's last page has arrived). */
 async function storesLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('vendors-list-page')).toBeVisible();
+  // Later pages are asked as the list's end comes into view.
+  const list = page.getByTestId('vendors-list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return page.getByTestId('vendors-end').count();
+    })
+    .toBe(1);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
 /** Lets the sign-in toast go, so a screenshot shows the page alone. */
@@ -123,7 +132,6 @@ test.describe('stores page', () => {
     await clearLog();
     await openStores(page);
     await storesLoaded(page);
-    await expect(page.getByTestId('vendors-end')).toBeAttached();
     const site = await siteStores();
     const groups = groupsOf(site);
     for (const [key, stores] of Object.entries(groups)) {
@@ -146,7 +154,6 @@ test.describe('stores page', () => {
     await clearLog();
     await openStores(page);
     await storesLoaded(page);
-    await expect(page.getByTestId('vendors-end')).toBeAttached();
     const ids = await shownIds(page);
     expect(ids).toEqual(site.map((s) => s.marketID));
     expect(new Set(ids).size).toBe(ids.length);
@@ -158,6 +165,8 @@ test.describe('stores page', () => {
     }
     const asked = (await storeLog()).filter((r) => r.method === 'GET').map((r) => r.url);
     expect(asked).toEqual(pages);
+    // The seed runs past page 2, so paging on from a page the footer asked is exercised.
+    expect(asked.length).toBeGreaterThanOrEqual(3);
   });
 
   test("searches with the lower-cased text and shows the site's results", async ({ page, lang }) => {
