@@ -427,6 +427,37 @@ test.describe('stores page', () => {
     );
   });
 
+  test('a failed settings save says so, keeps the card open and changes nothing', async ({ page, lang }) => {
+    const id = 311;
+    const before = await siteStore(id);
+    await openStores(page);
+    await storesLoaded(page);
+    const item = card(page, id);
+    await item.scrollIntoViewIfNeeded();
+    await item.getByTestId('vendor-expand').click();
+    const form = item.getByTestId('vendor-settings-form');
+    const fees = String(Number(before.marketDeliveryFees) + 3);
+    await form.getByTestId('settings-deliveryFees').fill(fees);
+    await form.getByTestId('settings-isBusy').click();
+    await clearLog();
+    await armFault({ path: VENDORS, kind: 'html500' });
+    await form.getByTestId('settings-submit').click();
+    await expect(
+      page.getByText(
+        say(lang, 'The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'),
+      ),
+    ).toBeVisible();
+    expect((await storeLog()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    await expect(form.getByTestId('settings-loader')).toHaveCount(0);
+    await expect(item).toHaveAttribute('data-expanded', 'true');
+    // What was typed is still there to send again; the site holds what it held.
+    await expect(form.getByTestId('settings-deliveryFees')).toHaveValue(fees);
+    await expect(form.getByTestId('settings-isBusy')).toHaveAttribute('aria-checked', String(!before.isBusy));
+    const after = await siteStore(id);
+    expect([after.marketDeliveryFees, after.isBusy]).toEqual([before.marketDeliveryFees, before.isBusy]);
+    await expect(item.getByTestId('vendor-logo-cover')).toHaveCount(before.isOpen && !before.isBusy ? 0 : 1);
+  });
+
   test('a discarded draft reaches neither the store nor the site', async ({ page }) => {
     const id = 306;
     const before = await siteStore(id);
