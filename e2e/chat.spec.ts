@@ -242,7 +242,7 @@ test.describe('chat', () => {
     expect(((await db('GET', `Admin_Inbox/${key}`)) as Record<string, unknown>).application).toBeUndefined();
   });
 
-  test('places an order for the customer from the conversation, once the stores are loaded', async ({ page }) => {
+  test('places an order for the customer from the conversation, once the stores are loaded', async ({ page, lang }) => {
     const name = `Order ${unique()}`;
     const key = await newChat({ application: '1', name, time: '2020-01-04T00:00:00' });
     // The Stores page's first page is held back until the conversation is open.
@@ -255,6 +255,8 @@ test.describe('chat', () => {
     await expect(page.getByTestId('chat-send')).toBeVisible();
     await expect(page.getByTestId('chat-place-order')).toHaveCount(0);
     // It comes without reopening the chat.
+    await expect(page.getByTestId('chat-place-order')).toBeVisible();
+    await page.screenshot({ path: `artifacts/screens/chat-order-button-${lang}.png` });
     await page.getByTestId('chat-place-order').click();
     const dialog = page.getByTestId('place-order');
     await expect(dialog).toBeVisible();
