@@ -111,7 +111,12 @@ test.describe('captains page', () => {
     await expect(page.getByTestId('restricted-widget')).toContainText(
       t(lang, 'You Are Not Authorized to Access this Area...', 'ليس لديك الصلاحية للدخول هنا ...'),
     );
-    await page.waitForTimeout(500);
+    await expect(page.getByTestId('captains-screen')).toHaveCount(0);
+    // A request made after the cover came up has reached the site, so one the page made would have too.
+    await page.getByTestId('action-refresh').click();
+    await expect
+      .poll(async () => (await seenSince(since)).some((s) => s.url.startsWith('/wp-json/tolmar/v1/getneworders/')))
+      .toBe(true);
     expect((await seenSince(since)).filter((s) => s.url.includes('/delivery/captains'))).toEqual([]);
     await expect(page.getByTestId('captain-item')).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { armFault, expect, signIn, siteRequest, test } from './fixtures';
+import { clippedLines } from './text_fit';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -101,18 +102,27 @@ test.describe('chat', () => {
     // no staff reply since the customer wrote: red; answered: 54 % black
     await expect(rowOf(page, 0, 'orv_1015').getByTestId('inbox-last')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(rowOf(page, 0, 'orv_1012').getByTestId('inbox-last')).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
+    // Arabic names and lines keep their tails and marks inside their rows.
+    await expect(rowOf(page, 0, 'orv_1004').getByTestId('inbox-name')).toHaveText('منى');
+    await expect(rowOf(page, 0, 'orv_1015').getByTestId('inbox-last')).toHaveText(/[\u0600-\u06ff]/);
+    expect(await clippedLines(orvane)).toEqual([]);
     await shoot(page, lang, 'orvane', orvane.getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-1').click();
     await expect(tab(page, 1).getByTestId('inbox-row').first()).toBeInViewport();
     expect(await keysIn(1, SEEDED_QUILLET)).toEqual(SEEDED_QUILLET);
     await expect(rowOf(page, 1, 'qlt_1025').getByTestId('inbox-time')).toHaveText('Dec-20 01:02 PM');
+    await expect(rowOf(page, 1, 'qlt_1030').getByTestId('inbox-name')).toHaveText('ليلى');
+    expect(await clippedLines(tab(page, 1))).toEqual([]);
     await shoot(page, lang, 'quillet', tab(page, 1).getByTestId('inbox-row').first());
 
     await page.getByTestId('chats-tabs').getByTestId('tab-button-2').click();
     const delivery = tab(page, 2).getByTestId('delivery-chat');
     await expect(delivery).toBeInViewport();
     await expect(delivery).toContainText(lang === 'ar' ? 'لا توجد محادثات توصيل حتى الآن!' : 'No Delivery Chats Yet!');
+    await expect(delivery).toContainText(
+      lang === 'ar' ? 'ستظهر محادثات التوصيل هنا.' : 'Delivery chats will appear here.',
+    );
     await expect(tab(page, 2).getByTestId('inbox-row')).toHaveCount(0);
     await shoot(page, lang, 'delivery', tab(page, 2));
   });
@@ -232,11 +242,21 @@ test.describe('chat', () => {
     expect(((await db('GET', `Admin_Inbox/${key}`)) as Record<string, unknown>).application).toBeUndefined();
   });
 
-  test('places an order for the customer from the conversation', async ({ page }) => {
+  test('places an order for the customer from the conversation, once the stores are loaded', async ({ page, lang }) => {
     const name = `Order ${unique()}`;
     const key = await newChat({ application: '1', name, time: '2020-01-04T00:00:00' });
-    await openChats(page);
+    // The Stores page's first page is held back until the conversation is open.
+    await armFault({ path: '/wp-json/wc/v2/vendors', kind: 'delay', ms: 4000 });
+    await signIn(page, 'admin@example.com');
+    await page.getByTestId('home-tab-2').click();
+    await page.getByTestId('home-tab-4').click();
+    await expect(page.getByTestId('chats-screen')).toBeInViewport();
     await openConversation(page, 0, key);
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(page.getByTestId('chat-place-order')).toHaveCount(0);
+    // It comes without reopening the chat.
+    await expect(page.getByTestId('chat-place-order')).toBeVisible();
+    await page.screenshot({ path: `artifacts/screens/chat-order-button-${lang}.png` });
     await page.getByTestId('chat-place-order').click();
     const dialog = page.getByTestId('place-order');
     await expect(dialog).toBeVisible();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { FIREBASE_PROJECT, STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { clippedLines } from './text_fit';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -33,6 +34,7 @@ test.describe('profile page', () => {
         : ['Area', 'Role', 'ID Number', 'Version No.', 'Sign Out'];
     for (const l of labels)
       await expect(page.getByTestId('profile-screen').getByText(l, { exact: true })).toBeVisible();
+    expect(await clippedLines(page.getByTestId('profile-screen'))).toEqual([]);
     // Not one of the staff ids allowed to change the app settings.
     await expect(page.getByTestId('profile-app-settings')).toHaveCount(0);
     // Let the sign-in toast go first.

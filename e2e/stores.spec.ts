@@ -81,6 +81,15 @@ async function openStores(page: Page, email = 'admin@example.com'): Promise<void
 /** Waits for the list and the end of its paging (the site's last page has arrived). */
 async function storesLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('vendors-list-page')).toBeVisible();
+  // Later pages are asked as the list's end comes into view.
+  const list = page.getByTestId('vendors-list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return page.getByTestId('vendors-end').count();
+    })
+    .toBe(1);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
 }
 
 /** Lets the sign-in toast go, so a screenshot shows the page alone. */
@@ -123,7 +132,6 @@ test.describe('stores page', () => {
     await clearLog();
     await openStores(page);
     await storesLoaded(page);
-    await expect(page.getByTestId('vendors-end')).toBeAttached();
     const site = await siteStores();
     const groups = groupsOf(site);
     for (const [key, stores] of Object.entries(groups)) {
@@ -146,7 +154,6 @@ test.describe('stores page', () => {
     await clearLog();
     await openStores(page);
     await storesLoaded(page);
-    await expect(page.getByTestId('vendors-end')).toBeAttached();
     const ids = await shownIds(page);
     expect(ids).toEqual(site.map((s) => s.marketID));
     expect(new Set(ids).size).toBe(ids.length);
@@ -158,6 +165,8 @@ test.describe('stores page', () => {
     }
     const asked = (await storeLog()).filter((r) => r.method === 'GET').map((r) => r.url);
     expect(asked).toEqual(pages);
+    // The seed runs past page 2, so paging on from a page the footer asked is exercised.
+    expect(asked.length).toBeGreaterThanOrEqual(3);
   });
 
   test("searches with the lower-cased text and shows the site's results", async ({ page, lang }) => {
@@ -416,6 +425,37 @@ test.describe('stores page', () => {
       'aria-checked',
       String(!before.isFeatured),
     );
+  });
+
+  test('a failed settings save says so, keeps the card open and changes nothing', async ({ page, lang }) => {
+    const id = 311;
+    const before = await siteStore(id);
+    await openStores(page);
+    await storesLoaded(page);
+    const item = card(page, id);
+    await item.scrollIntoViewIfNeeded();
+    await item.getByTestId('vendor-expand').click();
+    const form = item.getByTestId('vendor-settings-form');
+    const fees = String(Number(before.marketDeliveryFees) + 3);
+    await form.getByTestId('settings-deliveryFees').fill(fees);
+    await form.getByTestId('settings-isBusy').click();
+    await clearLog();
+    await armFault({ path: VENDORS, kind: 'html500' });
+    await form.getByTestId('settings-submit').click();
+    await expect(
+      page.getByText(
+        say(lang, 'The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'),
+      ),
+    ).toBeVisible();
+    expect((await storeLog()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    await expect(form.getByTestId('settings-loader')).toHaveCount(0);
+    await expect(item).toHaveAttribute('data-expanded', 'true');
+    // What was typed is still there to send again; the site holds what it held.
+    await expect(form.getByTestId('settings-deliveryFees')).toHaveValue(fees);
+    await expect(form.getByTestId('settings-isBusy')).toHaveAttribute('aria-checked', String(!before.isBusy));
+    const after = await siteStore(id);
+    expect([after.marketDeliveryFees, after.isBusy]).toEqual([before.marketDeliveryFees, before.isBusy]);
+    await expect(item.getByTestId('vendor-logo-cover')).toHaveCount(before.isOpen && !before.isBusy ? 0 : 1);
   });
 
   test('a discarded draft reaches neither the store nor the site', async ({ page }) => {

@@ -252,6 +252,50 @@ const STORES: StoreSeed[] = [
   },
 ];
 
+// Single shops of Alexandria and Giza (311 on): with them the paged store list runs past its second page.
+const SHOPS: [string, string, string, string][] = [
+  // name, area, category, street
+  ['Corniche Coffee Corner', 'eg2', 'Cafes', '3 El Geish Rd'],
+  ['Stanley Juice Bar', 'eg2', 'Restaurants', '21 Stanley Bridge Sq'],
+  ['Sidi Gaber Bakery', 'eg2', 'Bakeries', '8 Sidi Gaber St'],
+  ['Raml Station Books', 'eg2', 'Books', '15 Saad Zaghloul St'],
+  ['Smouha Fresh Fruits', 'eg2', 'Groceries', '40 Victor Emmanuel St'],
+  ['Miami Seafood Kitchen', 'eg2', 'Restaurants', '102 Gamal Abdel Nasser Rd'],
+  ['Gleem Flower Shop', 'eg2', 'Gifts', '5 Abou Qir St'],
+  ['Mandara Sweets', 'eg2', 'Bakeries', '77 Khaled Ibn El Walid St'],
+  ['Dokki Grill House', 'eg3', 'Restaurants', '18 Tahrir St, Dokki'],
+  ['Haram Pet Supplies', 'eg3', 'Pets', '230 Al Haram St'],
+  ['Mohandessin Butcher', 'eg3', 'Groceries', '11 Shehab St'],
+  ['Faisal Home Goods', 'eg3', 'Home', '64 Faisal St'],
+  ['Agouza Nut Roastery', 'eg3', 'Groceries', '9 Nile St, Agouza'],
+  ['Sheikh Zayed Toys', 'eg3', 'Gifts', 'Arkan Plaza, Sheikh Zayed'],
+  ['Imbaba Falafel Stand', 'eg3', 'Restaurants', '27 Talaat Harb St, Imbaba'],
+];
+
+STORES.push(
+  ...SHOPS.map(([name, locale, category, street], i): StoreSeed => {
+    const words = name.split(' ');
+    return {
+      id: 311 + i,
+      name,
+      initials: `${words[0]?.charAt(0) ?? ''}${words[1]?.charAt(0) ?? ''}`,
+      locale,
+      category,
+      city: locale === 'eg2' ? 'Alexandria' : 'Giza',
+      street,
+      lat: (locale === 'eg2' ? 31.2 : 30.01) + i / 1000,
+      lng: (locale === 'eg2' ? 29.92 : 31.2) + i / 1000,
+      feeCents: 1000 + (i % 3) * 500,
+      minCents: 4000 + (i % 4) * 1000,
+      minutes: 30 + (i % 5) * 5,
+      products: [
+        [`${words[0] ?? ''} Special`, 3000 + i * 100],
+        ['Gift Box', 9000],
+      ],
+    };
+  }),
+);
+
 const CAPTAINS: [number, string, string, string, string, boolean, boolean, number | null][] = [
   // id, name, area, vehicle, captain type, working, busy, store of a store captain
   [201, 'Hassan Ali', 'eg1', 'Car', 'Asset', true, false, null],

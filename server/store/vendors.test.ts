@@ -54,7 +54,9 @@ describe('store lists', () => {
     };
     const chainStores = page1.storeChains.flatMap((c) => c.stores);
     const all = [...page1.stores, ...chainStores];
-    expect(all.map((s) => s.marketID).sort()).toEqual([301, 302, 303, 304, 305, 306, 307, 308, 309, 310]);
+    expect(all.map((s) => s.marketID).sort()).toEqual([
+      301, 302, 303, 304, 305, 306, 307, 308, 309, 310, 311, 312, 313,
+    ]);
     expect(chainStores.map((s) => s.marketID)).toEqual([308, 309, 310]);
     expect(all.find((s) => s.marketID === 301)?.numberOfProducts).toBe(5);
     for (const s of all) {
@@ -64,15 +66,22 @@ describe('store lists', () => {
     }
     const logo = await fetch(String(all[0]?.marketLogo));
     expect(logo.headers.get('content-type')).toContain('image/svg+xml');
-    const page2 = data(await get(site, '/wp-json/wc/v2/vendors?page=2')) as { stores: Store[]; storeChains: unknown[] };
-    expect(page2).toEqual({ stores: [], storeChains: [] });
+    type Page = { stores: Store[]; storeChains: unknown[] };
+    const later = async (n: number) => {
+      const page = data(await get(site, `/wp-json/wc/v2/vendors?page=${String(n)}`)) as Page;
+      expect(page.storeChains).toEqual([]);
+      return page.stores.map((s) => s.marketID);
+    };
+    expect(await later(2)).toEqual([314, 315, 316, 317, 318, 319, 320, 321, 322, 323]);
+    expect(await later(3)).toEqual([324, 325]);
+    expect(await later(4)).toEqual([]);
   });
 
   it('gives every store of an area with all=true, chains included', async () => {
     const eg4 = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=eg4&all=true')));
     expect(eg4.map((s) => s.marketID)).toEqual([306, 310]);
     const every = storesOf(data(await get(site, '/wp-json/wc/v2/vendors?locale=all&all=true')));
-    expect(every).toHaveLength(10);
+    expect(every).toHaveLength(25);
     expect((await get(site, '/wp-json/wc/v2/vendors?locale=zz&all=true')).status).toBe(400);
   });
 

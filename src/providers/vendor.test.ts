@@ -16,7 +16,10 @@ const site = await useLocalSite();
 
 const VENDORS = '/wp-json/wc/v2/vendors';
 const SEARCH = '/wp-json/wc/v3/searchVendors';
-const PAGE_ONE = [301, 302, 303, 304, 305, 306, 307, 308, 309, 310];
+// Ten single stores, then the chain's three; then pages of ten single stores, the last one short.
+const PAGE_ONE = [301, 302, 303, 304, 305, 306, 307, 311, 312, 313, 308, 309, 310];
+const PAGE_TWO = [314, 315, 316, 317, 318, 319, 320, 321, 322, 323];
+const PAGE_THREE = [324, 325];
 
 const log = useCapturedLog();
 beforeEach(async () => {
@@ -52,12 +55,12 @@ describe('VendorProvider.fetchVendors', () => {
     expect(ids(p)).toEqual(PAGE_ONE);
     expect(seen).toEqual([
       [true, 0, 1],
-      [false, 10, 1],
+      [false, 13, 1],
     ]);
-    // Ten records, the chain's three included: there may be a next page.
+    // Ten single stores and the chain's three: there may be a next page.
     expect(p.hasMoreVendors).toBe(true);
     expect(printed()).toEqual(
-      expect.arrayContaining(['page_index1', 'vendor_list 1', 'vendor_list 10', 'vendors: 10']),
+      expect.arrayContaining(['page_index1', 'vendor_list 1', 'vendor_list 13', 'vendors: 13']),
     );
   });
 
@@ -67,9 +70,14 @@ describe('VendorProvider.fetchVendors', () => {
     const storm = Array.from({ length: 10 }, () => footer(p));
     expect(p.vendorPageIndex).toBe(2);
     await Promise.all(storm);
-    expect(p.hasMoreVendors).toBe(false);
-    expect(ids(p)).toEqual(PAGE_ONE);
+    expect(p.hasMoreVendors).toBe(true);
+    expect(ids(p)).toEqual([...PAGE_ONE, ...PAGE_TWO]);
     expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`]);
+    // Page 3 is short: the last one.
+    await Promise.all(Array.from({ length: 5 }, () => footer(p)));
+    expect(p.hasMoreVendors).toBe(false);
+    expect(ids(p)).toEqual([...PAGE_ONE, ...PAGE_TWO, ...PAGE_THREE]);
+    expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=3`]);
     // At the end the footer asks nothing more.
     await footer(p);
     expect(await storeRequests()).toEqual([]);
@@ -184,7 +192,8 @@ describe('VendorProvider.fetchVendors', () => {
       // The retry item fetches the next page: the failed page is asked again.
       await footer(p);
       expect((await storeRequests()).map((r) => r.url)).toEqual([`${VENDORS}?page=2`]);
-      expect([p.vendorsPageFailed, p.vendorPageIndex, p.hasMoreVendors]).toEqual([false, 2, false]);
+      expect([p.vendorsPageFailed, p.vendorPageIndex, p.hasMoreVendors]).toEqual([false, 2, true]);
+      expect(ids(p)).toEqual([...PAGE_ONE, ...PAGE_TWO]);
     },
   );
 });

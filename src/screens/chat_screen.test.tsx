@@ -5,6 +5,7 @@ import { setRealtimeDb, type DbEvent, type RealtimeDb } from '../platform/realti
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
+import { Vendor } from '../providers/vendor_records';
 import { LanguageScope } from '../util/i18n';
 import { ChatScreen } from './chat_screen';
 
@@ -53,9 +54,9 @@ const staff = new User({
   avatarUrl: '',
 });
 
-function show(auth: AuthProvider) {
+function show(auth: AuthProvider, vendors = new VendorProvider()) {
   return render(
-    <ProviderScope registry={new ProviderRegistry([auth, new VendorProvider()])}>
+    <ProviderScope registry={new ProviderRegistry([auth, vendors])}>
       <LanguageScope languageCode="en">
         <AppNavigator root={<ChatScreen title="Ahmed" application="1" isClient senderId="orv_1001" />} />
       </LanguageScope>
@@ -113,6 +114,26 @@ describe('ChatScreen', () => {
       expect(toasts).toEqual(['The message was not sent, try again']);
     } finally {
       log.mockRestore();
+      if (prev) setRealtimeDb(prev);
+    }
+  });
+
+  it('shows the order button only once the shared store list holds stores', async () => {
+    const { db } = memoryDb(() => false);
+    const prev = setRealtimeDb(db);
+    try {
+      const vendors = new VendorProvider();
+      let stores: Vendor[] = [];
+      Object.defineProperty(vendors, 'vendorsList', { get: () => stores });
+      show(new AuthProvider(), vendors);
+      expect(await screen.findByText("Ahmed's Chat")).toBeTruthy();
+      expect(screen.queryByTestId('chat-place-order')).toBeNull();
+      act(() => {
+        stores = [new Vendor()];
+        vendors.notifyListeners();
+      });
+      expect(screen.getByTestId('chat-place-order')).toBeTruthy();
+    } finally {
       if (prev) setRealtimeDb(prev);
     }
   });

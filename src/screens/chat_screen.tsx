@@ -6,6 +6,7 @@ import { ChatConversation, sendReply } from '../providers/chat_conversation';
 import { classifyMessage, readMessageTime, showTime, type MessageView } from '../providers/chat_records';
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
+import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { IconAction } from '../widget/icon_action';
@@ -50,6 +51,8 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
   const [target] = useState(() => ({ chatKey: senderId, title, application, isClient }));
   const languageCode = useLanguageCode();
   const auth = useWatch(AuthProvider);
+  // The order button waits for the stores: it shows once the Stores page has loaded them.
+  const storesLoaded = useWatch(VendorProvider).vendorsList.length > 0;
   const userId = auth.user?.id ?? null;
 
   const [conversation, setConversation] = useState<ChatConversation | null>(null);
@@ -122,13 +125,15 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
           </span>
         }
         actions={
-          <IconAction
-            label={tr(languageCode, 'Place New Order', 'إضافة طلب جديد')}
-            testId="chat-place-order"
-            onClick={_showOrderModal}
-          >
-            <AddShoppingCart size={24} />
-          </IconAction>
+          storesLoaded && (
+            <IconAction
+              label={tr(languageCode, 'Place New Order', 'إضافة طلب جديد')}
+              testId="chat-place-order"
+              onClick={_showOrderModal}
+            >
+              <AddShoppingCart size={24} />
+            </IconAction>
+          )
         }
       />
       <div className={`ov-chat-body${ios ? ' ov-chat-ios' : ''}`}>

@@ -11,6 +11,7 @@ import { VendorProvider } from '../providers/vendor';
 import { CaptainsScreen } from './captains_screen';
 import { OrdersScreen } from './orders_screen';
 import { VendorsScreen } from './vendors_screen';
+import { WalletSearchScreen } from './wallet_search_screen';
 
 afterEach(() => cleanup());
 
@@ -24,6 +25,7 @@ const pages: [string, string, () => ReactElement, string[]][] = [
     () => <VendorsScreen selected="all" searching={false} vendorProvider={vendors} />,
     ['area_manager', 'operator', 'vendor_staff'],
   ],
+  ['WalletSearchScreen', 'wallet-search-screen', () => <WalletSearchScreen />, ['vendor_staff']],
 ];
 // The Orders page's lists look these up (their page-1 requests fail quietly: no site here).
 const listProviders = () => [
@@ -39,7 +41,7 @@ function show(page: ReactElement, role: string | null) {
   if (role) {
     auth.user = new User({ id: '1', fcmToken: '', email: '', role, locale: 'all', displayName: '', avatarUrl: '' });
   }
-  renderView(page, { providers: [auth, vendors, ...listProviders()], navigator: false });
+  renderView(page, { providers: [auth, vendors, ...listProviders()] });
 }
 
 describe.each(pages)('%s', (_name, testId, make, refused) => {

@@ -77,6 +77,8 @@ function rowCell(label: string, value: string, testId: string) {
         style={{
           ...text.label,
           color: white,
+          // Room for the dots under an Arabic label, which the font's own line cuts off.
+          lineHeight: 1.5,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -36,7 +36,7 @@ describe('VendorsScreen', () => {
     const auth = admin();
     const first = new VendorProvider();
     const view = renderView(page(first), { providers: [auth, first], navigator: false });
-    expect(await screen.findByText('All - 10')).toBeTruthy();
+    expect(await screen.findByText('All - 13')).toBeTruthy();
     expect(await pagesAsked()).toContain('1');
     // The body's two lines at its last build.
     expect(log.lines.filter((l) => l.startsWith('list_length')).slice(-2)).toEqual([
@@ -45,8 +45,8 @@ describe('VendorsScreen', () => {
     ]);
     const fresh = new VendorProvider();
     view.rerenderView(page(fresh));
-    await waitFor(() => expect(fresh.vendorsList).toHaveLength(10));
-    expect(await screen.findByText('All - 10')).toBeTruthy();
+    await waitFor(() => expect(fresh.vendorsList).toHaveLength(13));
+    expect(await screen.findByText('All - 13')).toBeTruthy();
     expect((await pagesAsked())[0]).toBe('1');
   });
 
@@ -61,7 +61,7 @@ describe('VendorsScreen', () => {
     await takeRequests(site);
     renderView(page(vendors), { providers: [auth, vendors], navigator: false });
     await waitFor(() => expect(vendors.loadingVendorsList).toBe(false));
-    expect(await screen.findByText('All - 10')).toBeTruthy();
+    expect(await screen.findByText('All - 13')).toBeTruthy();
     expect((await pagesAsked())[0]).toBe('1');
     const ids = vendors.vendorsList.map((v) => v.marketID);
     expect(new Set(ids).size).toBe(ids.length);

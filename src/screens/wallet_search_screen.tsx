@@ -14,12 +14,14 @@ import { WalletSearchedOrder } from '../widget/wallet_search_order';
 import { OrderScreen } from './order_screen';
 import './wallet_search_screen.css';
 import { ToolkitSpinner } from '../widget/toolkit_spinner';
+import { AuthProvider } from '../providers/user';
+import { RestrictedWidget } from '../widget/restricted_widget';
 
 /**
  * Finds an order by its number for a wallet operation. Only digits are looked up; a number the store site does
  * not know, or a failed search, leaves nothing of an earlier order on the page.
  */
-export function WalletSearchScreen() {
+function WalletSearchPage() {
   const orderProvider = useWatch(OrderProvider);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
@@ -103,6 +105,22 @@ export function WalletSearchScreen() {
       >
         <Search />
       </button>
+    </div>
+  );
+}
+
+/** A found order shows its customer: vendor staff, whom the Orders page shuts out, get the cover here too. */
+const refuses = (role: string): boolean => role === 'vendor_staff';
+
+export function WalletSearchScreen() {
+  const auth = useWatch(AuthProvider);
+  if (auth.user && !refuses(auth.user.role)) return <WalletSearchPage />;
+  return (
+    <div className="ov-wallet-search" data-testid="wallet-search-gate">
+      <AppBar back />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <RestrictedWidget user={auth.user} refuses={refuses} />
+      </div>
     </div>
   );
 }

@@ -6,27 +6,41 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
-import { format12, timeOfDayOf, type TimeOfDay } from './captain_time';
+import { format12, reportedWorkingHour, timeOfDayOf, type TimeOfDay } from './captain_time';
 import { TimeSpinner } from './captain_time_spinner';
 import { Check, Phone } from './icons';
 import './captain.css';
 import { debugLog } from '../platform/log';
 
 /** What the form edits: a draft, written into the shared record only once the site confirms it. */
-interface Draft {
+export interface CaptainDraft {
   working: boolean;
   busy: boolean;
-  startWorking: string;
-  endWorking: string;
+  /** Null while the captain has no working hours and the user has not set them. */
+  startWorking: string | null;
+  endWorking: string | null;
 }
 
-/** The settings sent for one captain, in the order the site reads them. */
-export function captainSettingsBody(d: Draft): Record<string, string> {
+/** The draft a form starts with, before its spinners report. */
+export function captainDraftOf(captain: Captain): CaptainDraft {
+  return {
+    working: captain.working === true,
+    busy: captain.busy === true,
+    startWorking: reportedWorkingHour(captain.startWorking, timeOfDayOf(captain.startWorking), false),
+    endWorking: reportedWorkingHour(captain.endWorking, timeOfDayOf(captain.endWorking), false),
+  };
+}
+
+/**
+ * The settings sent for one captain, in the order the site reads them. Hours the captain has none of are left
+ * out, so the site keeps what it holds.
+ */
+export function captainSettingsBody(d: CaptainDraft): Record<string, string> {
   return {
     working: String(d.working),
     busy: String(d.busy),
-    start_working: d.startWorking,
-    end_working: d.endWorking,
+    ...(d.startWorking === null ? {} : { start_working: d.startWorking }),
+    ...(d.endWorking === null ? {} : { end_working: d.endWorking }),
   };
 }
 
@@ -71,12 +85,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
   const languageCode = useLanguageCode();
   const [start] = useState<TimeOfDay>(() => timeOfDayOf(captain.startWorking));
   const [end] = useState<TimeOfDay>(() => timeOfDayOf(captain.endWorking));
-  const [draft, setDraft] = useState<Draft>(() => ({
-    working: captain.working === true,
-    busy: captain.busy === true,
-    startWorking: format12(start),
-    endWorking: format12(end),
-  }));
+  const [draft, setDraft] = useState<CaptainDraft>(() => captainDraftOf(captain));
   const [saving, setSaving] = useState(false);
   const phones = captain.phones ?? [];
 
@@ -157,15 +166,17 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
       <TimeSpinner
         time={start}
         testId="start-spinner"
-        onChange={(t) => setDraft((d) => ({ ...d, startWorking: format12(t) }))}
+        onChange={(t, moved) =>
+          setDraft((d) => ({ ...d, startWorking: reportedWorkingHour(captain.startWorking, t, moved) }))
+        }
       />
       <div className="ov-spinner-label">{tr(languageCode, 'End Working', 'نهاية العمل')}</div>
       <TimeSpinner
         time={end}
         testId="end-spinner"
-        onChange={(t) => {
+        onChange={(t, moved) => {
           debugLog(format12(t));
-          setDraft((d) => ({ ...d, endWorking: format12(t) }));
+          setDraft((d) => ({ ...d, endWorking: reportedWorkingHour(captain.endWorking, t, moved) }));
         }}
       />
       <button

@@ -47,6 +47,15 @@ export function format12(t: TimeOfDay): string {
   return `${pad2(h12)}:${pad2(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
 
+/**
+ * The working-hour text after a spinner's report. A readable text is written in the "hh:mm a" form; a missing or
+ * unreadable one is kept as stored until the user moves the spinner, so the fallback time is never sent unasked.
+ */
+export function reportedWorkingHour(stored: string | null | undefined, time: TimeOfDay, moved: boolean): string | null {
+  if (moved || parseWorkingHour(stored)) return format12(time);
+  return stored ?? null;
+}
+
 /** The 24-hour time of a 12-hour dial reading (hour 1 to 12, a marker). */
 export function to24(hour12: number, minute: number, pm: boolean): TimeOfDay {
   return { hour: (hour12 % 12) + (pm ? 12 : 0), minute };

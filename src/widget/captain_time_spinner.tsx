@@ -78,8 +78,11 @@ function Wheel({ values, initial, onSelect, label, testId }: WheelProps) {
 export interface TimeSpinnerProps {
   /** The time shown when the spinner is made; it keeps its own position afterwards. */
   time: TimeOfDay;
-  /** Reported once right after the spinner is shown, then each time it comes to rest on a time. */
-  onChange: (time: TimeOfDay) => void;
+  /**
+   * Reported once right after the spinner is shown (`moved` false), then each time the user brings it to rest on a
+   * time (`moved` true).
+   */
+  onChange: (time: TimeOfDay, moved: boolean) => void;
   testId: string;
 }
 
@@ -95,10 +98,11 @@ export function TimeSpinner({ time, onChange, testId }: TimeSpinnerProps) {
   useLayoutEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
-  const report = (): void => onChangeRef.current(to24(dial.current.hour12, dial.current.minute, dial.current.pm));
+  const report = (moved = true): void =>
+    onChangeRef.current(to24(dial.current.hour12, dial.current.minute, dial.current.pm), moved);
   useEffect(() => {
     // Once, after the first frame.
-    report();
+    report(false);
   }, []);
 
   return (

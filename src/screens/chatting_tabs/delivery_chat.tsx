@@ -14,7 +14,7 @@ export function DeliveryChat() {
         picture={deliveryPicture}
         box={200}
         title={tr(languageCode, 'No Delivery Chats Yet!', 'لا توجد محادثات توصيل حتى الآن!')}
-        hint={tr(languageCode, 'Chats with the captains will appear here.', 'ستظهر هنا المحادثات مع المندوبين.')}
+        hint={tr(languageCode, 'Delivery chats will appear here.', 'ستظهر محادثات التوصيل هنا.')}
       />
     </div>
   );
