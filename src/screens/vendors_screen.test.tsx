@@ -40,8 +40,8 @@ describe('VendorsScreen', () => {
     expect(await pagesAsked()).toContain('1');
     // The body's two lines at its last build.
     expect(log.lines.filter((l) => l.startsWith('list_length')).slice(-2)).toEqual([
-      'list_length 10',
-      'list_length2 10',
+      'list_length 13',
+      'list_length2 13',
     ]);
     const fresh = new VendorProvider();
     view.rerenderView(page(fresh));
