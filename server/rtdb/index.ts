@@ -25,6 +25,12 @@ const STORAGE_PATH = '/storage/v0/b/';
 
 class QueryError extends Error {}
 
+/**
+ * One write's body. The real service takes 256 MB over REST (16 MB from its SDKs); a stand-in holding
+ * all of it in memory takes the SDKs' limit, which still fits a text of the 10 MB a value may be.
+ */
+const WRITE_LIMIT_MB = 16;
+
 function parseJsonParam(params: URLSearchParams, name: string): unknown {
   const raw = params.get(name);
   if (raw === null) return undefined;
@@ -177,9 +183,16 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
     app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
       done(null, body);
     });
+    // Errors before the handler (a body over the limit) are answered in the service's shape.
+    app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 413) return fail(reply, 413, `Payload too large: a write here is at most ${String(WRITE_LIMIT_MB)} MB.`);
+      return fail(reply, status, status === 500 ? 'Internal error.' : err.message);
+    });
     app.route({
       method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
       url: '/rtdb/*',
+      bodyLimit: WRITE_LIMIT_MB * 1024 * 1024,
       handler: (req, reply) => serve(db, req, reply),
     });
     done();

@@ -250,6 +250,50 @@ describe('REST reads and writes', () => {
   });
 });
 
+describe("the service's limits and a write's cost", () => {
+  it('writes a PATCH of 10,000 keys into one node in one go', async () => {
+    const updates: Record<string, number> = {};
+    for (let i = 0; i < 10_000; i++) updates[`k${String(i)}`] = i;
+    const t0 = performance.now();
+    const res = await call('PATCH', 'wide/one.json', updates);
+    // one row written per key took 16 s; one transaction takes well under a second
+    expect(performance.now() - t0).toBeLessThan(3000);
+    expect(res.status).toBe(200);
+    const stored = (await call('GET', 'wide/one.json')).json as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(10_000);
+    expect(stored.k9999).toBe(9999);
+    await call('DELETE', 'wide.json');
+  });
+
+  const deepValue = (levels: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < levels; i++) v = { d: v };
+    return v;
+  };
+  const TEN_MB = 10 * 1024 * 1024;
+  it.each([
+    ['a key of 768 bytes', 'PUT', 'lim/a.json', { ['k'.repeat(768)]: 1 }, 200],
+    ['a key of 769 bytes', 'PUT', 'lim/a.json', { ['k'.repeat(769)]: 1 }, 400],
+    ['a path key of 769 bytes in an update', 'PATCH', 'lim.json', { [`a/${'k'.repeat(769)}`]: 1 }, 400],
+    ['a path 32 levels deep', 'PUT', 'lim/a.json', deepValue(30), 200],
+    ['a path 33 levels deep', 'PUT', 'lim/a.json', deepValue(31), 400],
+    ['an update 33 levels deep', 'PATCH', 'lim/a.json', { b: deepValue(30) }, 400],
+    ['a text of 10 MB', 'PUT', 'lim/a.json', 'x'.repeat(TEN_MB), 200],
+    ['a text over 10 MB', 'PUT', 'lim/a.json', 'x'.repeat(TEN_MB + 1), 400],
+    ['a text over 10 MB in UTF-8', 'PUT', 'lim/a.json', 'é'.repeat(TEN_MB / 2 + 1), 400],
+    ['a body over 16 MB', 'PUT', 'lim/a.json', ['x'.repeat(TEN_MB), 'y'.repeat(7 * 1024 * 1024)], 413],
+  ])('answers %s as the service does', async (_what, method, p, body, status) => {
+    const res = await call(method, p, body);
+    expect(res.status).toBe(status);
+    if (status === 200) expect((await call('GET', p)).json).toEqual(method === 'PUT' ? body : expect.anything());
+    else {
+      expect(Object.keys(res.json as object)).toEqual(['error']);
+      expect((await call('GET', 'lim.json')).json).toBeNull();
+    }
+    await call('DELETE', 'lim.json');
+  });
+});
+
 describe('streaming', () => {
   it('starts with the current value and keeps every stream in write order', async () => {
     await call('PUT', 'room.json', { chat: { one: 'a' }, other: 1 });
