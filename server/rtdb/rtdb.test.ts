@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
 import { acrossRestarts, getAsHost, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
@@ -336,6 +337,30 @@ describe('streaming', () => {
       ['put', { path: '/', data: { only: 'z' } }],
       ['put', { path: '/', data: null }],
     ]);
+  });
+
+  it('drops a client that stops reading once it falls the limit behind, and keeps the one that reads', async () => {
+    const db = rtdbOf(site.ctx);
+    const reader = await open('flood.json');
+    const before = db.streamCount;
+    // a client that sends its request and never reads a byte of the answer
+    const stalled = net.connect(site.port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write('GET /rtdb/flood.json HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\n\r\n');
+    stalled.pause();
+    await vi.waitFor(() => expect(db.streamCount).toBe(before + 1));
+    const blob = 'x'.repeat(64 * 1024);
+    let writes = 0;
+    // the network's own buffers take some megabytes before the site holds anything
+    while (db.streamCount > before && writes < 600) {
+      await call('PUT', `flood/b${String(writes % 8)}.json`, blob + String(writes));
+      writes += 1;
+    }
+    stalled.destroy();
+    expect(db.streamCount).toBe(before);
+    await reader.waitFor((e) => e.event === 'put' && e.data.includes(blob + String(writes - 1)));
+    expect(reader.json('put').length).toBe(writes + 1);
+    await call('DELETE', 'flood.json');
   });
 
   it('sends a null keep-alive event periodically and stops writing to a closed stream', async () => {
