@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
 import { acrossRestarts, getAsHost, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
-import { rtdbOf, simulationTiming, streamTiming } from './index.js';
+import { rtdbOf, rtdbRulesOf, simulationTiming, streamTiming } from './index.js';
 import { SseClient } from './sse_client.js';
 
 let site: RunningSite;
@@ -22,6 +22,11 @@ async function open(p: string): Promise<SseClient> {
 beforeAll(async () => {
   streamTiming.keepAliveMs = 150;
   site = await startSite({ faults: true });
+  // the indexes the queries below order by, as a rules file declares them
+  const rules = rtdbRulesOf(site.ctx);
+  rules.add('/burst', 'even');
+  rules.add('/ranked', 'n');
+  rules.add('/plain', '.value');
 });
 afterAll(async () => {
   streamTiming.keepAliveMs = 30_000;
@@ -292,6 +297,57 @@ describe("the service's limits and a write's cost", () => {
       expect((await call('GET', 'lim.json')).json).toBeNull();
     }
     await call('DELETE', 'lim.json');
+  });
+});
+
+describe('index rules and the auth parameter', () => {
+  it.each([
+    ['a child', 'orderBy=%22n%22', 'n', 'unindexed'],
+    ['a deeper child', 'orderBy=%22a%2Fb%22', 'a/b', 'unindexed'],
+    ['the value', 'orderBy=%22%24value%22', '.value', 'unindexed'],
+    ['a child indexed elsewhere', 'orderBy=%22even%22', 'even', 'unindexed'],
+  ])('refuses to order by %s without an index rule, as a read and as a stream', async (_what, query, on, p) => {
+    await call('PUT', `${p}.json`, { x: { n: 1, even: true } });
+    const error = `Index not defined, add ".indexOn": "${on}", for path "/${p}", to the rules`;
+    const read = await call('GET', `${p}.json?${query}`);
+    expect({ status: read.status, json: read.json }).toEqual({ status: 400, json: { error } });
+    const stream = await request(site, 'GET', `/rtdb/${p}.json?${query}`, undefined, { accept: 'text/event-stream' });
+    expect({ status: stream.status, json: stream.json }).toEqual({ status: 400, json: { error } });
+    // by key needs no rule
+    expect((await call('GET', `${p}.json?orderBy=%22%24key%22&limitToFirst=1`)).json).toEqual({ x: { n: 1, even: true } });
+    await call('DELETE', `${p}.json`);
+  });
+
+  it('matches a rule with a $ segment at any key of that level', async () => {
+    rtdbRulesOf(site.ctx).add('/chats/$chat', 'at');
+    await call('PUT', 'chats/c1.json', { m1: { at: 2 }, m2: { at: 1 } });
+    expect(Object.keys((await call('GET', 'chats/c1.json?orderBy=%22at%22&limitToFirst=1')).json as object)).toEqual([
+      'm2',
+    ]);
+    expect((await call('GET', 'chats.json?orderBy=%22at%22')).status).toBe(400);
+    await call('DELETE', 'chats.json');
+  });
+
+  const part = (v: object): string => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const token = (claims: object): string => `${part({ alg: 'RS256' })}.${part(claims)}.c2ln`;
+  it.each([
+    ['not a token', 'secret', 'Could not parse auth token.'],
+    ['two parts', `${part({ alg: 'RS256' })}.${part({})}`, 'Could not parse auth token.'],
+    ['claims that are not JSON', `${part({ alg: 'RS256' })}.bm90IGpzb24.c2ln`, 'Could not parse auth token.'],
+    ['an expired token', token({ exp: Math.floor(Date.now() / 1000) - 60 }), 'Auth token is expired.'],
+  ])('refuses an auth parameter that is %s with 401 and writes nothing', async (_what, auth, error) => {
+    const q = `auth=${encodeURIComponent(auth)}`;
+    const read = await call('GET', `Delivery.json?${q}`);
+    expect({ status: read.status, json: read.json }).toEqual({ status: 401, json: { error } });
+    expect((await call('PUT', `authed.json?${q}`, 1)).status).toBe(401);
+    expect((await call('GET', 'authed.json')).json).toBeNull();
+  });
+
+  it('takes a well-formed token that has not expired', async () => {
+    const q = `auth=${token({ exp: Math.floor(Date.now() / 1000) + 3600, sub: 'u1' })}`;
+    expect((await call('PUT', `authed.json?${q}`, 1)).status).toBe(200);
+    expect((await call('GET', `authed.json?${q}`)).json).toBe(1);
+    await call('DELETE', 'authed.json');
   });
 });
 
