@@ -89,7 +89,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     forceCloseConnections: true,
     bodyLimit: 12 * 1024 * 1024,
     // An over-long id reaches its route and gets that service's own "no such id" answer, not Fastify's 414.
-    maxParamLength: 16 * 1024,
+    routerOptions: { maxParamLength: 16 * 1024 },
     ajv: { customOptions: { removeAdditional: false } },
   });
   const db = openDb(options.dbFile ?? ':memory:', options.reset ?? false);
