@@ -224,9 +224,12 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
       done(null, body);
     });
     // Errors before the handler (a body over the limit) are answered in the service's shape.
-    app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
-      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-      if (status === 413) return fail(reply, 413, `Payload too large: a write here is at most ${String(WRITE_LIMIT_MB)} MB.`);
+    app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+      const status =
+        err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) req.log.error({ err }, 'database request failed');
+      if (status === 413)
+        return fail(reply, 413, `Payload too large: a write here is at most ${String(WRITE_LIMIT_MB)} MB.`);
       return fail(reply, status, status === 500 ? 'Internal error.' : err.message);
     });
     app.route({
