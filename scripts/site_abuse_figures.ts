@@ -47,7 +47,9 @@ try {
   const t0 = performance.now();
   const status = await send('PATCH', '/rtdb/bench/load.json', patch);
   const ms = performance.now() - t0;
-  console.log(`PATCH of 10,000 keys (${String(Math.round(patch.length / 1024))} KB): ${ms.toFixed(0)} ms, status ${String(status)}`);
+  console.log(
+    `PATCH of 10,000 keys (${String(Math.round(patch.length / 1024))} KB): ${ms.toFixed(0)} ms, status ${String(status)}`,
+  );
 
   // 2. 20 streams that never read; 300 writes of 64 KB.
   const before = rssMb();

@@ -253,7 +253,7 @@ function expectInvalidArgument(res: Reply): void {
   expect(typeof error.message).toBe('string');
 }
 
-describe('bodies sent as text/plain, as Firebase\'s web client sends them', () => {
+describe("bodies sent as text/plain, as Firebase's web client sends them", () => {
   const asText = (method: string, p: string, text: string): Promise<Reply> =>
     request(site, method, base + p, { raw: text, type: 'text/plain;charset=UTF-8' });
 
@@ -274,7 +274,7 @@ describe('bodies sent as text/plain, as Firebase\'s web client sends them', () =
   it.each([
     ['a query', 'POST', ':runQuery'],
     ['a write', 'PATCH', '/users/plain-text-broken'],
-  ])('refuses %s whose text is not JSON with the service\'s error', async (_what, method, p) => {
+  ])("refuses %s whose text is not JSON with the service's error", async (_what, method, p) => {
     const res = await asText(method, p, '{"structuredQuery": ');
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT' } });

@@ -212,7 +212,8 @@ class PushService {
         let outcome: Outcome = 'dry_run';
         if (msg.dry_run !== true) {
           let written = false;
-          for (const res of this.streams.get(to) ?? []) written = writeEvent(res, messageEvent(messageId, body)) || written;
+          for (const res of this.streams.get(to) ?? [])
+            written = writeEvent(res, messageEvent(messageId, body)) || written;
           // a message no stream took waits for the device, unless it was to live no time at all
           outcome = written ? 'delivered' : msg.time_to_live === 0 ? 'expired' : 'stored';
         }

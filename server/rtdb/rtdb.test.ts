@@ -314,7 +314,9 @@ describe('index rules and the auth parameter', () => {
     const stream = await request(site, 'GET', `/rtdb/${p}.json?${query}`, undefined, { accept: 'text/event-stream' });
     expect({ status: stream.status, json: stream.json }).toEqual({ status: 400, json: { error } });
     // by key needs no rule
-    expect((await call('GET', `${p}.json?orderBy=%22%24key%22&limitToFirst=1`)).json).toEqual({ x: { n: 1, even: true } });
+    expect((await call('GET', `${p}.json?orderBy=%22%24key%22&limitToFirst=1`)).json).toEqual({
+      x: { n: 1, even: true },
+    });
     await call('DELETE', `${p}.json`);
   });
 

@@ -12,7 +12,8 @@ export class IndexRules {
 
   has(segs: readonly string[], on: string): boolean {
     return this.rules.some(
-      (r) => r.on.has(on) && r.segs.length === segs.length && r.segs.every((s, i) => s.startsWith('$') || s === segs[i]),
+      (r) =>
+        r.on.has(on) && r.segs.length === segs.length && r.segs.every((s, i) => s.startsWith('$') || s === segs[i]),
     );
   }
 }

@@ -128,7 +128,8 @@ class VendorRoutes extends StoreRoutes {
     const q = queryOf(req);
     const s = this.store(parsePositiveInt(q.store_id));
     if (!s) return refuse(reply, 404, 'Store not found.');
-    if (req.body !== undefined && !isRecord(req.body)) return refuse(reply, 400, 'The settings form could not be read.');
+    if (req.body !== undefined && !isRecord(req.body))
+      return refuse(reply, 400, 'The settings form could not be read.');
     const body = bodyOf(req);
     const changes: [string, string | number][] = [];
     for (const setting of SETTINGS) {
