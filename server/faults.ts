@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * Test-only fault controls. POST /__faults with
  * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType" | "stallBody", "ms": 2000, "field": "id"}
  * ("stallBody" sends the reply's headers at once and its body only after `ms`.)
- * arms a fault for the next `count` requests whose path (without query) starts with `path`.
+ * arms a fault for the next `count` requests at `path` (without query) or below it, by whole segments:
+ * "/vendors/30" catches "/vendors/30", "/vendors/30/x" and the database's "/vendors/30.json", not "/vendors/301";
+ * a `path` ending in "/" catches everything under it.
  * DELETE /__faults disarms everything. GET /__faults/log lists requests seen (method, url, headers, body).
  */
 export interface Fault {
@@ -13,6 +15,14 @@ export interface Fault {
   kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
   ms?: number;
   field?: string;
+}
+
+/** Whether a request path is the armed path or below it, segment by segment. */
+export function pathMatches(armed: string, requested: string): boolean {
+  if (!requested.startsWith(armed)) return false;
+  if (armed.endsWith('/') || requested.length === armed.length) return true;
+  const rest = requested.slice(armed.length);
+  return rest.startsWith('/') || rest === '.json';
 }
 
 export interface SeenRequest {
@@ -52,7 +62,7 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
   const take = (req: FastifyRequest): Fault | undefined => {
     const p = req.url.split('?')[0] ?? '';
     if (p.startsWith('/__faults')) return undefined;
-    const f = faults.find((x) => x.count > 0 && p.startsWith(x.path));
+    const f = faults.find((x) => x.count > 0 && pathMatches(x.path, p));
     if (f) f.count -= 1;
     return f;
   };

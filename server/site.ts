@@ -88,6 +88,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     logger: options.logger ?? false,
     forceCloseConnections: true,
     bodyLimit: 12 * 1024 * 1024,
+    // An over-long id reaches its route and gets that service's own "no such id" answer, not Fastify's 414.
+    routerOptions: { maxParamLength: 16 * 1024 },
     ajv: { customOptions: { removeAdditional: false } },
   });
   const db = openDb(options.dbFile ?? ':memory:', options.reset ?? false);

@@ -19,7 +19,22 @@ export function startEventStream(
   });
 }
 
-/** Writes to a stream that may have been closed by its client meanwhile. */
-export function writeEvent(res: ServerResponse, text: string): void {
-  if (!res.writableEnded && !res.destroyed) res.write(text);
+/**
+ * How far behind a stream's client may fall: what the site holds for it beyond what the network took. A client that
+ * stops reading would otherwise have every later event kept in the site's memory.
+ */
+export const streamLimits = { maxBufferedBytes: 2 * 1024 * 1024 };
+
+/**
+ * Writes to a stream that may have been closed by its client meanwhile; a client still holding more than the limit
+ * unread is dropped (it reconnects and starts from the current value). Returns whether the text went out.
+ */
+export function writeEvent(res: ServerResponse, text: string): boolean {
+  if (res.writableEnded || res.destroyed) return false;
+  if (res.writableLength > streamLimits.maxBufferedBytes) {
+    res.destroy();
+    return false;
+  }
+  res.write(text);
+  return true;
 }

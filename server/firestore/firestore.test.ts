@@ -253,6 +253,35 @@ function expectInvalidArgument(res: Reply): void {
   expect(typeof error.message).toBe('string');
 }
 
+describe("bodies sent as text/plain, as Firebase's web client sends them", () => {
+  const asText = (method: string, p: string, text: string): Promise<Reply> =>
+    request(site, method, base + p, { raw: text, type: 'text/plain;charset=UTF-8' });
+
+  it('runs a query and writes a document as it does for a JSON body', async () => {
+    const structuredQuery = { from: [{ collectionId: 'users' }] };
+    const json = await call('POST', ':runQuery', { structuredQuery });
+    const text = await asText('POST', ':runQuery', JSON.stringify({ structuredQuery }));
+    const documents = (r: Reply): unknown => (r.json as { document?: unknown }[]).map((e) => e.document);
+    expect(text.status).toBe(200);
+    expect(documents(text)).toEqual(documents(json));
+    expect(documents(text)).not.toContain(undefined);
+    const doc = { fields: { fcmToken: { stringValue: 'plain-token' } } };
+    const written = await asText('PATCH', '/users/plain-text-user', JSON.stringify(doc));
+    expect(written.status).toBe(200);
+    expect((await call('GET', '/users/plain-text-user')).json).toMatchObject(doc);
+  });
+
+  it.each([
+    ['a query', 'POST', ':runQuery'],
+    ['a write', 'PATCH', '/users/plain-text-broken'],
+  ])("refuses %s whose text is not JSON with the service's error", async (_what, method, p) => {
+    const res = await asText(method, p, '{"structuredQuery": ');
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT' } });
+    expect((await call('GET', '/users/plain-text-broken')).status).toBe(404);
+  });
+});
+
 describe('what runQuery does not serve', () => {
   const from = [{ collectionId: 'users' }];
   const equal = { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: 'captain' } } };

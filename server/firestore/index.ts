@@ -56,6 +56,21 @@ class ApiError extends Error {
   }
 }
 
+/**
+ * The service reads a body as JSON whatever its content type: Firebase's own web client sends its calls as
+ * text/plain, which spares the browser a preflight.
+ */
+function jsonBody(body: unknown): unknown {
+  if (typeof body !== 'string' && !Buffer.isBuffer(body)) return body;
+  const text = body.toString();
+  if (text.trim() === '') return undefined;
+  try {
+    return parseJson(text);
+  } catch {
+    throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received. Unexpected token.');
+  }
+}
+
 function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
   return reply.code(err.code).send({ error: { code: err.code, message: err.message, status: err.status } });
 }
@@ -363,7 +378,7 @@ class FirestoreRoutes {
       const { segs, verb } = address;
       if (req.method === 'POST') {
         if (verb !== 'runQuery') throw new ApiError(404, 'NOT_FOUND', 'Only :runQuery is served here.');
-        return this.runQuery(segs, req.body);
+        return this.runQuery(segs, jsonBody(req.body));
       }
       if (verb !== undefined) throw new ApiError(400, 'INVALID_ARGUMENT', `Method ${verb.slice(0, 30)} needs POST.`);
       const isDoc = segs.length > 0 && segs.length % 2 === 0;
@@ -371,7 +386,7 @@ class FirestoreRoutes {
       if (!isDoc)
         throw new ApiError(400, 'INVALID_ARGUMENT', `"${this.root}/${segs.join('/')}" is not a document name.`);
       if (req.method === 'DELETE') return this.deleteDocument(address);
-      return this.patchDocument(address, req.body);
+      return this.patchDocument(address, jsonBody(req.body));
     } catch (err) {
       if (err instanceof ApiError) return sendError(reply, err);
       if (err instanceof InvalidArgument) return sendError(reply, new ApiError(400, 'INVALID_ARGUMENT', err.message));

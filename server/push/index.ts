@@ -14,12 +14,27 @@ const TOKEN = /^[A-Za-z0-9_:.-]{1,4096}$/;
 const RESERVED_DATA_KEY = /^(from|message_type|google.*|gcm.*)$/;
 const MAX_PAYLOAD_BYTES = 4096;
 
+/**
+ * A message for a device that is away is kept for it, as the real service keeps one: up to 100 per device (the
+ * oldest go first) and for the message's time_to_live, four weeks when it names none.
+ */
+const MAX_QUEUED = 100;
+const DEFAULT_TTL_S = 2_419_200;
+
 const UNAUTHORIZED_PAGE =
   '<HTML>\n<HEAD>\n<TITLE>The request was missing an Authentication Key. Please, refer to section &quot;Authentication&quot; of the FCM documentation.</TITLE>\n</HEAD>\n<BODY BGCOLOR="#FFFFFF" TEXT="#000000">\n<H1>Unauthorized</H1>\n<H2>Error 401</H2>\n</BODY>\n</HTML>\n';
 
+// "stored" is kept for the device; "expired" was kept too long or pushed out by newer ones.
 type Outcome =
-  'delivered' | 'stored' | 'dry_run' | 'NotRegistered' | 'InvalidRegistration' | 'InvalidDataKey' | 'MessageTooBig';
-type Refusal = Exclude<Outcome, 'delivered' | 'stored' | 'dry_run'>;
+  | 'delivered'
+  | 'stored'
+  | 'expired'
+  | 'dry_run'
+  | 'NotRegistered'
+  | 'InvalidRegistration'
+  | 'InvalidDataKey'
+  | 'MessageTooBig';
+type Refusal = Exclude<Outcome, 'delivered' | 'stored' | 'expired' | 'dry_run'>;
 type Result = { message_id: string } | { error: Refusal };
 
 interface SentRow {
@@ -101,6 +116,9 @@ class PushLog {
   private readonly knownUserToken;
   readonly sentTo;
   readonly sentAll;
+  readonly queued;
+  readonly setOutcome;
+  readonly trimQueue;
 
   constructor(readonly db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS push_messages (
@@ -132,6 +150,14 @@ class PushLog {
     );
     this.sentTo = db.prepare<[string], SentRow>(
       'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages WHERE to_token = ? ORDER BY id',
+    );
+    this.queued = db.prepare<[string], { id: number; message_id: string; body: string; created_at: string }>(
+      "SELECT id, message_id, body, created_at FROM push_messages WHERE to_token = ? AND outcome = 'stored' ORDER BY id",
+    );
+    this.setOutcome = db.prepare<[Outcome, number]>('UPDATE push_messages SET outcome = ? WHERE id = ?');
+    this.trimQueue = db.prepare<[string, string, number]>(
+      `UPDATE push_messages SET outcome = 'expired' WHERE to_token = ? AND outcome = 'stored' AND id NOT IN
+       (SELECT id FROM push_messages WHERE to_token = ? AND outcome = 'stored' ORDER BY id DESC LIMIT ?)`,
     );
     this.sentAll = db.prepare<[], SentRow>(
       'SELECT message_id, to_token, body, source, outcome, created_at FROM push_messages ORDER BY id DESC LIMIT 500',
@@ -185,11 +211,14 @@ class PushService {
         const messageId = this.newMessageId();
         let outcome: Outcome = 'dry_run';
         if (msg.dry_run !== true) {
-          const open = this.streams.get(to);
-          outcome = open?.size ? 'delivered' : 'stored';
-          for (const res of open ?? []) writeEvent(res, `event: message\nid: ${messageId}\ndata: ${body}\n\n`);
+          let written = false;
+          for (const res of this.streams.get(to) ?? [])
+            written = writeEvent(res, messageEvent(messageId, body)) || written;
+          // a message no stream took waits for the device, unless it was to live no time at all
+          outcome = written ? 'delivered' : msg.time_to_live === 0 ? 'expired' : 'stored';
         }
         this.log.record.run(messageId, to, body, source, outcome, now);
+        if (outcome === 'stored') this.log.trimQueue.run(to, to, MAX_QUEUED);
         return { message_id: msg.dry_run === true ? 'fake_message_id' : messageId };
       }),
     );
@@ -235,12 +264,27 @@ class PushService {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
+    this.release(token, res);
     res.on('close', () => {
       set.delete(res);
       if (!set.size) this.streams.delete(token);
     });
     return reply;
   };
+
+  /** Sends a device that is back what was kept for it, oldest first; what outlived its time is dropped. */
+  private release(token: string, res: ServerResponse): void {
+    const now = Date.now();
+    tx(this.log.db, () => {
+      let open = true;
+      for (const row of this.log.queued.all(token)) {
+        const ttl = ttlOf(row.body);
+        if (now - Date.parse(row.created_at) > ttl * 1000) this.log.setOutcome.run('expired', row.id);
+        else if (open && (open = writeEvent(res, messageEvent(row.message_id, row.body))))
+          this.log.setOutcome.run('delivered', row.id);
+      }
+    });
+  }
 
   /** For tests: what the service was asked to send, and what became of it. */
   readonly sent: Handler<{ Querystring: Query }> = (req) => {
@@ -264,6 +308,17 @@ class PushService {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
   }
+}
+
+function messageEvent(messageId: string, body: string): string {
+  return `event: message\nid: ${messageId}\ndata: ${body}\n\n`;
+}
+
+/** A kept message's time to live in seconds. */
+function ttlOf(body: string): number {
+  const msg = parseJson(body);
+  const ttl = isRecord(msg) ? msg.time_to_live : undefined;
+  return typeof ttl === 'number' ? ttl : DEFAULT_TTL_S;
 }
 
 export async function registerPush(ctx: SiteContext): Promise<void> {

@@ -203,6 +203,77 @@ describe('the push stream', () => {
   });
 });
 
+describe('a device that is away', () => {
+  /** Listens once and leaves; returns once the site keeps messages for the token (the probes sent meanwhile count). */
+  async function away(token: string): Promise<void> {
+    (await listen(token)).close();
+    await vi.waitFor(
+      async () => {
+        await send(captainPush(token, { data: { probe: 'yes' } }));
+        expect((await sentTo(token)).at(-1)?.outcome).toBe('stored');
+      },
+      { timeout: 3000, interval: 50 },
+    );
+  }
+  const messagesOf = async (s: SseClient): Promise<string[]> => {
+    // a keep-alive after the connection shows that everything kept was sent before it
+    await s.waitFor((e) => e.comment === 'keep-alive');
+    return s.events.filter((e) => e.event === 'message').map((e) => e.id ?? '');
+  };
+
+  it('keeps a message sent while its stream is away and delivers it once when the device is back', async () => {
+    await away('away-device-1');
+    const res = await send(captainPush('away-device-1', { data: { orderID: '5004' } }));
+    const id = ((res.json as { results: { message_id: string }[] }).results[0] ?? { message_id: '' }).message_id;
+    const kept = (await sentTo('away-device-1')).filter((m) => m.outcome === 'stored');
+    expect(kept.map((m) => m.message_id).at(-1)).toBe(id);
+
+    const back = await listen('away-device-1');
+    expect(await messagesOf(back)).toEqual(kept.map((m) => m.message_id));
+    const last = back.events.filter((e) => e.event === 'message').at(-1);
+    expect((JSON.parse(last?.data ?? '{}') as { data: unknown }).data).toEqual({ orderID: '5004' });
+    expect((await sentTo('away-device-1')).every((m) => m.outcome === 'delivered')).toBe(true);
+    back.close();
+    expect(await messagesOf(await listen('away-device-1'))).toEqual([]);
+  });
+
+  it('keeps the newest 100 messages for a device', async () => {
+    await away('away-device-2');
+    for (let i = 0; i < 102; i++) await send(captainPush('away-device-2', { data: { n: String(i) } }));
+    const all = await sentTo('away-device-2');
+    const kept = all.filter((m) => m.outcome === 'stored');
+    expect(kept).toHaveLength(100);
+    expect(kept.map((m) => m.message_id)).toEqual(all.slice(-100).map((m) => m.message_id));
+    expect(await messagesOf(await listen('away-device-2'))).toEqual(kept.map((m) => m.message_id));
+  });
+
+  it.each([
+    ['its time_to_live is over', { time_to_live: 60 }, 61_000],
+    ['it was to live no time', { time_to_live: 0 }, 0],
+    ['four weeks have gone', {}, 2_419_201_000],
+  ])('drops a kept message when %s', async (_what, extra, later) => {
+    const token = `away-device-ttl-${String(later)}`;
+    await away(token);
+    const probes = (await sentTo(token)).filter((m) => m.outcome === 'stored').length;
+    await send(captainPush(token, extra));
+    const last = (await sentTo(token)).at(-1);
+    expect(last?.outcome).toBe(later === 0 ? 'expired' : 'stored');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + later);
+    let back: SseClient;
+    try {
+      back = await listen(token);
+    } finally {
+      vi.useRealTimers();
+    }
+    const got = await messagesOf(back);
+    expect(got).not.toContain(last?.message_id);
+    // the probes were sent just before: within their own four weeks unless those have gone too
+    expect(got).toHaveLength(later > 2_419_200_000 ? 0 : probes);
+    expect((await sentTo(token)).at(-1)?.outcome).toBe('expired');
+  });
+});
+
 it('offers no inspection list when fault controls are off', async () => {
   const plain = await startSite();
   try {

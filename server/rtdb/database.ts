@@ -6,6 +6,7 @@ import { createPushIdGenerator } from './push_id.js';
 import {
   DataError,
   checkKey,
+  comparePaths,
   getAt,
   isBranch,
   isPrefix,
@@ -86,6 +87,7 @@ export class RealtimeDb {
     this.tree = tree;
   }
 
+  /** Writes the rows the changes touched, each once, in one transaction: a write costs its size, not its keys times its row. */
   private persist(changes: readonly Change[]): void {
     const del = this.db.prepare('DELETE FROM rtdb_nodes WHERE top = ? AND child = ?');
     const delTop = this.db.prepare('DELETE FROM rtdb_nodes WHERE top = ?');
@@ -97,22 +99,36 @@ export class RealtimeDb {
       if (!isBranch(v)) put.run(top, '', JSON.stringify(v));
       else for (const [k, c] of Object.entries(v)) put.run(top, k, JSON.stringify(c));
     };
+    let root = false;
+    // per top-level key: every row of it, or the second-level rows touched
+    const rows = new Map<string, Set<string> | 'all'>();
+    for (const c of changes) {
+      const [top, child] = c.segs;
+      if (top === undefined) root = true;
+      else if (child === undefined) rows.set(top, 'all');
+      else {
+        const seen = rows.get(top) ?? new Set<string>();
+        if (seen !== 'all') seen.add(child);
+        rows.set(top, seen);
+      }
+    }
     tx(this.db, () => {
-      for (const c of changes) {
-        const [top, child] = c.segs;
-        if (top === undefined) {
-          this.db.prepare('DELETE FROM rtdb_nodes').run();
-          if (isBranch(this.tree)) for (const k of Object.keys(this.tree)) writeTop(k);
-          continue;
-        }
-        if (child === undefined) {
+      if (root) {
+        this.db.prepare('DELETE FROM rtdb_nodes').run();
+        if (isBranch(this.tree)) for (const k of Object.keys(this.tree)) writeTop(k);
+        return;
+      }
+      for (const [top, children] of rows) {
+        if (children === 'all') {
           writeTop(top);
           continue;
         }
         del.run(top, '');
-        const v = getAt(this.tree, [top, child]);
-        if (v === null) del.run(top, child);
-        else put.run(top, child, JSON.stringify(v));
+        for (const child of children) {
+          const v = getAt(this.tree, [top, child]);
+          if (v === null) del.run(top, child);
+          else put.run(top, child, JSON.stringify(v));
+        }
       }
     });
   }
@@ -135,7 +151,7 @@ export class RealtimeDb {
 
   /** PUT: replaces the value at segs (null removes it). Returns what is now stored. */
   set(segs: string[], value: unknown): Node | null {
-    const v = normalise(value, Date.now());
+    const v = normalise(value, Date.now(), segs.length);
     this.commit([{ segs, value: v }], 'put', segs);
     return v;
   }
@@ -151,19 +167,20 @@ export class RealtimeDb {
     for (const [key, raw] of Object.entries(updates as Record<string, unknown>)) {
       checkKey(key, true);
       const rel = key.split('/').filter((p) => p !== '');
-      const value = normalise(raw, now);
-      changes.push({ segs: [...segs, ...rel], value });
+      const at = [...segs, ...rel];
+      const value = normalise(raw, now, at.length);
+      changes.push({ segs: at, value });
       applied[rel.join('/')] = value;
     }
-    for (let i = 0; i < changes.length; i += 1) {
-      for (let j = 0; j < changes.length; j += 1) {
-        const a = changes[i];
-        const b = changes[j];
-        if (i !== j && a && b && isPrefix(a.segs, b.segs)) {
-          throw new DataError(
-            `Invalid data; path ${pathText(a.segs)} is an ancestor of ${pathText(b.segs)} in an update.`,
-          );
-        }
+    // Sorted, a path lies just before those below it, so neighbours are all that need comparing.
+    const sorted = [...changes].sort((a, b) => comparePaths(a.segs, b.segs));
+    for (let i = 1; i < sorted.length; i += 1) {
+      const a = sorted[i - 1];
+      const b = sorted[i];
+      if (a && b && isPrefix(a.segs, b.segs)) {
+        throw new DataError(
+          `Invalid data; path ${pathText(a.segs)} is an ancestor of ${pathText(b.segs)} in an update.`,
+        );
       }
     }
     if (changes.length) this.commit(changes, 'patch', segs);
@@ -172,7 +189,7 @@ export class RealtimeDb {
 
   /** POST: stores the value under a new push id below segs. */
   push(segs: string[], value: unknown): string {
-    const v = normalise(value, Date.now());
+    const v = normalise(value, Date.now(), segs.length + 1);
     const key = this.newPushId();
     this.commit([{ segs: [...segs, key], value: v }], 'put', [...segs, key]);
     return key;

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { DataError, RealtimeDb, streamTiming } from './database.js';
 import { captainDate, seedTree, seededRandom } from './seed.js';
-import { compareKeys, compareValues, getAt, isBranch, parsePath, render, type Node } from './tree.js';
+import { compareKeys, compareValues, getAt, isBranch, parsePath, pathText, render, type Node } from './tree.js';
+import { APP_INDEXES, IndexRules } from './rules.js';
 
 export { streamTiming };
 
@@ -25,6 +26,12 @@ const STORAGE_PATH = '/storage/v0/b/';
 
 class QueryError extends Error {}
 
+/**
+ * One write's body. The real service takes 256 MB over REST (16 MB from its SDKs); a stand-in holding
+ * all of it in memory takes the SDKs' limit, which still fits a text of the 10 MB a value may be.
+ */
+const WRITE_LIMIT_MB = 16;
+
 function parseJsonParam(params: URLSearchParams, name: string): unknown {
   const raw = params.get(name);
   if (raw === null) return undefined;
@@ -42,8 +49,8 @@ function parseLimit(params: URLSearchParams, name: string): number | undefined {
   return Number(raw);
 }
 
-/** The filtering and limiting query parameters of a REST read. */
-function applyQuery(value: Node | null, params: URLSearchParams): unknown {
+/** The filtering and limiting query parameters of a REST read of `segs`. */
+function applyQuery(value: Node | null, params: URLSearchParams, segs: readonly string[], rules: IndexRules): unknown {
   const filters = ['equalTo', 'startAt', 'endAt', 'limitToFirst', 'limitToLast'].filter((p) => params.has(p));
   const orderBy = parseJsonParam(params, 'orderBy');
   if (params.get('shallow') === 'true') {
@@ -69,10 +76,13 @@ function applyQuery(value: Node | null, params: URLSearchParams): unknown {
       throw new QueryError(`${p} must be a string when ordering by $key`);
     return v as Node | null | undefined;
   });
-  if (!isBranch(value)) return render(value);
-  const childPath = orderBy.startsWith('$') ? [] : parsePath(orderBy);
   if (orderBy.startsWith('$') && orderBy !== '$key' && orderBy !== '$value')
     throw new QueryError('orderBy must be a valid JSON encoded path');
+  const childPath = orderBy.startsWith('$') ? [] : parsePath(orderBy);
+  const indexOn = orderBy === '$value' ? '.value' : childPath.join('/');
+  if (orderBy !== '$key' && !rules.has(segs, indexOn))
+    throw new QueryError(`Index not defined, add ".indexOn": "${indexOn}", for path "${pathText(segs)}", to the rules`);
+  if (!isBranch(value)) return render(value);
   const sortKey = (k: string, v: Node): Node | null =>
     orderBy === '$key' ? k : orderBy === '$value' ? v : getAt(v, childPath);
   const cmp = (a: Node | null, b: Node | null): number =>
@@ -161,9 +171,45 @@ function startSimulation(ctx: SiteContext, db: RealtimeDb): void {
   ctx.timers.push(setInterval(tick, simulationTiming.tickMs));
 }
 
+const indexRules = new WeakMap<SiteContext, IndexRules>();
+
+/** The site's ".indexOn" rules (tests declare the indexes their queries need here). */
+export function rtdbRulesOf(ctx: SiteContext): IndexRules {
+  const rules = indexRules.get(ctx);
+  if (!rules) throw new Error('The Realtime Database is not registered.');
+  return rules;
+}
+
+/**
+ * The `auth` parameter: the stand-in cannot check a token's signature, but what is not an ID token at all (three
+ * base64url parts, a JSON header and claims) or one past its expiry is refused as the service refuses it.
+ */
+function authRefusal(params: URLSearchParams): string | undefined {
+  const token = params.get('auth');
+  if (token === null) return undefined;
+  const parts = token.split('.');
+  const decode = (part: string | undefined): unknown => {
+    if (part === undefined || !/^[A-Za-z0-9_-]+$/.test(part)) return undefined;
+    try {
+      return parseJson(Buffer.from(part, 'base64url').toString('utf8'));
+    } catch {
+      return undefined;
+    }
+  };
+  const header = decode(parts[0]);
+  const claims = decode(parts[1]);
+  if (parts.length !== 3 || !isRecord(header) || !isRecord(claims) || !/^[A-Za-z0-9_-]+$/.test(parts[2] ?? ''))
+    return 'Could not parse auth token.';
+  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return 'Auth token is expired.';
+  return undefined;
+}
+
 export async function registerRtdb(ctx: SiteContext): Promise<void> {
   const db = new RealtimeDb(ctx.db);
   instances.set(ctx, db);
+  const rules = new IndexRules();
+  for (const r of APP_INDEXES) rules.add(r.path, r.on);
+  indexRules.set(ctx, rules);
   if (db.fresh) db.set([], seedTree('', ctx.creds.storageBucket));
   else relativiseSeededImages(db);
 
@@ -177,22 +223,34 @@ export async function registerRtdb(ctx: SiteContext): Promise<void> {
     app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
       done(null, body);
     });
+    // Errors before the handler (a body over the limit) are answered in the service's shape.
+    app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+      const status =
+        err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) req.log.error({ err }, 'database request failed');
+      if (status === 413)
+        return fail(reply, 413, `Payload too large: a write here is at most ${String(WRITE_LIMIT_MB)} MB.`);
+      return fail(reply, status, status === 500 ? 'Internal error.' : err.message);
+    });
     app.route({
       method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
       url: '/rtdb/*',
-      handler: (req, reply) => serve(db, req, reply),
+      bodyLimit: WRITE_LIMIT_MB * 1024 * 1024,
+      handler: (req, reply) => serve(db, rules, req, reply),
     });
     done();
   });
 }
 
-function serve(db: RealtimeDb, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+function serve(db: RealtimeDb, rules: IndexRules, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const rest = req.url.slice('/rtdb'.length);
   const q = rest.indexOf('?');
   const rawPath = q < 0 ? rest : rest.slice(0, q);
   const rawQuery = q < 0 ? '' : rest.slice(q + 1);
   if (!rawPath.endsWith('.json')) return fail(reply, 404, 'Not found: database addresses end in .json');
   const params = new URLSearchParams(rawQuery);
+  const refusal = authRefusal(params);
+  if (refusal !== undefined) return fail(reply, 401, refusal);
   const origin = originOf(req);
   const present = (at: readonly string[], data: unknown): unknown => localise(origin, at, data);
   let result: unknown;
@@ -201,17 +259,18 @@ function serve(db: RealtimeDb, req: FastifyRequest, reply: FastifyReply): Fastif
     segs = parsePath(rawPath.slice(0, -'.json'.length));
     if (req.method === 'GET' && wantsStream(req)) {
       // A query the stream cannot serve is refused before the stream starts, as a read refuses it.
-      applyQuery(db.get(segs), params);
+      const at = segs;
+      applyQuery(db.get(at), params, at, rules);
       const queried = QUERY_PARAMS.some((p) => params.has(p));
       reply.hijack();
       db.openStream(segs, reply.raw, {
         headers: reply.getHeaders(),
         present,
-        ...(queried ? { query: (value: Node | null) => applyQuery(value, params) } : {}),
+        ...(queried ? { query: (value: Node | null) => applyQuery(value, params, at, rules) } : {}),
       });
       return reply;
     }
-    result = write(db, req, segs, params);
+    result = write(db, req, segs, params, rules);
   } catch (err) {
     if (!(err instanceof DataError || err instanceof QueryError)) throw err;
     return fail(reply, 400, err.message);
@@ -224,10 +283,16 @@ function serve(db: RealtimeDb, req: FastifyRequest, reply: FastifyReply): Fastif
 }
 
 /** A read or a write; what the reply carries. */
-function write(db: RealtimeDb, req: FastifyRequest, segs: string[], params: URLSearchParams): unknown {
+function write(
+  db: RealtimeDb,
+  req: FastifyRequest,
+  segs: string[],
+  params: URLSearchParams,
+  rules: IndexRules,
+): unknown {
   switch (req.method) {
     case 'GET':
-      return applyQuery(db.get(segs), params);
+      return applyQuery(db.get(segs), params, segs, rules);
     case 'PUT':
       return render(db.set(segs, readBody(req)));
     case 'PATCH': {

@@ -1,8 +1,9 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from '../site.js';
 import { acrossRestarts, getAsHost, request, serviceClient, streamsClosedAfterEach } from '../test_support.js';
 import { CAPTAIN_IDS } from '../store/seed_shared.js';
-import { rtdbOf, simulationTiming, streamTiming } from './index.js';
+import { rtdbOf, rtdbRulesOf, simulationTiming, streamTiming } from './index.js';
 import { SseClient } from './sse_client.js';
 
 let site: RunningSite;
@@ -21,6 +22,11 @@ async function open(p: string): Promise<SseClient> {
 beforeAll(async () => {
   streamTiming.keepAliveMs = 150;
   site = await startSite({ faults: true });
+  // the indexes the queries below order by, as a rules file declares them
+  const rules = rtdbRulesOf(site.ctx);
+  rules.add('/burst', 'even');
+  rules.add('/ranked', 'n');
+  rules.add('/plain', '.value');
 });
 afterAll(async () => {
   streamTiming.keepAliveMs = 30_000;
@@ -250,6 +256,103 @@ describe('REST reads and writes', () => {
   });
 });
 
+describe("the service's limits and a write's cost", () => {
+  it('writes a PATCH of 10,000 keys into one node in one go', async () => {
+    const updates: Record<string, number> = {};
+    for (let i = 0; i < 10_000; i++) updates[`k${String(i)}`] = i;
+    const t0 = performance.now();
+    const res = await call('PATCH', 'wide/one.json', updates);
+    // one row written per key took 16 s; one transaction takes well under a second
+    expect(performance.now() - t0).toBeLessThan(3000);
+    expect(res.status).toBe(200);
+    const stored = (await call('GET', 'wide/one.json')).json as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(10_000);
+    expect(stored.k9999).toBe(9999);
+    await call('DELETE', 'wide.json');
+  });
+
+  const deepValue = (levels: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < levels; i++) v = { d: v };
+    return v;
+  };
+  const TEN_MB = 10 * 1024 * 1024;
+  it.each([
+    ['a key of 768 bytes', 'PUT', 'lim/a.json', { ['k'.repeat(768)]: 1 }, 200],
+    ['a key of 769 bytes', 'PUT', 'lim/a.json', { ['k'.repeat(769)]: 1 }, 400],
+    ['a path key of 769 bytes in an update', 'PATCH', 'lim.json', { [`a/${'k'.repeat(769)}`]: 1 }, 400],
+    ['a path 32 levels deep', 'PUT', 'lim/a.json', deepValue(30), 200],
+    ['a path 33 levels deep', 'PUT', 'lim/a.json', deepValue(31), 400],
+    ['an update 33 levels deep', 'PATCH', 'lim/a.json', { b: deepValue(30) }, 400],
+    ['a text of 10 MB', 'PUT', 'lim/a.json', 'x'.repeat(TEN_MB), 200],
+    ['a text over 10 MB', 'PUT', 'lim/a.json', 'x'.repeat(TEN_MB + 1), 400],
+    ['a text over 10 MB in UTF-8', 'PUT', 'lim/a.json', 'é'.repeat(TEN_MB / 2 + 1), 400],
+    ['a body over 16 MB', 'PUT', 'lim/a.json', ['x'.repeat(TEN_MB), 'y'.repeat(7 * 1024 * 1024)], 413],
+  ])('answers %s as the service does', async (_what, method, p, body, status) => {
+    const res = await call(method, p, body);
+    expect(res.status).toBe(status);
+    if (status === 200) expect((await call('GET', p)).json).toEqual(method === 'PUT' ? body : expect.anything());
+    else {
+      expect(Object.keys(res.json as object)).toEqual(['error']);
+      expect((await call('GET', 'lim.json')).json).toBeNull();
+    }
+    await call('DELETE', 'lim.json');
+  });
+});
+
+describe('index rules and the auth parameter', () => {
+  it.each([
+    ['a child', 'orderBy=%22n%22', 'n', 'unindexed'],
+    ['a deeper child', 'orderBy=%22a%2Fb%22', 'a/b', 'unindexed'],
+    ['the value', 'orderBy=%22%24value%22', '.value', 'unindexed'],
+    ['a child indexed elsewhere', 'orderBy=%22even%22', 'even', 'unindexed'],
+  ])('refuses to order by %s without an index rule, as a read and as a stream', async (_what, query, on, p) => {
+    await call('PUT', `${p}.json`, { x: { n: 1, even: true } });
+    const error = `Index not defined, add ".indexOn": "${on}", for path "/${p}", to the rules`;
+    const read = await call('GET', `${p}.json?${query}`);
+    expect({ status: read.status, json: read.json }).toEqual({ status: 400, json: { error } });
+    const stream = await request(site, 'GET', `/rtdb/${p}.json?${query}`, undefined, { accept: 'text/event-stream' });
+    expect({ status: stream.status, json: stream.json }).toEqual({ status: 400, json: { error } });
+    // by key needs no rule
+    expect((await call('GET', `${p}.json?orderBy=%22%24key%22&limitToFirst=1`)).json).toEqual({
+      x: { n: 1, even: true },
+    });
+    await call('DELETE', `${p}.json`);
+  });
+
+  it('matches a rule with a $ segment at any key of that level', async () => {
+    rtdbRulesOf(site.ctx).add('/chats/$chat', 'at');
+    await call('PUT', 'chats/c1.json', { m1: { at: 2 }, m2: { at: 1 } });
+    expect(Object.keys((await call('GET', 'chats/c1.json?orderBy=%22at%22&limitToFirst=1')).json as object)).toEqual([
+      'm2',
+    ]);
+    expect((await call('GET', 'chats.json?orderBy=%22at%22')).status).toBe(400);
+    await call('DELETE', 'chats.json');
+  });
+
+  const part = (v: object): string => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const token = (claims: object): string => `${part({ alg: 'RS256' })}.${part(claims)}.c2ln`;
+  it.each([
+    ['not a token', 'secret', 'Could not parse auth token.'],
+    ['two parts', `${part({ alg: 'RS256' })}.${part({})}`, 'Could not parse auth token.'],
+    ['claims that are not JSON', `${part({ alg: 'RS256' })}.bm90IGpzb24.c2ln`, 'Could not parse auth token.'],
+    ['an expired token', token({ exp: Math.floor(Date.now() / 1000) - 60 }), 'Auth token is expired.'],
+  ])('refuses an auth parameter that is %s with 401 and writes nothing', async (_what, auth, error) => {
+    const q = `auth=${encodeURIComponent(auth)}`;
+    const read = await call('GET', `Delivery.json?${q}`);
+    expect({ status: read.status, json: read.json }).toEqual({ status: 401, json: { error } });
+    expect((await call('PUT', `authed.json?${q}`, 1)).status).toBe(401);
+    expect((await call('GET', 'authed.json')).json).toBeNull();
+  });
+
+  it('takes a well-formed token that has not expired', async () => {
+    const q = `auth=${token({ exp: Math.floor(Date.now() / 1000) + 3600, sub: 'u1' })}`;
+    expect((await call('PUT', `authed.json?${q}`, 1)).status).toBe(200);
+    expect((await call('GET', `authed.json?${q}`)).json).toBe(1);
+    await call('DELETE', 'authed.json');
+  });
+});
+
 describe('streaming', () => {
   it('starts with the current value and keeps every stream in write order', async () => {
     await call('PUT', 'room.json', { chat: { one: 'a' }, other: 1 });
@@ -292,6 +395,30 @@ describe('streaming', () => {
       ['put', { path: '/', data: { only: 'z' } }],
       ['put', { path: '/', data: null }],
     ]);
+  });
+
+  it('drops a client that stops reading once it falls the limit behind, and keeps the one that reads', async () => {
+    const db = rtdbOf(site.ctx);
+    const reader = await open('flood.json');
+    const before = db.streamCount;
+    // a client that sends its request and never reads a byte of the answer
+    const stalled = net.connect(site.port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write('GET /rtdb/flood.json HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\n\r\n');
+    stalled.pause();
+    await vi.waitFor(() => expect(db.streamCount).toBe(before + 1));
+    const blob = 'x'.repeat(64 * 1024);
+    let writes = 0;
+    // the network's own buffers take some megabytes before the site holds anything
+    while (db.streamCount > before && writes < 600) {
+      await call('PUT', `flood/b${String(writes % 8)}.json`, blob + String(writes));
+      writes += 1;
+    }
+    stalled.destroy();
+    expect(db.streamCount).toBe(before);
+    await reader.waitFor((e) => e.event === 'put' && e.data.includes(blob + String(writes - 1)));
+    expect(reader.json('put').length).toBe(writes + 1);
+    await call('DELETE', 'flood.json');
   });
 
   it('sends a null keep-alive event periodically and stops writing to a closed stream', async () => {

@@ -17,13 +17,15 @@ export function checkKey(key: string, allowSlash = false): void {
   const parts = allowSlash ? key.split('/').filter((p) => p !== '') : [key];
   if (parts.length === 0) throw new DataError('Invalid data; a key cannot be empty.');
   for (const part of parts) {
-    if (part === '' || BAD_KEY.test(part) || Buffer.byteLength(part) > MAX_KEY_BYTES) {
+    if (part === '' || BAD_KEY.test(part)) {
       throw new DataError(
         'Invalid data; key "' +
           part.slice(0, 40) +
           '" cannot contain ., $, #, [, ], /, or ASCII control characters 0-31 or 127.',
       );
     }
+    if (Buffer.byteLength(part) > MAX_KEY_BYTES)
+      throw new DataError(`Invalid data; key "${part.slice(0, 40)}..." is longer than ${String(MAX_KEY_BYTES)} bytes.`);
   }
 }
 
@@ -46,14 +48,24 @@ export function parsePath(raw: string): string[] {
   return segs;
 }
 
+/** The service's limits on what is stored: path depth from the root, and one text's UTF-8 size. */
+export const MAX_DEPTH = 32;
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+
 /**
  * Turns written JSON into the stored form: arrays become objects keyed by index, nulls and empty
  * objects vanish, {".sv": "timestamp"} becomes the server time. Returns null for "nothing".
+ * `depth` is the length of the path the value is written at.
  */
 export function normalise(value: unknown, now: number, depth = 0): Node | null {
-  if (depth > 32) throw new DataError('Invalid data; nesting is too deep.');
+  if (depth > MAX_DEPTH) throw new DataError(`Invalid data; a path is deeper than ${String(MAX_DEPTH)} levels.`);
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.length * 3 > MAX_STRING_BYTES && Buffer.byteLength(value) > MAX_STRING_BYTES)
+      throw new DataError('Invalid data; a string value is larger than 10 MB.');
+    return value;
+  }
+  if (typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new DataError('Invalid data; numbers must be finite.');
     return value;
@@ -101,7 +113,24 @@ export function setAt(tree: Node | null, segs: readonly string[], value: Node | 
   const child = setAt(branch[head] ?? null, rest, value);
   if (child === null) delete branch[head];
   else branch[head] = child;
-  return Object.keys(branch).length ? branch : null;
+  return child !== null || hasKeys(branch) ? branch : null;
+}
+
+/** Whether an object has a key, without listing a node of thousands of children on every write. */
+function hasKeys(branch: Branch): boolean {
+  for (const k in branch) if (Object.prototype.hasOwnProperty.call(branch, k)) return true;
+  return false;
+}
+
+/** Orders paths segment by segment, so a path sorts just before the paths below it. */
+export function comparePaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i += 1) {
+    const x = a[i] ?? '';
+    const y = b[i] ?? '';
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return a.length - b.length;
 }
 
 /** How the database renders a stored value: objects with mostly dense integer keys read back as arrays. */

@@ -11,7 +11,21 @@ import { createSchema, isSeeded } from './schema.js';
 import { seedStore } from './seed.js';
 import { customerOrderArrives, startSimulation } from './simulate.js';
 import { bodyOf, isAreaCode } from './util.js';
+import { jsonDepth, parseJson } from '../json.js';
 import { registerVendors } from './vendors.js';
+
+const MAX_JSON_DEPTH = 512;
+
+/** A body PHP's json_decode refuses, with its error code and text. */
+class InvalidJson extends Error {
+  readonly statusCode = 400;
+  constructor(
+    readonly jsonCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** The store site: WordPress + WooCommerce + the marketplace plug-in, under /wp-json, and its media. */
 export async function registerStore(ctx: SiteContext): Promise<void> {
@@ -28,6 +42,24 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
 
   await ctx.app.register(
     async (app: FastifyInstance) => {
+      // JSON as PHP reads it: at most 512 levels deep; an empty body is no parameters at all.
+      app.removeContentTypeParser('application/json');
+      app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+        const text = body as string;
+        if (text.trim() === '') {
+          done(null, undefined);
+          return;
+        }
+        if (jsonDepth(text) > MAX_JSON_DEPTH) {
+          done(new InvalidJson(1, 'Maximum stack depth exceeded'), undefined);
+          return;
+        }
+        try {
+          done(null, parseJson(text));
+        } catch {
+          done(new InvalidJson(4, 'Syntax error'), undefined);
+        }
+      });
       await app.register(multipart, {
         limits: { fields: 20, fieldSize: 10_000, files: 2, fileSize: 2 * 1024 * 1024, parts: 30 },
       });
@@ -53,14 +85,16 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
         const status =
           err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
         if (status === 500) req.log.error({ err }, 'store request failed');
-        const json = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY';
+        if (err instanceof InvalidJson) {
+          return reply.code(400).send({
+            code: 'rest_invalid_json',
+            message: 'Invalid JSON body passed.',
+            data: { status: 400, json_error_code: err.jsonCode, json_error_message: err.message },
+          });
+        }
         return reply.code(status).send({
-          code: json ? 'rest_invalid_json' : status === 500 ? 'internal_server_error' : 'rest_invalid_request',
-          message: json
-            ? 'Invalid JSON body passed.'
-            : status === 500
-              ? 'The store site could not answer.'
-              : err.message,
+          code: status === 500 ? 'internal_server_error' : 'rest_invalid_request',
+          message: status === 500 ? 'The store site could not answer.' : err.message,
           data: { status },
         });
       });

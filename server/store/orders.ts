@@ -7,6 +7,7 @@ import { addOrderNote, deleteMeta, insertOrder, setMeta, type NewItem, type NewO
 import { LIST_STATUSES, OrderLists, firstOption, orderListElement, orderRecord, type OrderRow } from './records.js';
 import type { Db } from '../db.js';
 import { StoreRoutes, rowOf, type Sql } from './sql.js';
+import { invalidOrderParams, wholeNumber, withEmptiesFilled } from './order_schema.js';
 import {
   STAFF_ROLES,
   bodyOf,
@@ -50,6 +51,19 @@ const PROTECTED_META = new Set([
   'bank_transaction_order_id',
   'wallet_amount',
 ]);
+
+/** A typed order field of the wrong type is refused as the REST API refuses it; the body as checked otherwise. */
+function checkedOrderBody(req: FastifyRequest, reply: FastifyReply): Record<string, unknown> | undefined {
+  const body = bodyOf(req);
+  const invalid = invalidOrderParams(body);
+  if (!invalid) return withEmptiesFilled(body);
+  void reply.code(400).send({
+    code: 'rest_invalid_param',
+    message: invalid.message,
+    data: { status: 400, params: invalid.params, details: invalid.details },
+  });
+  return undefined;
+}
 
 function invalidOrder(reply: FastifyReply): FastifyReply {
   return wcError(reply, 404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
@@ -274,7 +288,8 @@ class OrderRoutes extends StoreRoutes {
     const id = parsePositiveInt(req.params.id);
     const order = id === undefined ? undefined : this.orderById(id);
     if (!order) return invalidOrder(reply);
-    const body = bodyOf(req);
+    const body = checkedOrderBody(req, reply);
+    if (!body) return reply;
     const meta = readMeta(body.meta_data);
     if (isBad(meta)) return wcError(reply, 400, 'rest_invalid_param', meta.message);
     const locked = meta.find((m) => PROTECTED_META.has(m.key));
@@ -314,7 +329,9 @@ class OrderRoutes extends StoreRoutes {
   };
 
   readonly placeOrder: Handler = (req, reply) => {
-    const made = createOrder(this.ctx, this.sql, bodyOf(req));
+    const body = checkedOrderBody(req, reply);
+    if (!body) return reply;
+    const made = createOrder(this.ctx, this.sql, body);
     if (isBad(made)) return wcError(reply, 400, 'rest_invalid_param', made.message);
     pushNewOrder(this.ctx, this.sql, made);
     const fresh = this.orderById(made);
@@ -415,9 +432,9 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
     if (!Array.isArray(body.line_items)) return bad('line_items must be a list.');
     for (const raw of body.line_items) {
       const line = isRecord(raw) ? raw : {};
-      const pid = typeof line.product_id === 'number' ? line.product_id : Number.NaN;
-      const vid = typeof line.variation_id === 'number' ? line.variation_id : 0;
-      const qty = typeof line.quantity === 'number' ? line.quantity : 1;
+      const pid = wholeNumber(line.product_id) ?? Number.NaN;
+      const vid = wholeNumber(line.variation_id) ?? 0;
+      const qty = line.quantity === undefined ? 1 : (wholeNumber(line.quantity) ?? Number.NaN);
       if (!Number.isInteger(qty) || qty < 1 || qty > 100) return bad('line_items quantity must be 1 to 100.');
       const product = sql<{ id: number; name: string; price_cents: number }>(
         'SELECT id, name, price_cents FROM wc_products WHERE id = ? AND store_id = ?',
@@ -440,7 +457,7 @@ export function createOrder(ctx: SiteContext, sql: Sql, body: Record<string, unk
   if (note === undefined) return bad('customer_note must be a text.');
   const phone = billing.phone ?? '';
   // As in WooCommerce, an order names its customer by id or is a guest order; a phone ties it to no one.
-  const customerId = typeof body.customer_id === 'number' && Number.isInteger(body.customer_id) ? body.customer_id : 0;
+  const customerId = wholeNumber(body.customer_id) ?? 0;
   if (customerId !== 0 && !sql('SELECT 1 FROM wc_customers WHERE id = ?').get(customerId))
     return bad('customer_id is not a customer.');
   const placer = meta.find((m) => m.key === '_orderPlacer');

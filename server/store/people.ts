@@ -86,8 +86,13 @@ function customerRecord(c: CustomerRow, origin: string): Record<string, unknown>
 /** The multipart (or form) fields of a request; file parts are read and dropped. */
 async function formFields(req: FastifyRequest): Promise<Record<string, string>> {
   if (!req.isMultipart()) {
+    if (req.body !== undefined && !isRecord(req.body)) throw new UnreadableForm('the body is not a form');
     const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(bodyOf(req))) if (typeof v === 'string') out[k] = v;
+    for (const [k, v] of Object.entries(bodyOf(req))) {
+      if (typeof v === 'string') out[k] = v;
+      else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v);
+      else if ((SETTING_KEYS as readonly string[]).includes(k)) throw new UnreadableForm(`${k} must be a text`);
+    }
     return out;
   }
   const out: Record<string, string> = {};
@@ -97,6 +102,8 @@ async function formFields(req: FastifyRequest): Promise<Record<string, string>> 
   }
   return out;
 }
+
+class UnreadableForm extends Error {}
 
 export function registerPeople(app: FastifyInstance, ctx: SiteContext): void {
   const r = new PeopleRoutes(ctx.db);
@@ -197,6 +204,8 @@ class PeopleRoutes extends StoreRoutes {
       req.log.info({ err }, 'unreadable settings form');
       return refuse(reply, 400, 'The settings form could not be read.');
     }
+    // A form that names no setting saves nothing; telling it "saved" would hide a broken request.
+    if (!SETTING_KEYS.some((k) => fields[k] !== undefined)) return refuse(reply, 400, 'No settings were sent.');
     const closed = fields.app_is_closed;
     if (closed !== undefined && !/^-?\d{1,9}$/.test(closed))
       return refuse(reply, 400, 'app_is_closed must be a whole number.');

@@ -149,7 +149,7 @@ describe('bad requests', () => {
     expect(await res.json()).toEqual({
       code: 'rest_invalid_json',
       message: 'Invalid JSON body passed.',
-      data: { status: 400 },
+      data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
     });
     const unknown = await get(site, '/wp-json/wc/v3/nothing-here');
     expect(unknown.status).toBe(404);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context.js';
 import { tx } from '../db.js';
+import { isRecord } from '../json.js';
 import { storeRecord, type StoreRow } from './records.js';
 import { StoreRoutes } from './sql.js';
 import type { ById, Handler } from '../routes.js';
@@ -127,11 +128,14 @@ class VendorRoutes extends StoreRoutes {
     const q = queryOf(req);
     const s = this.store(parsePositiveInt(q.store_id));
     if (!s) return refuse(reply, 404, 'Store not found.');
+    if (req.body !== undefined && !isRecord(req.body))
+      return refuse(reply, 400, 'The settings form could not be read.');
     const body = bodyOf(req);
     const changes: [string, string | number][] = [];
     for (const setting of SETTINGS) {
+      if (body[setting.key] === undefined) continue;
       const raw = textField(body, setting.key);
-      if (raw === undefined) continue;
+      if (raw === undefined) return refuse(reply, 400, `${setting.key} must be a text.`);
       const value = setting.read(raw);
       if (value === undefined)
         return refuse(
