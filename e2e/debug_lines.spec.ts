@@ -28,6 +28,9 @@ test('the On Delivery list and the captain chooser write their debug lines', asy
   await signIn(page, 'manager@example.com');
   await page.getByTestId('tab-button-2').click();
   await someLine(lines, /^make \d+ s \d+$/);
+  // The order screen's chooser lists the captains the Captains page has loaded.
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
   const id = await arriveOrder(page);
   await openFromDialog(page, lang, id);
   await expect(page.getByTestId('captain-chooser')).toBeVisible();
