@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, openFromDialog, siteOrder } from './order_helpers';
+import { arriveOrder, openFromDialog, seenCount, seenSince, siteOrder } from './order_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -33,12 +33,14 @@ const T = {
     chooseFirst: 'Choose Vendor First',
     enterName: 'Enter Customer Name',
     notPlaced: 'The order was not placed, try again',
+    badPhone: 'Enter a valid phone number: digits and spaces, with + only in front',
     hint: 'Select Vendor',
   },
   ar: {
     chooseFirst: 'إختر بائع أولاً',
     enterName: 'أدخل إسم الزبون',
     notPlaced: 'لم يتم إضافة الطلب، حاول مرة أخرى',
+    badPhone: 'أدخل رقم هاتف صحيح: أرقام ومسافات فقط، وعلامة + في أوله فقط',
     hint: 'إختر بائعاً',
   },
 };
@@ -76,6 +78,15 @@ test.describe('place-order dialog', () => {
     expect(posts).toHaveLength(0);
 
     await dialog.getByTestId('place-order-name').fill(' Mona Said ');
+    // A phone is digits and blanks with one "+" in front: anything else is refused here, before the site.
+    const mark = await seenCount();
+    await dialog.getByTestId('place-order-phone').fill('abc-not-a-phone');
+    await dialog.getByTestId('place-order-submit').click();
+    await expect(toast(page, t.badPhone)).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect((await seenSince(mark)).filter((s) => s.method === 'POST')).toEqual([]);
+    await dialog.getByTestId('place-order-phone').fill('01001234567');
     await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500' });
     await dialog.getByTestId('place-order-submit').click();
     await expect(toast(page, t.notPlaced)).toBeVisible();
