@@ -159,7 +159,9 @@ test.describe('wallet search', () => {
     // Not digits: nothing is asked.
     await screen.getByTestId('wallet-search-field').fill('12/../customers');
     await screen.getByTestId('wallet-search-go').click();
-    await expect(toast(page, 'Enter the order number, digits only')).toBeVisible();
+    await expect(
+      toast(page, lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only'),
+    ).toBeVisible();
     expect(orderReads).toHaveLength(0);
 
     await screen.getByTestId('wallet-search-field').fill(` ${number} `);

@@ -4,6 +4,7 @@ import { showToast } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
+import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { Close, Search } from '../widget/icons';
 import { IconAction } from '../widget/icon_action';
@@ -21,6 +22,7 @@ import { ToolkitSpinner } from '../widget/toolkit_spinner';
 export function WalletSearchScreen() {
   const orderProvider = useWatch(OrderProvider);
   const navigator = useNavigator();
+  const languageCode = useLanguageCode();
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
@@ -28,7 +30,7 @@ export function WalletSearchScreen() {
   function searchAction(): void {
     const number = orderNumberOf(text);
     if (number === undefined) {
-      void showToast('Enter the order number, digits only');
+      void showToast(tr(languageCode, 'Enter the order number, digits only', 'أدخل رقم الطلب، أرقام فقط'));
       return;
     }
     orderProvider.searchByOrder(number).catch(ignoreFailure);
