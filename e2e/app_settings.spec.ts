@@ -103,23 +103,30 @@ test.describe('app-closed settings panel', () => {
     }
   });
 
-  test('keeps Submit disabled when the settings read fails', async ({ page }) => {
+  test('a failed settings read says so and lets the panel close, saving nothing', async ({ page, lang }) => {
     const before = await stored();
     await signIn(page, 'admin@example.com');
     await page.getByTestId('home-tab-3').click();
     await armFault({ path: SETTINGS, kind: 'html500' });
-    await page.getByTestId('profile-app-settings').click();
-    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'failed');
-    await expect(page.getByText('حدث خطأ ما')).toBeVisible();
-    await expect(submit(page)).toBeDisabled();
-    await expect(page.getByTestId('app-settings-message')).toBeDisabled();
     let saves = 0;
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === SETTINGS) saves += 1;
     });
-    await submit(page).click({ force: true });
-    // Nothing to wait for when nothing happens: a short while for a save that should not start.
-    await page.waitForTimeout(300);
+    await page.getByTestId('profile-app-settings').click();
+    const panel = page.getByTestId('app-settings');
+    await expect(panel).toHaveAttribute('data-read', 'failed');
+    await expect(page.getByText('حدث خطأ ما')).toBeVisible();
+    await expect(
+      panel.getByText(lang === 'ar' ? 'تعذرت قراءة الإعدادات' : 'The settings could not be read'),
+    ).toBeVisible();
+    // No form that could overwrite the stored values with empty ones.
+    await expect(submit(page)).toHaveCount(0);
+    await expect(page.getByTestId('app-settings-message')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/settings-read-failed-${lang}.png` });
+    await panel.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Close' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByTestId('profile-app-settings')).toBeVisible();
     expect(saves).toBe(0);
     expect(await stored()).toEqual(before);
   });

@@ -6,7 +6,7 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
-import { CheckCircle, UploadFile } from './icons';
+import { CheckCircle, Close, UploadFile } from './icons';
 import { palette, text } from './tokens';
 import { ToolkitSpinner } from './toolkit_spinner';
 
@@ -154,7 +154,29 @@ export function AppSettings({ close }: { close: () => void }) {
         overflow: 'auto',
       }}
     >
-      {auth.settingsLoading ? (
+      {read === 'failed' ? (
+        // Nothing usable was read: say so, and offer the way out instead of a form that can never be used.
+        <div
+          data-testid="app-settings-failed"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+            padding: 20,
+          }}
+        >
+          <span style={{ color: white, fontSize: 18, textAlign: 'center' }}>
+            {tr(languageCode, 'The settings could not be read', 'تعذرت قراءة الإعدادات')}
+          </span>
+          <button type="button" data-testid="app-settings-close" onClick={close} style={buttonStyle(12, false)}>
+            <Close size={22} />
+            <span>{tr(languageCode, 'Close', 'إغلاق')}</span>
+          </button>
+        </div>
+      ) : auth.settingsLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ToolkitSpinner
             name="circular"
