@@ -134,6 +134,25 @@ test.describe('place-order dialog', () => {
   });
 });
 
+test.describe('place-order dialog, leaving it', () => {
+  test('"Cancel" closes the dialog, sends nothing, and the next opening starts empty', async ({ page, lang }) => {
+    const posts = recordRequests(page, '/wp-json/wc/v3/orders');
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('action-place-order').click();
+    const dialog = page.getByTestId('place-order');
+    await dialog.getByTestId('place-order-name').fill('Mona Said');
+    const cancel = dialog.getByTestId('place-order-cancel');
+    await expect(cancel).toHaveText(lang === 'ar' ? 'إلغاء' : 'Cancel');
+    await noToasts(page);
+    await page.screenshot({ path: `artifacts/screens/place-order-actions-${lang}.png` });
+    await cancel.click();
+    await expect(dialog).toHaveCount(0);
+    expect(posts).toHaveLength(0);
+    await page.getByTestId('action-place-order').click();
+    await expect(dialog.getByTestId('place-order-name')).toHaveValue('');
+  });
+});
+
 test.describe('wallet search', () => {
   test('finds an order by number, forgets it for an unknown one, and opens it loaded in full', async ({
     page,

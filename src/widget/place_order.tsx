@@ -227,6 +227,16 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         {_stores.loadingVendorsList ? _buildBottomProgressIndicator() : _buildOrderForm()}
       </div>
       <div className="ov-cupertino-actions">
+        {/* A tap beside the dialog is easy to miss, and the system back is not on every phone's screen. */}
+        <button
+          type="button"
+          className="ov-cupertino-action"
+          data-testid="place-order-cancel"
+          disabled={placing}
+          onClick={() => close?.()}
+        >
+          {t('Cancel', 'إلغاء')}
+        </button>
         <button
           type="button"
           className="ov-cupertino-action"
