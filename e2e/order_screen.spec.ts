@@ -203,6 +203,39 @@ test.describe('order screen', () => {
     });
   }
 
+  test('a typed reason that wraps grows the field below its label, up to five lines', async ({ page, lang }) => {
+    await freshOrder(page, lang);
+    await page.getByTestId('reject-order').click();
+    const dialog = page.getByTestId('reason-dialog');
+    await dialog.getByText('أضف سبب اخر').click();
+    const field = dialog.getByRole('textbox');
+    const boxes = () =>
+      field.evaluate(async (el) => {
+        const floating = el.parentElement!.parentElement!.querySelector('label')!;
+        // Measured where the floating label comes to rest.
+        await Promise.all(floating.getAnimations().map((a) => a.finished));
+        const label = floating.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        return {
+          labelBottom: label.bottom,
+          areaTop: area.top,
+          lines: Math.round(area.height / 20),
+          hidden: el.scrollHeight - el.clientHeight,
+        };
+      });
+    await field.fill('The customer called and said that he does not want the order anymore because it is late');
+    let b = await boxes();
+    expect(b.lines).toBeGreaterThanOrEqual(3);
+    expect(b.hidden).toBe(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    await shot(page, 'reason-wrapped', lang);
+    await field.fill('The customer called again. '.repeat(12));
+    b = await boxes();
+    expect(b.lines).toBe(5);
+    expect(b.hidden).toBeGreaterThan(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+  });
+
   test('a reason that is not saved stops the rejection', async ({ page, lang }) => {
     const id = await freshOrder(page, lang);
     await page.getByTestId('reject-order').click();

@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties, type ChangeEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ChangeEvent } from 'react';
 
 /** How a text field is dressed: label, hint, paddings and the outline of each state. */
 export interface InputDecoration {
@@ -20,6 +20,8 @@ export interface InputDecoration {
 }
 
 const GREY = '#9e9e9e';
+/** Line height of a multi-line field; it grows by whole lines. */
+const LINE = 20;
 const INDIGO = '#3f51b5';
 const RED = '#f44336';
 
@@ -70,6 +72,14 @@ export function DecoratedField({
 }: DecoratedFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    // A multi-line field grows with its text, wrapped lines included, up to its last line, then scrolls.
+    const el = area.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, LINE), LINE * maxLines))}px`;
+  }, [value, maxLines, multiline]);
   const floating = focused || value.length > 0;
   const hasError = !!errorText;
   const borderColor = disabled
@@ -124,7 +134,31 @@ export function DecoratedField({
         {d.labelText}
       </label>
       {multiline ? (
-        <textarea rows={Math.min(Math.max(1, value.split('\n').length), maxLines)} style={inputStyle} {...common} />
+        // The outline and its padding sit around the text area, so text scrolled past the top is cut at the
+        // padding's edge and never runs under the floating label.
+        <div
+          style={{
+            border: inputStyle.border,
+            borderRadius: inputStyle.borderRadius,
+            padding: inputStyle.padding,
+            boxSizing: 'border-box',
+          }}
+        >
+          <textarea
+            ref={area}
+            rows={1}
+            style={{
+              ...inputStyle,
+              display: 'block',
+              border: 'none',
+              borderRadius: 0,
+              padding: 0,
+              margin: 0,
+              lineHeight: `${String(LINE)}px`,
+            }}
+            {...common}
+          />
+        </div>
       ) : (
         <input type="text" style={inputStyle} {...common} />
       )}
