@@ -56,6 +56,54 @@ test.describe('app-closed settings panel', () => {
     await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
   });
 
+  test('a long message stays clear of its label and inside the panel, over a page blurred past reading', async ({
+    page,
+    lang,
+  }) => {
+    await openPanel(page);
+    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
+    const field = page.getByTestId('app-settings-message');
+    const boxes = () =>
+      field.evaluate(async (el) => {
+        const floating = el.parentElement!.parentElement!.querySelector('label')!;
+        // Measured where the floating label comes to rest.
+        await Promise.all(floating.getAnimations().map((a) => a.finished));
+        const label = floating.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        const panel = el.closest('[data-testid="app-settings"]')!.getBoundingClientRect();
+        return {
+          labelBottom: label.bottom,
+          areaTop: area.top,
+          areaBottom: area.bottom,
+          panelTop: panel.top,
+          panelBottom: panel.bottom,
+          lines: Math.round(area.height / 22),
+          hidden: el.scrollHeight - el.clientHeight,
+        };
+      });
+    // Three wrapped lines: all of them shown, below the floating label.
+    await field.fill('The apps are closed for the night, orders open again at nine in the morning. Thank you!');
+    let b = await boxes();
+    expect(b.lines).toBe(3);
+    expect(b.hidden).toBe(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    // Far longer: five lines, the rest scrolls inside the outline, still below the label and inside the panel.
+    await field.fill('A long message '.repeat(30));
+    b = await boxes();
+    expect(b.lines).toBe(5);
+    expect(b.hidden).toBeGreaterThan(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    expect(b.areaTop).toBeGreaterThan(b.panelTop);
+    expect(b.areaBottom).toBeLessThan(b.panelBottom);
+    await field.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    expect(await page.getByTestId('app-settings').evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(
+      /blur\(\d+px\)/,
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/settings-long-message-${lang}.png` });
+  });
+
   test('closes the customer apps with a message and an uploaded image', async ({ page }) => {
     const before = await stored();
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { withoutToken } from '../platform/storage';
 import { showToast } from '../platform/toast';
@@ -148,6 +148,10 @@ export function AppSettings({ close }: { close: () => void }) {
         position: 'fixed',
         inset: '120px 40px',
         backgroundColor: 'rgba(0, 0, 0, 0.7)',
+        // The page beneath is blurred past reading: its white texts came through the panel's dark glass and
+        // mixed with the panel's own.
+        backdropFilter: 'blur(12px)',
+        WebkitBackdropFilter: 'blur(12px)',
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',
@@ -266,13 +270,13 @@ function MessageField({
   const [focused, setFocused] = useState(false);
   const area = useRef<HTMLTextAreaElement>(null);
   const floating = focused || value.length > 0;
-  useEffect(() => {
-    // Grow with the text up to five lines, then scroll.
+  useLayoutEffect(() => {
+    // Grow with the text, wrapped lines included, up to five lines, then scroll.
     const el = area.current;
     if (!el) return;
     el.style.height = 'auto';
     const line = 22;
-    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, line + 24), line * 5 + 24))}px`;
+    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, line), line * 5))}px`;
   }, [value]);
   return (
     <div style={{ position: 'relative', margin: '0 20px', paddingTop: 10 }}>
@@ -294,33 +298,45 @@ function MessageField({
       >
         {label}
       </label>
-      <textarea
-        ref={area}
-        rows={1}
-        aria-label={label}
-        dir="auto"
-        data-testid="app-settings-message"
-        value={value}
-        disabled={disabled}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value)}
+      {/* The outline and its padding sit around the text area: text scrolled past the top is cut at the padding's
+          edge instead of running under the label. */}
+      <div
         style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '12px 12px',
-          color: 'rgba(255, 255, 255, 0.7)',
+          padding: 12,
           backgroundColor: 'rgba(255, 255, 255, 0.12)',
           border: '1px solid rgba(255, 255, 255, 0.7)',
           borderRadius: 8,
-          fontSize: 16,
-          lineHeight: '22px',
-          fontFamily: 'inherit',
-          resize: 'none',
-          outline: 'none',
           opacity: disabled ? 0.6 : 1,
         }}
-      />
+      >
+        <textarea
+          ref={area}
+          rows={1}
+          aria-label={label}
+          dir="auto"
+          data-testid="app-settings-message"
+          value={value}
+          disabled={disabled}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => onChange(e.target.value)}
+          style={{
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            margin: 0,
+            padding: 0,
+            color: 'rgba(255, 255, 255, 0.7)',
+            backgroundColor: 'transparent',
+            border: 'none',
+            fontSize: 16,
+            lineHeight: '22px',
+            fontFamily: 'inherit',
+            resize: 'none',
+            outline: 'none',
+          }}
+        />
+      </div>
     </div>
   );
 }
