@@ -73,13 +73,16 @@ function useFittedLabels(bar: RefObject<HTMLElement | null>, languageCode: strin
       nav.style.setProperty('--ov-tab-label-size', `${String(fitted)}px`);
     };
     fit();
+    // Without layout (a test's document) there is nothing to fit.
+    if (typeof ResizeObserver === 'undefined') return;
     const resized = new ResizeObserver(fit);
     resized.observe(nav);
     // The faces arrive after the first layout.
-    document.fonts.addEventListener('loadingdone', fit);
+    const fonts = document.fonts as FontFaceSet | undefined;
+    fonts?.addEventListener('loadingdone', fit);
     return () => {
       resized.disconnect();
-      document.fonts.removeEventListener('loadingdone', fit);
+      fonts?.removeEventListener('loadingdone', fit);
     };
   }, [bar, languageCode]);
 }
