@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, armFault, expect, signIn, test } from './fixtures';
+import { expectToastAbove } from './toast_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -91,6 +92,18 @@ test.describe('home page', () => {
     expect(bar && nav && bar.y + bar.height).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `artifacts/screens/home-snack-bar-${lang}.png` });
+  });
+
+  test('the sign-in toast sits above the bottom bar, which stays uncovered', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    const text = lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully';
+    await expectToastAbove(page, text, page.getByTestId('home-bottom-bar'));
+    // The bar's items are reachable under the toast's time on screen.
+    await page.getByTestId('home-tab-4').click();
+    await expect(page.getByTestId('home-tab-4')).toHaveAttribute('aria-selected', 'true');
+    await expectToastAbove(page, text, page.getByTestId('home-bottom-bar'));
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/home-toast-${lang}.png` });
   });
 
   test('offline shows the notice over the home page, online hides it', async ({ page, context, lang }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
 import { arriveOrder, openFromDialog, seenCount, seenSince, siteOrder } from './order_helpers';
+import { expectToastAbove } from './toast_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -178,9 +179,11 @@ test.describe('wallet search', () => {
     // Not digits: nothing is asked.
     await screen.getByTestId('wallet-search-field').fill('12/../customers');
     await screen.getByTestId('wallet-search-go').click();
-    await expect(
-      toast(page, lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only'),
-    ).toBeVisible();
+    const digitsOnly = lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only';
+    await expect(toast(page, digitsOnly)).toBeVisible();
+    // Above the search button that raised it.
+    await expectToastAbove(page, digitsOnly, screen.getByTestId('wallet-search-go'));
+    await page.screenshot({ path: `artifacts/screens/wallet-search-toast-${lang}.png` });
     expect(orderReads).toHaveLength(0);
 
     await screen.getByTestId('wallet-search-field').fill(` ${number} `);

@@ -3,7 +3,7 @@ import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
+import { SnackBarAnchor, usePageSnackBar, useToastClearance } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
@@ -112,6 +112,8 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   // The page's snack bars sit above the bottom bar, not over it.
   const showPageSnackBar = usePageSnackBar(bottomBar);
   useFittedLabels(bottomBar, languageCode);
+  // Toasts from anywhere in the app ("Logged in successfully", a provider's reply) sit above the bar too.
+  useToastClearance(bottomBar);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
