@@ -56,6 +56,54 @@ test.describe('app-closed settings panel', () => {
     await page.screenshot({ path: `artifacts/screens/settings-${lang}.png` });
   });
 
+  test('a long message stays clear of its label and inside the panel, over a page blurred past reading', async ({
+    page,
+    lang,
+  }) => {
+    await openPanel(page);
+    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
+    const field = page.getByTestId('app-settings-message');
+    const boxes = () =>
+      field.evaluate(async (el) => {
+        const floating = el.parentElement!.parentElement!.querySelector('label')!;
+        // Measured where the floating label comes to rest.
+        await Promise.all(floating.getAnimations().map((a) => a.finished));
+        const label = floating.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        const panel = el.closest('[data-testid="app-settings"]')!.getBoundingClientRect();
+        return {
+          labelBottom: label.bottom,
+          areaTop: area.top,
+          areaBottom: area.bottom,
+          panelTop: panel.top,
+          panelBottom: panel.bottom,
+          lines: Math.round(area.height / 22),
+          hidden: el.scrollHeight - el.clientHeight,
+        };
+      });
+    // Three wrapped lines: all of them shown, below the floating label.
+    await field.fill('The apps are closed for the night, orders open again at nine in the morning. Thank you!');
+    let b = await boxes();
+    expect(b.lines).toBe(3);
+    expect(b.hidden).toBe(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    // Far longer: five lines, the rest scrolls inside the outline, still below the label and inside the panel.
+    await field.fill('A long message '.repeat(30));
+    b = await boxes();
+    expect(b.lines).toBe(5);
+    expect(b.hidden).toBeGreaterThan(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    expect(b.areaTop).toBeGreaterThan(b.panelTop);
+    expect(b.areaBottom).toBeLessThan(b.panelBottom);
+    await field.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    expect(await page.getByTestId('app-settings').evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(
+      /blur\(\d+px\)/,
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/settings-long-message-${lang}.png` });
+  });
+
   test('closes the customer apps with a message and an uploaded image', async ({ page }) => {
     const before = await stored();
     try {
@@ -103,23 +151,30 @@ test.describe('app-closed settings panel', () => {
     }
   });
 
-  test('keeps Submit disabled when the settings read fails', async ({ page }) => {
+  test('a failed settings read says so and lets the panel close, saving nothing', async ({ page, lang }) => {
     const before = await stored();
     await signIn(page, 'admin@example.com');
     await page.getByTestId('home-tab-3').click();
     await armFault({ path: SETTINGS, kind: 'html500' });
-    await page.getByTestId('profile-app-settings').click();
-    await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'failed');
-    await expect(page.getByText('حدث خطأ ما')).toBeVisible();
-    await expect(submit(page)).toBeDisabled();
-    await expect(page.getByTestId('app-settings-message')).toBeDisabled();
     let saves = 0;
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === SETTINGS) saves += 1;
     });
-    await submit(page).click({ force: true });
-    // Nothing to wait for when nothing happens: a short while for a save that should not start.
-    await page.waitForTimeout(300);
+    await page.getByTestId('profile-app-settings').click();
+    const panel = page.getByTestId('app-settings');
+    await expect(panel).toHaveAttribute('data-read', 'failed');
+    await expect(page.getByText('حدث خطأ ما')).toBeVisible();
+    await expect(
+      panel.getByText(lang === 'ar' ? 'تعذرت قراءة الإعدادات' : 'The settings could not be read'),
+    ).toBeVisible();
+    // No form that could overwrite the stored values with empty ones.
+    await expect(submit(page)).toHaveCount(0);
+    await expect(page.getByTestId('app-settings-message')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/settings-read-failed-${lang}.png` });
+    await panel.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Close' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByTestId('profile-app-settings')).toBeVisible();
     expect(saves).toBe(0);
     expect(await stored()).toEqual(before);
   });

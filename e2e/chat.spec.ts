@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { armFault, expect, signIn, siteRequest, test } from './fixtures';
 import { clippedLines } from './text_fit';
+import { expectToastAbove } from './toast_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -230,9 +231,11 @@ test.describe('chat', () => {
     await armFault({ path: '/rtdb/.json', kind: 'html500' });
     await page.getByTestId('chat-field').fill('Refund is on the way');
     await page.getByTestId('chat-send').click();
-    await expect(
-      page.getByText(lang === 'ar' ? 'لم يتم إرسال الرسالة، حاول مرة أخرى' : 'The message was not sent, try again'),
-    ).toBeVisible();
+    const notSent = lang === 'ar' ? 'لم يتم إرسال الرسالة، حاول مرة أخرى' : 'The message was not sent, try again';
+    await expect(page.getByText(notSent)).toBeVisible();
+    // The toast leaves the field it is about in sight.
+    await expectToastAbove(page, notSent, page.getByTestId('chat-field'));
+    await page.screenshot({ path: `artifacts/screens/chat-toast-${lang}.png` });
     await expect(page.getByTestId('chat-field')).toHaveValue('Refund is on the way');
     expect(await db('GET', `All_Massage_Of_Chat/${key}`)).toBeNull();
     // the next try goes through, without a ticket: this chat names no application

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, armFault, expect, signIn, test } from './fixtures';
+import { expectToastAbove } from './toast_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -93,6 +94,18 @@ test.describe('home page', () => {
     await page.screenshot({ path: `artifacts/screens/home-snack-bar-${lang}.png` });
   });
 
+  test('the sign-in toast sits above the bottom bar, which stays uncovered', async ({ page, lang }) => {
+    await signIn(page, 'manager@example.com');
+    const text = lang === 'ar' ? 'تسجيل دخول ناجح' : 'Logged in successfully';
+    await expectToastAbove(page, text, page.getByTestId('home-bottom-bar'));
+    // The bar's items are reachable under the toast's time on screen.
+    await page.getByTestId('home-tab-4').click();
+    await expect(page.getByTestId('home-tab-4')).toHaveAttribute('aria-selected', 'true');
+    await expectToastAbove(page, text, page.getByTestId('home-bottom-bar'));
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `artifacts/screens/home-toast-${lang}.png` });
+  });
+
   test('offline shows the notice over the home page, online hides it', async ({ page, context, lang }) => {
     await signIn(page, 'manager@example.com');
     // The notice belongs to the home page the app opens for a saved user.
@@ -141,42 +154,85 @@ test.describe('home page', () => {
     await expect(page.getByTestId('offline-widget')).toHaveCount(0);
   });
 
-  test('the bottom bar shows every label whole, in Lato 18 bold, the active one in the primary colour', async ({
+  test('the bottom bar shows every label whole and apart, in Lato bold, the active one in the primary colour', async ({
     page,
     lang,
   }) => {
     await signIn(page, 'admin@example.com');
     await page.getByTestId('home-tab-3').click();
     await page.evaluate(() => document.fonts.ready);
-    for (let i = 0; i < 5; i++) {
-      const label = page.getByTestId(`home-tab-label-${i}`);
-      await expect(label).toBeVisible();
-      await expect(label).toHaveText(LABELS[lang][i]!);
-      const look = await label.evaluate((el) => {
-        const cs = getComputedStyle(el);
-        return {
-          size: cs.fontSize,
-          weight: cs.fontWeight,
-          family: cs.fontFamily.split(',')[0]?.replaceAll('"', '').trim(),
-          colour: cs.color,
-          cut: el.scrollWidth > el.clientWidth,
-        };
+    await expect(page.locator('.ov-route.ov-entering, .ov-route.ov-leaving')).toHaveCount(0);
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      const bar = page.getByTestId('home-bottom-bar');
+      // Once the labels are fitted to the new width: the last label ends inside the bar.
+      await expect
+        .poll(() =>
+          bar.evaluate((nav) => {
+            const r = nav.getBoundingClientRect();
+            return [...nav.querySelectorAll('[data-tab-label]')].every((el) => {
+              const b = el.getBoundingClientRect();
+              return b.left >= r.left && b.right <= r.right && el.scrollWidth <= el.clientWidth;
+            });
+          }),
+        )
+        .toBe(true);
+      const looks: {
+        size: number;
+        weight: string;
+        family?: string;
+        colour: string;
+        cut: boolean;
+        left: number;
+        right: number;
+      }[] = [];
+      for (let i = 0; i < 5; i++) {
+        const label = page.getByTestId(`home-tab-label-${i}`);
+        await expect(label).toBeVisible();
+        await expect(label).toHaveText(LABELS[lang][i]!);
+        looks.push(
+          await label.evaluate((el) => {
+            const cs = getComputedStyle(el);
+            const box = el.getBoundingClientRect();
+            return {
+              size: Number.parseFloat(cs.fontSize),
+              weight: cs.fontWeight,
+              family: cs.fontFamily.split(',')[0]?.replaceAll('"', '').trim(),
+              colour: cs.color,
+              cut: el.scrollWidth > el.clientWidth,
+              left: box.left,
+              right: box.right,
+            };
+          }),
+        );
+      }
+      looks.forEach((look, i) => {
+        expect({ ...look, size: undefined, left: undefined, right: undefined }).toEqual({
+          weight: '700',
+          family: 'Lato',
+          colour: i === 3 ? 'rgb(103, 58, 183)' : 'rgb(117, 117, 117)',
+          cut: false,
+        });
+        // One size for the five: 18 while they fit with their gaps, never below 14.
+        expect(look.size).toBe(looks[0]!.size);
       });
-      expect(look).toEqual({
-        size: '18px',
-        weight: '700',
-        family: 'Lato',
-        colour: i === 3 ? 'rgb(103, 58, 183)' : 'rgb(117, 117, 117)',
-        cut: false,
-      });
+      expect(looks[0]!.size).toBeLessThanOrEqual(18);
+      expect(looks[0]!.size).toBeGreaterThanOrEqual(14);
+      if (lang === 'en' || width >= 430) expect(looks[0]!.size).toBe(18);
+      // Adjacent labels keep a clear gap, well over a word space (about 4 px at this size).
+      const inOrder = lang === 'ar' ? [...looks].reverse() : looks;
+      for (let i = 1; i < inOrder.length; i++) {
+        expect(
+          inOrder[i]!.left - inOrder[i - 1]!.right,
+          `gap ${String(i)} at ${String(width)} px`,
+        ).toBeGreaterThanOrEqual(11.5);
+      }
+      if (width === 390) {
+        // The sign-in toast goes first; the picture is of the bar itself.
+        await expect(page.locator('ion-toast.ov-toast')).toHaveCount(0, { timeout: 8000 });
+        await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
+      }
     }
-    // The five items share the bar without running past it.
-    const bar = await page.getByTestId('home-bottom-bar').boundingBox();
-    const last = await page.getByTestId(lang === 'ar' ? 'home-tab-0' : 'home-tab-4').boundingBox();
-    expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual((bar?.x ?? 0) + (bar?.width ?? 0) + 0.5);
-    // The sign-in toast lies over the bar for its 3.5 s; the picture is of the bar itself.
-    await expect(page.locator('ion-toast.ov-toast')).toHaveCount(0, { timeout: 8000 });
-    await page.screenshot({ path: `artifacts/screens/home-bottom-bar-${lang}.png` });
   });
 
   test("a saved user's first cards are drawn in the design's faces, not in a fallback swapped later", async ({

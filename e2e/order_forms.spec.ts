@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, openFromDialog, siteOrder } from './order_helpers';
+import { arriveOrder, openFromDialog, seenCount, seenSince, siteOrder } from './order_helpers';
+import { expectToastAbove } from './toast_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -33,12 +34,14 @@ const T = {
     chooseFirst: 'Choose Vendor First',
     enterName: 'Enter Customer Name',
     notPlaced: 'The order was not placed, try again',
+    badPhone: 'Enter a valid phone number: digits and spaces, with + only in front',
     hint: 'Select Vendor',
   },
   ar: {
     chooseFirst: 'إختر بائع أولاً',
     enterName: 'أدخل إسم الزبون',
     notPlaced: 'لم يتم إضافة الطلب، حاول مرة أخرى',
+    badPhone: 'أدخل رقم هاتف صحيح: أرقام ومسافات فقط، وعلامة + في أوله فقط',
     hint: 'إختر بائعاً',
   },
 };
@@ -76,6 +79,15 @@ test.describe('place-order dialog', () => {
     expect(posts).toHaveLength(0);
 
     await dialog.getByTestId('place-order-name').fill(' Mona Said ');
+    // A phone is digits and blanks with one "+" in front: anything else is refused here, before the site.
+    const mark = await seenCount();
+    await dialog.getByTestId('place-order-phone').fill('abc-not-a-phone');
+    await dialog.getByTestId('place-order-submit').click();
+    await expect(toast(page, t.badPhone)).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(posts).toHaveLength(0);
+    expect((await seenSince(mark)).filter((s) => s.method === 'POST')).toEqual([]);
+    await dialog.getByTestId('place-order-phone').fill('01001234567');
     await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500' });
     await dialog.getByTestId('place-order-submit').click();
     await expect(toast(page, t.notPlaced)).toBeVisible();
@@ -123,6 +135,25 @@ test.describe('place-order dialog', () => {
   });
 });
 
+test.describe('place-order dialog, leaving it', () => {
+  test('"Cancel" closes the dialog, sends nothing, and the next opening starts empty', async ({ page, lang }) => {
+    const posts = recordRequests(page, '/wp-json/wc/v3/orders');
+    await signIn(page, 'manager@example.com');
+    await page.getByTestId('action-place-order').click();
+    const dialog = page.getByTestId('place-order');
+    await dialog.getByTestId('place-order-name').fill('Mona Said');
+    const cancel = dialog.getByTestId('place-order-cancel');
+    await expect(cancel).toHaveText(lang === 'ar' ? 'إلغاء' : 'Cancel');
+    await noToasts(page);
+    await page.screenshot({ path: `artifacts/screens/place-order-actions-${lang}.png` });
+    await cancel.click();
+    await expect(dialog).toHaveCount(0);
+    expect(posts).toHaveLength(0);
+    await page.getByTestId('action-place-order').click();
+    await expect(dialog.getByTestId('place-order-name')).toHaveValue('');
+  });
+});
+
 test.describe('wallet search', () => {
   test('finds an order by number, forgets it for an unknown one, and opens it loaded in full', async ({
     page,
@@ -148,9 +179,11 @@ test.describe('wallet search', () => {
     // Not digits: nothing is asked.
     await screen.getByTestId('wallet-search-field').fill('12/../customers');
     await screen.getByTestId('wallet-search-go').click();
-    await expect(
-      toast(page, lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only'),
-    ).toBeVisible();
+    const digitsOnly = lang === 'ar' ? 'أدخل رقم الطلب، أرقام فقط' : 'Enter the order number, digits only';
+    await expect(toast(page, digitsOnly)).toBeVisible();
+    // Above the search button that raised it.
+    await expectToastAbove(page, digitsOnly, screen.getByTestId('wallet-search-go'));
+    await page.screenshot({ path: `artifacts/screens/wallet-search-toast-${lang}.png` });
     expect(orderReads).toHaveLength(0);
 
     await screen.getByTestId('wallet-search-field').fill(` ${number} `);

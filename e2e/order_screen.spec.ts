@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { armFault, expect, signIn, test } from './fixtures';
+import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
 import {
   arriveOrder,
   customerPoints,
@@ -7,6 +7,7 @@ import {
   openFromDialog,
   openOrder,
   pushesTo,
+  readWholeList,
   seenCount,
   seenSince,
   setSiteStatus,
@@ -274,6 +275,84 @@ test.describe('order screen', () => {
     await dialog.getByTestId('reason-ok').click();
     await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
     expect(metaOf(await siteOrder(id), 'cancellation_reason')).toBe('Wrong tap');
+  });
+
+  test('a rejected order shown beyond page 1 of the New list leaves the list', async ({ page }) => {
+    test.setTimeout(90_000);
+    // A new order without a captain on page 2 or later of the eg1 manager's list, as the site pages it.
+    const all: { order_id: number; shipper_id?: number; assigned_to_shipper?: boolean }[] = [];
+    for (let p = 1; p < 50; p++) {
+      const res = await siteRequest(`/wp-json/tolmar/v1/getneworders/2?locale=eg1&page=${p}`, {
+        headers: { authorization: STORE_AUTH },
+      });
+      const rows = (await res.json()) as typeof all;
+      all.push(...rows);
+      if (rows.length < 10) break;
+    }
+    const target = all.slice(10).find((o) => !o.assigned_to_shipper && !o.shipper_id);
+    expect(target).toBeDefined();
+    const id = String(target?.order_id);
+
+    await signIn(page, 'manager@example.com');
+    const list = page.getByTestId('orders-tabs').getByTestId('tab-page-0');
+    const scroller = list.getByTestId('order-list-scroller');
+    const card = scroller.locator(`[data-testid="order-item"][data-order-id="${id}"]`);
+    await expect(scroller.getByTestId('order-item').first()).toBeVisible();
+    // Scrolled down until the paging has brought its card.
+    await expect
+      .poll(async () => {
+        if ((await card.count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+        return false;
+      })
+      .toBe(true);
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
+    await page.getByTestId('reject-order').click();
+    await chooseReason(page, 'رغبة العميل');
+    await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'failed');
+    expect((await siteOrder(Number(id))).status).toBe('failed');
+    await page.goBack();
+    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+    // The list started over without it, and holds every other new order.
+    await expect(scroller.getByTestId('order-item').first()).toBeVisible();
+    const shown = await readWholeList(list.locator('[data-testid^="order-list-"]').first());
+    expect(shown).not.toContain(id);
+    expect(shown).toEqual(all.map((o) => String(o.order_id)).filter((n) => n !== id));
+  });
+
+  test('a typed reason that wraps grows the field below its label, up to five lines', async ({ page, lang }) => {
+    await freshOrder(page, lang);
+    await page.getByTestId('reject-order').click();
+    const dialog = page.getByTestId('reason-dialog');
+    await dialog.getByText('أضف سبب اخر').click();
+    const field = dialog.getByRole('textbox');
+    const boxes = () =>
+      field.evaluate(async (el) => {
+        const floating = el.parentElement!.parentElement!.querySelector('label')!;
+        // Measured where the floating label comes to rest.
+        await Promise.all(floating.getAnimations().map((a) => a.finished));
+        const label = floating.getBoundingClientRect();
+        const area = el.getBoundingClientRect();
+        return {
+          labelBottom: label.bottom,
+          areaTop: area.top,
+          lines: Math.round(area.height / 20),
+          hidden: el.scrollHeight - el.clientHeight,
+        };
+      });
+    await field.fill('The customer called and said that he does not want the order anymore because it is late');
+    let b = await boxes();
+    expect(b.lines).toBeGreaterThanOrEqual(3);
+    expect(b.hidden).toBe(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
+    await shot(page, 'reason-wrapped', lang);
+    await field.fill('The customer called again. '.repeat(12));
+    b = await boxes();
+    expect(b.lines).toBe(5);
+    expect(b.hidden).toBeGreaterThan(0);
+    expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
   });
 
   test('a reason that is not saved stops the rejection', async ({ page, lang }) => {

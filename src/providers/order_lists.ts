@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { listTail, orderList } from './order';
+import { listTail, orderList, type OrderProvider } from './order';
 import type { PagedList, PageLoad } from './paged_list';
 import type { Order } from './order_records';
 import {
@@ -197,4 +197,34 @@ export class CaptainsAdmin extends OrderListProvider {
       { afterAppend: () => debugLog(`captainsAdmin${list.items.length}`) },
     );
   }
+}
+
+/** The list providers an order can be listed by, and who is asking. */
+export interface ListHolders {
+  order: OrderProvider;
+  newOrders: NewOrdersProvider;
+  onGoing: OnGoingProvider;
+}
+
+/**
+ * After an order's status changed, starts page 1 again of every list that still shows it: each list holds one
+ * set of statuses, so the order has left all of them, and one shown beyond page 1 would stay there, with its old
+ * status, until the tab was built again. Resolves when those pages have arrived; failures stay with the lists.
+ */
+export async function refreshListsHolding(
+  orderId: string,
+  user: { id: string; locale: string },
+  p: ListHolders,
+): Promise<void> {
+  const holds = (list: readonly Order[]): boolean => list.some((o) => o.orderId === orderId);
+  const { id, locale } = user;
+  const fetches: Promise<void>[] = [];
+  if (holds(p.newOrders.newOrders)) fetches.push(p.newOrders.fetchNewOrders(id, locale, 1));
+  if (holds(p.onGoing.ongoingOrders)) fetches.push(p.onGoing.fetchOngoingOrders(id, locale, 1));
+  if (holds(p.order.newOrders)) fetches.push(p.order.fetchNewOrders(id, locale, 1));
+  if (holds(p.order.ongoingOrders)) fetches.push(p.order.fetchOngoingOrders(id, locale, 1));
+  if (holds(p.order.deliveryOrders)) fetches.push(p.order.fetchDeliveryOrders(id, locale, 1));
+  if (holds(p.order.completedOrders)) fetches.push(p.order.fetchCompletedOrders(id, locale, 1));
+  if (holds(p.order.canceledOrders)) fetches.push(p.order.fetchCanceledOrders(id, locale, 1));
+  await Promise.allSettled(fetches);
 }

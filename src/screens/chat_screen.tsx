@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isIOS } from '../platform/device';
-import { showToast } from '../platform/toast';
+import { showToast, useToastClearance } from '../platform/toast';
 import type { ChangeNotifier } from '../providers/change_notifier';
 import { ChatConversation, sendReply } from '../providers/chat_conversation';
 import { classifyMessage, readMessageTime, showTime, type MessageView } from '../providers/chat_records';
@@ -66,6 +66,9 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
 
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // A toast about the message must not cover the field it is about.
+  const composer = useRef<HTMLDivElement>(null);
+  useToastClearance(composer);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -176,7 +179,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
           )}
         </div>
         <div className="ov-chat-divider" />
-        <div className="ov-chat-composer">
+        <div className="ov-chat-composer" ref={composer}>
           <input
             className="ov-chat-field"
             type="text"

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import { SnackBarAnchor, usePageSnackBar } from '../platform/toast';
+import { SnackBarAnchor, usePageSnackBar, useToastClearance } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
@@ -51,6 +51,43 @@ const PAGE_ITEMS: readonly PageItem[] = [
   { en: 'Chat', ar: 'المحادثات', icon: Chat },
 ];
 
+const LABEL_SIZE = 18;
+/** Room kept clear between two bottom-bar labels: well over a word space, so two labels never read as one. */
+const LABEL_GAP = 12;
+
+/**
+ * Keeps the bottom-bar labels at 18 while they fit with their gaps; on a bar too narrow for that (Arabic below
+ * about 430 px) they all shrink alike instead of running into each other.
+ */
+function useFittedLabels(bar: RefObject<HTMLElement | null>, languageCode: string): void {
+  useLayoutEffect(() => {
+    const nav = bar.current;
+    if (!nav) return;
+    const fit = () => {
+      const labels = [...nav.querySelectorAll<HTMLElement>('[data-tab-label]')];
+      const size = Number.parseFloat(getComputedStyle(labels[0] ?? nav).fontSize) || LABEL_SIZE;
+      // Each label's width at the full size, from its width now.
+      const natural = labels.reduce((sum, el) => sum + (el.scrollWidth * LABEL_SIZE) / size, 0);
+      const room = nav.clientWidth - labels.length * LABEL_GAP;
+      if (natural <= 0 || room <= 0) return;
+      const fitted = Math.min(LABEL_SIZE, Math.floor(((LABEL_SIZE * room) / natural) * 10) / 10);
+      nav.style.setProperty('--ov-tab-label-size', `${String(fitted)}px`);
+    };
+    fit();
+    // Without layout (a test's document) there is nothing to fit.
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(fit);
+    resized.observe(nav);
+    // The faces arrive after the first layout.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      resized.disconnect();
+      fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, [bar, languageCode]);
+}
+
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
   const auth = useWatch(AuthProvider);
@@ -75,6 +112,9 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   const bottomBar = useRef<HTMLElement>(null);
   // The page's snack bars sit above the bottom bar, not over it.
   const showPageSnackBar = usePageSnackBar(bottomBar);
+  useFittedLabels(bottomBar, languageCode);
+  // Toasts from anywhere in the app ("Logged in successfully", a provider's reply) sit above the bar too.
+  useToastClearance(bottomBar);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
@@ -313,12 +353,11 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
               role="tab"
               onClick={() => selectPage(i)}
               style={{
-                // Each item as wide as its label, the room left shared out: five labels at 18 fit a 390 px phone
-                // in both languages ("الملف الشخصي" alone is about 118 px wide).
+                // Each item as wide as its label and its share of the gap, the room left shared out.
                 flex: '1 1 auto',
                 minWidth: 0,
                 height: 60,
-                padding: '4px 0',
+                padding: `4px ${String(LABEL_GAP / 2)}px`,
                 border: 'none',
                 background: 'none',
                 color: active ? palette.primary : palette.grey600,
@@ -332,10 +371,10 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
               <item.icon />
               <span
                 data-testid={`home-tab-label-${i}`}
+                data-tab-label
                 style={{
                   ...text.title,
-                  // Below 372 px of width the labels shrink with the screen; only past that do they cut off.
-                  fontSize: 'min(18px, 4.84vw)',
+                  fontSize: `var(--ov-tab-label-size, ${String(LABEL_SIZE)}px)`,
                   textAlign: 'center',
                   lineHeight: '22px',
                   whiteSpace: 'nowrap',

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
-import { showToast } from '../platform/toast';
+import { showToast, useToastClearance } from '../platform/toast';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -28,6 +28,9 @@ function WalletSearchPage() {
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
+  // The search's own toasts would otherwise lie over the button that raised them.
+  const searchButton = useRef<HTMLButtonElement>(null);
+  useToastClearance(searchButton);
 
   function searchAction(): void {
     const number = orderNumberOf(text);
@@ -97,6 +100,7 @@ function WalletSearchPage() {
       />
       <div className="ov-wallet-search-body">{body}</div>
       <button
+        ref={searchButton}
         type="button"
         className="ov-wallet-search-fab"
         aria-label="Search"

@@ -94,14 +94,17 @@ describe('AppSettings', () => {
     ['the read fails', { kind: 'html500' as const }],
     ['the connection drops', { kind: 'drop' as const }],
     ['the reply has a wrong type', { kind: 'wrongType' as const, field: 'app_closed_message' }],
-  ])('keeps Submit disabled when %s, so nothing is overwritten', async (_label, fault) => {
+  ])('offers no form, only the failure and a way out, when %s, so nothing is overwritten', async (_label, fault) => {
     await armFault(site, { path: SETTINGS, ...fault });
-    openPanel();
+    const { close } = openPanel();
     await waitFor(() => expect(panel().dataset.read).toBe('failed'));
-    expect(submit().disabled).toBe(true);
+    expect(screen.queryByTestId('app-settings-submit')).toBeNull();
+    expect(screen.queryByTestId('app-settings-message')).toBeNull();
+    expect(screen.getByTestId('app-settings-failed').textContent).toContain('The settings could not be read');
     // Forget the read before the press, so the log holds only what the press sent.
     await takeRequests(site);
-    fireEvent.click(submit());
+    fireEvent.click(screen.getByTestId('app-settings-close'));
+    expect(close).toHaveBeenCalledTimes(1);
     // A save would start its request in the press itself; the read after the press comes behind it.
     expect((await storedSettings()).app_closed_message).toBe('We are open');
     const seen = await takeRequests(site);

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { showToast } from '../platform/toast';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
-import { CheckCircle, UploadFile } from './icons';
+import { CheckCircle, Close, UploadFile } from './icons';
 import { palette, text } from './tokens';
 import { ToolkitSpinner } from './toolkit_spinner';
 import { debugLog } from '../platform/log';
@@ -146,13 +146,39 @@ export function AppSettings({ close }: { close: () => void }) {
         position: 'fixed',
         inset: '120px 40px',
         backgroundColor: 'rgba(0, 0, 0, 0.7)',
+        // The page beneath is blurred past reading: its white texts came through the panel's dark glass and
+        // mixed with the panel's own.
+        backdropFilter: 'blur(12px)',
+        WebkitBackdropFilter: 'blur(12px)',
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'auto',
       }}
     >
-      {auth.settingsLoading ? (
+      {read === 'failed' ? (
+        // Nothing usable was read: say so, and offer the way out instead of a form that can never be used.
+        <div
+          data-testid="app-settings-failed"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+            padding: 20,
+          }}
+        >
+          <span style={{ color: white, fontSize: 18, textAlign: 'center' }}>
+            {tr(languageCode, 'The settings could not be read', 'تعذرت قراءة الإعدادات')}
+          </span>
+          <button type="button" data-testid="app-settings-close" onClick={close} style={buttonStyle(12, false)}>
+            <Close size={22} />
+            <span>{tr(languageCode, 'Close', 'إغلاق')}</span>
+          </button>
+        </div>
+      ) : auth.settingsLoading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ToolkitSpinner
             name="circular"
@@ -242,13 +268,13 @@ function MessageField({
   const [focused, setFocused] = useState(false);
   const area = useRef<HTMLTextAreaElement>(null);
   const floating = focused || value.length > 0;
-  useEffect(() => {
-    // Grow with the text up to five lines, then scroll.
+  useLayoutEffect(() => {
+    // Grow with the text, wrapped lines included, up to five lines, then scroll.
     const el = area.current;
     if (!el) return;
     el.style.height = 'auto';
     const line = 22;
-    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, line + 24), line * 5 + 24))}px`;
+    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, line), line * 5))}px`;
   }, [value]);
   return (
     <div style={{ position: 'relative', margin: '0 20px', paddingTop: 10 }}>
@@ -270,33 +296,45 @@ function MessageField({
       >
         {label}
       </label>
-      <textarea
-        ref={area}
-        rows={1}
-        aria-label={label}
-        dir="auto"
-        data-testid="app-settings-message"
-        value={value}
-        disabled={disabled}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value)}
+      {/* The outline and its padding sit around the text area: text scrolled past the top is cut at the padding's
+          edge instead of running under the label. */}
+      <div
         style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '12px 12px',
-          color: 'rgba(255, 255, 255, 0.7)',
+          padding: 12,
           backgroundColor: 'rgba(255, 255, 255, 0.12)',
           border: '1px solid rgba(255, 255, 255, 0.7)',
           borderRadius: 8,
-          fontSize: 16,
-          lineHeight: '22px',
-          fontFamily: 'inherit',
-          resize: 'none',
-          outline: 'none',
           opacity: disabled ? 0.6 : 1,
         }}
-      />
+      >
+        <textarea
+          ref={area}
+          rows={1}
+          aria-label={label}
+          dir="auto"
+          data-testid="app-settings-message"
+          value={value}
+          disabled={disabled}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => onChange(e.target.value)}
+          style={{
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            margin: 0,
+            padding: 0,
+            color: 'rgba(255, 255, 255, 0.7)',
+            backgroundColor: 'transparent',
+            border: 'none',
+            fontSize: 16,
+            lineHeight: '22px',
+            fontFamily: 'inherit',
+            resize: 'none',
+            outline: 'none',
+          }}
+        />
+      </div>
     </div>
   );
 }

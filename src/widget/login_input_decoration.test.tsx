@@ -40,14 +40,17 @@ describe('loginInputDecoration', () => {
     fireEvent.change(field, { target: { value: 'The customer asked' } });
     fireEvent.blur(field);
     expect(field.value).toBe('The customer asked');
-    expect(field.style.borderRadius).toBe('29px');
-    expect(field.style.padding).toBe('15px 30px');
+    // The outline and its padding are the box around the text, so scrolled text stays inside the padding.
+    const outline = field.parentElement!;
+    expect(outline.style.borderRadius).toBe('29px');
+    expect(outline.style.padding).toBe('15px 30px');
+    expect(field.style.padding).toBe('0px');
   });
 
   it('turns the outline red under an error', () => {
     render(<Field decoration={loginInputDecoration(false, 'Reason')} errorText="Required" />);
     const field = screen.getByLabelText<HTMLTextAreaElement>('Reason');
-    expect(field.style.border).toBe(`1px solid ${palette.red}`);
+    expect(field.parentElement!.style.border).toBe(`1px solid ${palette.red}`);
     expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('Required')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties, type ChangeEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ChangeEvent } from 'react';
 import { palette } from './tokens';
 
 /** How a text field is dressed: label, hint, paddings and the outline of each state. */
@@ -21,6 +21,8 @@ export interface InputDecoration {
 }
 
 const GREY = palette.grey;
+/** Line height of a multi-line field; it grows by whole lines. */
+const LINE = 20;
 const INDIGO = palette.indigo;
 const RED = palette.red;
 
@@ -71,6 +73,14 @@ export function DecoratedField({
 }: DecoratedFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    // A multi-line field grows with its text, wrapped lines included, up to its last line, then scrolls.
+    const el = area.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${String(Math.min(Math.max(el.scrollHeight, LINE), LINE * maxLines))}px`;
+  }, [value, maxLines, multiline]);
   const floating = focused || value.length > 0;
   const hasError = !!errorText;
   const borderColor = disabled
@@ -125,7 +135,31 @@ export function DecoratedField({
         {d.labelText}
       </label>
       {multiline ? (
-        <textarea rows={Math.min(Math.max(1, value.split('\n').length), maxLines)} style={inputStyle} {...common} />
+        // The outline and its padding sit around the text area, so text scrolled past the top is cut at the
+        // padding's edge and never runs under the floating label.
+        <div
+          style={{
+            border: inputStyle.border,
+            borderRadius: inputStyle.borderRadius,
+            padding: inputStyle.padding,
+            boxSizing: 'border-box',
+          }}
+        >
+          <textarea
+            ref={area}
+            rows={1}
+            style={{
+              ...inputStyle,
+              display: 'block',
+              border: 'none',
+              borderRadius: 0,
+              padding: 0,
+              margin: 0,
+              lineHeight: `${String(LINE)}px`,
+            }}
+            {...common}
+          />
+        </div>
       ) : (
         <input type="text" style={inputStyle} {...common} />
       )}

@@ -3,7 +3,7 @@
 import type { CaptainProvider } from '../providers/captain';
 import type { OrderProvider } from '../providers/order';
 import { returnedPointsText, type DetailedOrder } from '../providers/order_records';
-import type { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
+import { refreshListsHolding, type NewOrdersProvider, type OnGoingProvider } from '../providers/order_lists';
 import { ignoreFailure } from '../providers/store_api';
 import type { AuthProvider } from '../providers/user';
 import { settings } from '../settings';
@@ -129,6 +129,9 @@ export class OrderActions {
   private async setStatus(r: DetailedOrder, status: string): Promise<boolean> {
     try {
       await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
+      const u = this.user();
+      // The lists of the old status still show the order; the action's own reloads follow.
+      if (u) void refreshListsHolding(this.d.orderNumber, u, this.d);
       return true;
     } catch (e) {
       ignoreFailure(e);

@@ -19,6 +19,7 @@ import {
   isRegisteredCustomer,
   orderNumberOf,
   parseWalletAmount,
+  phoneOf,
   placedOrderBody,
 } from './order_forms';
 import { PlaceOrder } from './place_order';
@@ -157,6 +158,23 @@ describe('field checks', () => {
     ['abc', undefined],
   ])('order number %j reads as %j', (text, number) => {
     expect(orderNumberOf(text)).toBe(number);
+  });
+
+  it.each([
+    ['01001234567', '01001234567'],
+    [' +20 100 123 4567 ', '+20 100 123 4567'],
+    ['٠١٠٠١٢٣٤٥٦٧', '01001234567'],
+    ['۰۱۰۰ ۱۲۳', '0100 123'],
+    ['abc-not-a-phone', undefined],
+    ['010-0123-4567', undefined],
+    ['++201001234567', undefined],
+    ['20+1001234567', undefined],
+    ['+', undefined],
+    ['+ 20', undefined],
+    ['0100\n123', undefined],
+    ['   ', undefined],
+  ])('customer phone %j reads as %j', (text, phone) => {
+    expect(phoneOf(text)).toBe(phone);
   });
 
   it.each([

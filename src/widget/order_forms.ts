@@ -68,6 +68,19 @@ export function placedOrderBody(f: PlacedOrderFields, store: OrderStoreChoice, p
   };
 }
 
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * A customer phone as typed by staff: digits (Arabic-Indic ones read as their ASCII digit) and blanks, with at most
+ * one "+" and only in front; the trimmed text with ASCII digits, or undefined for anything else.
+ */
+export function phoneOf(text: string): string | undefined {
+  const t = text
+    .trim()
+    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0) ?? 0) - (d >= '\u06f0' ? 0x06f0 : 0x0660)));
+  return /^\+?[0-9][0-9 \t]*$/.test(t) ? t : undefined;
+}
+
 /** A wallet amount typed by staff: a finite decimal above 0 with at most two decimals; undefined otherwise. */
 export function parseWalletAmount(text: string): number | undefined {
   const t = text.trim();

@@ -12,7 +12,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
 import { Home, List, Person, Phone } from './icons';
 import { ColorLoader5 } from './loaders/color_loader_5';
-import { firstMissing, placedOrderBody } from './order_forms';
+import { firstMissing, phoneOf, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
@@ -117,8 +117,20 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
       void showToast(missing.missing);
       return;
     }
+    // The rider dials this number: a text that is no phone would be sent on unnoticed.
+    const phoneNumber = phoneOf(phone);
+    if (phoneNumber === undefined) {
+      void showToast(
+        t(
+          'Enter a valid phone number: digits and spaces, with + only in front',
+          'أدخل رقم هاتف صحيح: أرقام ومسافات فقط، وعلامة + في أوله فقط',
+        ),
+        { long: true },
+      );
+      return;
+    }
     const body = placedOrderBody(
-      { customerName, phone, address, order: orderText },
+      { customerName, phone: phoneNumber, address, order: orderText },
       store,
       auth.user?.displayName ?? '',
     );
@@ -215,6 +227,16 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         {_stores.loadingVendorsList ? _buildBottomProgressIndicator() : _buildOrderForm()}
       </div>
       <div className="ov-cupertino-actions">
+        {/* A tap beside the dialog is easy to miss, and the system back is not on every phone's screen. */}
+        <button
+          type="button"
+          className="ov-cupertino-action"
+          data-testid="place-order-cancel"
+          disabled={placing}
+          onClick={() => close?.()}
+        >
+          {t('Cancel', 'إلغاء')}
+        </button>
         <button
           type="button"
           className="ov-cupertino-action"
