@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 
 export { expect };
@@ -33,6 +33,42 @@ export async function armFault(fault: {
     body: JSON.stringify({ count: 1, ...fault }),
   });
   expect(res.ok).toBe(true);
+}
+
+/**
+ * The element's scroll offset once it has stood still for `frames` animation frames in a row: a move the app
+ * animates, a fling or a snap has ended. Frames, not milliseconds, so a slow machine waits as long as it must.
+ */
+export function scrollAtRest(el: Locator, axis: 'scrollLeft' | 'scrollTop', frames = 12): Promise<number> {
+  return el.evaluate(
+    (node, [prop, need]) =>
+      new Promise<number>((resolve) => {
+        let last = node[prop];
+        let still = 0;
+        const step = (): void => {
+          const now = node[prop];
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= need) resolve(now);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [axis, frames] as const,
+  );
+}
+
+/**
+ * The one place a flow waits a fixed time: to show that something does NOT happen, where no state of the app could
+ * show it. `check` must hold all through `ms`.
+ */
+export async function expectNothingWithin(ms: number, check: () => Promise<void> | void): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    await check();
+    await new Promise((r) => setTimeout(r, Math.min(50, Math.max(0, end - Date.now()))));
+  } while (Date.now() < end);
+  await check();
 }
 
 export const DEMO_PASSWORD = 'demo-password';

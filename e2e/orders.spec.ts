@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { readWholeList } from './order_helpers';
+import { STORE_AUTH, armFault, expect, expectNothingWithin, scrollAtRest, siteRequest, signIn, test } from './fixtures';
+import { readWholeList, scrollListTo } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -126,7 +126,7 @@ test.describe('orders page', () => {
       button(0)?.click();
     });
     await expect(first).toHaveAttribute('data-role', 'selected');
-    await page.waitForTimeout(500);
+    await scrollAtRest(strip, 'scrollLeft');
     // The strip stays by the first button, which stays on the screen, instead of going on to the last one, a
     // screen's width away.
     await expect(first).toBeInViewport();
@@ -243,8 +243,8 @@ test.describe('orders page', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.getByTestId('list-retry')).toBeVisible();
     // The failure asks nothing more by itself.
-    await page.waitForTimeout(300);
-    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    const count = list.getByTestId('order-list-completed');
+    await expectNothingWithin(300, async () => expect(await count.getAttribute('data-count')).toBe('10'));
     await list.getByTestId('list-retry').getByRole('button').click();
     await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '20');
   });
@@ -255,14 +255,13 @@ test.describe('orders page', () => {
     const notice = lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
     await expect(page.getByTestId('home-page-0').getByText(notice)).toBeVisible();
     await expect(page.getByTestId('orders-screen')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `artifacts/screens/orders-gate-${lang}.png` });
-    const seen = (await (await siteRequest('/__faults/log')).json()) as { url: string }[];
+    const siteLog = async () => (await (await siteRequest('/__faults/log')).json()) as { url: string }[];
     // This user's: a request the last flow left held at the site is logged only as the site answers it.
     const { id } = await savedUser(page);
-    const lists = seen.filter((r) => LISTS.some((l) => r.url.startsWith(`${l.path}/${id}`)));
-    expect(seen.length).toBeGreaterThan(0);
-    expect(lists).toEqual([]);
+    const lists = async () => (await siteLog()).filter((r) => LISTS.some((l) => r.url.startsWith(`${l.path}/${id}`)));
+    await expectNothingWithin(500, async () => expect(await lists()).toEqual([]));
+    await page.screenshot({ path: `artifacts/screens/orders-gate-${lang}.png` });
+    expect((await siteLog()).length).toBeGreaterThan(0);
   });
 
   test('a tap on a card opens the order screen for that order', async ({ page }) => {
@@ -292,8 +291,7 @@ test.describe('orders page', () => {
     const first = await placeOf5();
     expect(first).toBeGreaterThan(0);
     for (let y = 100; y <= 1100; y += 100) {
-      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(50);
+      await scrollListTo(scroller, { top: y });
       expect(await placeOf5()).toBe(first);
     }
     await expect(scroller.locator('[data-index="0"]')).toHaveCount(0);
@@ -327,8 +325,7 @@ test.describe('orders page', () => {
     });
     const seen = new Set<string>();
     for (let y = 40; y <= 2400; y += 40) {
-      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(20);
+      await scrollListTo(scroller, { top: y });
       const ids = await scroller.getByTestId('order-item').evaluateAll((els) => els.map((e) => e.dataset.orderId));
       for (const id of ids) if (id) seen.add(id);
     }
