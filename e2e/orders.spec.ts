@@ -372,35 +372,58 @@ test.describe('orders page', () => {
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The list at rest.
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const top = await scroller.evaluate((el) => el.scrollTop);
-        const still = top === last;
-        last = top;
-        return still;
-      })
-      .toBe(true);
-    await page.waitForTimeout(200);
-    expect(asked).toEqual([]);
-    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+    // The list at rest, and the stopping touch opened nothing.
+    await scrollAtRest(scroller, 'scrollTop');
+    await expectNothingWithin(200, async () => {
+      expect(asked).toEqual([]);
+      expect(await page.getByTestId('order-screen').count()).toBe(0);
+    });
 
-    // A tap on the card in the middle of the list: the finger rests a moment and lifts.
-    const id = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-testid="order-item"]')?.getAttribute('data-order-id'),
-      middle,
-    );
-    if (!id) throw new Error('No card in the middle of the list');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
+    // A tap on the card nearest the middle of the list, at that card's own middle (the middle of the list may fall
+    // between two cards): the finger rests a moment and lifts.
+    const target = await scroller.getByTestId('order-item').evaluateAll((els, y) => {
+      const boxes = els.map((el) => ({ id: el.getAttribute('data-order-id'), r: el.getBoundingClientRect() }));
+      const near = boxes.sort(
+        (a, b) => Math.abs(a.r.top + a.r.height / 2 - y) - Math.abs(b.r.top + b.r.height / 2 - y),
+      )[0];
+      return near && { id: near.id, x: near.r.left + near.r.width / 2, y: near.r.top + near.r.height / 2 };
+    }, middle.y);
+    if (!target?.id) throw new Error('No card near the middle of the list');
+    const { id } = target;
+    const point = { x: target.x, y: target.y };
+    // No blank row once the list is still: cards cover its view but for the margins between them.
+    const blanks = await scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const cards = [...el.querySelectorAll('[data-testid="order-item"]')]
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => r.bottom > view.top && r.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      const out: number[] = [];
+      let at = view.top;
+      for (const r of cards) {
+        if (r.top - at > 8) out.push(Math.round(at - view.top));
+        at = Math.max(at, r.bottom);
+      }
+      if (view.bottom - at > 8) out.push(Math.round(at - view.top));
+      return out;
+    });
+    expect(blanks).toEqual([]);
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid="order-item"]')?.getAttribute('data-order-id'),
+        point,
+      ),
+    ).toBe(id);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('order-screen-title')).toContainText(id);
-    await page.waitForTimeout(600);
     // The touch's own click, had it come, would have opened the order a second time.
-    expect(asked).toEqual([`/wp-json/wc/v3/orders/${id}`]);
-    await expect(page.getByTestId('order-screen')).toHaveCount(1);
+    await expectNothingWithin(600, async () => {
+      expect(asked).toEqual([`/wp-json/wc/v3/orders/${id}`]);
+      expect(await page.getByTestId('order-screen').count()).toBe(1);
+    });
   });
 
   test('the card marks are drawn in their colours', async ({ page }) => {
