@@ -36,25 +36,31 @@ export async function armFault(fault: {
 }
 
 /**
- * The element's scroll offset once it has stood still for `frames` animation frames in a row: a move the app
- * animates, a fling or a snap has ended. Frames, not milliseconds, so a slow machine waits as long as it must.
+ * Resolves once the element has stood still for `frames` animation frames in a row: its scroll offset (`scrollLeft`,
+ * `scrollTop`) or its box on the screen (`box`), so a move the app animates, a fling, a snap or a panel opening has
+ * ended. Frames, not milliseconds, so a slow machine waits as long as it must.
  */
-export function scrollAtRest(el: Locator, axis: 'scrollLeft' | 'scrollTop', frames = 12): Promise<number> {
-  return el.evaluate(
+export async function atRest(el: Locator, what: 'scrollLeft' | 'scrollTop' | 'box', frames = 12): Promise<void> {
+  await el.evaluate(
     (node, [prop, need]) =>
-      new Promise<number>((resolve) => {
-        let last = node[prop];
+      new Promise<void>((resolve) => {
+        const read = (): string => {
+          if (prop !== 'box') return String(node[prop]);
+          const r = node.getBoundingClientRect();
+          return `${String(r.x)},${String(r.y)},${String(r.width)},${String(r.height)}`;
+        };
+        let last = read();
         let still = 0;
         const step = (): void => {
-          const now = node[prop];
+          const now = read();
           still = now === last ? still + 1 : 0;
           last = now;
-          if (still >= need) resolve(now);
+          if (still >= need) resolve();
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    [axis, frames] as const,
+    [what, frames] as const,
   );
 }
 

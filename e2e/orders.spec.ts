@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, expectNothingWithin, scrollAtRest, siteRequest, signIn, test } from './fixtures';
+import { STORE_AUTH, armFault, atRest, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
 import { readWholeList, scrollListTo } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
@@ -126,7 +126,7 @@ test.describe('orders page', () => {
       button(0)?.click();
     });
     await expect(first).toHaveAttribute('data-role', 'selected');
-    await scrollAtRest(strip, 'scrollLeft');
+    await atRest(strip, 'scrollLeft');
     // The strip stays by the first button, which stays on the screen, instead of going on to the last one, a
     // screen's width away.
     await expect(first).toBeInViewport();
@@ -373,7 +373,7 @@ test.describe('orders page', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The list at rest, and the stopping touch opened nothing.
-    await scrollAtRest(scroller, 'scrollTop');
+    await atRest(scroller, 'scrollTop');
     await expectNothingWithin(200, async () => {
       expect(asked).toEqual([]);
       expect(await page.getByTestId('order-screen').count()).toBe(0);
