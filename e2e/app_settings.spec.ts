@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { STORE_AUTH, armFault, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -119,8 +119,7 @@ test.describe('app-closed settings panel', () => {
     });
     await submit(page).click({ force: true });
     // Nothing to wait for when nothing happens: a short while for a save that should not start.
-    await page.waitForTimeout(300);
-    expect(saves).toBe(0);
+    await expectNothingWithin(300, () => expect(saves).toBe(0));
     expect(await stored()).toEqual(before);
   });
 
