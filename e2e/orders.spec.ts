@@ -134,9 +134,13 @@ test.describe('orders page', () => {
     await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
   });
 
-  test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({ page, lang }) => {
-    // Names and phones of this run only: the other language's run may share the site.
-    const [tag, tel] = lang === 'ar' ? ['باسل', '5551'] : ['سامي', '5550'];
+  test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({
+    page,
+    lang,
+  }, testInfo) => {
+    // Names and phones of this run only: the other language's run, and a repeated run, may share the site.
+    const again = testInfo.repeatEachIndex > 0 ? String(testInfo.repeatEachIndex) : '';
+    const [tag, tel] = lang === 'ar' ? [`باسل${again}`, `5551${again}`] : [`سامي${again}`, `5550${again}`];
     const ahmad = await createOrder('أحمد', tag, `+20 10 ${tel} 0101`);
     const ahmad2 = await createOrder('احمد', tag, `+20 10 ${tel} 0102`);
     const ali = await createOrder('علي', `حسن ${tag}`, `+20 10 ${tel} 0103`);
