@@ -359,6 +359,17 @@ test.describe('orders page', () => {
       if (!box) throw new Error(`Card ${String(i)} has no box`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('The list has no box');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // How long the list had been still when each touch began.
+    await scroller.evaluate((el) => {
+      const quiet: number[] = [];
+      let scrolled = -Infinity;
+      el.addEventListener('scroll', () => (scrolled = performance.now()), { passive: true });
+      el.addEventListener('touchstart', () => quiet.push(performance.now() - scrolled), { passive: true });
+      (window as unknown as { __quiet: number[] }).__quiet = quiet;
+    });
     // A drag up from a card: the browser takes it as a scroll.
     const from = await middleOf(2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -369,13 +380,13 @@ test.describe('orders page', () => {
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    // A touch while the list still moves stops it, and is no tap.
-    const box = await scroller.boundingBox();
-    if (!box) throw new Error('The list has no box');
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A touch while the list still moves stops it, and is no tap. It follows the drag at once: on a busy machine
+    // anything in between can outlast the list's glide, and a touch on a still list is a tap.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const quiet = await page.evaluate(() => (window as unknown as { __quiet: number[] }).__quiet);
+    expect(quiet[1], 'the second touch came while the list still moved').toBeLessThan(100);
     // The list at rest, and the stopping touch opened nothing.
     await atRest(scroller, 'scrollTop');
     await expectNothingWithin(200, async () => {
