@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { STORE_AUTH, armFault, atRest, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
 import { arriveOrder, readWholeList, seenCount, seenSince, siteAssign } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
@@ -185,9 +185,10 @@ test.describe('captain details', () => {
     await expect(page.getByTestId('captain-screen')).toHaveCount(0);
     const since = await seenCount();
     await writeLive(201, 'location', '30.3,31.4');
-    await page.waitForTimeout(2500);
-    const after = (await seenSince(since)).filter((s) => s.method !== 'PUT');
-    expect(after.filter((s) => s.url.startsWith('/rtdb/') || s.url.startsWith('/wp-json/'))).toEqual([]);
+    await expectNothingWithin(2500, async () => {
+      const after = (await seenSince(since)).filter((s) => s.method !== 'PUT');
+      expect(after.filter((s) => s.url.startsWith('/rtdb/') || s.url.startsWith('/wp-json/'))).toEqual([]);
+    });
   });
 
   test('a captain without a readable live node is listed with no position', async ({ page, lang }) => {
@@ -200,8 +201,9 @@ test.describe('captain details', () => {
     await expect(page.getByTestId('fold-live')).toBeVisible();
     // The area manager sees the totals but opens no wallet.
     await page.getByTestId('wallet-tile-covenant').click();
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('wallet-screen-covenant')).toHaveCount(0);
+    await expectNothingWithin(300, async () =>
+      expect(await page.getByTestId('wallet-screen-covenant').count()).toBe(0),
+    );
   });
 
   test('wallet totals that cannot be read show as unavailable, never another captain’s', async ({ page, lang }) => {
@@ -389,11 +391,11 @@ test.describe('captain orders', () => {
       const seen = (await (await siteRequest('/__faults/log')).json()) as { method: string; url: string }[];
       return seen.some((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v2/delivery/captains/208'));
     };
-    // A click that lands while the panel still opens can be lost: it is given again until the save has left.
-    await expect(async () => {
-      if (!(await saveSent())) await submit.click({ timeout: 2000 });
-      await expect(form).toHaveCount(0, { timeout: 2000 });
-    }).toPass({ timeout: 15_000 });
+    // A click while the panel still opens lands where the button was a moment before: the panel has opened first.
+    await atRest(submit, 'box');
+    await submit.click();
+    await expect.poll(saveSent).toBe(true);
+    await expect(form).toHaveCount(0);
     await details.getByTestId('fold-ongoing').click();
     await details.locator(`[data-testid="captain-order"][data-order-id="${id}"]`).click();
 

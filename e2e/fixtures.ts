@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 
 export { expect };
@@ -33,6 +33,48 @@ export async function armFault(fault: {
     body: JSON.stringify({ count: 1, ...fault }),
   });
   expect(res.ok).toBe(true);
+}
+
+/**
+ * Resolves once the element has stood still for `frames` animation frames in a row: its scroll offset (`scrollLeft`,
+ * `scrollTop`) or its box on the screen (`box`), so a move the app animates, a fling, a snap or a panel opening has
+ * ended. Frames, not milliseconds, so a slow machine waits as long as it must.
+ */
+export async function atRest(el: Locator, what: 'scrollLeft' | 'scrollTop' | 'box', frames = 12): Promise<void> {
+  await el.evaluate(
+    (node, [prop, need]) =>
+      new Promise<void>((resolve) => {
+        const read = (): string => {
+          if (prop !== 'box') return String(node[prop]);
+          const r = node.getBoundingClientRect();
+          return `${String(r.x)},${String(r.y)},${String(r.width)},${String(r.height)}`;
+        };
+        let last = read();
+        let still = 0;
+        const step = (): void => {
+          const now = read();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= need) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [what, frames] as const,
+  );
+}
+
+/**
+ * The one place a flow waits a fixed time: to show that something does NOT happen, where no state of the app could
+ * show it. `check` must hold all through `ms`.
+ */
+export async function expectNothingWithin(ms: number, check: () => Promise<void> | void): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    await check();
+    await new Promise((r) => setTimeout(r, Math.min(50, Math.max(0, end - Date.now()))));
+  } while (Date.now() < end);
+  await check();
 }
 
 export const DEMO_PASSWORD = 'demo-password';

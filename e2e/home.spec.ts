@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, armFault, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, armFault, expect, expectNothingWithin, signIn, test } from './fixtures';
 import { expectToastAbove } from './toast_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
@@ -84,12 +84,14 @@ test.describe('home page', () => {
         lang === 'ar' ? 'يتم تحديث البيانات حاليا .. حاول بعد قليل !' : 'Data is updating now .. try again!',
       ),
     ).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(newOrderRequests()).toBe(2);
-    // The bar sits above the bottom bar, which stays uncovered and usable.
-    const bar = await page.locator('ion-toast.ov-snackbar').first().locator('.toast-wrapper').boundingBox();
-    const nav = await page.getByTestId('home-bottom-bar').boundingBox();
-    expect(bar && nav && bar.y + bar.height).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
+    await expectNothingWithin(300, () => expect(newOrderRequests()).toBe(2));
+    // The bar sits above the bottom bar, which stays uncovered and usable (once it has slid in).
+    const barBottom = async () => {
+      const bar = await page.locator('ion-toast.ov-snackbar').first().locator('.toast-wrapper').boundingBox();
+      const nav = await page.getByTestId('home-bottom-bar').boundingBox();
+      return bar && nav ? bar.y + bar.height - nav.y : Infinity;
+    };
+    await expect.poll(barBottom).toBeLessThanOrEqual(1);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `artifacts/screens/home-snack-bar-${lang}.png` });
   });

@@ -117,6 +117,35 @@ export async function openOrder(page: Page, lang: string, id: number): Promise<v
 }
 
 /**
+ * Scrolls a windowed list (to `top`, or on by `byViews` of its height) and waits until its drawn rows have stood
+ * still for a few frames: the window has followed the scroll, so what is read next is what the list shows there.
+ */
+export async function scrollListTo(scroller: Locator, how: { top: number } | { byViews: number }): Promise<void> {
+  await scroller.evaluate(
+    (el, [to, frames]) =>
+      new Promise<void>((resolve) => {
+        const rows = () =>
+          [...el.querySelectorAll<HTMLElement>('[data-index]')]
+            .map((r) => `${r.dataset.index ?? ''}@${String(r.getBoundingClientRect().top)}`)
+            .join() + `|${String(el.scrollTop)}`;
+        if ('top' in to) el.scrollTo(0, to.top);
+        else el.scrollBy(0, el.clientHeight * to.byViews);
+        let last = '';
+        let still = 0;
+        const step = (): void => {
+          const now = rows();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [how, 4] as const,
+  );
+}
+
+/**
  * Scrolls a windowed order list to its end, collecting each drawn card by its position; stops when paging has ended.
  * `scrollerId` names the list's scroller.
  */
@@ -134,8 +163,7 @@ export async function readWholeList(list: Locator, scrollerId = 'order-list-scro
       );
     for (const [i, id] of cards) byIndex.set(i as number, id as string);
     if ((await scroller.getByTestId('list-end').count()) > 0) break;
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await list.page().waitForTimeout(40);
+    await scrollListTo(scroller, { byViews: 0.8 });
   }
   const n = Math.max(-1, ...byIndex.keys()) + 1;
   return Array.from({ length: n }, (_, i) => byIndex.get(i) ?? `missing ${i}`);

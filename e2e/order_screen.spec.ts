@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { STORE_AUTH, armFault, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
 import {
   arriveOrder,
   customerPoints,
@@ -429,9 +429,10 @@ test.describe('order screen', () => {
     // Pressing again for the same captain sends nothing.
     const again = await seenCount();
     await page.getByTestId('assign-captain').click();
-    await page.waitForTimeout(300);
-    expect((await seenSince(again)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains/'))).toHaveLength(
-      0,
+    await expectNothingWithin(300, async () =>
+      expect(
+        (await seenSince(again)).filter((s) => s.url.startsWith('/wp-json/wc/v2/delivery/captains/')),
+      ).toHaveLength(0),
     );
 
     await page.getByTestId('captain-select').selectOption({ label: await optionStarting(page, '202 - ') });
@@ -591,8 +592,7 @@ test.describe('order screen', () => {
     const lookups = async () => (await seenSince(before)).filter((s) => s.url.startsWith('/gateway/')).length;
     await expect.poll(lookups).toBe(1);
     // Later renders of the same order ask nothing more.
-    await page.waitForTimeout(500);
-    expect(await lookups()).toBe(1);
+    await expectNothingWithin(500, async () => expect(await lookups()).toBe(1));
     // Paid by card: nothing is left for the rider to collect.
     const table = page.getByTestId('price-table');
     await expect(table.locator('tr[data-row="card"] td').nth(1)).toHaveText('120.00');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { readWholeList } from './order_helpers';
+import { STORE_AUTH, armFault, atRest, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
+import { readWholeList, scrollListTo } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -126,7 +126,7 @@ test.describe('orders page', () => {
       button(0)?.click();
     });
     await expect(first).toHaveAttribute('data-role', 'selected');
-    await page.waitForTimeout(500);
+    await atRest(strip, 'scrollLeft');
     // The strip stays by the first button, which stays on the screen, instead of going on to the last one, a
     // screen's width away.
     await expect(first).toBeInViewport();
@@ -134,9 +134,13 @@ test.describe('orders page', () => {
     await expect(visiblePage(page, 0).getByTestId('order-list-new')).toBeInViewport();
   });
 
-  test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({ page, lang }) => {
-    // Names and phones of this run only: the other language's run may share the site.
-    const [tag, tel] = lang === 'ar' ? ['باسل', '5551'] : ['سامي', '5550'];
+  test('search by each label, Arabic letter forms, no match, and a refresh while searching', async ({
+    page,
+    lang,
+  }, testInfo) => {
+    // Names and phones of this run only: the other language's run, and a repeated run, may share the site.
+    const again = testInfo.repeatEachIndex > 0 ? String(testInfo.repeatEachIndex) : '';
+    const [tag, tel] = lang === 'ar' ? [`باسل${again}`, `5551${again}`] : [`سامي${again}`, `5550${again}`];
     const ahmad = await createOrder('أحمد', tag, `+20 10 ${tel} 0101`);
     const ahmad2 = await createOrder('احمد', tag, `+20 10 ${tel} 0102`);
     const ali = await createOrder('علي', `حسن ${tag}`, `+20 10 ${tel} 0103`);
@@ -290,8 +294,8 @@ test.describe('orders page', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.getByTestId('list-retry')).toBeVisible();
     // The failure asks nothing more by itself.
-    await page.waitForTimeout(300);
-    await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '10');
+    const count = list.getByTestId('order-list-completed');
+    await expectNothingWithin(300, async () => expect(await count.getAttribute('data-count')).toBe('10'));
     await list.getByTestId('list-retry').getByRole('button').click();
     await expect(list.getByTestId('order-list-completed')).toHaveAttribute('data-count', '20');
   });
@@ -302,14 +306,13 @@ test.describe('orders page', () => {
     const notice = lang === 'ar' ? 'ليس لديك الصلاحية للدخول هنا ...' : 'You Are Not Authorized to Access this Area...';
     await expect(page.getByTestId('home-page-0').getByText(notice)).toBeVisible();
     await expect(page.getByTestId('orders-screen')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `artifacts/screens/orders-gate-${lang}.png` });
-    const seen = (await (await siteRequest('/__faults/log')).json()) as { url: string }[];
+    const siteLog = async () => (await (await siteRequest('/__faults/log')).json()) as { url: string }[];
     // This user's: a request the last flow left held at the site is logged only as the site answers it.
     const { id } = await savedUser(page);
-    const lists = seen.filter((r) => LISTS.some((l) => r.url.startsWith(`${l.path}/${id}`)));
-    expect(seen.length).toBeGreaterThan(0);
-    expect(lists).toEqual([]);
+    const lists = async () => (await siteLog()).filter((r) => LISTS.some((l) => r.url.startsWith(`${l.path}/${id}`)));
+    await expectNothingWithin(500, async () => expect(await lists()).toEqual([]));
+    await page.screenshot({ path: `artifacts/screens/orders-gate-${lang}.png` });
+    expect((await siteLog()).length).toBeGreaterThan(0);
   });
 
   test('a tap on a card opens the order screen for that order', async ({ page }) => {
@@ -339,8 +342,7 @@ test.describe('orders page', () => {
     const first = await placeOf5();
     expect(first).toBeGreaterThan(0);
     for (let y = 100; y <= 1100; y += 100) {
-      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(50);
+      await scrollListTo(scroller, { top: y });
       expect(await placeOf5()).toBe(first);
     }
     await expect(scroller.locator('[data-index="0"]')).toHaveCount(0);
@@ -374,8 +376,7 @@ test.describe('orders page', () => {
     });
     const seen = new Set<string>();
     for (let y = 40; y <= 2400; y += 40) {
-      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(20);
+      await scrollListTo(scroller, { top: y });
       const ids = await scroller.getByTestId('order-item').evaluateAll((els) => els.map((e) => e.dataset.orderId));
       for (const id of ids) if (id) seen.add(id);
     }
@@ -405,6 +406,17 @@ test.describe('orders page', () => {
       if (!box) throw new Error(`Card ${String(i)} has no box`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('The list has no box');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // How long the list had been still when each touch began.
+    await scroller.evaluate((el) => {
+      const quiet: number[] = [];
+      let scrolled = -Infinity;
+      el.addEventListener('scroll', () => (scrolled = performance.now()), { passive: true });
+      el.addEventListener('touchstart', () => quiet.push(performance.now() - scrolled), { passive: true });
+      (window as unknown as { __quiet: number[] }).__quiet = quiet;
+    });
     // A drag up from a card: the browser takes it as a scroll.
     const from = await middleOf(2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -415,42 +427,65 @@ test.describe('orders page', () => {
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    // A touch while the list still moves stops it, and is no tap.
-    const box = await scroller.boundingBox();
-    if (!box) throw new Error('The list has no box');
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A touch while the list still moves stops it, and is no tap. It follows the drag at once: on a busy machine
+    // anything in between can outlast the list's glide, and a touch on a still list is a tap.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The list at rest.
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const top = await scroller.evaluate((el) => el.scrollTop);
-        const still = top === last;
-        last = top;
-        return still;
-      })
-      .toBe(true);
-    await page.waitForTimeout(200);
-    expect(asked).toEqual([]);
-    await expect(page.getByTestId('order-screen')).toHaveCount(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const quiet = await page.evaluate(() => (window as unknown as { __quiet: number[] }).__quiet);
+    expect(quiet[1], 'the second touch came while the list still moved').toBeLessThan(100);
+    // The list at rest, and the stopping touch opened nothing.
+    await atRest(scroller, 'scrollTop');
+    await expectNothingWithin(200, async () => {
+      expect(asked).toEqual([]);
+      expect(await page.getByTestId('order-screen').count()).toBe(0);
+    });
 
-    // A tap on the card in the middle of the list: the finger rests a moment and lifts.
-    const id = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-testid="order-item"]')?.getAttribute('data-order-id'),
-      middle,
-    );
-    if (!id) throw new Error('No card in the middle of the list');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [middle] });
+    // A tap on the card nearest the middle of the list, at that card's own middle (the middle of the list may fall
+    // between two cards): the finger rests a moment and lifts.
+    const target = await scroller.getByTestId('order-item').evaluateAll((els, y) => {
+      const boxes = els.map((el) => ({ id: el.getAttribute('data-order-id'), r: el.getBoundingClientRect() }));
+      const near = boxes.sort(
+        (a, b) => Math.abs(a.r.top + a.r.height / 2 - y) - Math.abs(b.r.top + b.r.height / 2 - y),
+      )[0];
+      return near && { id: near.id, x: near.r.left + near.r.width / 2, y: near.r.top + near.r.height / 2 };
+    }, middle.y);
+    if (!target?.id) throw new Error('No card near the middle of the list');
+    const { id } = target;
+    const point = { x: target.x, y: target.y };
+    // No blank row once the list is still: cards cover its view but for the margins between them.
+    const blanks = await scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const cards = [...el.querySelectorAll('[data-testid="order-item"]')]
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => r.bottom > view.top && r.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      const out: number[] = [];
+      let at = view.top;
+      for (const r of cards) {
+        if (r.top - at > 8) out.push(Math.round(at - view.top));
+        at = Math.max(at, r.bottom);
+      }
+      if (view.bottom - at > 8) out.push(Math.round(at - view.top));
+      return out;
+    });
+    expect(blanks).toEqual([]);
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid="order-item"]')?.getAttribute('data-order-id'),
+        point,
+      ),
+    ).toBe(id);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('order-screen-title')).toContainText(id);
-    await page.waitForTimeout(600);
     // The touch's own click, had it come, would have opened the order a second time.
-    expect(asked).toEqual([`/wp-json/wc/v3/orders/${id}`]);
-    await expect(page.getByTestId('order-screen')).toHaveCount(1);
+    await expectNothingWithin(600, async () => {
+      expect(asked).toEqual([`/wp-json/wc/v3/orders/${id}`]);
+      expect(await page.getByTestId('order-screen').count()).toBe(1);
+    });
   });
 
   test('the card marks are drawn in their colours', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, PUSH_KEY, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { scrollListTo } from './order_helpers';
 
 /** Sends a legacy push message to this browser's token through the local site. */
 async function sendPush(page: Page, message: Record<string, unknown>): Promise<void> {
@@ -82,7 +83,7 @@ test.describe('push messages', () => {
     const list = page.getByTestId('tab-page-0');
     await expect(list.getByTestId('order-item').first()).toBeVisible();
     const scroller = list.getByTestId('order-list-scroller');
-    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await scrollListTo(scroller, { top: 400 });
     const topCard = async () =>
       scroller.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
@@ -98,7 +99,7 @@ test.describe('push messages', () => {
     // The refresh the message asks for has come and gone before the order is asked for.
     await expect(list.getByTestId('order-list-new')).toHaveAttribute('data-covered', 'false');
     await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
-    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await scrollListTo(scroller, { top: 400 });
     await armFault({ path: '/wp-json/wc/v3/orders/5001', kind: 'delay', ms: 1500 });
     await dialog.getByRole('button', { name: lang === 'ar' ? 'تفاصيل الطلب' : 'Order Details' }).click();
     await expect(list.getByTestId('shimmer-list')).toBeVisible();
@@ -108,7 +109,7 @@ test.describe('push messages', () => {
     await page.getByTestId('order-back').click();
     await expect(list.getByTestId('shimmer-list')).toHaveCount(0);
     await expect(list.getByTestId('order-item').first()).toBeVisible();
-    expect(await topCard()).toBe(before);
+    await expect.poll(topCard).toBe(before);
   });
 
   test('a message without an order, or with an id that is no order id, offers only "Ok"', async ({ page, lang }) => {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { scrollListTo } from './order_helpers';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -112,14 +113,9 @@ async function shownIds(page: Page): Promise<number[]> {
         ]),
       );
     for (const [i, id] of batch) if (i !== undefined && id !== undefined) ids.set(i, id);
-    const done = await list.evaluate((el) => {
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      el.scrollBy({ top: el.clientHeight / 2 });
-      return end;
-    });
+    const done = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (done) break;
-    // Two frames: the list draws the cards of its new window.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+    await scrollListTo(list, { byViews: 0.5 });
   }
   return [...ids.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
 }

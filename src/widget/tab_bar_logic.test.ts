@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestTab, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+import { nearestTab, StripMotion, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
 
 /** A pager like the toolkit's: an animation reports its target index at once and again when it ends. */
 class FakePager implements TabPager {
@@ -125,5 +125,69 @@ describe('strip centring', () => {
     expect(stripScrollDelta(0, moved, 300)).toBe(-200);
     expect(stripScrollDelta(1, moved, 300)).toBe(-200);
     expect(stripScrollDelta(4, moved, 300)).toBe(0);
+  });
+});
+
+describe('strip moves', () => {
+  /** Frames that the host may still run after they were cancelled, as a frame already under way would be. */
+  function host(honourCancel: boolean) {
+    const frames = new Map<number, (t: number) => void>();
+    let next = 1;
+    const state = { now: 0, offset: 0, writes: [] as number[] };
+    const motion = new StripMotion({
+      now: () => state.now,
+      frame: (step) => {
+        frames.set(next, step);
+        return next++;
+      },
+      cancel: (id) => {
+        if (honourCancel) frames.delete(id);
+      },
+      read: () => state.offset,
+      write: (v) => {
+        state.offset = v;
+        state.writes.push(v);
+      },
+    });
+    /** Runs every frame asked for so far at `time`. */
+    const tick = (time: number): void => {
+      const due = [...frames.entries()];
+      frames.clear();
+      for (const [, step] of due) step(time);
+    };
+    return { motion, state, tick };
+  }
+
+  it.each([true, false])('the last move decides where the strip rests (cancel honoured: %s)', (honour) => {
+    const { motion, state, tick } = host(honour);
+    motion.moveBy(300, 150);
+    tick(50);
+    expect(state.offset).toBeGreaterThan(0);
+    // A later tap wants the strip back where it started; the earlier move's frames must not go on.
+    state.now = 50;
+    motion.moveBy(-state.offset, 150);
+    for (let t = 66; t <= 400; t += 16) tick(t);
+    expect(state.offset).toBe(0);
+    expect(Math.max(...state.writes.slice(1))).toBeLessThanOrEqual(state.writes[0] ?? 0);
+  });
+
+  it('a frame timed before the move was asked for leaves the strip at its start', () => {
+    const { motion, state, tick } = host(true);
+    state.now = 1000;
+    motion.moveBy(200, 150);
+    tick(900);
+    expect(state.writes).toEqual([0]);
+    for (let t = 916; t <= 1200; t += 16) tick(t);
+    expect(state.offset).toBe(200);
+  });
+
+  it('a stop leaves the strip where it is', () => {
+    const { motion, state, tick } = host(false);
+    motion.moveBy(200, 150);
+    tick(75);
+    const at = state.offset;
+    motion.stop();
+    tick(200);
+    expect(state.offset).toBe(at);
   });
 });

@@ -98,3 +98,50 @@ export function stripScrollDelta(n: number, items: readonly ItemBox[], screenWid
   }
   return d;
 }
+
+/** What a strip move needs of its surroundings: a clock, a frame scheduler and the scroll offset it drives. */
+export interface MotionHost {
+  now(): number;
+  frame(step: (time: number) => void): number;
+  cancel(frame: number): void;
+  read(): number;
+  write(offset: number): void;
+}
+
+const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/**
+ * The one owner of the strip's moves. Each move takes a new generation: a later move or a stop ends the one under
+ * way, and a frame of an ended move that still comes writes nothing, so the last request decides where the strip
+ * rests, however late its frames run.
+ */
+export class StripMotion {
+  private generation = 0;
+  private pending = 0;
+
+  constructor(private readonly host: MotionHost) {}
+
+  /** Moves the offset by `delta` from where it stands, over `ms` with an ease-in-out curve. */
+  moveBy(delta: number, ms: number): void {
+    this.stop();
+    if (delta === 0) return;
+    const generation = this.generation;
+    const from = this.host.read();
+    const to = from + delta;
+    const start = this.host.now();
+    const step = (time: number): void => {
+      if (generation !== this.generation) return;
+      // A frame's time may lie before the move was asked for; it counts as its start.
+      const t = Math.min(1, Math.max(0, (time - start) / ms));
+      this.host.write(from + (to - from) * easeInOut(t));
+      if (t < 1) this.pending = this.host.frame(step);
+    };
+    this.pending = this.host.frame(step);
+  }
+
+  /** Ends the move under way, leaving the strip where it is. */
+  stop(): void {
+    this.generation += 1;
+    this.host.cancel(this.pending);
+  }
+}

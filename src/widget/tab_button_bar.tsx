@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import './tab_button_bar.css';
-import { stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+import { StripMotion, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
 
 /** The content of one tab button: a white icon, a gap of 5 and a white label. */
 export interface TabLabel {
@@ -26,18 +26,21 @@ const STRIP_SCROLL_MS = 150;
 /** When a page animation gives no end report, it is taken as ended after this long. */
 const SETTLE_FALLBACK_MS = 600;
 
-const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
-
 function isRtl(el: Element): boolean {
   return getComputedStyle(el).direction === 'rtl';
 }
 
-/** Strip items in reading-direction screen coordinates. */
-function itemBoxes(items: readonly (HTMLElement | null)[], rtl: boolean, screenWidth: number): ItemBox[] {
+/**
+ * Strip items in reading-direction coordinates from the strip's starting edge, which is the screen's edge once the
+ * screen is at rest. Read from the screen itself, a tap while the screen still slides in would take the slide's
+ * offset for the button's and scroll the strip by it.
+ */
+function itemBoxes(strip: HTMLElement, items: readonly (HTMLElement | null)[], rtl: boolean): ItemBox[] {
+  const s = strip.getBoundingClientRect();
   return items.map((el) => {
     const r = el?.getBoundingClientRect();
     if (!r) return { start: 0, width: 0 };
-    return { start: rtl ? screenWidth - r.right : r.left, width: r.width };
+    return { start: rtl ? s.right - r.right : r.left - s.left, width: r.width };
   });
 }
 
@@ -51,7 +54,17 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
   const strip = useRef<HTMLDivElement>(null);
   const items = useRef<(HTMLDivElement | null)[]>([]);
   const pagesEl = useRef<HTMLDivElement>(null);
-  const stripAnimation = useRef(0);
+  const motionRef = useRef<StripMotion | null>(null);
+  motionRef.current ??= new StripMotion({
+    now: () => performance.now(),
+    frame: (step) => requestAnimationFrame(step),
+    cancel: (frame) => cancelAnimationFrame(frame),
+    read: () => strip.current?.scrollLeft ?? 0,
+    write: (offset) => {
+      if (strip.current) strip.current.scrollLeft = offset;
+    },
+  });
+  const motion = motionRef.current;
   const onChangeRef = useRef(onChange);
   useLayoutEffect(() => {
     onChangeRef.current = onChange;
@@ -64,20 +77,9 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
     const el = strip.current;
     if (!el) return;
     const rtl = isRtl(el);
-    const w = window.innerWidth;
-    // A move still under way is for another button: it stops here, even where this button needs none.
-    cancelAnimationFrame(stripAnimation.current);
-    const d = stripScrollDelta(n, itemBoxes(items.current, rtl, w), w);
-    if (d === 0) return;
-    const from = el.scrollLeft;
-    const to = from + (rtl ? -d : d);
-    const start = performance.now();
-    const step = (now: number): void => {
-      const t = Math.min(1, (now - start) / STRIP_SCROLL_MS);
-      el.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) stripAnimation.current = requestAnimationFrame(step);
-    };
-    stripAnimation.current = requestAnimationFrame(step);
+    // Every request supersedes the move under way, even where this button needs none.
+    const d = stripScrollDelta(n, itemBoxes(el, items.current, rtl), window.innerWidth);
+    motion.moveBy(rtl ? -d : d, STRIP_SCROLL_MS);
   };
 
   const logicRef = useRef<TabBarLogic | null>(null);
@@ -163,7 +165,7 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
 
   useEffect(
     () => () => {
-      cancelAnimationFrame(stripAnimation.current);
+      motionRef.current?.stop();
       window.clearTimeout(pagerRef.current?.settleTimer);
     },
     [],
