@@ -95,8 +95,12 @@ test.describe('first pages', () => {
   test('with a saved user, page 1 of the new orders is asked once at start', async ({ page }) => {
     await signIn(page, 'manager@example.com');
     const firstPages: string[] = [];
+    // Only the reloaded document's requests: one the signed-in page sent late is not the start's.
+    let reloaded = false;
     page.on('request', (r) => {
+      if (r.isNavigationRequest()) reloaded = true;
       const url = new URL(r.url());
+      if (!reloaded) return;
       if (url.pathname.startsWith('/wp-json/tolmar/v1/getneworders/') && url.searchParams.get('page') === '1') {
         firstPages.push(url.href);
       }
