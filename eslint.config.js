@@ -30,7 +30,7 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-confusing-void-expression': 'off',
       '@typescript-eslint/no-unnecessary-condition': 'off',
       '@typescript-eslint/no-dynamic-delete': 'off',
@@ -40,6 +40,12 @@ export default tseslint.config(
     files: ['**/*.tsx', 'src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  // The app writes to the console through platform/log only, which cuts what a line must not carry.
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
   },
   // Test helpers such as useLocalSite() are not React hooks.
   { files: ['src/**/*.test.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
@@ -76,7 +82,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/widget/**'],
+    files: ['src/screens/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -84,6 +90,24 @@ export default tseslint.config(
           patterns: [
             { group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' },
             { group: server, message: 'The app never imports the local site.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widget/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/main', '**/main.tsx'], message: 'Nothing imports the entry point.' },
+            { group: server, message: 'The app never imports the local site.' },
+            {
+              group: ['**/screens', '**/screens/*'],
+              message: 'Widgets never import screens: a move to a page goes through the route table (app_routes).',
+            },
           ],
         },
       ],

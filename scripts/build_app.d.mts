@@ -1,2 +1,2 @@
 export function localSettings(): Record<string, string>;
-export function buildApp(outDir: string): void;
+export function buildApp(outDir: string, extraEnv?: Record<string, string>): void;

@@ -18,14 +18,15 @@ export function localSettings() {
   );
 }
 
-export function buildApp(outDir) {
+/** Builds into `outDir`; `extraEnv` adds to (or replaces) the build's variables. */
+export function buildApp(outDir, extraEnv = {}) {
   const r = spawnSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--mode', 'development', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...localSettings(), OV_OUT_DIR: outDir },
+      env: { ...process.env, ...localSettings(), ...extraEnv, OV_OUT_DIR: outDir },
     },
   );
   if (r.status !== 0) throw new Error('The web build failed.');

@@ -9,6 +9,10 @@ export interface AppRoutes {
   toHome(): void;
   /** After a sign-out: the login page takes the current page's place. */
   toLogin(): void;
+  /** A tap on an order card: the order screen opens over the current page (the opener starts loading the order). */
+  toOrder(options: { controlOrderStatus: boolean }): void;
+  /** Fetches the order screen's code ahead of its first opening. */
+  preloadOrder(): void;
 }
 
 const AppRoutesContext = createContext<AppRoutes | null>(null);

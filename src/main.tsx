@@ -40,6 +40,7 @@ import { VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_handling';
 import { LoginScreen } from './screens/login_screen';
+import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
 import { loadFaces } from './util/faces';
@@ -53,6 +54,7 @@ import {
 } from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
 import { palette } from './widget/tokens';
+import { configureLogs, debugLog } from './platform/log';
 
 export const APP_TITLE = 'OV Admin';
 
@@ -192,7 +194,7 @@ function rootReducer(s: RootState, a: RootAction): RootState {
 async function _fetchLocale(): Promise<string | null> {
   const prefs = await preferences();
   if ((await prefs.getString(LANG_CODE_KEY)) === null) {
-    console.log('langCode missid');
+    debugLog('langCode missid');
     return null;
   }
   return prefs.getString(LANG_CODE_KEY);
@@ -315,23 +317,23 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
     initStarted.current = true;
     inAppMessaging().setAutomaticDataCollectionEnabled(true);
     if (startup) {
-      if (startup.locale === null) console.log('langCode missid');
+      if (startup.locale === null) debugLog('langCode missid');
       const info = startup.userInfo;
-      console.log(`userInfo: ${info === null ? 'null' : `[${info.join(', ')}]`}`);
+      debugLog(`userInfo: ${info === null ? 'null' : `[${info.join(', ')}]`}`);
       return;
     }
     _fetchLocale()
       .then((locale) => dispatch({ type: 'locale', locale }))
-      .catch((e: unknown) => console.log(`langCode: ${String(e)}`));
+      .catch((e: unknown) => debugLog(`langCode: ${String(e)}`));
     _fetchUser(() => dispatch({ type: 'loading' }))
       .then((userInfo) => {
         if (userInfo) loadHome().catch(ignoreFailure);
-        console.log(`userInfo: ${userInfo === null ? 'null' : `[${userInfo.join(', ')}]`}`);
+        debugLog(`userInfo: ${userInfo === null ? 'null' : `[${userInfo.join(', ')}]`}`);
         dispatch({ type: 'userInfo', userInfo });
       })
       .catch((e: unknown) => {
         // An unreadable store means no saved user: the login page.
-        console.log(`userInfo: ${String(e)}`);
+        debugLog(`userInfo: ${String(e)}`);
         dispatch({ type: 'userInfo', userInfo: null });
       });
     // The entries are read once per app: a later value of the prop changes nothing.
@@ -381,7 +383,7 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
   const root = useMemo<AppRoot>(
     () => ({
       setLocale: (code, userInfo) => {
-        console.log(code);
+        debugLog(code);
         dispatch({ type: 'setLocale', locale: code, userInfo });
       },
     }),
@@ -400,6 +402,9 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
           { transition: 'ios' },
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
+      toOrder: ({ controlOrderStatus }) =>
+        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' }),
+      preloadOrder: preloadOrderScreen,
     }),
     [providers],
   );
@@ -471,8 +476,15 @@ const FIRST_PAGE_FACES = [
   ['700 16px Cairo', 'ا'],
 ] as const;
 
+/** Debug lines as the build asks; the deployment's credentials are cut from every line. */
+export function applyLogSettings(): void {
+  const s = settings();
+  configureLogs({ debug: s.debugLogs, secrets: [s.storeApiPassword, s.pushServerKey, s.gatewayPassword] });
+}
+
 /** Prepares the toolkit, waits for the Firebase app, then runs the root view. */
 export async function main(container: HTMLElement): Promise<void> {
+  applyLogSettings();
   configureIonic({ hardwareBackButton: false, swipeBackEnabled: false });
   const view = createRoot(container);
   try {

@@ -14,6 +14,7 @@ import { ignoreFailure } from './providers/store_api';
 import { AuthProvider } from './providers/user';
 import { OrderScreen } from './screens/order_screen';
 import { tr } from './util/i18n';
+import { debugLog } from './platform/log';
 
 /** What the app reads of a received push message. */
 export interface NewOrderPush {
@@ -109,10 +110,10 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
   };
   try {
     if (isIOS()) {
-      releases.push(client.onSettingsRegistered((s) => console.log(`Settings registered: ${JSON.stringify(s)}`)));
+      releases.push(client.onSettingsRegistered((s) => debugLog('Settings registered: ', s)));
       client
         .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-        .catch((e: unknown) => console.log(`push permission: ${String(e)}`));
+        .catch((e: unknown) => debugLog(`push permission: ${String(e)}`));
     }
     releases.push(
       client.onMessage((message) => {
@@ -128,7 +129,7 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
         const s = signedIn();
         if (!s) return;
         refreshNewOrders(s.registry, s.user);
-        console.log(`onLaunch: ${JSON.stringify(message)}`);
+        debugLog('onLaunch: ', message);
       }),
     );
     releases.push(
@@ -136,11 +137,11 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
         const s = signedIn();
         if (!s) return;
         refreshNewOrders(s.registry, s.user);
-        console.log(`onResume: ${JSON.stringify(message)}`);
+        debugLog('onResume: ', message);
       }),
     );
   } catch (e) {
-    console.log(`push: ${String(e)}`);
+    debugLog(`push: ${String(e)}`);
   }
   return () => {
     for (const r of releases.splice(0)) r();

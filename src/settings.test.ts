@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings, settings } from './settings';
 import { SETTING_NAMES, missingSettings, pathSettings } from './settings_names';
 
 describe('settings', () => {
@@ -58,5 +58,25 @@ describe('settings', () => {
     const env = { OV_STORE_ORIGIN: 'https://shop.example', OV_DATABASE_URL: '/rtdb', OV_PUSH_STREAM: ' /push/stream' };
     expect(readSettings(env, 'http://127.0.0.1:1').storeOrigin).toBe('https://shop.example');
     expect(pathSettings(env)).toEqual(['OV_DATABASE_URL', 'OV_PUSH_STREAM']);
+  });
+
+  it.each([
+    [undefined, 'production', false],
+    ['', 'production', false],
+    ['1', 'production', true],
+    [' on ', 'production', true],
+    [undefined, 'development', true],
+    ['0', 'development', false],
+    ['false', 'test', false],
+    ['maybe', 'production', false],
+  ])('takes debug lines %j in a %s build as %s', (value, mode, want) => {
+    expect(readSettings({ OV_DEBUG_LOGS: value, MODE: mode }).debugLogs).toBe(want);
+  });
+
+  it('reads each setting it names from the build, by its own name', () => {
+    // The test process holds the development settings; a variable left out of the reads would come out empty here.
+    expect(settings()).toEqual(readSettings({ ...process.env }));
+    expect(settings().storeApiPassword).not.toBe('');
+    expect(settings().pushStream).not.toBe('');
   });
 });

@@ -22,13 +22,43 @@ export interface Settings {
   storageBucket: string;
   /** Push stream of the local site; web builds only. */
   pushStream: string;
+  /** Whether debug lines reach the console: `OV_DEBUG_LOGS` (1/true/on, 0/false/off); by default on, but off in production builds. */
+  debugLogs: boolean;
 }
 
 let cached: Settings | undefined;
 
 function source(): Record<string, string | undefined> {
-  // Vite inlines import.meta.env at build time; under Vitest it reflects the test process environment.
-  return import.meta.env;
+  // Each variable by its own name: Vite then writes these values, and only these, into the build (the object read
+  // whole would carry every OV_ variable of the build machine). Under Vitest they come from the test process.
+  return {
+    OV_STORE_ORIGIN: import.meta.env.OV_STORE_ORIGIN,
+    OV_STORE_DEV_ORIGIN: import.meta.env.OV_STORE_DEV_ORIGIN,
+    OV_STORE_API_PASSWORD: import.meta.env.OV_STORE_API_PASSWORD,
+    OV_PUSH_ORIGIN: import.meta.env.OV_PUSH_ORIGIN,
+    OV_PUSH_SERVER_KEY: import.meta.env.OV_PUSH_SERVER_KEY,
+    OV_CAPTAIN_CLICK_ACTION: import.meta.env.OV_CAPTAIN_CLICK_ACTION,
+    OV_GATEWAY_ORIGIN: import.meta.env.OV_GATEWAY_ORIGIN,
+    OV_GATEWAY_MERCHANT: import.meta.env.OV_GATEWAY_MERCHANT,
+    OV_GATEWAY_PASSWORD: import.meta.env.OV_GATEWAY_PASSWORD,
+    OV_APP_SETTINGS_STAFF_IDS: import.meta.env.OV_APP_SETTINGS_STAFF_IDS,
+    OV_WALLET_EDITOR_IDS: import.meta.env.OV_WALLET_EDITOR_IDS,
+    OV_FIRESTORE_BASE: import.meta.env.OV_FIRESTORE_BASE,
+    OV_FIREBASE_PROJECT: import.meta.env.OV_FIREBASE_PROJECT,
+    OV_DATABASE_URL: import.meta.env.OV_DATABASE_URL,
+    OV_STORAGE_BASE: import.meta.env.OV_STORAGE_BASE,
+    OV_STORAGE_BUCKET: import.meta.env.OV_STORAGE_BUCKET,
+    OV_PUSH_STREAM: import.meta.env.OV_PUSH_STREAM,
+    OV_DEBUG_LOGS: import.meta.env.OV_DEBUG_LOGS,
+    MODE: import.meta.env.MODE,
+  };
+}
+
+/** A switch setting: its value when given, else `fallback`. */
+function flag(value: string, fallback: boolean): boolean {
+  if (/^(1|true|on|yes)$/i.test(value)) return true;
+  if (/^(0|false|off|no)$/i.test(value)) return false;
+  return fallback;
 }
 
 const trimSlash = (s: string): string => s.replace(/\/+$/, '');
@@ -72,6 +102,7 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
     storageBase: address('OV_STORAGE_BASE'),
     storageBucket: get('OV_STORAGE_BUCKET'),
     pushStream: address('OV_PUSH_STREAM'),
+    debugLogs: flag(get('OV_DEBUG_LOGS'), env.MODE !== 'production'),
   };
 }
 

@@ -21,7 +21,11 @@ export const SETTING_NAMES = [
 /** Needed by web builds only (the push stream stands in for the native push client there). */
 export const WEB_ONLY_SETTING_NAMES = ['OV_PUSH_STREAM'] as const;
 
-export type SettingName = (typeof SETTING_NAMES)[number] | (typeof WEB_ONLY_SETTING_NAMES)[number];
+/** May be left out: the build's own default holds. */
+export const OPTIONAL_SETTING_NAMES = ['OV_DEBUG_LOGS'] as const;
+
+export type SettingName =
+  (typeof SETTING_NAMES)[number] | (typeof WEB_ONLY_SETTING_NAMES)[number] | (typeof OPTIONAL_SETTING_NAMES)[number];
 
 /** Names of the settings that `env` lacks (empty or absent). */
 export function missingSettings(env: Record<string, string | undefined>, includeWebOnly: boolean): string[] {

@@ -3,9 +3,10 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AppRoutesScope, type AppRoutes } from '../src/app_routes';
-import { AppNavigator } from '../src/platform/navigator';
+import { AppNavigator, nav } from '../src/platform/navigator';
 import type { ChangeNotifier } from '../src/providers/change_notifier';
 import { ProviderRegistry, ProviderScope } from '../src/providers/provider_scope';
+import { OrderScreen, preloadOrderScreen } from '../src/screens/order_screen';
 import { AppRootScope, LanguageScope, type AppRoot } from '../src/util/i18n';
 
 export interface ViewOptions {
@@ -36,6 +37,13 @@ export function renderView(view: ReactElement, opts: ViewOptions = {}): ViewResu
   const routes = {
     toHome: vi.fn<AppRoutes['toHome']>(opts.routes?.toHome ?? (() => undefined)),
     toLogin: vi.fn<AppRoutes['toLogin']>(opts.routes?.toLogin ?? (() => undefined)),
+    // Cards open the real order screen unless a test says otherwise.
+    toOrder: vi.fn<AppRoutes['toOrder']>(
+      opts.routes?.toOrder ??
+        (({ controlOrderStatus }) =>
+          void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' })),
+    ),
+    preloadOrder: vi.fn<AppRoutes['preloadOrder']>(opts.routes?.preloadOrder ?? preloadOrderScreen),
   };
   const wrap = (page: ReactElement) => {
     let tree = (

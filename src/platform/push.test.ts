@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalSite } from '../../test/local_site';
-import { createWebPushClient, nativeMessageMap, shortToken, WEB_TOKEN_KEY, type PushMap } from './push';
+import { createWebPushClient, nativeMessageMap, WEB_TOKEN_KEY, type PushMap } from './push';
 
 const site = await useLocalSite();
 
@@ -154,15 +154,5 @@ describe('native message shape', () => {
     },
   ])('puts the order id where $platform has it', ({ platform, want }) => {
     expect(nativeMessageMap(n, platform)).toEqual(want);
-  });
-});
-
-describe('shortToken', () => {
-  it.each([
-    ['abcdefghijklmnop', 'abcdefgh…'],
-    ['abc', 'ab…'],
-    ['', '(none)'],
-  ])('cuts %j to %j', (token, want) => {
-    expect(shortToken(token)).toBe(want);
   });
 });

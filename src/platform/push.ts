@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { Notification as NativeNotification } from '@capacitor-firebase/messaging';
+import { debugLog, errorLog } from './log';
 
 /**
  * The phone's push-messaging client: the device token, the message handlers and the iOS permission.
@@ -50,18 +51,12 @@ export interface PushConfig {
   pushStream: string;
 }
 
-/** A token fit for a log line: its first characters only. */
-export function shortToken(token: string | null | undefined): string {
-  if (!token) return '(none)';
-  return token.length <= 8 ? `${token.slice(0, 2)}…` : `${token.slice(0, 8)}…`;
-}
-
 function callHandler(handler: PushHandler, message: PushMap): void {
   try {
     const r = handler(message);
-    if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+    if (r instanceof Promise) r.catch((e: unknown) => errorLog(e));
   } catch (e) {
-    console.error(e);
+    errorLog(e);
   }
 }
 
@@ -78,7 +73,7 @@ class Listeners<T> {
       try {
         l(value);
       } catch (e) {
-        console.error(e);
+        errorLog(e);
       }
     }
   }
@@ -152,7 +147,7 @@ export function createNativePushClient(platform: 'android' | 'ios', options: Nat
         if (removed) void h.remove();
         else handle = h;
       })
-      .catch((e: unknown) => console.error(e));
+      .catch((e: unknown) => errorLog(e));
     return () => {
       removed = true;
       void handle?.remove();
@@ -169,7 +164,7 @@ export function createNativePushClient(platform: 'android' | 'ios', options: Nat
         const { receive } = await m.checkPermissions();
         if (receive.startsWith('prompt')) await m.requestPermissions();
       })
-      .catch((e: unknown) => console.log(`push permission: ${String(e)}`));
+      .catch((e: unknown) => debugLog(`push permission: ${String(e)}`));
   };
 
   // The push service replaces the token now and then; the token's listeners learn the new one.
@@ -293,7 +288,7 @@ export function createWebPushClient(options: WebPushOptions): PushClient {
     stream.addEventListener('message', (e) => {
       const message = webMessageMap(e.data);
       if (message === null) {
-        console.log('push stream: unreadable message');
+        debugLog('push stream: unreadable message');
         return;
       }
       foreground.emit(message);

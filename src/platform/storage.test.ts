@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { takeRequests, useLocalSite } from '../../test/local_site';
-import { checkObjectName, createStorage, StorageError, withoutToken } from './storage';
+import { checkObjectName, createStorage, StorageError } from './storage';
 
 const site = await useLocalSite();
 const config = { base: `${site.url}/storage`, bucket: site.ctx.creds.storageBucket };
@@ -37,17 +37,4 @@ describe('storage', () => {
       expect(await takeRequests(site)).toEqual([]);
     },
   );
-});
-
-describe('download address for the console', () => {
-  it.each([
-    ['https://h/v0/b/b/o/appSettings%2F1?alt=media&token=abc-123', 'https://h/v0/b/b/o/appSettings%2F1?alt=media'],
-    ['https://h/o/x?token=abc&alt=media', 'https://h/o/x?alt=media'],
-    ['https://h/o/x?alt=media&token=abc#top', 'https://h/o/x?alt=media#top'],
-    ['https://h/o/x?token=abc', 'https://h/o/x'],
-    ['https://h/o/x?alt=media', 'https://h/o/x?alt=media'],
-    ['https://h/o/x?mytoken=kept', 'https://h/o/x?mytoken=kept'],
-  ])('%s prints as %s', (url, shown) => {
-    expect(withoutToken(url)).toBe(shown);
-  });
 });

@@ -54,11 +54,6 @@ export function downloadUrl(config: StorageConfig, name: string, token: string):
   return `${bucketRoot(config)}/${encodeURIComponent(name)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
-/** A download address for the console: its "token" parameter, which grants the download, left out. */
-export function withoutToken(url: string): string {
-  return url.replace(/([?&])token=[^&#]*&?/g, '$1').replace(/[?&](?=#|$)/, '');
-}
-
 function readObject(res: HttpResponse, what: string): StoredObject {
   if (res.status < 200 || res.status > 299) {
     let message = `${what} failed with ${String(res.status)}`;

@@ -70,6 +70,9 @@ describe('CaptainProvider.fetchCaptains', () => {
     // Captain 212 has no users document: listed without a push token.
     expect(byId.get(212)?.fcmToken).toBeNull();
     expect(printed().filter((l) => l.startsWith('snapshot: '))).toHaveLength(3);
+    // The live node holds the captain's position: the line shows its shape only.
+    expect(printed().filter((l) => l.startsWith('snapshot: ') && !/^snapshot: ‹cut: \d+ fields›$/.test(l))).toEqual([]);
+    expect(printed().join('\n')).not.toContain(String(c206?.lastloc?.latitude));
   });
 
   it('puts the area code into the address as one query value', async () => {

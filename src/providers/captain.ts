@@ -26,6 +26,7 @@ import {
   storeFormPost,
   storeGet,
 } from './store_api';
+import { debugLog, withheld } from '../platform/log';
 
 /** Arabic-Indic digits (both forms) and the Arabic decimal separator as Latin ones. */
 function latinDigits(s: string): string {
@@ -193,7 +194,7 @@ export class CaptainProvider extends ChangeNotifier {
     try {
       captain = captainFromJson(item);
     } catch (e) {
-      console.log(`captain ${String(index)} skipped: ${(e as Error).message}`);
+      debugLog(`captain ${String(index)} skipped: ${(e as Error).message}`);
       return;
     }
     // The live node and the push token are read side by side; the captain joins the list once both are in.
@@ -201,12 +202,12 @@ export class CaptainProvider extends ChangeNotifier {
       try {
         const node = await realtimeDb().get(`Delivery/${String(captain.id)}`);
         if (node !== null && node !== undefined) {
-          console.log(`snapshot: ${JSON.stringify(node)}`);
-          for (const p of applyLiveNode(captain, node)) console.log(`captain ${String(captain.id)} live data: ${p}`);
+          debugLog('snapshot: ', withheld(node));
+          for (const p of applyLiveNode(captain, node)) debugLog(`captain ${String(captain.id)} live data: ${p}`);
           this.notifyListeners();
         }
       } catch (e) {
-        console.log(`captain ${String(captain.id)} live data unread: ${(e as Error).message}`);
+        debugLog(`captain ${String(captain.id)} live data unread: ${(e as Error).message}`);
       }
     })();
     const pushToken = (async () => {
@@ -215,7 +216,7 @@ export class CaptainProvider extends ChangeNotifier {
         const token = doc?.fcmToken;
         if (typeof token === 'string') captain.fcmToken = token;
       } catch (e) {
-        console.log(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
+        debugLog(`captain ${String(captain.id)} push token unread: ${(e as Error).message}`);
       }
     })();
     await Promise.all([live, pushToken]);
@@ -256,7 +257,7 @@ export class CaptainProvider extends ChangeNotifier {
       const reply = await storeGet(storeUrl('CAPTAIN_WALLETS', id), { authorization: this.authorization });
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) {
-        console.log('statusNow' + '0');
+        debugLog('statusNow' + '0');
         return;
       }
       const totals = decodeOrFail(() => transactionTotalFromJson(env.Data));
@@ -317,10 +318,10 @@ export class CaptainProvider extends ChangeNotifier {
       if (!token.isLatest) return;
       if (items.length > 0) {
         this[spec.list] = transactionsFrom(items, () => {
-          console.log('statusNow' + '1');
+          debugLog('statusNow' + '1');
         });
       } else if (spec.printsWhenEmpty) {
-        console.log('statusNow' + '0');
+        debugLog('statusNow' + '0');
       }
     } finally {
       this.endWallet(release);

@@ -1,3 +1,5 @@
+import { errorLog } from '../platform/log';
+
 export type Listener = () => void;
 
 /** A source of change notifications; views subscribe and rebuild. Free of React so tests drive it directly. */
@@ -35,7 +37,7 @@ export class ChangeNotifier {
       try {
         l();
       } catch (e) {
-        console.error(e);
+        errorLog(e);
       }
     }
   }

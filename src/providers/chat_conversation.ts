@@ -14,6 +14,7 @@ import {
   writeTime,
   type ReplyTarget,
 } from './chat_records';
+import { debugLog } from '../platform/log';
 
 /** Timing of the conversation's reads: a body missing at first is read once more after `missingBodyMs`. */
 export const conversationTiming = { missingBodyMs: 500, retryFirstMs: 1000, retryMaxMs: 30_000 };
@@ -67,7 +68,7 @@ export class ChatConversation extends ChangeNotifier {
       },
       (error) => {
         if (this.disposed) return;
-        console.log(`chat ${this.chatKey}: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`chat ${this.chatKey}: ${error instanceof Error ? error.message : String(error)}`);
         this.failed = true;
         this.notifyListeners();
         this.settle();
@@ -115,7 +116,7 @@ export class ChatConversation extends ChangeNotifier {
         const body = mapOf(await this.db.get(`${ALL_MESSAGES}/${key}`));
         if (body) return body;
       } catch (e) {
-        console.log(`message ${key}: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`message ${key}: ${e instanceof Error ? e.message : String(e)}`);
       }
       if (attempt === 0) await new Promise((r) => setTimeout(r, conversationTiming.missingBodyMs));
     }

@@ -10,6 +10,7 @@ import {
   replaceFarsiNumber,
   textOrNone,
 } from './chat_records';
+import { debugLog } from '../platform/log';
 
 /** One chat inbox entry. */
 export class InboxChats {
@@ -175,7 +176,7 @@ export class ChattingProvider extends ChangeNotifier {
       this.settle();
     },
     (error) => {
-      console.log(`inbox: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`inbox: ${error instanceof Error ? error.message : String(error)}`);
       this.loadingChats = false;
       this.inboxFailed = true;
       this.notifyListeners();

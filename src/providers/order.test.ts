@@ -677,6 +677,8 @@ describe('customer wallet and points', () => {
     expect(p.walletTransactions[0]?.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d [AP]M$/);
     expect(snaps).toEqual([{ loadingWalletTransaction: true }, { loadingWalletTransaction: false }]);
     expect((await takeRequests(site))[0]?.url).toBe('/wp-json/wc/v2/wallet/wallet_transaction/1008');
+    // A wallet history is personal: the whole reply is logged by its shape only.
+    expect(log.lines.filter((l) => l.startsWith('response body : '))).toEqual(['response body : ‹cut: 2 fields›']);
 
     await armFault(site, {
       path: '/wp-json/wc/v2/wallet/wallet_transaction/',
@@ -747,6 +749,9 @@ describe('card-payment lookup', () => {
     const logged = log.lines.join('\n');
     expect(logged).not.toMatch(/xxxxxx|nameOnCard|AHMED|MONA|YOUSSEF/);
     expect(log.lines).toContain('amount 245.5');
+    expect(log.lines.filter((l) => l.startsWith('THIS RES => '))).toEqual([
+      expect.stringMatching(/^THIS RES => ‹cut: \d+ fields›$/),
+    ]);
   });
 
   it('accepts a whole amount', async () => {

@@ -44,6 +44,7 @@ import {
   storeJsonPost,
   type ErrorHandler,
 } from './store_api';
+import { debugLog, withheld } from '../platform/log';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Paged lists
@@ -92,7 +93,7 @@ export interface OrderProviderOptions {
 }
 
 function refused(message: string): RequestFailed {
-  console.log(`error: ${message}`);
+  debugLog(`error: ${message}`);
   return new RequestFailed(new Error(message));
 }
 
@@ -145,7 +146,7 @@ export class OrderProvider extends ChangeNotifier {
     this.ongoingList = orderList(notify, options.listTimeoutMs, false);
     this.completedList = orderList(notify, options.listTimeoutMs);
     this.canceledList = orderList(notify, options.listTimeoutMs);
-    this.toast = options.toast ?? ((text) => console.log(`toast: ${text}`));
+    this.toast = options.toast ?? ((text) => debugLog(`toast: ${text}`));
   }
 
   // Page indices (the list views set and advance them), lists and their flags.
@@ -281,7 +282,7 @@ export class OrderProvider extends ChangeNotifier {
       page,
       this.listLoad((p) => storeUrl('FETCH_NEW_ORDERS', listTail(userId, locale, p, onRequestError))),
       onRequestError,
-      { beforeSend: () => console.log(`fetch new order${userId} ${locale} `) },
+      { beforeSend: () => debugLog(`fetch new order${userId} ${locale} `) },
     );
   }
 
@@ -316,9 +317,9 @@ export class OrderProvider extends ChangeNotifier {
       this.listLoad((p) => originUrl(OUT_FOR_DELIVERY_PATH + listTail(userId, locale, p, onRequestError))),
       onRequestError,
       {
-        beforeAppend: () => console.log(`userID ${userId} ${locale}`),
+        beforeAppend: () => debugLog(`userID ${userId} ${locale}`),
         afterAppend: (r) => {
-          if (r.count > 0) console.log(`hi ${r.count}`);
+          if (r.count > 0) debugLog(`hi ${r.count}`);
         },
       },
     );
@@ -347,7 +348,7 @@ export class OrderProvider extends ChangeNotifier {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderId)}`);
       const reply = await storeGet(url, { authorization: this.authorization });
       if (reply === null) {
-        console.log('fetchOrderDetails Null');
+        debugLog('fetchOrderDetails Null');
         return;
       }
       let order: DetailedOrder;
@@ -357,7 +358,7 @@ export class OrderProvider extends ChangeNotifier {
         return fail(onRequestError, e);
       }
       if (!token.isLatest) return;
-      console.log('RequestEndedSuccessfully');
+      debugLog('RequestEndedSuccessfully');
       this.detailedOrder = order;
     } finally {
       release();
@@ -388,12 +389,12 @@ export class OrderProvider extends ChangeNotifier {
    */
   async searchByOrder(orderNumber: string): Promise<void> {
     const token = this.detail.start();
-    console.log('Request Started');
+    debugLog('Request Started');
     const release = this.hold(this.searches);
     const onError: ErrorHandler = (e) => {
       const cause = e instanceof RequestFailed ? e.cause : e;
-      if (cause instanceof HttpError && cause.kind === 'timeout') console.log('Request time out');
-      else console.log(`errorrr: ${cause instanceof Error ? cause.message : String(cause)}`);
+      if (cause instanceof HttpError && cause.kind === 'timeout') debugLog('Request time out');
+      else debugLog(`errorrr: ${cause instanceof Error ? cause.message : String(cause)}`);
     };
     try {
       const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber.trim(), onError)}`);
@@ -407,8 +408,8 @@ export class OrderProvider extends ChangeNotifier {
         order = await readDetailedOrder(reply, 'search', (p, v) => this.fetchProductVariation(p, v));
       } catch (e) {
         if (e instanceof RequestFailed) throw e;
-        console.log('catch returned errorrr');
-        if (isObject(reply) && isObject(reply.data) && reply.data.status === 404) console.log('Not a valid Order');
+        debugLog('catch returned errorrr');
+        if (isObject(reply) && isObject(reply.data) && reply.data.status === 404) debugLog('Not a valid Order');
         throw new RequestFailed(e);
       }
       if (token.isLatest) this.detailedOrder = order;
@@ -440,8 +441,8 @@ export class OrderProvider extends ChangeNotifier {
       const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
       if (!isObject(first)) return fail(onRequestError, new DecodeError('The status reply is not a list of objects'));
       const keys = Object.keys(first).join(', ');
-      console.log(`(${keys})`);
-      console.log(keys);
+      debugLog(`(${keys})`);
+      debugLog(keys);
       if (keys !== status) {
         // The shown order would keep a status the store site no longer holds: load it again before failing.
         if (this.detailedOrder?.number === orderNumber)
@@ -509,7 +510,7 @@ export class OrderProvider extends ChangeNotifier {
     const reply = await storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, { authorization: this.authorization });
     const id = isObject(reply) ? reply.id : undefined;
     // The reply is the whole order with the customer's details: only its id goes to the log.
-    console.log(`place_order_res ${textForm(id)}`);
+    debugLog(`place_order_res ${textForm(id)}`);
     if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
       fail(onRequestError, new Error('The store site did not create the order'));
     }
@@ -524,7 +525,7 @@ export class OrderProvider extends ChangeNotifier {
     const id = customerPart(customerId);
     const reply = await storeJsonPost(originUrl(CUSTOMER_PATH + id), address, { authorization: this.authorization });
     if (reply === null) {
-      console.log('address null');
+      debugLog('address null');
       fail(onRequestError, new Error('The store site sent no customer'));
     }
     const sent = isObject(address.billing) ? address.billing : {};
@@ -534,7 +535,7 @@ export class OrderProvider extends ChangeNotifier {
       isObject(reply.billing) &&
       Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
     if (!echoed) fail(onRequestError, new Error('The store site did not confirm the address'));
-    console.log('address done');
+    debugLog('address done');
     this.notifyListeners();
   }
 
@@ -551,7 +552,7 @@ export class OrderProvider extends ChangeNotifier {
       isObject(reply.billing) &&
       Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
     if (!held) fail(onRequestError, new Error('The order does not hold the address'));
-    console.log('order address done');
+    debugLog('order address done');
   }
 
   // ------------------------------------------------------------------ customer wallet and points
@@ -588,7 +589,7 @@ export class OrderProvider extends ChangeNotifier {
         return fail(onError, new DecodeError('"wallet_points" is missing'));
       }
       const text = String(points);
-      console.log(`currentWallet ${text}`);
+      debugLog(`currentWallet ${text}`);
       this.applyWallet(token, text);
     });
   }
@@ -626,7 +627,7 @@ export class OrderProvider extends ChangeNotifier {
         );
         const env = asEnvelope(reply);
         if (!envelopeOk(env)) {
-          console.log(`wallet change refused: ${textForm(env.Msg)}`);
+          debugLog(`wallet change refused: ${textForm(env.Msg)}`);
           return;
         }
         const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
@@ -644,14 +645,14 @@ export class OrderProvider extends ChangeNotifier {
 
   /** Takes loyalty points back; true when the store site confirmed it. */
   async minusPointsToUsers(customerId: string, points: string): Promise<boolean> {
-    console.log(points);
+    debugLog(points);
     if (parsePositiveAmount(points) === undefined) throw refused(`Not a positive number of points: ${points}`);
     const url = storeUrl('ADD_POINTS_URL', `/${customerPart(customerId)}`);
     const release = this.hold(this.pointsOps);
     try {
       const reply = await storeFormPost(url, { used_points: points }, { authorization: this.authorization });
       const ok = envelopeOk(asEnvelope(reply));
-      if (!ok) console.log(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
+      if (!ok) debugLog(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
       return ok;
     } finally {
       release();
@@ -663,12 +664,12 @@ export class OrderProvider extends ChangeNotifier {
     const token = this.transactions.start();
     this.walletTransactions = [];
     const release = this.hold(this.transactionLoads);
-    console.log('getUserTransactioncalled');
+    debugLog('getUserTransactioncalled');
     const onError = requestErrorHandler('Error=>', undefined, 'LALA');
     try {
       const url = storeUrl(USER_WALLET_TRANSACTION_KEY, customerPart(customerId, onError));
       const reply = await storeGet(url, { authorization: this.authorization, onError });
-      console.log(`response body : ${JSON.stringify(reply)}`);
+      debugLog('response body : ', withheld(reply));
       const env = asEnvelope(reply, onError);
       if (!token.isLatest) return;
       if (env.Status === 1) {
@@ -678,14 +679,14 @@ export class OrderProvider extends ChangeNotifier {
           parseTransaction,
           (i) => `wallet transaction ${i}`,
           (t, kept) => {
-            console.log(`New Transaction${textForm(t.sign)}`);
-            console.log(`List Now${kept}`);
+            debugLog(`New Transaction${textForm(t.sign)}`);
+            debugLog(`List Now${kept}`);
           },
         );
       } else if (env.Status === 0) {
-        console.log('transactionNotFound');
+        debugLog('transactionNotFound');
       } else {
-        console.log('CALLING TRANSACTIONS FAILED');
+        debugLog('CALLING TRANSACTIONS FAILED');
       }
     } finally {
       release();
@@ -697,7 +698,7 @@ export class OrderProvider extends ChangeNotifier {
   /** The gateway's record of a card payment: [amount as decimal text, creation time, result]. */
   async getBankTransactionInfoById({ transactionId }: { transactionId: string }): Promise<[string, string, string]> {
     const release = this.hold(this.orderLoads);
-    console.log(`TRANS => ${transactionId}`);
+    debugLog(`TRANS => ${transactionId}`);
     let body: string;
     try {
       if (!isGatewayId(transactionId)) throw new DecodeError('Not a gateway order id');
@@ -709,14 +710,15 @@ export class OrderProvider extends ChangeNotifier {
       });
       body = res.body;
     } catch (e) {
-      console.log(`card payment lookup failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`card payment lookup failed: ${e instanceof Error ? e.message : String(e)}`);
       throw new RequestFailed(e);
     } finally {
       release();
     }
-    // The gateway record carries payer and card data: only the three fields read are logged.
+    // The gateway record carries payer and card data: the log shows it by its shape, and the three fields read.
     try {
       const reply = JSON.parse(body) as unknown;
+      debugLog('THIS RES => ', withheld(reply));
       if (!isObject(reply)) throw new DecodeError('The gateway reply is not an object');
       const amount = num(reply, 'amount');
       if (reply.creationTime === undefined || reply.result === undefined) {
@@ -724,13 +726,13 @@ export class OrderProvider extends ChangeNotifier {
       }
       const creationTime = textForm(reply.creationTime);
       const result = textForm(reply.result);
-      console.log(`amount ${numberText(amount)}`);
-      console.log(`creationTime ${creationTime}`);
-      console.log(`result ${result}`);
+      debugLog(`amount ${numberText(amount)}`);
+      debugLog(`creationTime ${creationTime}`);
+      debugLog(`result ${result}`);
       return [numberText(amount), creationTime, result];
     } catch (e) {
       const why = e instanceof DecodeError ? e.message : 'The gateway reply is not JSON';
-      console.log(`card payment lookup failed: ${why}`);
+      debugLog(`card payment lookup failed: ${why}`);
       throw new RequestFailed(e);
     }
   }

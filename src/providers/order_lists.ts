@@ -13,6 +13,7 @@ import {
 } from './store_api';
 import { DecodeError } from '../util/json';
 import { storeUrl } from '../util/remote_uris';
+import { debugLog } from '../platform/log';
 
 export interface OrderListOptions {
   /** Time-out of each list page; tests lower it. */
@@ -99,12 +100,12 @@ export class OnGoingProvider extends OrderListProvider {
   }
 
   fetchOngoingOrders(userId: string, locale: string, page: number): Promise<void> {
-    console.log('fetch onGOING');
+    debugLog('fetch onGOING');
     return this.list.fetch(
       page,
       this.load((p) => storeUrl('FETCH_ONGOING_ORDERS', listTail(userId, locale, p, onListError)), onListError),
       onListError,
-      { afterAppend: () => console.log(`onGoingOrdersCounter ${this.list.items.length}`) },
+      { afterAppend: () => debugLog(`onGoingOrdersCounter ${this.list.items.length}`) },
     );
   }
 }
@@ -176,7 +177,7 @@ export class CaptainsAdmin extends OrderListProvider {
       page,
       this.load((p) => storeUrl('CAPTAINS_ADMIN', `?deliveryBy=${q(deliveryBy)}&page=${p}&limit=15`), onRequestError),
       onRequestError,
-      { afterAppend: () => console.log(`captainsAdmin${list.items.length}`) },
+      { afterAppend: () => debugLog(`captainsAdmin${list.items.length}`) },
     );
   }
 }

@@ -80,7 +80,7 @@ describe('Order record', () => {
   });
 
   it('needs "store" and an object element', () => {
-    const { store: _s, ...noStore } = good;
+    const noStore = Object.fromEntries(Object.entries(good).filter(([k]) => k !== 'store'));
     expect(() => parseOrder(noStore)).toThrow(DecodeError);
     expect(() => parseOrder('5001')).toThrow(DecodeError);
     expect(() => parseOrder([good])).toThrow(DecodeError);

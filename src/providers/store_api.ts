@@ -1,6 +1,7 @@
 import { http, HttpError, type HttpRequest, type HttpResponse } from '../platform/http';
 import { settings } from '../settings';
 import { DecodeError, isObject, parseJson, type JsonObject } from '../util/json';
+import { debugLog, errorLog } from '../platform/log';
 
 /** A store request (or the decoding of its reply) failed; the operation that sent it stops. */
 export class RequestFailed extends Error {
@@ -19,14 +20,14 @@ function errorText(error: unknown): string {
 
 /** The shared handler of store requests. */
 export const onRequestError: ErrorHandler = (error) => {
-  console.log(`error: ${errorText(error)}`);
+  debugLog(`error: ${errorText(error)}`);
 };
 
 /** A handler printing `tag` before the error, then running `after` (for handlers that lower a flag). */
 export function requestErrorHandler(tag: string, after?: () => void, trailer?: string): ErrorHandler {
   return (error) => {
-    console.log(`${tag}${errorText(error)}`);
-    if (trailer !== undefined) console.log(trailer);
+    debugLog(`${tag}${errorText(error)}`);
+    if (trailer !== undefined) debugLog(trailer);
     after?.();
   };
 }
@@ -41,7 +42,7 @@ export function fail(onError: ErrorHandler, error: unknown): never {
 /** For views that start an operation without awaiting it: a store failure was already reported by its handler. */
 export function ignoreFailure(error: unknown): void {
   if (error instanceof RequestFailed) return;
-  console.error(error);
+  errorLog(error);
 }
 
 /** Reads a reply with `read`; a reply it cannot read goes through the handler and stops the operation. */
@@ -70,7 +71,7 @@ export function decodeEach<T>(
       record = parse(item);
     } catch (e) {
       if (!(e instanceof DecodeError)) throw e;
-      console.log(`${label(i)} skipped: ${e.message}`);
+      debugLog(`${label(i)} skipped: ${e.message}`);
       return;
     }
     out.push(record);

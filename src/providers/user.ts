@@ -2,8 +2,8 @@ import { firestore as appFirestore, type Firestore, type PlainFields } from '../
 import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
 import { preferences, stringListSoon } from '../platform/preferences';
-import { pushClient, shortToken, type PushClient } from '../platform/push';
-import { createStorage, withoutToken, type CloudStorage } from '../platform/storage';
+import { pushClient, type PushClient } from '../platform/push';
+import { createStorage, type CloudStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
@@ -23,6 +23,7 @@ import {
   storeMultipartPost,
   type ErrorHandler,
 } from './store_api';
+import { cutFromNowOn, debugLog, errorLog, token as logToken } from '../platform/log';
 
 /** The roles that may use the app. */
 export const STAFF_ROLES: readonly string[] = ['administrator', 'area_manager', 'vendor_staff', 'operator'];
@@ -137,12 +138,6 @@ function userFromDocument(doc: PlainFields): User {
   });
 }
 
-/** A decoded reply for the console, with the push token cut short. */
-function printable(reply: unknown, token: string): string {
-  const s = JSON.stringify(reply) ?? String(reply);
-  return token ? s.split(token).join(shortToken(token)) : s;
-}
-
 /** Any JSON value as the text the settings panel reads. */
 function valueText(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -179,9 +174,9 @@ function pushRefusal(res: HttpResponse): string | undefined {
 function toast(message: string, opts?: Parameters<typeof showToast>[1]): void {
   try {
     const r: unknown = showToast(message, opts);
-    if (r instanceof Promise) r.catch((e: unknown) => console.error(e));
+    if (r instanceof Promise) r.catch((e: unknown) => errorLog(e));
   } catch (e) {
-    console.error(e);
+    errorLog(e);
   }
 }
 
@@ -261,7 +256,8 @@ export class AuthProvider extends ChangeNotifier {
       const user = decodeOrFail(() => userFromSignIn(record));
       this.user = user;
       user.fcmToken = await this.guard(this.fcm.getToken());
-      console.log(`fcmToken: ${shortToken(user.fcmToken)}`);
+      cutFromNowOn(user.fcmToken);
+      debugLog('fcmToken: ', logToken(user.fcmToken));
       await this.updateUserData(user);
       // Saved only once the document and the token registration stand, and awaited so currentUser finds it.
       await this.guard(prefs.setStringList(USER_INFO_KEY, [user.id, user.locale]));
@@ -272,7 +268,7 @@ export class AuthProvider extends ChangeNotifier {
       if (saved) {
         await preferences()
           .then((p) => p.remove(USER_INFO_KEY))
-          .catch((err: unknown) => console.log(`e:${errorMessage(err)}`));
+          .catch((err: unknown) => debugLog(`e:${errorMessage(err)}`));
       }
       throw e instanceof RequestFailed ? e : new RequestFailed(e);
     } finally {
@@ -320,7 +316,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Mirrors the user to `users/<id>` (merged), then registers the push token. */
   async updateUserData(user: User): Promise<void> {
-    console.log('_db data setting');
+    debugLog('_db data setting');
     if (!isStaffRole(user.role)) return;
     await this.guard(
       this.firestore.setDocument(
@@ -337,7 +333,7 @@ export class AuthProvider extends ChangeNotifier {
         { merge: true },
       ),
     );
-    console.log('_db data set');
+    debugLog('_db data set');
     await this.registerToken(user.id, user.fcmToken);
   }
 
@@ -347,7 +343,7 @@ export class AuthProvider extends ChangeNotifier {
       { user_id: userId, token },
       { authorization: this.authorization },
     );
-    console.log(`registerToken: ${printable(reply, token)}`);
+    debugLog('registerToken: ', reply);
   }
 
   async deleteToken(userId: string, token: string): Promise<void> {
@@ -356,7 +352,7 @@ export class AuthProvider extends ChangeNotifier {
       { user_id: userId, token },
       { authorization: this.authorization },
     );
-    console.log(`deleteToken: ${printable(reply, token)}`);
+    debugLog('deleteToken: ', reply);
   }
 
   /**
@@ -369,7 +365,7 @@ export class AuthProvider extends ChangeNotifier {
     const report: SignOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
     const failures: unknown[] = [];
     const note = (e: unknown): void => {
-      console.log(`e:${errorMessage(e)}`);
+      debugLog(`e:${errorMessage(e)}`);
       failures.push(e);
     };
     let id = this.user?.id ?? '';
@@ -419,12 +415,12 @@ export class AuthProvider extends ChangeNotifier {
       try {
         reply = await storeGet(originUrl(APP_SETTINGS_PATH), { authorization: this.authorization, onError: noHandler });
       } catch (e) {
-        console.log(`getAppSettings: ${errorMessage(e)}`);
+        debugLog(`getAppSettings: ${errorMessage(e)}`);
         throw e;
       }
       const env = decodeOrFail(() => asObject(reply, 'The settings reply'), noHandler);
       if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
-        console.log('Data Retrieved Successfully');
+        debugLog('Data Retrieved Successfully');
         const values = decodeOrFail((): AppSettingsValues => {
           const data = asObject(env.Data, '"Data"');
           return [
@@ -452,10 +448,10 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.storage.upload(name, image.blob, image.type);
       const url = await this.storage.getDownloadUrl(name);
-      console.log(`_imageUrl => ${withoutToken(url)}`);
+      debugLog(`_imageUrl => ${url}`);
       return url;
     } catch (e) {
-      console.log(`Err${errorMessage(e)}`);
+      debugLog(`Err${errorMessage(e)}`);
       throw new RequestFailed(e);
     }
   }
@@ -478,9 +474,9 @@ export class AuthProvider extends ChangeNotifier {
       let imageUrl = args.imageUrl ?? null;
       if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
       // The values as sent; the image address without the token that grants its download.
-      console.log(imageUrl === null ? 'null' : withoutToken(imageUrl));
-      console.log(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
-      console.log(args.appMessage ?? 'null');
+      debugLog(imageUrl ?? 'null');
+      debugLog(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
+      debugLog(args.appMessage ?? 'null');
       const form = new FormData();
       if (args.appClosed !== null && args.appClosed !== undefined) form.append('app_is_closed', String(args.appClosed));
       if (args.appMessage !== null && args.appMessage !== undefined) form.append('app_closed_message', args.appMessage);
@@ -506,7 +502,7 @@ export class AuthProvider extends ChangeNotifier {
       toast('تم التحديث بنجاح');
       return imageUrl;
     } catch (e) {
-      console.log(`changeAppSettings: ${errorMessage(e)}`);
+      debugLog(`changeAppSettings: ${errorMessage(e)}`);
       toast('فشل في التحديث');
       throw e instanceof RequestFailed ? e : new RequestFailed(e);
     } finally {
@@ -530,12 +526,12 @@ export class AuthProvider extends ChangeNotifier {
         body: payload,
       });
     } catch (e) {
-      console.log(`sendNotification to ${shortToken(to)}: ${errorMessage(e)}`);
+      debugLog('sendNotification to ', logToken(to), `: ${errorMessage(e)}`);
       throw new RequestFailed(e);
     }
     const refusal = pushRefusal(res);
     if (refusal !== undefined) {
-      console.log(`sendNotification to ${shortToken(to)}: ${refusal}`);
+      debugLog('sendNotification to ', logToken(to), `: ${refusal}`);
       throw new RequestFailed(new RefusedReply(refusal));
     }
   }

@@ -15,6 +15,7 @@ import {
   storeFormPost,
   storeGet,
 } from './store_api';
+import { debugLog } from '../platform/log';
 
 export interface VendorProviderOptions {
   /** Time-out of each page of the store list; tests lower it. */
@@ -106,7 +107,7 @@ export class VendorProvider extends ChangeNotifier {
    * skipped or appended twice however often the list's footer asks.
    */
   async fetchVendors(_locale: string, page: number): Promise<void> {
-    console.log(`page_index${String(page)}`);
+    debugLog(`page_index${String(page)}`);
     // After an area's stores, any page starts the store list over.
     const asked = this.listMode === 'paged' ? page : 1;
     if (asked <= 1) this.areaLoad.drop();
@@ -119,8 +120,8 @@ export class VendorProvider extends ChangeNotifier {
       {
         afterAppend: (stored) => {
           const length = this.pages.items.length;
-          for (let n = length - stored.items.length + 1; n <= length; n++) console.log(`vendor_list ${String(n)}`);
-          console.log(`vendors: ${String(length)}`);
+          for (let n = length - stored.items.length + 1; n <= length; n++) debugLog(`vendor_list ${String(n)}`);
+          debugLog(`vendors: ${String(length)}`);
         },
       },
     );
@@ -138,7 +139,7 @@ export class VendorProvider extends ChangeNotifier {
       'the area',
       (stores) => {
         this.areaStores.push(...stores);
-        console.log(`vendors: ${String(this.areaStores.length)}`);
+        debugLog(`vendors: ${String(this.areaStores.length)}`);
       },
     );
   }
@@ -153,7 +154,7 @@ export class VendorProvider extends ChangeNotifier {
       'the search',
       (stores) => {
         this.searchVendor.push(...stores);
-        console.log(`vendors_search: ${String(this.searchVendor.length)}`);
+        debugLog(`vendors_search: ${String(this.searchVendor.length)}`);
       },
     );
   }
@@ -200,11 +201,11 @@ export class VendorProvider extends ChangeNotifier {
     try {
       const id = idPart(storeId);
       const reply = await storeFormPost(storeUrl('VENDORS_URL', `/${id}`), body, { authorization: this.authorization });
-      console.log(`check_response_2${JSON.stringify(reply)}`);
+      debugLog('check_response_2', reply);
       const env = asEnvelope(reply);
       if (!envelopeOk(env)) return false;
       const selling = decodeOrFail(() => text(asObject(env.Data, '"Data"'), 'enable_selling'));
-      console.log(`enableSelling: ${selling}`);
+      debugLog(`enableSelling: ${selling}`);
       if (selling !== body.enable_selling) return false;
       for (const v of this.listedStores(storeId)) v.enableSelling = selling;
       if (token.isLatest) this.vendorPresenceChanged = true;
@@ -236,7 +237,7 @@ export class VendorProvider extends ChangeNotifier {
         const changed = vendorFromJson(storeItems(env.Data, false)[0]);
         this.replaceListed(changed);
       } catch (e) {
-        console.log(`changed store unread: ${(e as Error).message}`);
+        debugLog(`changed store unread: ${(e as Error).message}`);
       }
       if (token.isLatest) this.vendorSettingsChanged = true;
       return true;
@@ -255,6 +256,6 @@ export class VendorProvider extends ChangeNotifier {
         replaced = true;
       }
     }
-    if (replaced) console.log(`new vendors name ${changed.marketName ?? 'null'}`);
+    if (replaced) debugLog(`new vendors name ${changed.marketName ?? 'null'}`);
   }
 }

@@ -1,5 +1,6 @@
 import { DecodeError, asArray, asObject, boolOrNull, isObject, textOrNull, type JsonObject } from '../util/json';
 import { decodeEach } from './store_api';
+import { debugLog } from '../platform/log';
 
 export interface VendorAddress {
   street_1: unknown;
@@ -152,7 +153,7 @@ export function storeItems(data: unknown, withChains: boolean): unknown[] {
   if (!withChains) return items;
   asArray(d.storeChains, '"storeChains"').forEach((chain, i) => {
     if (isObject(chain) && Array.isArray(chain.stores)) items.push(...(chain.stores as unknown[]));
-    else console.log(`store chain ${String(i)} skipped: it holds no "stores" list`);
+    else debugLog(`store chain ${String(i)} skipped: it holds no "stores" list`);
   });
   return items;
 }

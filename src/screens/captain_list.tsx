@@ -12,6 +12,7 @@ import { OrderShimmerList } from '../widget/order_shimmer';
 import { ShimmerList } from '../widget/shimmer_list';
 import { WindowedList } from '../widget/windowed_list';
 import '../widget/captain.css';
+import { debugLog } from '../platform/log';
 
 // The details screen carries the wallets and the settings form: its own chunk, loaded as a card is first opened.
 const CaptainScreen = lazy(() => import('./captain_screen'));
@@ -76,7 +77,7 @@ export default function CaptainList({ locale }: CaptainListProps) {
   }, [load]);
 
   useEffect(() => {
-    if (captainList.length > 0) console.log(`captainList ${captainList.length}`);
+    if (captainList.length > 0) debugLog(`captainList ${captainList.length}`);
   }, [captainList.length]);
 
   if (captainList.length === 0) {

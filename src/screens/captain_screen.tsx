@@ -11,21 +11,18 @@ import { AppBar } from '../widget/app_bar';
 import { CaptainPicture, CaptainTypeIcon, VehicleTypeIcon } from '../widget/captain_item';
 import { followCaptainLive, liveAge, mapsUrl } from '../widget/captain_live';
 import { CaptainSettingsForm } from '../widget/captain_settings_form';
+import { captainTitle } from '../widget/captain_title';
 import { BatteryStd, ExpandLess, ExpandMore, OpenInNew } from '../widget/icons';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
 import '../widget/captain.css';
+import { debugLog, withheld } from '../platform/log';
 
 const OrderScreen = lazy(() => import('./order_screen').then((m) => ({ default: m.OrderScreen })));
 const CaptainWallets = lazy(() => import('./captain_wallets'));
 
 export interface CaptainScreenProps {
   captain: Captain;
-}
-
-/** "Captain Details - #57", in Arabic " - #57 تفاصيل الكابتن". */
-export function captainTitle(id: number, languageCode: string): string {
-  return tr(languageCode, `Captain Details - #${id}`, ` - #${id} تفاصيل الكابتن`);
 }
 
 /** The totals the screen shows: read for this captain, still on the way, or not to be had. */
@@ -115,7 +112,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
   };
 
   useEffect(() => {
-    console.log(`lastloc ${captain.lastloc ? `${captain.lastloc.latitude},${captain.lastloc.longitude}` : 'none'}`);
+    debugLog('lastloc ', captain.lastloc ? withheld(captain.lastloc) : 'none');
     let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
       cancel = readTotals();

@@ -6,10 +6,11 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
+import { captainTitle } from '../widget/captain_title';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
-import { captainTitle } from './captain_screen';
 import '../widget/captain.css';
+import { debugLog } from '../platform/log';
 
 interface WalletTexts {
   wallet: readonly [string, string];
@@ -88,6 +89,12 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     };
   };
 
+  // The list's line at each build of the page body.
+  const bodyShown = !(busy || read === 'loading') && read !== 'failed';
+  useEffect(() => {
+    if (bodyShown) debugLog('tansaction ', list.length);
+  });
+
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const t = setTimeout(() => {
@@ -104,7 +111,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   async function save(): Promise<void> {
     const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });
     if (kind === 'covenant') {
-      console.log(`checkingAmount${amount}`);
+      debugLog(`checkingAmount${amount}`);
       if (radioValue !== 0 && radioValue !== 1) return say('Choose Add or Minus', 'اختر إضافة أو خصم');
     }
     const sign = kind === 'covenant' ? (radioValue === 0 ? '+' : '-') : '-';
@@ -146,7 +153,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
                 data-testid={`wallet-sign-${String(v)}`}
                 onChange={() => {
                   setRadioValue(Number(v));
-                  console.log(`checkPlus${String(v)}`);
+                  debugLog(`checkPlus${String(v)}`);
                 }}
               />
               <span>{tr(languageCode, String(en), String(ar))}</span>

@@ -13,6 +13,7 @@ import { openPlaceOrder } from '../widget/place_order';
 import { palette } from '../widget/tokens';
 import { AddShoppingCart, Send } from './chatting_tabs/chat_icons';
 import './chat_screen.css';
+import { debugLog } from '../platform/log';
 
 export interface ChatScreenProps {
   /** The customer's first name from the inbox entry. */
@@ -90,7 +91,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
     try {
       await sendReply(target, reply, userId);
     } catch (e) {
-      console.log(`reply: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`reply: ${e instanceof Error ? e.message : String(e)}`);
       // The text comes back, ahead of anything typed meanwhile.
       if (alive.current) setText((typed) => reply + typed);
       void showToast(tr(languageCode, 'The message was not sent, try again', 'لم يتم إرسال الرسالة، حاول مرة أخرى'));

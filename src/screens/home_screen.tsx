@@ -35,6 +35,7 @@ import { VendorsScreen } from './vendors_screen';
 // The Orders page, with its lists and cards, is part of this chunk: the first cards wait on no other fetch, and the
 // modules it shares with the other pages load once, with it.
 import { OrdersScreen } from './orders_screen';
+import { debugLog } from '../platform/log';
 
 interface PageItem {
   en: string;
@@ -82,7 +83,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
 
   // A part of the app that could not be fetched (offline at first use): say so instead of doing nothing.
   function showLoadFailure(e: unknown, languageCode: string): void {
-    console.log(`load: ${String(e)}`);
+    debugLog(`load: ${String(e)}`);
     void showPageSnackBar(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
   }
 
@@ -111,7 +112,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
       if (code === null) return;
       appRoot.setLocale(code, userInfo);
     } catch (e) {
-      console.log(`langCode: ${String(e)}`);
+      debugLog(`langCode: ${String(e)}`);
     }
   }
 

@@ -45,6 +45,7 @@ import { IconAction } from '../widget/icon_action';
 import { openAddAddress } from '../widget/add_address';
 import { openWalletDialog } from '../widget/wallet_dialog';
 import './order_screen.css';
+import { debugLog } from '../platform/log';
 
 export interface OrderScreenPageProps {
   controlOrderStatus: boolean;
@@ -162,7 +163,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   live.current = { languageCode, otherTotalEnabled, otherTotalText, selectedCaptain: chosen };
 
   const leaveOrderScreen = (): boolean => {
-    console.log('WILL POP SCOPE');
+    debugLog('WILL POP SCOPE');
     orderProvider.resetDetailedOrder();
     return true;
   };
@@ -216,16 +217,16 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const transactionId = order?.bankTransactionId;
   useEffect(() => {
     if (!orderNumber) return;
-    console.log(`orderProvider.detailedOrder.bankTransactionId ${transactionId ?? ''}`);
+    debugLog(`orderProvider.detailedOrder.bankTransactionId ${transactionId ?? ''}`);
     if (!transactionId) {
-      console.log('orderProvider.detailedOrder.backTransactionId()');
+      debugLog('orderProvider.detailedOrder.backTransactionId()');
       return;
     }
     if (lookedUp.current.has(orderNumber)) return;
     lookedUp.current.add(orderNumber);
     let alive = true;
     orderProvider.getBankTransactionInfoById({ transactionId }).then(([amount, creationTime, result]) => {
-      console.log(`IAM IN SUCCESS ${amount}`);
+      debugLog(`IAM IN SUCCESS ${amount}`);
       if (alive) setVisa({ amount, creationTime, result });
     }, ignoreFailure);
     return () => {
@@ -256,7 +257,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   // ---- sharing
 
   const shareFailed = (e: unknown) => {
-    console.log(`share failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`share failed: ${e instanceof Error ? e.message : String(e)}`);
     const t = FAILURE_TEXTS.share;
     toastText(tr(languageCode, t.en, t.ar));
   };
@@ -320,13 +321,25 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const loading =
     orderProvider.loadingOrder || !order || orderProvider.changingOrderStatus || orderProvider.addingPoints;
 
+  // The captain chooser's line at each of its builds.
+  const chooserShown =
+    !loading &&
+    wantsCaptains &&
+    role !== 'vendor_staff' &&
+    !captainProvider.loadingCaptiansList &&
+    captainList.length > 0 &&
+    actions !== undefined;
+  useEffect(() => {
+    if (chooserShown) debugLog('currentCaptain: ', chosen ?? 'null');
+  });
+
   const shareMenu = (
     <div style={{ position: 'relative' }}>
       <IconAction
         testId="share-menu"
         label="Share"
         onClick={() => {
-          console.log(`creationTime ${visa?.creationTime ?? ''}`);
+          debugLog(`creationTime ${visa?.creationTime ?? ''}`);
           setMenuOpen((m) => !m);
         }}
       >
@@ -553,9 +566,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     if (!url) return;
     try {
       if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url);
-      else console.log(`Could not launch ${url}`);
+      else debugLog(`Could not launch ${url}`);
     } catch (e) {
-      console.log(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
 
@@ -752,7 +765,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
           data-testid="captain-select"
           value={chosen ?? ''}
           onChange={(e) => {
-            console.log(e.target.value);
+            debugLog(e.target.value);
             setSelectedCaptain(e.target.value);
           }}
         >

@@ -13,6 +13,7 @@ import { AppSettings } from '../widget/app_settings';
 import { ExitToApp } from '../widget/icons';
 import { useScreenSize } from '../widget/screen_size';
 import { palette, text } from '../widget/tokens';
+import { debugLog } from '../platform/log';
 
 /** English area names by area code; the Arabic page shows them too. */
 export const areaNames: Readonly<Record<string, string>> = {
@@ -152,7 +153,7 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
         ).catch(() => undefined);
       }
     } catch (e) {
-      console.log(`e:${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`e:${e instanceof Error ? e.message : String(e)}`);
     } finally {
       setSigningOut(false);
     }

@@ -12,6 +12,7 @@ import { VendorCardMemory, VendorCardMemoryScope } from '../widget/vendor_card_m
 import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
 import './vendors_list.css';
+import { debugLog } from '../platform/log';
 
 type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
 
@@ -97,8 +98,6 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   const groups = _populateLists(vendorsList);
   const foundVendors = searched ? vendorProvider.searchVendor : [];
 
-  if (vendorProvider.loadingVendorsList) return <ShimmerList />;
-
   let shownVendors: Vendor[];
   if (shown.kind === 'all') shownVendors = vendorsList;
   else if (shown.kind === 'search') shownVendors = vendorProvider.searchVendor;
@@ -107,6 +106,17 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     shownVendors = shown.ids.map((id) => byId.get(id)).filter((v): v is Vendor => v !== undefined);
   }
   if (searching && !filterTapped && shownVendors.length === 0) shownVendors = vendorsList;
+
+  // The body's two lines at each of its builds.
+  const loading = vendorProvider.loadingVendorsList;
+  const shownCount = shownVendors.length;
+  useEffect(() => {
+    if (loading) return;
+    debugLog('list_length ', vendorsList.length);
+    debugLog('list_length2 ', shownCount);
+  });
+
+  if (loading) return <ShimmerList />;
 
   if (vendorsList.length === 0) {
     return (
@@ -128,7 +138,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     if (criteria === '') return;
     vendorProvider.searchVendors(criteria).catch(ignoreFailure);
     setSearched(true);
-    console.log(`found_vendors: ${String(vendorProvider.searchVendor.length)}`);
+    debugLog(`found_vendors: ${String(vendorProvider.searchVendor.length)}`);
     setShown({ kind: 'search' });
   }
 
@@ -235,7 +245,7 @@ function PagingFooter({
     const arriving = !arrived.current;
     arrived.current = true;
     if (hasMore || (arriving && failed)) {
-      console.log('hasMoretrue');
+      debugLog('hasMoretrue');
       askNext();
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -10,7 +10,7 @@ import { VendorProvider } from '../providers/vendor';
 import { VendorsScreen } from './vendors_screen';
 
 const site = await startLocalSite();
-captureEachTestLog();
+const log = captureEachTestLog();
 
 const PAGES = '/wp-json/wc/v2/vendors?page=';
 
@@ -38,6 +38,11 @@ describe('VendorsScreen', () => {
     const view = renderView(page(first), { providers: [auth, first], navigator: false });
     expect(await screen.findByText('All - 10')).toBeTruthy();
     expect(await pagesAsked()).toContain('1');
+    // The body's two lines at its last build.
+    expect(log.lines.filter((l) => l.startsWith('list_length')).slice(-2)).toEqual([
+      'list_length 10',
+      'list_length2 10',
+    ]);
     const fresh = new VendorProvider();
     view.rerenderView(page(fresh));
     await waitFor(() => expect(fresh.vendorsList).toHaveLength(10));

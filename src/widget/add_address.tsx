@@ -9,6 +9,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
 import { LocationCity, MyLocation, PersonPinCircle, Streetview, Subject } from './icons';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
+import { debugLog } from '../platform/log';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
 
@@ -66,7 +67,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       return;
     }
     const body = addressBody({ city, state, street, building, floor, flat });
-    console.log(`check_Id${customerID}`);
+    debugLog(`check_Id${customerID}`);
     busy.current = true;
     setSaving(true);
     try {

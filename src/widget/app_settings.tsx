@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
-import { withoutToken } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -9,6 +8,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { CheckCircle, UploadFile } from './icons';
 import { palette, text } from './tokens';
 import { ToolkitSpinner } from './toolkit_spinner';
+import { debugLog } from '../platform/log';
 
 /** Where the settings read stands: the form stays disabled until it answered with usable values. */
 export type SettingsRead = 'reading' | 'ready' | 'failed';
@@ -75,10 +75,10 @@ export function AppSettings({ close }: { close: () => void }) {
         // The only time the panel writes the field; nothing could be typed before, the form was disabled.
         setMessageText(storedMessage);
         if (closed !== 0) {
-          console.log('isAppClosed == 1');
+          debugLog('isAppClosed == 1');
           setClosedSwitch(true);
         } else {
-          console.log('isAppClosed == 0');
+          debugLog('isAppClosed == 0');
           setClosedSwitch(false);
         }
         setRead('ready');
@@ -104,14 +104,14 @@ export function AppSettings({ close }: { close: () => void }) {
       // A cancelled pick keeps the image picked before.
       if (result && live.current) setPickedImage(result);
     } catch (e) {
-      console.log(`Err${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Err${e instanceof Error ? e.message : String(e)}`);
     }
   };
 
   const submitSettings = async () => {
     if (!submitEnabled) return;
     if (pickedImage) {
-      console.log('imageFile != null');
+      debugLog('imageFile != null');
       setSaving(true);
       try {
         const sent = await auth.changeAppSettings({
@@ -128,13 +128,11 @@ export function AppSettings({ close }: { close: () => void }) {
       }
       return;
     }
-    console.log(
-      `${imageUrl ? withoutToken(imageUrl) : ''}${messageText}${isAppClosed !== undefined ? String(isAppClosed) : ''}`,
-    );
+    debugLog(imageUrl ?? '', messageText, isAppClosed !== undefined ? String(isAppClosed) : '');
     auth
       .changeAppSettings({ imageUrl: imageUrl ?? null, appMessage: messageText, appClosed: isAppClosed })
       .catch(ignoreFailure);
-    console.log('imageFile == null');
+    debugLog('imageFile == null');
     close();
   };
 
@@ -173,7 +171,7 @@ export function AppSettings({ close }: { close: () => void }) {
               disabled={!formEnabled}
               onChange={(on) => {
                 const value = on ? 1 : 0;
-                console.log(`App Closed => ${String(value)}`);
+                debugLog(`App Closed => ${String(value)}`);
                 setIsAppClosed(value);
                 setClosedSwitch(on);
               }}

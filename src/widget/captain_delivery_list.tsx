@@ -11,6 +11,7 @@ import { OrdersUnavaliable } from './orders_unavaliable';
 import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
+import { debugLog } from '../platform/log';
 
 const CARD_ESTIMATE = 210;
 
@@ -31,7 +32,7 @@ function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
       logCount
       askNext={() => {
         const next = captainsAdmin.pageIndexOf(deliveryBy) + 1;
-        console.log(`ordersList${next}`);
+        debugLog(`ordersList${next}`);
         captainsAdmin.fetchDeliveryOrders(deliveryBy, next).catch(ignoreFailure);
       }}
     />

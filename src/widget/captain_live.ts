@@ -1,5 +1,6 @@
 import { realtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { coordinateFrom, type Captain } from '../providers/captain_records';
+import { debugLog, fieldValue } from '../platform/log';
 
 /** The children of a captain's live node that the details screen follows. */
 export type LiveKey = 'location' | 'battery' | 'date' | 'mode';
@@ -73,7 +74,7 @@ export function followCaptainLive(captain: Captain, onChange: () => void, option
         wait = firstRetry;
         let changed = false;
         for (const [key, value] of liveChanges(e)) {
-          console.log(`event Key: ${key} - event value: ${String(value)}`);
+          debugLog('event Key: ', key, ' - event value: ', fieldValue(key, value));
           if (applyLiveChange(captain, key, value)) changed = true;
         }
         if (changed) onChange();
@@ -81,7 +82,7 @@ export function followCaptainLive(captain: Captain, onChange: () => void, option
       (error) => {
         if (stopped || !current) return;
         current = false;
-        console.log(`captain ${String(captain.id)} live stream: ${String(error)}`);
+        debugLog(`captain ${String(captain.id)} live stream: ${String(error)}`);
         close?.();
         timer = setTimeout(open, wait);
         wait = Math.min(lastRetry, wait * 2);

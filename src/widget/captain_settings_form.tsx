@@ -10,6 +10,7 @@ import { format12, timeOfDayOf, type TimeOfDay } from './captain_time';
 import { TimeSpinner } from './captain_time_spinner';
 import { Check, Phone } from './icons';
 import './captain.css';
+import { debugLog } from '../platform/log';
 
 /** What the form edits: a draft, written into the shared record only once the site confirms it. */
 interface Draft {
@@ -82,7 +83,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
   async function submit(): Promise<void> {
     if (saving) return;
     const body = captainSettingsBody(draft);
-    console.log(JSON.stringify(body));
+    debugLog(body);
     setSaving(true);
     let confirmed = false;
     try {
@@ -92,7 +93,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     } finally {
       setSaving(false);
     }
-    console.log('waiting');
+    debugLog('waiting');
     if (!confirmed) {
       void showToast(
         tr(languageCode, 'The settings were not saved. Try again', 'لم يتم حفظ الإعدادات. حاول مرة أخرى'),
@@ -104,7 +105,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     captain.busy = draft.busy;
     captain.startWorking = draft.startWorking;
     captain.endWorking = draft.endWorking;
-    console.log('Captain Editted Sucssefully');
+    debugLog('Captain Editted Sucssefully');
     submitFunc();
   }
 
@@ -163,7 +164,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
         time={end}
         testId="end-spinner"
         onChange={(t) => {
-          console.log(format12(t));
+          debugLog(format12(t));
           setDraft((d) => ({ ...d, endWorking: format12(t) }));
         }}
       />

@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { tr } from '../util/i18n';
 import { parsePositiveAmount } from '../util/numbers';
 import { entryCaptainId, otherTotalAmount, retrieveCaptain, storeNameText } from './order_logic';
+import { debugLog, token as logToken } from '../platform/log';
 
 /** The failure toasts of the order screen. */
 export const FAILURE_TEXTS = {
@@ -176,7 +177,7 @@ export class OrderActions {
         if (!confirmed) return this.stopAfter('total');
       }
       if (!(await this.setStatus(r, 'completed'))) return;
-      if ((await this.reload(false)) === undefined) console.log('failed to fetch order details');
+      if ((await this.reload(false)) === undefined) debugLog('failed to fetch order details');
       const u = this.user();
       if (u) await this.d.onGoing.fetchOngoingOrders(u.id, u.locale, 1).catch(ignoreFailure);
     });
@@ -193,7 +194,7 @@ export class OrderActions {
       }
       const reason = await this.d.askReason();
       if (reason === undefined) return;
-      console.log(`REASON => ${reason}`);
+      debugLog(`REASON => ${reason}`);
       try {
         await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
       } catch (e) {
@@ -201,7 +202,8 @@ export class OrderActions {
         return this.stopAfter('reason');
       }
       if (!(await this.setStatus(r, 'failed'))) return;
-      await this.reload(false);
+      if ((await this.reload(false)) === undefined && r.status === 'pending')
+        debugLog('Failed to fetch detailed order');
       this.startLists('all');
     });
 
@@ -270,7 +272,7 @@ export class OrderActions {
       }
       const token = found.captain.fcmToken;
       if (token) {
-        console.log(`sending message to: ${token.slice(0, 12)}…`);
+        debugLog('sending message to: ', logToken(token));
         try {
           await this.d.auth.sendNotification(
             'New Order',

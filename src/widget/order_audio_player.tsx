@@ -3,6 +3,7 @@ import { createAudioPlayer } from '../platform/audio';
 import { seekSeconds } from './order_logic';
 import { audioControls, audioReducer, initialAudioState } from './order_audio_state';
 import { MaterialIcon } from './order_icons';
+import { debugLog } from '../platform/log';
 
 /** A voice note: play, pause and stop over a seek slider. One player per address. */
 export function AudioWidget({ url }: { url: string }) {
@@ -20,7 +21,7 @@ export function AudioWidget({ url }: { url: string }) {
   const play = () => {
     player.play(url).then(
       () => dispatch({ kind: 'playDone' }),
-      (e: unknown) => console.log(`voice note not played: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => debugLog(`voice note not played: ${e instanceof Error ? e.message : String(e)}`),
     );
   };
   const pause = () => {
@@ -36,7 +37,7 @@ export function AudioWidget({ url }: { url: string }) {
     );
   };
   const seekTo = (value: number) => {
-    console.log(`onSeek... ${value}`);
+    debugLog(`onSeek... ${value}`);
     player.seek(seekSeconds(value));
   };
   return (

@@ -1,26 +1,26 @@
 import { useEffect } from 'react';
-import { nav } from '../platform/navigator';
+import { useAppRoutes } from '../app_routes';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
 import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { OrderScreen, preloadOrderScreen } from '../screens/order_screen';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
 import { whenIdle } from '../util/when_idle';
 import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
 import { useTapUp } from './tap_up';
 import './order_item.css';
+import { debugLog } from '../platform/log';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
 // wait for it.
 let preloadAsked = false;
-function preloadWhenIdle(): void {
+function preloadWhenIdle(preload: () => void): void {
   if (preloadAsked || typeof window === 'undefined') return;
   preloadAsked = true;
-  whenIdle(preloadOrderScreen, 2000, 300);
+  whenIdle(preload, 2000, 300);
 }
 
 /** The store whose rows stand out in grey. */
@@ -77,16 +77,17 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   const orderProvider = useRead(OrderProvider);
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
-  useEffect(preloadWhenIdle, []);
+  const routes = useAppRoutes();
+  useEffect(() => preloadWhenIdle(() => routes.preloadOrder()), [routes]);
   const time = orderTimeText(order.orderTime, languageCode);
   const storeName = storeNameOf(order);
   const status = order.orderStatus;
   const statusOnChip = status === 'cancelled' || status === 'failed';
 
   function openOrder(): void {
-    console.log(order.orderId);
+    debugLog(order.orderId);
     orderProvider.fetchOrderDetails(order.orderId).catch(ignoreFailure);
-    void nav().push(<OrderScreen controlOrderStatus />, { transition: 'ios' });
+    routes.toOrder({ controlOrderStatus: true });
   }
 
   const tap = useTapUp(openOrder);

@@ -26,6 +26,7 @@ import { ShimmerList } from './shimmer_list';
 import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
+import { debugLog } from '../platform/log';
 
 /** What one list reads of its providers. */
 interface ListSource {
@@ -151,7 +152,7 @@ export function PagingFooter({
   const arrived = useRef(false);
   // Asks on arrival (a failed page included: reaching the end again retries it) and after each stored page.
   useEffect(() => {
-    if (logCount) console.log(`ordersList${count}`);
+    if (logCount) debugLog(`ordersList${count}`);
     const arriving = !arrived.current;
     arrived.current = true;
     if (hasMore || (arriving && failed)) askNext();
@@ -291,10 +292,17 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
     [source.orders, source.orders.length, field, activeQuery],
   );
   useEffect(() => {
-    if (found !== null && kind !== 'new' && kind !== 'delivery') console.log(found.length);
+    if (found !== null && kind !== 'new' && kind !== 'delivery') debugLog(found.length);
   }, [found, kind]);
 
-  if (source.loading || (source.orderBusy && source.orders.length === 0)) return <ShimmerList />;
+  // The On Delivery list's line at each build of its body (an empty search shows the whole list).
+  const bodyShown = !(source.loading || (source.orderBusy && source.orders.length === 0));
+  const shownCount = found !== null && found.length > 0 ? found.length : source.orders.length;
+  useEffect(() => {
+    if (kind === 'delivery' && bodyShown) debugLog('make ', source.orders.length, ' s ', shownCount);
+  });
+
+  if (!bodyShown) return <ShimmerList />;
   if (source.orders.length === 0) return <OrdersUnavaliable />;
 
   const shown = found ?? source.orders;
@@ -351,7 +359,7 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
                     logCount={kind === 'new'}
                     askNext={() => {
                       const next = source.pageIndex + 1;
-                      if (kind === 'new') console.log(`ordersList${next}`);
+                      if (kind === 'new') debugLog(`ordersList${next}`);
                       source.fetch(user.id, user.locale, next).catch(ignoreFailure);
                     }}
                   />

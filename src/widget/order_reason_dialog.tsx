@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { showDialog } from '../platform/dialogs';
-import { DecoratedField, loginInputDecoration } from '../util/login_input_decoration';
+import { DecoratedField, loginInputDecoration } from './login_input_decoration';
+import { debugLog } from '../platform/log';
 
 /** The fixed cancellation reasons, in their order; each is its own stored value. */
 export const FIXED_REASONS = [
@@ -65,7 +66,7 @@ export function ReasonDialog({
                 name="reason"
                 checked={!choice.otherReasonSelected && choice.selectedReason === r}
                 onChange={() => {
-                  console.log(r);
+                  debugLog(r);
                   update(chooseFixed(r));
                 }}
               />

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SettingsDraft } from './vendor_settings_form';
+import type { SettingsDraft } from './vendor_settings_draft';
 
 /**
  * What the store cards of one list keep while they are scrolled out of its window and built again: which cards

@@ -4,7 +4,8 @@ import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
 import { renderView } from '../../test/render';
 import { VendorProvider } from '../providers/vendor';
 import { Vendor } from '../providers/vendor_records';
-import { VendorSettingsForm, draftOf, draftProblems, settingsBody, type SettingsDraft } from './vendor_settings_form';
+import type { SettingsDraft } from './vendor_settings_draft';
+import { VendorSettingsForm, draftOf, draftProblems, settingsBody } from './vendor_settings_form';
 
 afterEach(cleanup);
 captureEachTestLog();

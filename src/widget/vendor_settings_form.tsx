@@ -6,16 +6,12 @@ import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
 import { useVendorCardMemory } from './vendor_card_memory';
+import type { FieldKey, SettingsDraft, SwitchKey } from './vendor_settings_draft';
 import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } from './icons';
 import { VendorSwitch } from './vendor_switch';
 import './vendor_settings_form.css';
+import { debugLog } from '../platform/log';
 
-type SwitchKey =
-  'isFeatured' | 'quickOrder' | 'isOpen' | 'isBusy' | 'receiveCalls' | 'acceptCoupons' | 'sendNotification';
-type FieldKey = 'deliveryDuration' | 'deliveryFees' | 'minOrder' | 'locale';
-
-/** What the form edits: a copy of the store's values, which reaches the store only through a confirmed save. */
-export type SettingsDraft = Record<SwitchKey, boolean> & Record<FieldKey, string>;
 
 /** The record's value of a text field; a missing value (also the text "null") shows as an empty field. */
 function fieldText(v: string | null): string {
@@ -199,7 +195,7 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     setProblems(found);
     if (Object.keys(found).length > 0) return;
     const body = settingsBody(draft);
-    console.log(JSON.stringify(body));
+    debugLog(body);
     setSaving(true);
     let saved = false;
     try {
@@ -207,11 +203,11 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     } catch {
       saved = false;
     }
-    console.log('waiting');
+    debugLog('waiting');
     if (!alive.current) return;
     setSaving(false);
     if (saved) {
-      console.log('vendor Editted Sucssefully');
+      debugLog('vendor Editted Sucssefully');
       submitFunc();
     } else {
       void showToast(t('The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'));

@@ -16,6 +16,7 @@ import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import './wallet.css';
 import { ToolkitSpinner } from './toolkit_spinner';
+import { debugLog } from '../platform/log';
 
 type ReadState = 'reading' | 'ready' | 'failed';
 
@@ -109,7 +110,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
 
   function onRadio(value: number): void {
     setWalletOperation(value);
-    console.log(`checkPlus${String(value)}`);
+    debugLog(`checkPlus${String(value)}`);
   }
 
   async function save(): Promise<void> {

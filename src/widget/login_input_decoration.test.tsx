@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DecoratedField, loginInputDecoration, type InputDecoration } from './login_input_decoration';
+import { palette } from './tokens';
 
 afterEach(cleanup);
 
@@ -14,9 +15,9 @@ describe('loginInputDecoration', () => {
   it('dresses a field with the grey label and hint and the indigo outline', () => {
     const d = loginInputDecoration(false, 'الســــبب');
     expect(d.labelText).toBe('الســــبب');
-    expect(d.labelStyle).toEqual({ color: '#9e9e9e', fontSize: 15, fontFamily: 'Lato' });
+    expect(d.labelStyle).toEqual({ color: palette.grey, fontSize: 15, fontFamily: 'Lato' });
     expect(d.hintText).toBe('....');
-    expect(d.hintStyle).toEqual({ color: '#9e9e9e', fontSize: 17, fontFamily: 'Lato' });
+    expect(d.hintStyle).toEqual({ color: palette.grey, fontSize: 17, fontFamily: 'Lato' });
     expect(d.errorStyle).toEqual({ lineHeight: 0 });
     expect(d.contentPadding).toEqual({ left: 30, right: 30, top: 15, bottom: 15 });
     expect([d.borderRadius, d.borderWidth]).toEqual([29, 1]);
@@ -26,7 +27,7 @@ describe('loginInputDecoration', () => {
       d.errorBorderColor,
       d.disabledBorderColor,
       d.borderColor,
-    ]).toEqual(['#3f51b5', '#3f51b5', '#f44336', '#9e9e9e', '#9e9e9e']);
+    ]).toEqual([palette.indigo, palette.indigo, palette.red, palette.grey, palette.grey]);
     expect(loginInputDecoration(true, 'x').contentPadding.top).toBe(7.5);
   });
 
@@ -46,7 +47,7 @@ describe('loginInputDecoration', () => {
   it('turns the outline red under an error', () => {
     render(<Field decoration={loginInputDecoration(false, 'Reason')} errorText="Required" />);
     const field = screen.getByLabelText<HTMLTextAreaElement>('Reason');
-    expect(field.style.border).toBe('1px solid rgb(244, 67, 54)');
+    expect(field.style.border).toBe(`1px solid ${palette.red}`);
     expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('Required')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { useId, useState, type CSSProperties, type ChangeEvent } from 'react';
+import { palette } from './tokens';
 
 /** How a text field is dressed: label, hint, paddings and the outline of each state. */
 export interface InputDecoration {
@@ -19,9 +20,9 @@ export interface InputDecoration {
   isDense: boolean;
 }
 
-const GREY = '#9e9e9e';
-const INDIGO = '#3f51b5';
-const RED = '#f44336';
+const GREY = palette.grey;
+const INDIGO = palette.indigo;
+const RED = palette.red;
 
 /**
  * The rounded indigo outline of the app's form fields. `dense` halves the vertical padding, for fields in
@@ -115,7 +116,7 @@ export function DecoratedField({
           top: floating ? 0 : 8 + p.top + d.borderWidth,
           fontSize: floating ? 12 : 15,
           padding: floating ? '0 6px' : 0,
-          background: floating ? '#ffffff' : 'transparent',
+          background: floating ? palette.white : 'transparent',
           pointerEvents: 'none',
           transition: 'all 120ms ease-out',
           lineHeight: '16px',
