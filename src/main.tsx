@@ -405,6 +405,20 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
       toOrder: ({ controlOrderStatus }) =>
         void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' }),
       preloadOrder: preloadOrderScreen,
+      // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
+      preloadPages: () => {
+        const { auth } = providers;
+        const preload = (): void => {
+          const role = auth.user?.role;
+          if (role === undefined) return;
+          auth.removeListener(preload);
+          loadHome()
+            .then((home) => home.preloadTabPages(role))
+            .catch(ignoreFailure);
+        };
+        auth.addListener(preload);
+        preload();
+      },
     }),
     [providers],
   );

@@ -8,7 +8,7 @@ import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { AuthProvider, USER_INFO_KEY } from '../providers/user';
+import { AuthProvider, USER_INFO_KEY, type User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
@@ -30,7 +30,8 @@ import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
-import { ProfileScreen } from './profile_screen';
+import { profileChunk, usePageChunk } from './tab_pages';
+export { preloadTabPages } from './tab_pages';
 import { VendorsScreen } from './vendors_screen';
 // The Orders page, with its lists and cards, is part of this chunk: the first cards wait on no other fetch, and the
 // modules it shares with the other pages load once, with it.
@@ -50,6 +51,12 @@ const PAGE_ITEMS: readonly PageItem[] = [
   { en: 'Profile', ar: 'الملف الشخصي', icon: Person },
   { en: 'Chat', ar: 'المحادثات', icon: Chat },
 ];
+
+// The Profile page, with the app settings it opens, is a chunk of its own: the first cards do not wait on it.
+function ProfilePage({ user }: { user: User | null | undefined }) {
+  const profile = usePageChunk(profileChunk);
+  return profile ? <profile.ProfileScreen user={user} /> : null;
+}
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
 export function HomeScreen(_props: { auth: AuthProvider }) {
@@ -173,7 +180,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
-    <ProfileScreen key="profile" user={user} />,
+    <ProfilePage key="profile" user={user} />,
     <ChatsScreen key="chats" />,
   ];
 

@@ -9,7 +9,6 @@ import { useWatch } from '../providers/provider_scope';
 import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
-import { AppSettings } from '../widget/app_settings';
 import { ExitToApp } from '../widget/icons';
 import { useScreenSize } from '../widget/screen_size';
 import { palette, text } from '../widget/tokens';
@@ -160,8 +159,15 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
     routes.toLogin();
   };
 
+  // The settings form, with the camera plug-in it picks pictures with, loads when first asked for.
   const _showAppSettingsModal = () => {
-    void showDialog((close) => <AppSettings close={close} />);
+    import('../widget/app_settings').then(
+      ({ AppSettings }) => void showDialog((close) => <AppSettings close={close} />),
+      (e: unknown) => {
+        debugLog(`load: ${String(e)}`);
+        void showToast(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
+      },
+    );
   };
 
   const pictureLayer: CSSProperties = {

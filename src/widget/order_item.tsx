@@ -78,7 +78,14 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
   const routes = useAppRoutes();
-  useEffect(() => preloadWhenIdle(() => routes.preloadOrder()), [routes]);
+  useEffect(
+    () =>
+      preloadWhenIdle(() => {
+        routes.preloadOrder();
+        routes.preloadPages();
+      }),
+    [routes],
+  );
   const time = orderTimeText(order.orderTime, languageCode);
   const storeName = storeNameOf(order);
   const status = order.orderStatus;
