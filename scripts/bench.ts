@@ -3,8 +3,9 @@
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (g) the captains page (scripts/bench_captains.ts); (h) the chat
 // inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
-// an Orders card (scripts/bench_order_screen.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
-// series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
+// an Orders card (scripts/bench_order_screen.ts); (j) a tap on the Captains, Stores and Chat tabs to their first
+// cards (scripts/bench_tabs.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
+// series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-tabs, --no-chat, --no-order-screen,
 // --no-site, --first-card-only (of the orders page's figures, only the first card with a saved user).
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
 import { benchCaptains } from './bench_captains';
+import { benchTabs } from './bench_tabs';
 import { chatInboxBench } from './bench_chat';
 import { benchOrderScreen } from './bench_order_screen';
 
@@ -28,6 +30,7 @@ const { values: opts } = parseArgs({
     'no-first-page': { type: 'boolean', default: false },
     'no-orders': { type: 'boolean', default: false },
     'no-captains': { type: 'boolean', default: false },
+    'no-tabs': { type: 'boolean', default: false },
     'no-chat': { type: 'boolean', default: false },
     'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
@@ -215,6 +218,7 @@ try {
       Math.max(1, Number(opts['search-orders'])),
     );
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
+  if (!opts['no-tabs']) await benchTabs(site.url + '/', ensureChromium(), RUNS);
   if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {
     const browser = await chromium.launch({
