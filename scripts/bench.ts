@@ -67,7 +67,8 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
-const kB = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
+// kB of 1,000 bytes, as the targets are given.
+const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 const load = (): string => loadavg()[0]?.toFixed(1) ?? '?';
 
 /**
@@ -140,8 +141,8 @@ if (built.status !== 0) throw new Error('The blank Ionic build failed.');
 const app = initialAssets(outDir);
 const blank = initialAssets(blankDir);
 console.log(
-  `(a) initial JS: ${kB(app.js)} gzip (blank Ionic ${kB(blank.js)}, ratio ${(app.js / blank.js).toFixed(2)}; target <= 130 kB), ` +
-    `CSS: ${kB(app.css)} gzip (blank Ionic ${kB(blank.css)}, ratio ${(app.css / blank.css).toFixed(2)}; target <= 5 kB)`,
+  `(a) initial JS: ${kB(app.js)} gzip (blank Ionic ${kB(blank.js)}, ratio ${(app.js / blank.js).toFixed(2)}; target <= 105 kB; kB of 1,000 bytes), ` +
+    `CSS: ${kB(app.css)} gzip (blank Ionic ${kB(blank.css)}, ratio ${(app.css / blank.css).toFixed(2)}; target <= 2.5 kB)`,
 );
 
 const site = await startSite({ port, staticDir: outDir });
@@ -203,7 +204,7 @@ try {
       `(b) first page interactive, 4x CPU slowdown, 390x844, ${SERIES} interleaved series x ${RUNS} runs: app median ` +
         `${median(appTimes).toFixed(0)} ms, blank Ionic ${median(blankTimes).toFixed(0)} ms, ratio ` +
         `${(median(appTimes) / median(blankTimes)).toFixed(2)} (series ratios ${seriesRatios.map((r) => r.toFixed(2)).join(', ')}; ` +
-        `target <= 0.95)`,
+        `target <= 0.80)`,
     );
     console.log(
       `    the blank app's button merely in the document (before Ionic draws it): median ${median(blankPresent).toFixed(0)} ms, ` +
