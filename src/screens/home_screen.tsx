@@ -13,19 +13,17 @@ import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { IconAction } from '../widget/icon_action';
-import {
-  AccountBalanceWalletOutlined,
-  AddShoppingCart,
-  Chat,
-  DirectionsBike,
-  DirectionsCar,
-  Person,
-  Refresh,
-  Search,
-  ShoppingBasket,
-  Store,
-  type Icon,
-} from '../widget/icons';
+import { type Icon } from '../widget/icon';
+import { AccountBalanceWalletOutlined } from '../widget/icons/account_balance_wallet_outlined';
+import { AddShoppingCart } from '../widget/icons/add_shopping_cart';
+import { Chat } from '../widget/icons/chat';
+import { DirectionsBike } from '../widget/icons/directions_bike';
+import { DirectionsCar } from '../widget/icons/directions_car';
+import { Person } from '../widget/icons/person';
+import { Refresh } from '../widget/icons/refresh';
+import { Search } from '../widget/icons/search';
+import { ShoppingBasket } from '../widget/icons/shopping_basket';
+import { Store } from '../widget/icons/store';
 import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';

@@ -9,7 +9,7 @@ import { useWatch } from '../providers/provider_scope';
 import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
-import { ExitToApp } from '../widget/icons';
+import { ExitToApp } from '../widget/icons/exit_to_app';
 import { useScreenSize } from '../widget/screen_size';
 import { palette, text } from '../widget/tokens';
 import { debugLog } from '../platform/log';

@@ -3,7 +3,7 @@ import { CaptainsAdmin } from '../providers/order_lists';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
-import { Refresh } from './icons';
+import { Refresh } from './icons/refresh';
 import { OrderItem } from './order_item';
 import { OrderSearchRow, PagingFooter } from './order_list';
 import { searchOrders, type SearchField } from './order_search';
