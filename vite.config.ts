@@ -126,6 +126,8 @@ export const bundlerSettings = {
   // skips, and inlined it would only weigh down the first style sheet.
   assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   chunkSizeWarningLimit: 1200,
+  // Every browser the app runs in knows module preload links; the polyfill only weighs down the entry.
+  modulePreload: { polyfill: false },
   rolldownOptions: {
     treeshake: {
       moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),

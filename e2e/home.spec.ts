@@ -239,6 +239,7 @@ test.describe('home page', () => {
 
   test("a saved user's first cards are drawn in the design's faces, not in a fallback swapped later", async ({
     page,
+    lang,
   }) => {
     await signIn(page, 'admin@example.com');
     // Which of the first page's faces had loaded when the first card entered the document.
@@ -254,14 +255,25 @@ test.describe('home page', () => {
         ].map(([font, sample]) => document.fonts.check(font!, sample));
       }).observe(document, { subtree: true, childList: true });
     });
+    const faceFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/\.woff2?$/.test(r.url())) faceFiles.push(r.url().replace(/^.*\/|-[\w-]{8}\.woff2?$/g, ''));
+    });
+    const orderScreenCode = page.waitForRequest(/order_screen_page/);
     await page.reload();
     await expect(page.getByTestId('order-item').first()).toBeVisible();
+    // An English page asks for no Arabic face; an Arabic page draws Latin text as well.
+    const arabic = lang === 'ar';
     expect(await page.evaluate(() => (window as unknown as { __faces?: boolean[] }).__faces)).toEqual([
       true,
       true,
-      true,
-      true,
+      arabic,
+      arabic,
     ]);
+    // The order screen's faces are asked for with its code, once the cards are up.
+    await orderScreenCode;
+    await page.evaluate(() => document.fonts.ready);
+    expect(faceFiles.filter((f) => f.startsWith('cairo-arabic')).length > 0).toBe(arabic);
   });
 
   test('the app-bar buttons are named in the page language', async ({ page, lang }) => {

@@ -3,8 +3,9 @@
 // with a 4x CPU slowdown on a phone viewport, app and blank app interleaved (3 series), medians and their ratio;
 // (d)-(f) the orders page (scripts/bench_orders.ts); (g) the captains page (scripts/bench_captains.ts); (h) the chat
 // inbox of 500 re-filed and drawn after a new message event (scripts/bench_chat.ts); (i) the order screen opened from
-// an Orders card (scripts/bench_order_screen.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
-// series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-chat, --no-order-screen,
+// an Orders card (scripts/bench_order_screen.ts); (j) a tap on the Captains, Stores and Chat tabs to their first
+// cards (scripts/bench_tabs.ts); (c) the local site's latency (a cached list page, uncached reads, status and wallet writes). Options: --runs N (runs per
+// series, 7 by default), --series N, --no-first-page, --no-orders, --no-captains, --no-tabs, --no-chat, --no-order-screen,
 // --no-site, --first-card-only (of the orders page's figures, only the first card with a saved user).
 import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { ensureChromium } from './chromium.mjs';
 import { startSite } from '../server/site';
 import { benchOrders } from './bench_orders';
 import { benchCaptains } from './bench_captains';
+import { benchTabs } from './bench_tabs';
 import { chatInboxBench } from './bench_chat';
 import { benchOrderScreen } from './bench_order_screen';
 
@@ -28,6 +30,7 @@ const { values: opts } = parseArgs({
     'no-first-page': { type: 'boolean', default: false },
     'no-orders': { type: 'boolean', default: false },
     'no-captains': { type: 'boolean', default: false },
+    'no-tabs': { type: 'boolean', default: false },
     'no-chat': { type: 'boolean', default: false },
     'no-order-screen': { type: 'boolean', default: false },
     'no-site': { type: 'boolean', default: false },
@@ -64,7 +67,8 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
-const kB = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
+// kB of 1,000 bytes, as the targets are given.
+const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 const load = (): string => loadavg()[0]?.toFixed(1) ?? '?';
 
 /**
@@ -137,8 +141,8 @@ if (built.status !== 0) throw new Error('The blank Ionic build failed.');
 const app = initialAssets(outDir);
 const blank = initialAssets(blankDir);
 console.log(
-  `(a) initial JS: ${kB(app.js)} gzip (blank Ionic ${kB(blank.js)}, ratio ${(app.js / blank.js).toFixed(2)}; target <= 130 kB), ` +
-    `CSS: ${kB(app.css)} gzip (blank Ionic ${kB(blank.css)}, ratio ${(app.css / blank.css).toFixed(2)}; target <= 5 kB)`,
+  `(a) initial JS: ${kB(app.js)} gzip (blank Ionic ${kB(blank.js)}, ratio ${(app.js / blank.js).toFixed(2)}; target <= 105 kB; kB of 1,000 bytes), ` +
+    `CSS: ${kB(app.css)} gzip (blank Ionic ${kB(blank.css)}, ratio ${(app.css / blank.css).toFixed(2)}; target <= 2.5 kB)`,
 );
 
 const site = await startSite({ port, staticDir: outDir });
@@ -200,7 +204,7 @@ try {
       `(b) first page interactive, 4x CPU slowdown, 390x844, ${SERIES} interleaved series x ${RUNS} runs: app median ` +
         `${median(appTimes).toFixed(0)} ms, blank Ionic ${median(blankTimes).toFixed(0)} ms, ratio ` +
         `${(median(appTimes) / median(blankTimes)).toFixed(2)} (series ratios ${seriesRatios.map((r) => r.toFixed(2)).join(', ')}; ` +
-        `target <= 0.95)`,
+        `target <= 0.80)`,
     );
     console.log(
       `    the blank app's button merely in the document (before Ionic draws it): median ${median(blankPresent).toFixed(0)} ms, ` +
@@ -215,6 +219,7 @@ try {
       Math.max(1, Number(opts['search-orders'])),
     );
   if (!opts['no-captains']) await benchCaptains(site.url + '/', ensureChromium());
+  if (!opts['no-tabs']) await benchTabs(site.url + '/', ensureChromium(), RUNS);
   if (!opts['no-order-screen']) await benchOrderScreen(site.url + '/', ensureChromium());
   if (!opts['no-chat']) {
     const browser = await chromium.launch({

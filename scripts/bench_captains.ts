@@ -16,7 +16,7 @@ const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
 
-function syntheticCaptains(n: number): unknown[] {
+export function syntheticCaptains(n: number): unknown[] {
   const vehicles = ['Car', 'Bicycle', 'Motorcycle'];
   const types = ['Asset', 'Outsource', 'Store'];
   return Array.from({ length: n }, (_, i) => ({
@@ -38,7 +38,7 @@ function syntheticCaptains(n: number): unknown[] {
   }));
 }
 
-const newContext = (browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
+export const newContext = (browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
   browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,7 +47,7 @@ const newContext = (browser: Browser, state?: Awaited<ReturnType<BrowserContext[
     storageState: state,
   });
 
-async function savedSignIn(browser: Browser, url: string) {
+export async function savedSignIn(browser: Browser, url: string) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(url);

@@ -13,6 +13,8 @@ export interface AppRoutes {
   toOrder(options: { controlOrderStatus: boolean }): void;
   /** Fetches the order screen's code ahead of its first opening. */
   preloadOrder(): void;
+  /** Fetches the code of the home page's other pages the signed-in user may see, ahead of a tap on their tabs. */
+  preloadPages(): void;
 }
 
 const AppRoutesContext = createContext<AppRoutes | null>(null);

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -43,7 +42,7 @@ import { LoginScreen } from './screens/login_screen';
 import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
-import { loadFaces } from './util/faces';
+import { firstPageFaces, loadFaces } from './util/faces';
 import {
   AppRootScope,
   LANG_CODE_KEY,
@@ -405,6 +404,20 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
       toOrder: ({ controlOrderStatus }) =>
         void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' }),
       preloadOrder: preloadOrderScreen,
+      // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
+      preloadPages: () => {
+        const { auth } = providers;
+        const preload = (): void => {
+          const role = auth.user?.role;
+          if (role === undefined) return;
+          auth.removeListener(preload);
+          loadHome()
+            .then((home) => home.preloadTabPages(role))
+            .catch(ignoreFailure);
+        };
+        auth.addListener(preload);
+        preload();
+      },
     }),
     [providers],
   );
@@ -468,14 +481,6 @@ export function firebaseOptions(): FirebaseOptions {
   };
 }
 
-// What the first page's text draws with: Latin in Lato, Arabic in Cairo, each regular and bold.
-const FIRST_PAGE_FACES = [
-  ['400 16px Lato', 'a'],
-  ['700 16px Lato', 'a'],
-  ['400 16px Cairo', 'ا'],
-  ['700 16px Cairo', 'ا'],
-] as const;
-
 /** Debug lines as the build asks; the deployment's credentials are cut from every line. */
 export function applyLogSettings(): void {
   const s = settings();
@@ -503,7 +508,7 @@ export async function main(container: HTMLElement): Promise<void> {
   if (startup?.userInfo) loadHome().catch(ignoreFailure);
   const early = startEarly(startup);
   // After the requests the first page waits on, which each take the page's own thread a while to send.
-  void loadFaces(FIRST_PAGE_FACES);
+  void loadFaces(firstPageFaces(startup?.locale ?? deviceLanguageCode()));
   view.render(
     <StrictMode>
       <MyApp startup={startup} early={early} />

@@ -44,6 +44,7 @@ export function renderView(view: ReactElement, opts: ViewOptions = {}): ViewResu
           void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' })),
     ),
     preloadOrder: vi.fn<AppRoutes['preloadOrder']>(opts.routes?.preloadOrder ?? preloadOrderScreen),
+    preloadPages: vi.fn<AppRoutes['preloadPages']>(opts.routes?.preloadPages ?? (() => undefined)),
   };
   const wrap = (page: ReactElement) => {
     let tree = (

@@ -100,6 +100,34 @@ describe('the time reading rule', () => {
     expect(showTime(local(2021, 3, 4, 14, 5, 9), pattern)).toBe(out);
     expect(showTime(null, pattern)).toBe('');
   });
+
+  // What the date library wrote and showed for these times, midnight, noon and every month among them.
+  it.each<[[number, number, number, number, number, number], string, string, string, string]>([
+    [[2021, 1, 1, 0, 0, 0], '2021-01-01T00:00:00', 'Jan - 01', '12:00 AM', 'Jan-01 12:00 AM'],
+    [[2021, 2, 28, 12, 0, 0], '2021-02-28T12:00:00', 'Feb - 28', '12:00 PM', 'Feb-28 12:00 PM'],
+    [[2021, 3, 4, 14, 5, 9], '2021-03-04T14:05:09', 'Mar - 04', '02:05 PM', 'Mar-04 02:05 PM'],
+    [[2020, 4, 9, 23, 59, 59], '2020-04-09T23:59:59', 'Apr - 09', '11:59 PM', 'Apr-09 11:59 PM'],
+    [[1999, 5, 10, 1, 2, 3], '1999-05-10T01:02:03', 'May - 10', '01:02 AM', 'May-10 01:02 AM'],
+    [[2027, 6, 30, 11, 59, 0], '2027-06-30T11:59:00', 'Jun - 30', '11:59 AM', 'Jun-30 11:59 AM'],
+    [[2024, 7, 15, 12, 30, 0], '2024-07-15T12:30:00', 'Jul - 15', '12:30 PM', 'Jul-15 12:30 PM'],
+    [[2024, 8, 31, 0, 30, 5], '2024-08-31T00:30:05', 'Aug - 31', '12:30 AM', 'Aug-31 12:30 AM'],
+    [[2024, 9, 1, 9, 9, 9], '2024-09-01T09:09:09', 'Sep - 01', '09:09 AM', 'Sep-01 09:09 AM'],
+    [[2024, 10, 10, 10, 10, 10], '2024-10-10T10:10:10', 'Oct - 10', '10:10 AM', 'Oct-10 10:10 AM'],
+    [[2024, 11, 11, 13, 0, 0], '2024-11-11T13:00:00', 'Nov - 11', '01:00 PM', 'Nov-11 01:00 PM'],
+    [[2024, 12, 31, 23, 0, 1], '2024-12-31T23:00:01', 'Dec - 31', '11:00 PM', 'Dec-31 11:00 PM'],
+  ])('writes and shows %j as the date library did', (at, written, day, time, both) => {
+    const ms = local(...at);
+    expect([
+      writeTime(new Date(ms)),
+      showTime(ms, 'MMM - dd'),
+      showTime(ms, 'hh:mm a'),
+      showTime(ms, 'MMM-dd hh:mm a'),
+    ]).toEqual([written, day, time, both]);
+  });
+
+  it('refuses a pattern letter it does not know', () => {
+    expect(() => showTime(local(2021, 3, 4), 'EEEE')).toThrow('No time field "EEEE"');
+  });
 });
 
 describe('message bodies', () => {

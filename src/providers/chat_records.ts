@@ -1,6 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 /** The four chat nodes, spelt as stored ("Massage" included). */
 export const ADMIN_INBOX = 'Admin_Inbox';
 export const ALL_MASSAGE_OF_CHAT = 'All_Massage_Of_Chat';
@@ -77,14 +74,43 @@ export function newestFirst(a: number | null, b: number | null): number {
   return (b ?? -Infinity) - (a ?? -Infinity) || 0;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number): string => String(n).padStart(2, '0');
+
+// The fields of a local time by pattern letter run: the few the chat screens show and the app writes.
+const FIELDS: Readonly<Record<string, (d: Date) => string>> = {
+  yyyy: (d) => String(d.getFullYear()).padStart(4, '0'),
+  MM: (d) => two(d.getMonth() + 1),
+  MMM: (d) => MONTHS[d.getMonth()] ?? '',
+  dd: (d) => two(d.getDate()),
+  HH: (d) => two(d.getHours()),
+  hh: (d) => two(d.getHours() % 12 || 12),
+  mm: (d) => two(d.getMinutes()),
+  ss: (d) => two(d.getSeconds()),
+  a: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),
+};
+
+/**
+ * A local time in a date pattern: the runs of letters in FIELDS, text in single quotes as it is, anything else
+ * as it is. A run of letters it does not know is a fault of the caller, and throws.
+ */
+function formatTime(date: Date, pattern: string): string {
+  return pattern.replace(/'([^']*)'|([A-Za-z])\2*/g, (run, quoted: string | undefined) => {
+    if (quoted !== undefined) return quoted;
+    const field = FIELDS[run];
+    if (!field) throw new Error(`No time field "${run}"`);
+    return field(date);
+  });
+}
+
 /** The time this app writes: local wall-clock "yyyy-MM-ddTHH:mm:ss", ASCII digits, no zone. */
 export function writeTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+  return formatTime(date, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 /** A read time in a date pattern with English month names and "AM"/"PM"; empty when it did not read. */
 export function showTime(ms: number | null, pattern: string): string {
-  return ms === null ? '' : format(new Date(ms), pattern, { locale: enUS });
+  return ms === null ? '' : formatTime(new Date(ms), pattern);
 }
 
 /** The outgoing message of a staff reply. */

@@ -9,7 +9,10 @@ import { tr } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { DeliveryOrderList } from '../widget/captain_delivery_list';
 import { IconAction } from '../widget/icon_action';
-import { Home, Refresh, Store, VerifiedUser } from '../widget/icons';
+import { Home } from '../widget/icons/home';
+import { Refresh } from '../widget/icons/refresh';
+import { Store } from '../widget/icons/store';
+import { VerifiedUser } from '../widget/icons/verified_user';
 import { TabButtonBar, type TabLabel } from '../widget/tab_button_bar';
 
 export interface CaptainAdminProps {

@@ -7,7 +7,7 @@ import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
 import { CaptainItem } from '../widget/captain_item';
 import { CaptainsUnavaliable } from '../widget/captains_unavaliable';
-import { Refresh } from '../widget/icons';
+import { Refresh } from '../widget/icons/refresh';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { ShimmerList } from '../widget/shimmer_list';
 import { WindowedList } from '../widget/windowed_list';

@@ -12,7 +12,10 @@ import { CaptainPicture, CaptainTypeIcon, VehicleTypeIcon } from '../widget/capt
 import { followCaptainLive, liveAge, mapsUrl } from '../widget/captain_live';
 import { CaptainSettingsForm } from '../widget/captain_settings_form';
 import { captainTitle } from '../widget/captain_title';
-import { BatteryStd, ExpandLess, ExpandMore, OpenInNew } from '../widget/icons';
+import { BatteryStd } from '../widget/icons/battery_std';
+import { ExpandLess } from '../widget/icons/expand_less';
+import { ExpandMore } from '../widget/icons/expand_more';
+import { OpenInNew } from '../widget/icons/open_in_new';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
 import '../widget/captain.css';

@@ -1,11 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { RestrictedWidget } from '../widget/restricted_widget';
 import { ShimmerList } from '../widget/shimmer_list';
-
-// The list and its cards are a chunk of their own, fetched as the page first shows.
-const CaptainList = lazy(() => import('./captain_list'));
+import { captainListChunk, captainsRefused, usePageChunk } from './tab_pages';
 
 /**
  * The Captains page: the captains of the signed-in staff member's area. Operators get the not-authorised cover with
@@ -15,10 +12,16 @@ export function CaptainsScreen() {
   const auth = useWatch(AuthProvider);
   const user = auth.user;
   return (
-    <RestrictedWidget user={user} refuses={(role) => role === 'operator'}>
+    <RestrictedWidget user={user} refuses={captainsRefused}>
       <div data-testid="captains-screen" style={{ height: '100%' }}>
-        <Suspense fallback={<ShimmerList />}>{user && <CaptainList locale={user.locale} />}</Suspense>
+        {user && <CaptainListPage locale={user.locale} />}
       </div>
     </RestrictedWidget>
   );
+}
+
+// The list and its cards are a chunk of their own, fetched once the first order cards show or as the page first does.
+function CaptainListPage({ locale }: { locale: string }) {
+  const list = usePageChunk(captainListChunk);
+  return list ? <list.default locale={locale} /> : <ShimmerList />;
 }

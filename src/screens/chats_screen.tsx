@@ -1,13 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { chatsPageChunk, usePageChunk } from './tab_pages';
 
-// The chat screens load as a chunk of their own when the Chat page is first shown.
-const ChatsPage = lazy(() => import('./chatting_tabs/chats_page'));
-
-/** The Chat page. */
+/** The Chat page; its screens are a chunk of their own, fetched once the first order cards show or as it first does. */
 export function ChatsScreen() {
-  return (
-    <Suspense fallback={null}>
-      <ChatsPage />
-    </Suspense>
-  );
+  const page = usePageChunk(chatsPageChunk);
+  return page ? <page.ChatsPage /> : null;
 }

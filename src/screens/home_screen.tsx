@@ -8,29 +8,28 @@ import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { AuthProvider, USER_INFO_KEY } from '../providers/user';
+import { AuthProvider, USER_INFO_KEY, type User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { IconAction } from '../widget/icon_action';
-import {
-  AccountBalanceWalletOutlined,
-  AddShoppingCart,
-  Chat,
-  DirectionsBike,
-  DirectionsCar,
-  Person,
-  Refresh,
-  Search,
-  ShoppingBasket,
-  Store,
-  type Icon,
-} from '../widget/icons';
+import { type Icon } from '../widget/icon';
+import { AccountBalanceWalletOutlined } from '../widget/icons/account_balance_wallet_outlined';
+import { AddShoppingCart } from '../widget/icons/add_shopping_cart';
+import { Chat } from '../widget/icons/chat';
+import { DirectionsBike } from '../widget/icons/directions_bike';
+import { DirectionsCar } from '../widget/icons/directions_car';
+import { Person } from '../widget/icons/person';
+import { Refresh } from '../widget/icons/refresh';
+import { Search } from '../widget/icons/search';
+import { ShoppingBasket } from '../widget/icons/shopping_basket';
+import { Store } from '../widget/icons/store';
 import { palette, text } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
-import { ProfileScreen } from './profile_screen';
+import { profileChunk, usePageChunk } from './tab_pages';
+export { preloadTabPages } from './tab_pages';
 import { VendorsScreen } from './vendors_screen';
 // The Orders page, with its lists and cards, is part of this chunk: the first cards wait on no other fetch, and the
 // modules it shares with the other pages load once, with it.
@@ -86,6 +85,12 @@ function useFittedLabels(bar: RefObject<HTMLElement | null>, languageCode: strin
       fonts?.removeEventListener('loadingdone', fit);
     };
   }, [bar, languageCode]);
+}
+
+// The Profile page, with the app settings it opens, is a chunk of its own: the first cards do not wait on it.
+function ProfilePage({ user }: { user: User | null | undefined }) {
+  const profile = usePageChunk(profileChunk);
+  return profile ? <profile.ProfileScreen user={user} /> : null;
 }
 
 /** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
@@ -213,7 +218,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
     <CaptainsScreen key="captains" />,
     <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
-    <ProfileScreen key="profile" user={user} />,
+    <ProfilePage key="profile" user={user} />,
     <ChatsScreen key="chats" />,
   ];
 

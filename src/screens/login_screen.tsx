@@ -10,7 +10,11 @@ import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
 import { IconAction } from '../widget/icon_action';
-import { LocationHistory, Lock, Visibility, VisibilityOff, type Icon } from '../widget/icons';
+import { type Icon } from '../widget/icon';
+import { LocationHistory } from '../widget/icons/location_history';
+import { Lock } from '../widget/icons/lock';
+import { Visibility } from '../widget/icons/visibility';
+import { VisibilityOff } from '../widget/icons/visibility_off';
 import { useScreenSize } from '../widget/screen_size';
 import { palette, text } from '../widget/tokens';
 

@@ -3,7 +3,8 @@ import { preloadAlerts } from '../platform/dialogs';
 import { preloadToasts } from '../platform/toast';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import '../widget/order_shimmer.css';
-import { loadFaces } from '../util/faces';
+import { firstPageFaces, loadFaces } from '../util/faces';
+import { isArabic } from '../util/i18n';
 import { whenIdle } from '../util/when_idle';
 import type { OrderScreenPageProps } from './order_screen_page';
 
@@ -48,7 +49,7 @@ const SCREEN_STRIKES = [
 
 /**
  * Fetches the order screen's code ahead of need, with the toolkit's runtime and overlay elements its actions show,
- * and the faces its text draws with (Arabic names included), so its first layout is not done over when they
+ * and the faces its text draws with in the page's language, so its first layout is not done over when they
  * arrive; once they are there, it sets up the sizes the screen draws them at. A failure is left for the opening to
  * meet again.
  */
@@ -57,15 +58,19 @@ export function preloadOrderScreen(): void {
   void preloadToasts();
   void preloadAlerts();
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  const faces = ['700 16px Cairo', '700 16px Lato', '400 16px Cairo', '400 16px Lato'].map((f) => [f, 'aا'] as const);
-  void loadFaces(faces).then(() => whenIdle(prepareStrikes, 1000));
+  // Only the page language's script: an English page asks for no Arabic face (an Arabic name in an order still
+  // brings it, when drawn).
+  const arabic = isArabic(document.documentElement.lang);
+  void loadFaces(firstPageFaces(document.documentElement.lang)).then(() =>
+    whenIdle(() => prepareStrikes(arabic), 1000),
+  );
 }
 
 /**
- * Lays out a Latin and an Arabic letter in each face and size of the screen, out of sight, so the text engine's
+ * Lays out a Latin letter, and on an Arabic page an Arabic one, in each face and size of the screen, out of sight, so the text engine's
  * set-up of them is done while the list is idle. (A canvas would not do: it keeps fonts of its own.)
  */
-function prepareStrikes(): void {
+function prepareStrikes(arabic: boolean): void {
   const probe = document.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText =
@@ -75,7 +80,7 @@ function prepareStrikes(): void {
     const span = document.createElement('span');
     span.style.fontWeight = weight ?? '';
     span.style.fontSize = size ?? '';
-    span.textContent = 'aا';
+    span.textContent = arabic ? 'aا' : 'a';
     probe.appendChild(span);
   }
   document.body.appendChild(probe);

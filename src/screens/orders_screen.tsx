@@ -1,13 +1,11 @@
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { tr } from '../util/i18n';
-import {
-  AddShoppingCartRounded,
-  Motorcycle,
-  RemoveShoppingCart,
-  ShoppingCart,
-  ShoppingCartOutlined,
-} from '../widget/icons';
+import { AddShoppingCartRounded } from '../widget/icons/add_shopping_cart_rounded';
+import { Motorcycle } from '../widget/icons/motorcycle';
+import { RemoveShoppingCart } from '../widget/icons/remove_shopping_cart';
+import { ShoppingCart } from '../widget/icons/shopping_cart';
+import { ShoppingCartOutlined } from '../widget/icons/shopping_cart_outlined';
 import {
   CanceledOrderList,
   CompletedOrderList,

@@ -9,8 +9,7 @@ import { useWatch } from '../providers/provider_scope';
 import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
-import { AppSettings } from '../widget/app_settings';
-import { ExitToApp } from '../widget/icons';
+import { ExitToApp } from '../widget/icons/exit_to_app';
 import { useScreenSize } from '../widget/screen_size';
 import { palette, text } from '../widget/tokens';
 import { debugLog } from '../platform/log';
@@ -162,8 +161,15 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
     routes.toLogin();
   };
 
+  // The settings form, with the camera plug-in it picks pictures with, loads when first asked for.
   const _showAppSettingsModal = () => {
-    void showDialog((close) => <AppSettings close={close} />);
+    import('../widget/app_settings').then(
+      ({ AppSettings }) => void showDialog((close) => <AppSettings close={close} />),
+      (e: unknown) => {
+        debugLog(`load: ${String(e)}`);
+        void showToast(tr(languageCode, 'Check your connection and try again', 'تحقق من الاتصال وحاول مرة أخرى'));
+      },
+    );
   };
 
   const pictureLayer: CSSProperties = {

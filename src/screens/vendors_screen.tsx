@@ -1,12 +1,9 @@
-import { lazy, Suspense } from 'react';
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import type { VendorProvider } from '../providers/vendor';
 import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { RestrictedWidget } from '../widget/restricted_widget';
-
-// The store list, cards and settings form come as their own chunk, fetched only for a user who may see them.
-const VendorsList = lazy(() => import('./vendors_list'));
+import { storesRefused, usePageChunk, vendorsListChunk } from './tab_pages';
 
 export interface VendorsScreenProps {
   selected: string;
@@ -19,25 +16,30 @@ export function VendorsScreen({ selected, searching, vendorProvider }: VendorsSc
   const auth = useWatch(AuthProvider);
   const user = auth.user;
   return (
-    <RestrictedWidget user={user} refuses={(role) => role !== 'administrator'}>
+    <RestrictedWidget user={user} refuses={storesRefused}>
       <div data-testid="vendors-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Suspense
-          fallback={
-            <div style={{ paddingTop: 16 }}>
-              <ColorLoader5 />
-            </div>
-          }
-        >
-          {user && (
-            <VendorsList
-              selected={selected}
-              searching={searching}
-              vendorProvider={vendorProvider}
-              locale={user.locale}
-            />
-          )}
-        </Suspense>
+        {user && (
+          <VendorsListPage
+            selected={selected}
+            searching={searching}
+            vendorProvider={vendorProvider}
+            locale={user.locale}
+          />
+        )}
       </div>
     </RestrictedWidget>
   );
+}
+
+// The store list, cards and settings form come as their own chunk, fetched only for a user who may see them.
+function VendorsListPage(props: VendorsScreenProps & { locale: string }) {
+  const list = usePageChunk(vendorsListChunk);
+  if (!list) {
+    return (
+      <div style={{ paddingTop: 16 }}>
+        <ColorLoader5 />
+      </div>
+    );
+  }
+  return <list.default {...props} />;
 }

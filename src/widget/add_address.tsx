@@ -7,7 +7,11 @@ import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
-import { LocationCity, MyLocation, PersonPinCircle, Streetview, Subject } from './icons';
+import { LocationCity } from './icons/location_city';
+import { MyLocation } from './icons/my_location';
+import { PersonPinCircle } from './icons/person_pin_circle';
+import { Streetview } from './icons/streetview';
+import { Subject } from './icons/subject';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
 import { debugLog } from '../platform/log';
 

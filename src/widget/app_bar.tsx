@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { isArabic, useLanguageCode } from '../util/i18n';
 import { IconAction } from './icon_action';
-import { ArrowBack } from './icons';
+import { ArrowBack } from './icons/arrow_back';
 import { palette, text } from './tokens';
 
 export interface AppBarProps {

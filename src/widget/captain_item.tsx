@@ -2,7 +2,12 @@ import { useState } from 'react';
 import captainAvatar from '../assets/img/captain_avatar.png';
 import type { Captain } from '../providers/captain_records';
 import { tr } from '../util/i18n';
-import { DirectionsBike, DirectionsCar, LocalShipping, LocationCity, Motorcycle, Store } from './icons';
+import { DirectionsBike } from './icons/directions_bike';
+import { DirectionsCar } from './icons/directions_car';
+import { LocalShipping } from './icons/local_shipping';
+import { LocationCity } from './icons/location_city';
+import { Motorcycle } from './icons/motorcycle';
+import { Store } from './icons/store';
 import './captain.css';
 
 /** The vehicle icon: a car, a bicycle, else a motorcycle. */

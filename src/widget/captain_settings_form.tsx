@@ -8,7 +8,8 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
 import { format12, reportedWorkingHour, timeOfDayOf, type TimeOfDay } from './captain_time';
 import { TimeSpinner } from './captain_time_spinner';
-import { Check, Phone } from './icons';
+import { Check } from './icons/check';
+import { Phone } from './icons/phone';
 import './captain.css';
 import { debugLog } from '../platform/log';
 

@@ -2,10 +2,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import * as icons from './icons';
-import { AddShoppingCartRounded, IconOf, PersonAdd, ShoppingCart, ShoppingCartOutlined, Store } from './icons';
+import { IconOf, type Icon } from './icon';
+import { AddShoppingCartRounded } from './icons/add_shopping_cart_rounded';
+import { PersonAdd } from './icons/person_add';
+import { ShoppingCart } from './icons/shopping_cart';
+import { ShoppingCartOutlined } from './icons/shopping_cart_outlined';
+import { Store } from './icons/store';
 
 const require = createRequire(import.meta.url);
+// Every icon module, each named by its icon's Material name.
+const modules = import.meta.glob<Record<string, unknown>>('./icons/*.ts', { eager: true });
+const icons = Object.fromEntries(Object.values(modules).flatMap((m) => Object.entries(m)));
 const pathsOf = (file: string) =>
   [...readFileSync(require.resolve(`@material-design-icons/svg/${file}.svg`), 'utf8').matchAll(/ d="([^"]+)"/g)].map(
     (m) => m[1],
@@ -44,9 +51,13 @@ describe('Material icons', () => {
     // Names the set has renamed since; same glyphs.
     const renamed: Record<string, string> = { location_history: 'person_pin', motorcycle: 'two_wheeler' };
     const all = Object.entries(icons).filter(
-      (e): e is [string, icons.Icon] => typeof e[1] === 'function' && 'iconName' in e[1],
+      (e): e is [string, Icon] => typeof e[1] === 'function' && 'iconName' in e[1],
     );
     expect(all.length).toBeGreaterThan(30);
+    // One icon per module, the module named by it.
+    for (const [file, m] of Object.entries(modules)) {
+      expect(Object.values(m).map((i) => (i as Icon).iconName)).toEqual([file.replace(/^.*\/|\.ts$/g, '')]);
+    }
     for (const [exportName, Icon] of all) {
       const name = Icon.iconName;
       expect(name.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())).toBe(exportName);

@@ -1,25 +1,23 @@
 // The Material icons of the order screen, by their Material names.
 import type { CSSProperties } from 'react';
-import {
-  ArrowBack,
-  Atm,
-  AttachMoney,
-  Check,
-  Close,
-  CreditCard,
-  ExpandLess,
-  ExpandMore,
-  Home,
-  MonetizationOn,
-  MoreVert,
-  Pause,
-  PlayArrow,
-  Share,
-  Stop,
-  ThumbUp,
-  Timer,
-  type Icon,
-} from './icons';
+import { type Icon } from './icon';
+import { ArrowBack } from './icons/arrow_back';
+import { Atm } from './icons/atm';
+import { AttachMoney } from './icons/attach_money';
+import { Check } from './icons/check';
+import { Close } from './icons/close';
+import { CreditCard } from './icons/credit_card';
+import { ExpandLess } from './icons/expand_less';
+import { ExpandMore } from './icons/expand_more';
+import { Home } from './icons/home';
+import { MonetizationOn } from './icons/monetization_on';
+import { MoreVert } from './icons/more_vert';
+import { Pause } from './icons/pause';
+import { PlayArrow } from './icons/play_arrow';
+import { Share } from './icons/share';
+import { Stop } from './icons/stop';
+import { ThumbUp } from './icons/thumb_up';
+import { Timer } from './icons/timer';
 
 const ICONS = {
   check: Check,

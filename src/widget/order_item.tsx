@@ -9,7 +9,14 @@ import { ignoreFailure } from '../providers/store_api';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { timeOfDayText } from '../util/time_of_day';
 import { whenIdle } from '../util/when_idle';
-import { IconOf, LocalShipping, LocationCity, Cached, Motorcycle, PersonAdd, RemoveRedEye, Store } from './icons';
+import { IconOf } from './icon';
+import { LocalShipping } from './icons/local_shipping';
+import { LocationCity } from './icons/location_city';
+import { Cached } from './icons/cached';
+import { Motorcycle } from './icons/motorcycle';
+import { PersonAdd } from './icons/person_add';
+import { RemoveRedEye } from './icons/remove_red_eye';
+import { Store } from './icons/store';
 import { useTapUp } from './tap_up';
 import { palette, type PaletteColour } from './tokens';
 import './order_item.css';
@@ -88,7 +95,14 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
   const routes = useAppRoutes();
-  useEffect(() => preloadWhenIdle(() => routes.preloadOrder()), [routes]);
+  useEffect(
+    () =>
+      preloadWhenIdle(() => {
+        routes.preloadOrder();
+        routes.preloadPages();
+      }),
+    [routes],
+  );
   const time = orderTimeText(order.orderTime, languageCode);
   const storeName = storeNameOf(order);
   const status = order.orderStatus;

@@ -10,7 +10,8 @@ import { isArabic, tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { DotType } from './loaders/dot_type';
 import { OrderSearchedUnavaliable } from './no_searched_order_available';
-import { Clear, Refresh } from './icons';
+import { Clear } from './icons/clear';
+import { Refresh } from './icons/refresh';
 import { OrderItem } from './order_item';
 import {
   SEARCH_FIELDS,

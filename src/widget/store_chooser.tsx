@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import type { Vendor } from '../providers/vendor_records';
-import { ArrowDropDown, Close } from './icons';
+import { ArrowDropDown } from './icons/arrow_drop_down';
+import { Close } from './icons/close';
 import './store_chooser.css';
 
 /** What the chooser shows for a store: its name, and where it is when another store has the same name. */

@@ -7,11 +7,16 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { telLink } from '../util/tel';
 import { useVendorCardMemory } from './vendor_card_memory';
 import type { FieldKey, SettingsDraft, SwitchKey } from './vendor_settings_draft';
-import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } from './icons';
+import { type Icon } from './icon';
+import { Check } from './icons/check';
+import { HourglassEmpty } from './icons/hourglass_empty';
+import { LocationOn } from './icons/location_on';
+import { MoneyOff } from './icons/money_off';
+import { Phone } from './icons/phone';
+import { Timer } from './icons/timer';
 import { VendorSwitch } from './vendor_switch';
 import './vendor_settings_form.css';
 import { debugLog } from '../platform/log';
-
 
 /** The record's value of a text field; a missing value (also the text "null") shows as an empty field. */
 function fieldText(v: string | null): string {
