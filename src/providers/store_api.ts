@@ -104,10 +104,32 @@ export function idPart(value: string | number, onError: ErrorHandler = onRequest
   return s;
 }
 
+/**
+ * The one limit for a staff action's request (status, total, reason, assignment, wallet, order, address, settings,
+ * chat reply): a tap waits this long at most, far less than a list's load.
+ */
+export const ACTION_TIMEOUT_MS = 15_000;
+
+/** A fresh request id for one user action (works on plain-http pages too, where `randomUUID` is missing). */
+export function newRequestId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
 export interface StoreRequestOptions {
   authorization: string;
   onError?: ErrorHandler;
+  /** Writes default to `ACTION_TIMEOUT_MS`. */
   timeoutMs?: number;
+  /**
+   * The write's request id, sent as `Idempotency-Key`: the site applies one id once and answers a repeat with the
+   * first answer. Writes without one get a fresh id per call.
+   */
+  requestId?: string;
+}
+
+function writeHeaders(opts: StoreRequestOptions, extra: Record<string, string> = {}): Record<string, string> {
+  return { Authorization: opts.authorization, 'Idempotency-Key': opts.requestId ?? newRequestId(), ...extra };
 }
 
 async function send(req: HttpRequest, onError: ErrorHandler): Promise<HttpResponse> {
@@ -147,9 +169,9 @@ export async function storeFormPost(
     {
       method: 'POST',
       url,
-      headers: { Authorization: opts.authorization },
+      headers: writeHeaders(opts),
       body: new URLSearchParams(fields),
-      timeoutMs: opts.timeoutMs,
+      timeoutMs: opts.timeoutMs ?? ACTION_TIMEOUT_MS,
     },
     onError,
   );
@@ -163,9 +185,9 @@ export async function storeJsonPost(url: string, body: unknown, opts: StoreReque
     {
       method: 'POST',
       url,
-      headers: { Authorization: opts.authorization, 'content-type': 'application/json' },
+      headers: writeHeaders(opts, { 'content-type': 'application/json' }),
       body: JSON.stringify(body),
-      timeoutMs: opts.timeoutMs,
+      timeoutMs: opts.timeoutMs ?? ACTION_TIMEOUT_MS,
     },
     onError,
   );
