@@ -1,9 +1,10 @@
 import { firestore } from '../platform/firestore';
 import { realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
-import { asArray } from '../util/json';
+import { asArray, isObject } from '../util/json';
 import { parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
+import { confirmWrite, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import { BusyCount, Latest, type Token } from './guards';
 import {
   applyEditedCaptain,
@@ -243,6 +244,41 @@ export class CaptainProvider extends ChangeNotifier {
     if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Hands an order to a captain (`add_order`) or takes it back (`remove_order`). Done only when the reply's captain
+   * lists the order as asked, or, when the reply is lost or lacks him, when `readBack` finds the order so.
+   */
+  async changeCaptainOrder(
+    captainId: number,
+    change: { add_order: string } | { remove_order: string },
+    readBack: () => Promise<boolean>,
+  ): Promise<WriteResult> {
+    const id = idPart(captainId);
+    const adding = 'add_order' in change;
+    const order = adding ? change.add_order : change.remove_order;
+    const result = await confirmWrite<true>({
+      label: adding ? 'assignment' : 'removal',
+      send: async () => {
+        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), change, {
+          authorization: this.authorization,
+          onError: () => undefined,
+        });
+        const env = asEnvelope(reply, () => undefined);
+        if (env.Status === 0) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+        const orders = envelopeOk(env) && isObject(env.Data) ? env.Data.orders : undefined;
+        if (!Array.isArray(orders)) throw new WriteUnconfirmed('The reply carries no captain');
+        const holds = orders.some((o) => isObject(o) && String(o.id) === order);
+        if (holds !== adding) throw new WriteUnconfirmed('The captain in the reply does not show the change');
+        const listed = this.captainList.find((c) => String(c.id) === id);
+        if (listed) applyEditedCaptain(listed, env.Data);
+        return true;
+      },
+      readBack: async () => ((await readBack()) ? true : undefined),
+    });
+    this.notifyListeners();
+    return { outcome: result.outcome, timedOut: result.timedOut };
   }
 
   /** Reads the captain's wallet totals; the previous captain's figures are cleared at once. */

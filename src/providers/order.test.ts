@@ -53,6 +53,9 @@ function row<T>(sql: string, ...args: unknown[]): T {
   return db.prepare(sql).get(...args) as T;
 }
 
+const DONE = { outcome: 'done' };
+const NOT_DONE = { outcome: 'notDone' };
+
 describe('order lists', () => {
   it('pages the completed orders to the end, each order once and in order, with its own request each page', async () => {
     const expected = await sitePages(site, (n) => `/wp-json/tolmar/v1/getcompletedorders/1?locale=all&page=${n}`);
@@ -429,7 +432,7 @@ describe('order changes', () => {
     const o = orderIn('processing');
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id));
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(DONE);
     expect(snaps).toEqual([{ changingOrderStatus: true }, { changingOrderStatus: false }]);
     expect(log.lines).toContain('(pending)');
     const [r] = await takeRequests(site);
@@ -454,9 +457,7 @@ describe('order changes', () => {
     const o = orderIn('cancelled');
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
     expect(snaps.at(-1)).toEqual({ changingOrderStatus: false });
     expect(log.lines).toContain('(cancelled)');
   });
@@ -469,9 +470,7 @@ describe('order changes', () => {
     // Cancelled meanwhile by someone else; the site then refuses to set it back to pending.
     site.ctx.db.prepare("UPDATE wc_orders SET status = 'cancelled' WHERE id = ?").run(o.id);
 
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
 
     expect(p.detailedOrder?.status).toBe('cancelled');
     expect(p.changingOrderStatus).toBe(false);
@@ -482,9 +481,8 @@ describe('order changes', () => {
     const o = orderIn('processing');
     const p = new OrderProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/setorderstatus', kind });
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
+    expect(row<{ status: string }>('SELECT status FROM wc_orders WHERE id = ?', o.id).status).toBe('processing');
     expect(p.changingOrderStatus).toBe(false);
   });
 
@@ -542,7 +540,9 @@ describe('order changes', () => {
       meta_data: [{ key: '_vendor', value: String(store.id) }],
       customer_note: 'Two kofta sandwiches',
     };
-    const id = await p.placeOrder(body);
+    const placed = await p.placeOrder(body);
+    expect(placed.outcome).toBe('done');
+    const id = placed.value ?? '';
     expect(
       row<{ customer_note: string }>('SELECT customer_note FROM wc_orders WHERE id = ?', Number(id)).customer_note,
     ).toBe('Two kofta sandwiches');
@@ -552,10 +552,32 @@ describe('order changes', () => {
     expect(log.lines.some((l) => l.includes('01011112222'))).toBe(false);
 
     toasts.length = 0;
-    await expect(p.placeOrder({ ...body, meta_data: [] })).rejects.toBeInstanceOf(RequestFailed);
-    await armFault(site, { path: '/wp-json/wc/v3/orders', kind: 'drop' });
-    await expect(p.placeOrder(body)).rejects.toBeInstanceOf(RequestFailed);
-    expect(toasts).toEqual(['long:Placing Order', 'long:Placing Order']);
+    await expect(p.placeOrder({ ...body, meta_data: [] })).resolves.toMatchObject(NOT_DONE);
+    expect(toasts).toEqual(['long:Placing Order']);
+  });
+
+  it.each([
+    ['a server error', 'html500', 'done'],
+    ['a reply lost after the site acted', 'lostReply', 'done'],
+    ['a success without the order', 'stallBody', 'done'],
+  ] as const)('settles a placed order after %s by asking again under its request id', async (_n, kind, outcome) => {
+    const store = row<{ id: number }>("SELECT id FROM wc_stores WHERE locale = 'eg1' ORDER BY id LIMIT 1");
+    const note = `Order after ${kind}`;
+    const p = new OrderProvider();
+    await armFault(site, { path: '/wp-json/wc/v3/orders', kind, ms: 0 });
+    const placed = await p.placeOrder({
+      status: 'processing',
+      billing: { first_name: 'Mona', phone: '01011112222', address_1: '3 Tahrir Sq' },
+      meta_data: [{ key: '_vendor', value: String(store.id) }],
+      customer_note: note,
+    });
+    expect(placed.outcome).toBe(outcome);
+    const made = site.ctx.db.prepare('SELECT id FROM wc_orders WHERE customer_note = ?').all(note) as { id: number }[];
+    expect(made.map((m) => String(m.id))).toEqual([placed.value]);
+    const keys = (await takeRequests(site)).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('changes a customer address on the configured origin, confirmed only by the echo', async () => {
@@ -609,9 +631,9 @@ describe('customer wallet and points', () => {
   it('adds and takes money with ".0" amounts, the staff id and the channel', async () => {
     const p = new OrderProvider();
     const before = cents(1003);
-    await expect(p.addWalletMoneyBack('1003', 50, ADMIN)).resolves.toBe(true);
+    await expect(p.addWalletMoneyBack('1003', 50, ADMIN)).resolves.toMatchObject(DONE);
     expect(p.currentWallet).toBe(((before + 5000) / 100).toFixed(2));
-    await expect(p.minusWalletMoneyBack('1003', 12.5, ADMIN)).resolves.toBe(true);
+    await expect(p.minusWalletMoneyBack('1003', 12.5, ADMIN)).resolves.toMatchObject(DONE);
     expect(cents(1003)).toBe(before + 5000 - 1250);
     const [add, minus] = await takeRequests(site);
     expect(add?.url).toBe('/wp-json/wc/v2/wallet/1003');
@@ -625,12 +647,12 @@ describe('customer wallet and points', () => {
     await armFault(site, { path: '/wp-json/wc/v2/wallet/', kind: 'delay', ms: 200 });
     const first = p.addWalletMoneyBack('1005', 20, ADMIN);
     await expect(p.addWalletMoneyBack('1005', 20, ADMIN)).rejects.toBeInstanceOf(RequestFailed);
-    await expect(first).resolves.toBe(true);
+    await expect(first).resolves.toMatchObject(DONE);
     expect(cents(1005)).toBe(before + 2000);
     expect(await takeRequests(site)).toHaveLength(1);
     expect(p.addingWallet).toBe(false);
     // Once it has ended the next change goes.
-    await expect(p.minusWalletMoneyBack('1005', 20, ADMIN)).resolves.toBe(true);
+    await expect(p.minusWalletMoneyBack('1005', 20, ADMIN)).resolves.toMatchObject(DONE);
   });
 
   it.each([
@@ -650,10 +672,11 @@ describe('customer wallet and points', () => {
     const p = new OrderProvider();
     await p.checkWallet('1004');
     const shown = p.currentWallet;
-    await expect(p.minusWalletMoneyBack('1004', 100000, ADMIN)).resolves.toBe(false);
+    await expect(p.minusWalletMoneyBack('1004', 100000, ADMIN)).resolves.toMatchObject(NOT_DONE);
     expect(p.currentWallet).toBe(shown);
     await armFault(site, { path: '/wp-json/wc/v2/wallet/', kind: 'html500' });
-    await expect(p.addWalletMoneyBack('1004', 5, ADMIN)).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.addWalletMoneyBack('1004', 5, ADMIN)).resolves.toMatchObject(NOT_DONE);
+    expect(p.currentWallet).toBe(shown);
     expect(p.addingWallet).toBe(false);
   });
 
@@ -821,7 +844,7 @@ describe('replies the local site never sends', () => {
     const p = new OrderProvider();
     await expect(
       withBody('[{"pending": "x", "completed": "y"}]', () => p.changeOrderStatus('5001', 'pending', '1001')),
-    ).rejects.toBeInstanceOf(RequestFailed);
+    ).resolves.toMatchObject(NOT_DONE);
     expect(log.lines).toContain('(pending, completed)');
   });
 
@@ -829,11 +852,11 @@ describe('replies the local site never sends', () => {
     const p = new OrderProvider();
     await expect(
       withBody('{"Status": 1, "Data": {"wallet_points": 120}}', () => p.addWalletMoneyBack('1001', 5, ADMIN)),
-    ).resolves.toBe(true);
+    ).resolves.toMatchObject(DONE);
     expect(p.currentWallet).toBe('120');
     await expect(
       withBody('{"Status": "1", "Data": {"wallet_points": "1.00"}}', () => p.addWalletMoneyBack('1001', 5, ADMIN)),
-    ).resolves.toBe(false);
+    ).resolves.toMatchObject({ outcome: 'unknown' });
     expect(p.currentWallet).toBe('120');
   });
 });

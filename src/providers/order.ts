@@ -25,6 +25,7 @@ import {
   type Transaction,
   type VariationAttribute,
 } from './order_records';
+import { confirmWrite, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import {
   asEnvelope,
   basicAuthorization,
@@ -39,6 +40,8 @@ import {
   q,
   RequestFailed,
   requestErrorHandler,
+  ACTION_TIMEOUT_MS,
+  newRequestId,
   storeFormPost,
   storeGet,
   storeJsonPost,
@@ -94,6 +97,15 @@ export interface OrderProviderOptions {
 function refused(message: string): RequestFailed {
   console.log(`error: ${message}`);
   return new RequestFailed(new Error(message));
+}
+
+/** The failure of a write's request is told by `confirmWrite`, which logs it once. */
+const quiet: ErrorHandler = () => undefined;
+
+/** A balance as the wallet reply gives it (text or number), in hundredths. */
+function balanceHundredths(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? toHundredths(n) : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -428,26 +440,55 @@ export class OrderProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------ order changes
 
-  /** Sets the order's status; rejects unless the reply confirms exactly the status asked for. */
-  async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<void> {
+  /** The order as the store site holds it now, undecoded (for reading a write back). */
+  private async rawOrder(orderNumber: string): Promise<JsonObject> {
+    const reply = await storeGet(storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber, quiet)}`), {
+      authorization: this.authorization,
+      onError: quiet,
+      timeoutMs: ACTION_TIMEOUT_MS,
+    });
+    if (!isObject(reply) || reply.id === undefined) throw new DecodeError('The order could not be read');
+    return reply;
+  }
+
+  /** The id of the captain holding the order on the store site now; 0 for none (reads an assignment back). */
+  async orderShipperId(orderNumber: string): Promise<number> {
+    const order = await this.rawOrder(orderNumber);
+    const meta: unknown[] = Array.isArray(order.meta_data) ? (order.meta_data as unknown[]) : [];
+    const entry = meta.find((m) => isObject(m) && m.key === 'shipper_id');
+    const text = isObject(entry) ? String(entry.value).trim() : '';
+    return /^\d+$/.test(text) ? Number(text) : 0;
+  }
+
+  /**
+   * Sets the order's status. Done only when the reply (or, when it is lost, the order read back) holds exactly the
+   * status asked for; a reply naming another status is a refusal.
+   */
+  async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      const reply = await storeFormPost(
-        storeUrl('CHANGE_ORDER_STATUS'),
-        { order_id: orderNumber, status, customer_id: customerId, time: statusTime() },
-        { authorization: this.authorization },
-      );
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-      if (!isObject(first)) return fail(onRequestError, new DecodeError('The status reply is not a list of objects'));
-      const keys = Object.keys(first).join(', ');
-      console.log(`(${keys})`);
-      console.log(keys);
-      if (keys !== status) {
-        // The shown order would keep a status the store site no longer holds: load it again before failing.
-        if (this.detailedOrder?.number === orderNumber)
-          await this.fetchOrderDetails(orderNumber).catch(() => undefined);
-        fail(onRequestError, new Error(`The store site holds the status "${keys}", not "${status}"`));
-      }
+      const result = await confirmWrite<true>({
+        label: 'status change',
+        send: async () => {
+          const reply = await storeFormPost(
+            storeUrl('CHANGE_ORDER_STATUS'),
+            { order_id: orderNumber, status, customer_id: customerId, time: statusTime() },
+            { authorization: this.authorization, onError: quiet },
+          );
+          const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+          if (!isObject(first)) throw new WriteUnconfirmed('The status reply is not a list of objects');
+          const keys = Object.keys(first).join(', ');
+          console.log(`(${keys})`);
+          console.log(keys);
+          if (keys !== status) throw new WriteRefused(`The store site holds the status "${keys}", not "${status}"`);
+          return true;
+        },
+        readBack: async () => ((await this.rawOrder(orderNumber)).status === status ? true : undefined),
+      });
+      // The shown order would keep a status the store site no longer holds: load it again.
+      if (result.outcome !== 'done' && this.detailedOrder?.number === orderNumber)
+        await this.fetchOrderDetails(orderNumber).catch(() => undefined);
+      return { outcome: result.outcome, timedOut: result.timedOut };
     } finally {
       release();
     }
@@ -502,20 +543,41 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  /** Places an order for a customer; resolves with the new order's id, rejects when the reply holds none. */
-  async placeOrder(order: JsonObject): Promise<string> {
+  /**
+   * Places an order for a customer; done with the new order's id. The site keeps the answer of each request id, so
+   * a lost reply is read back by asking again under the same id: the first answer comes back if the order was
+   * made, and nothing is made twice.
+   */
+  async placeOrder(order: JsonObject): Promise<WriteResult<string>> {
     this.toast('Placing Order', 'long');
     this.notifyListeners();
-    const reply = await storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, { authorization: this.authorization });
-    const id = isObject(reply) ? reply.id : undefined;
-    // The reply is the whole order with the customer's details: only its id goes to the log.
-    console.log(`place_order_res ${textForm(id)}`);
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
-      fail(onRequestError, new Error('The store site did not create the order'));
-    }
-    this.toast('Order Placed Successfully', 'short');
+    const requestId = newRequestId();
+    const post = async (): Promise<unknown> =>
+      storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, { authorization: this.authorization, onError: quiet, requestId });
+    const idOf = (reply: unknown): string | undefined => {
+      const id = isObject(reply) ? reply.id : undefined;
+      // The reply is the whole order with the customer's details: only its id goes to the log.
+      console.log(`place_order_res ${textForm(id)}`);
+      return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : undefined;
+    };
+    const result = await confirmWrite<string>({
+      label: 'place order',
+      send: async () => {
+        const id = idOf(await post());
+        if (id === undefined) throw new WriteUnconfirmed('The reply holds no order');
+        return id;
+      },
+      readBack: async () => {
+        const reply = await post();
+        if (isObject(reply) && isObject(reply.data) && reply.data.status === 409) {
+          throw new DecodeError('The first request is still being handled');
+        }
+        return idOf(reply);
+      },
+    });
+    if (result.outcome === 'done') this.toast('Order Placed Successfully', 'short');
     this.notifyListeners();
-    return String(id);
+    return result;
   }
 
   /** Replaces the customer's billing address; rejects unless the reply is that customer echoing what was sent. */
@@ -593,13 +655,13 @@ export class OrderProvider extends ChangeNotifier {
     });
   }
 
-  /** Adds `amount` to the customer's wallet; true when the store site confirmed it. */
-  addWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<boolean> {
+  /** Adds `amount` to the customer's wallet; what it came to, the balance read back when the reply was lost. */
+  addWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<WriteResult<string>> {
     return this.changeWallet('add_points', customerId, amount, staffId);
   }
 
-  /** Takes `amount` from the customer's wallet; true when the store site confirmed it. */
-  minusWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<boolean> {
+  /** Takes `amount` from the customer's wallet; what it came to, as for adding. */
+  minusWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<WriteResult<string>> {
     return this.changeWallet('used_points', customerId, amount, staffId);
   }
 
@@ -608,7 +670,7 @@ export class OrderProvider extends ChangeNotifier {
     customerId: string,
     amount: number,
     staffId: string,
-  ): Promise<boolean> {
+  ): Promise<WriteResult<string>> {
     if (!Number.isFinite(amount) || amount <= 0) throw refused(`Not a positive amount: ${String(amount)}`);
     if (!settings().walletEditorIds.includes(staffId))
       throw refused('This staff member may not change customer wallets');
@@ -616,30 +678,45 @@ export class OrderProvider extends ChangeNotifier {
     const key = customerId.trim();
     if (this.walletChanges.has(key)) throw refused('A change of this wallet is already running');
     this.walletChanges.add(key);
-    let confirmed = false;
+    // The balance before, to tell from a read-back whether the change landed.
+    const before = balanceHundredths(this.currentWallet);
+    const wanted = before === undefined ? undefined : before + (field === 'add_points' ? 1 : -1) * toHundredths(amount);
+    let result: WriteResult<string> = { outcome: 'notDone', timedOut: false };
     try {
       await this.walletOp(async (token) => {
-        const reply = await storeFormPost(
-          url,
-          { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
-          { authorization: this.authorization },
-        );
-        const env = asEnvelope(reply);
-        if (!envelopeOk(env)) {
-          console.log(`wallet change refused: ${textForm(env.Msg)}`);
-          return;
-        }
-        const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
-        if (typeof points !== 'string' && typeof points !== 'number') {
-          return fail(onRequestError, new DecodeError('"wallet_points" is missing'));
-        }
-        confirmed = true;
-        this.applyWallet(token, String(points));
+        result = await confirmWrite<string>({
+          label: 'wallet change',
+          send: async () => {
+            const reply = await storeFormPost(
+              url,
+              { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
+              { authorization: this.authorization, onError: quiet },
+            );
+            const env = asEnvelope(reply, quiet);
+            if (env.Status === 0) throw new WriteRefused(textForm(env.Msg));
+            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
+            if (!envelopeOk(env) || (typeof points !== 'string' && typeof points !== 'number')) {
+              throw new WriteUnconfirmed('"wallet_points" is missing');
+            }
+            return String(points);
+          },
+          readBack: async () => {
+            const reply = await storeGet(url, { authorization: this.authorization, onError: quiet });
+            const env = asEnvelope(reply, quiet);
+            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
+            const now = envelopeOk(env) ? balanceHundredths(points) : undefined;
+            if (now === undefined || wanted === undefined) throw new DecodeError('The balance could not be compared');
+            if (now === wanted) return String(points);
+            if (now === before) return undefined;
+            throw new DecodeError('The balance moved by another amount');
+          },
+        });
+        if (result.outcome === 'done' && result.value !== undefined) this.applyWallet(token, result.value);
       });
     } finally {
       this.walletChanges.delete(key);
     }
-    return confirmed;
+    return result;
   }
 
   /** Takes loyalty points back; true when the store site confirmed it. */

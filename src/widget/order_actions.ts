@@ -1,6 +1,7 @@
 // The order screen's action sequences. Each step reads the provider's result; a refused or failed step stops
 // its action, reloads the order and says so in a short toast. One action runs at a time per screen.
 import type { CaptainProvider } from '../providers/captain';
+import type { WriteResult } from '../providers/confirm_write';
 import type { OrderProvider } from '../providers/order';
 import { returnedPointsText, type DetailedOrder } from '../providers/order_records';
 import type { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
@@ -10,6 +11,7 @@ import { settings } from '../settings';
 import { tr } from '../util/i18n';
 import { parsePositiveAmount } from '../util/numbers';
 import { entryCaptainId, otherTotalAmount, retrieveCaptain, storeNameText } from './order_logic';
+import { unconfirmedText } from './write_outcome';
 
 /** The failure toasts of the order screen. */
 export const FAILURE_TEXTS = {
@@ -125,15 +127,24 @@ export class OrderActions {
     }
   }
 
+  /** Tells that a write could not be confirmed and shows the order as it now stands. */
+  private async stopUnconfirmed(result: WriteResult): Promise<void> {
+    this.d.toast(unconfirmedText(result, this.d.languageCode()));
+    await this.reload(false);
+  }
+
   private async setStatus(r: DetailedOrder, status: string): Promise<boolean> {
+    let result: WriteResult;
     try {
-      await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
-      return true;
+      result = await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
     } catch (e) {
       ignoreFailure(e);
-      await this.stopAfter('status');
-      return false;
+      result = { outcome: 'notDone', timedOut: false };
     }
+    if (result.outcome === 'done') return true;
+    if (result.outcome === 'unknown') await this.stopUnconfirmed(result);
+    else await this.stopAfter('status');
+    return false;
   }
 
   acceptOrder = (): Promise<void> =>
@@ -234,12 +245,19 @@ export class OrderActions {
       await this.reload(false);
     });
 
-  private async editCaptain(id: number, body: Record<string, string>): Promise<boolean> {
+  /** One hand-over step; a lost reply is settled by reading which captain the order has now. */
+  private async moveOrder(
+    captainId: number,
+    change: { add_order: string } | { remove_order: string },
+    holds: (shipperId: number) => boolean,
+  ): Promise<WriteResult> {
     try {
-      return await this.d.captains.editCaptainSettings(id, body);
+      return await this.d.captains.changeCaptainOrder(captainId, change, async () =>
+        holds(await this.d.order.orderShipperId(this.d.orderNumber)),
+      );
     } catch (e) {
       ignoreFailure(e);
-      return false;
+      return { outcome: 'notDone', timedOut: false };
     }
   }
 
@@ -259,14 +277,21 @@ export class OrderActions {
       if (r.assignedToShipper && r.shipperID === id) return;
       if (r.assignedToShipper) {
         const oldId = r.shipperID;
-        if (!(await this.editCaptain(oldId, { remove_order: number }))) return this.stopAfter('remove');
-        if (!(await this.editCaptain(id, { add_order: number }))) {
+        const removed = await this.moveOrder(oldId, { remove_order: number }, (s) => s !== oldId);
+        if (removed.outcome === 'unknown') return this.stopUnconfirmed(removed);
+        if (removed.outcome !== 'done') return this.stopAfter('remove');
+        const added = await this.moveOrder(id, { add_order: number }, (s) => s === id);
+        if (added.outcome === 'unknown') return this.stopUnconfirmed(added);
+        if (added.outcome !== 'done') {
           // Give the order back to the captain who held it rather than leave it with nobody.
-          const back = await this.editCaptain(oldId, { add_order: number });
-          return this.stopAfter(back ? 'restored' : 'noCaptain');
+          const back = await this.moveOrder(oldId, { add_order: number }, (s) => s === oldId);
+          if (back.outcome === 'unknown') return this.stopUnconfirmed(back);
+          return this.stopAfter(back.outcome === 'done' ? 'restored' : 'noCaptain');
         }
-      } else if (!(await this.editCaptain(id, { add_order: number }))) {
-        return this.stopAfter('assign');
+      } else {
+        const added = await this.moveOrder(id, { add_order: number }, (s) => s === id);
+        if (added.outcome === 'unknown') return this.stopUnconfirmed(added);
+        if (added.outcome !== 'done') return this.stopAfter('assign');
       }
       const token = found.captain.fcmToken;
       if (token) {
