@@ -76,12 +76,13 @@ test.describe('place-order dialog', () => {
     expect(posts).toHaveLength(0);
 
     await dialog.getByTestId('place-order-name').fill(' Mona Said ');
-    await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500' });
+    // Refused, and refused again when asked under the same request id.
+    await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500', count: 2 });
     await dialog.getByTestId('place-order-submit').click();
     await expect(toast(page, t.notPlaced)).toBeVisible();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('place-order-text')).toHaveValue('2 Koshary Box\n1 Rice Pudding');
-    expect(posts).toHaveLength(1);
+    expect(posts).toHaveLength(2);
 
     // A double tap while the reply is on its way places one order.
     await armFault({ path: '/wp-json/wc/v3/orders', kind: 'delay', ms: 800 });
@@ -89,9 +90,9 @@ test.describe('place-order dialog', () => {
     await expect(dialog).toHaveAttribute('data-placing', 'true');
     await expect(dialog).toHaveCount(0);
     await expect(toast(page, 'Order Placed Successfully')).toBeVisible();
-    expect(posts).toHaveLength(2);
+    expect(posts).toHaveLength(3);
 
-    const body = JSON.parse(posts[1]?.body ?? '{}') as Json;
+    const body = JSON.parse(posts[2]?.body ?? '{}') as Json;
     expect(Object.keys(body)).toEqual(['status', 'billing', 'shipping_lines', 'meta_data', 'customer_note']);
     expect(body).toEqual({
       status: 'processing',

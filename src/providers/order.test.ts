@@ -557,28 +557,34 @@ describe('order changes', () => {
   });
 
   it.each([
-    ['a server error', 'html500', 'done'],
-    ['a reply lost after the site acted', 'lostReply', 'done'],
-    ['a success without the order', 'stallBody', 'done'],
-  ] as const)('settles a placed order after %s by asking again under its request id', async (_n, kind, outcome) => {
-    const store = row<{ id: number }>("SELECT id FROM wc_stores WHERE locale = 'eg1' ORDER BY id LIMIT 1");
-    const note = `Order after ${kind}`;
-    const p = new OrderProvider();
-    await armFault(site, { path: '/wp-json/wc/v3/orders', kind, ms: 0 });
-    const placed = await p.placeOrder({
-      status: 'processing',
-      billing: { first_name: 'Mona', phone: '01011112222', address_1: '3 Tahrir Sq' },
-      meta_data: [{ key: '_vendor', value: String(store.id) }],
-      customer_note: note,
-    });
-    expect(placed.outcome).toBe(outcome);
-    const made = site.ctx.db.prepare('SELECT id FROM wc_orders WHERE customer_note = ?').all(note) as { id: number }[];
-    expect(made.map((m) => String(m.id))).toEqual([placed.value]);
-    const keys = (await takeRequests(site)).map((r) => r.headers['idempotency-key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[1]).toBe(keys[0]);
-  });
+    ['a server error', 'html500', 1, 'done'],
+    ['a server error to the second asking too', 'html500', 2, 'notDone'],
+    ['a reply lost after the site acted', 'lostReply', 1, 'done'],
+    ['a success without the order', 'stallBody', 1, 'done'],
+  ] as const)(
+    'settles a placed order after %s by asking again under its request id',
+    async (_n, kind, count, outcome) => {
+      const store = row<{ id: number }>("SELECT id FROM wc_stores WHERE locale = 'eg1' ORDER BY id LIMIT 1");
+      const note = `Order after ${kind} x${count}`;
+      const p = new OrderProvider();
+      await armFault(site, { path: '/wp-json/wc/v3/orders', kind, ms: 0, count });
+      const placed = await p.placeOrder({
+        status: 'processing',
+        billing: { first_name: 'Mona', phone: '01011112222', address_1: '3 Tahrir Sq' },
+        meta_data: [{ key: '_vendor', value: String(store.id) }],
+        customer_note: note,
+      });
+      expect(placed.outcome).toBe(outcome);
+      const made = site.ctx.db.prepare('SELECT id FROM wc_orders WHERE customer_note = ?').all(note) as {
+        id: number;
+      }[];
+      expect(made.map((m) => String(m.id))).toEqual(outcome === 'done' ? [placed.value] : []);
+      const keys = (await takeRequests(site)).map((r) => r.headers['idempotency-key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
 
   it('changes a customer address on the configured origin, confirmed only by the echo', async () => {
     const p = new OrderProvider();

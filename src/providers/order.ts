@@ -553,7 +553,11 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     const requestId = newRequestId();
     const post = async (): Promise<unknown> =>
-      storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, { authorization: this.authorization, onError: quiet, requestId });
+      storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, {
+        authorization: this.authorization,
+        onError: quiet,
+        requestId,
+      });
     const idOf = (reply: unknown): string | undefined => {
       const id = isObject(reply) ? reply.id : undefined;
       // The reply is the whole order with the customer's details: only its id goes to the log.
@@ -568,7 +572,14 @@ export class OrderProvider extends ChangeNotifier {
         return id;
       },
       readBack: async () => {
-        const reply = await post();
+        let reply: unknown;
+        try {
+          reply = await post();
+        } catch (e) {
+          // The site answered but not with an order (a server error is not kept under the id): nothing was made.
+          if (e instanceof RequestFailed && e.cause instanceof DecodeError) return undefined;
+          throw e;
+        }
         if (isObject(reply) && isObject(reply.data) && reply.data.status === 409) {
           throw new DecodeError('The first request is still being handled');
         }
