@@ -71,3 +71,11 @@ export async function confirmWrite<T>(w: ConfirmWrite<T>): Promise<WriteResult<T
   if (seen !== undefined) return { outcome: 'done', value: seen, timedOut: late };
   return { outcome: late ? 'unknown' : 'notDone', timedOut: late };
 }
+
+/** A write whose outcome could not be read back, for operations that reject rather than return a result. */
+export class OutcomeUnknown extends RequestFailed {
+  constructor(readonly timedOut: boolean) {
+    super(new Error('The outcome of the write could not be confirmed'));
+    this.name = 'OutcomeUnknown';
+  }
+}

@@ -198,6 +198,8 @@ export interface MultipartOptions {
   authorization: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** As for `StoreRequestOptions.requestId`. */
+  requestId?: string;
 }
 
 /** Multipart POST; the raw reply (status and body text). Network errors and time-outs reject with `HttpError`. */
@@ -205,7 +207,7 @@ export function storeMultipartPost(url: string, form: FormData, opts: MultipartO
   return http.send({
     method: 'POST',
     url,
-    headers: { Authorization: opts.authorization },
+    headers: { Authorization: opts.authorization, 'Idempotency-Key': opts.requestId ?? newRequestId() },
     body: form,
     connectTimeoutMs: opts.connectTimeoutMs,
     receiveTimeoutMs: opts.receiveTimeoutMs,
