@@ -490,17 +490,18 @@ describe('order changes', () => {
     const o = orderIn('processing', 1);
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await p.AddReasonForCancellation(String(o.id), 'Store closed');
+    await expect(p.AddReasonForCancellation(String(o.id), 'Store closed')).resolves.toMatchObject(DONE);
     expect(snaps).toEqual([{ changingOrderStatus: true }, { changingOrderStatus: false }]);
     const [r] = await takeRequests(site);
     expect(r?.url).toBe(`/wp-json/wc/v3/orders/${o.id}`);
     expect(r?.headers['content-type']).toBe('application/json');
     expect(r?.body).toEqual({ meta_data: [{ key: 'cancellation_reason', value: 'Store closed' }] });
 
+    // A reply that cannot be read is settled by the order read back: the site holds the reason.
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'wrongType', field: 'meta_data' });
-    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).resolves.toMatchObject(DONE);
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'html500' });
-    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.AddReasonForCancellation(String(o.id), 'Closed early')).resolves.toMatchObject(NOT_DONE);
     expect(p.changingOrderStatus).toBe(false);
   });
 
@@ -510,13 +511,13 @@ describe('order changes', () => {
     const toast: ShowToast = (text, d) => toasts.push(`${d}:${text}`);
     const p = new OrderProvider({ toast });
     const snaps = recordFlags(p, ['changingOrderTotal']);
-    await expect(p.changeOrderTotal(String(o.id), 150)).resolves.toBe(true);
+    await expect(p.changeOrderTotal(String(o.id), 150)).resolves.toMatchObject(DONE);
     expect(toasts).toEqual(['long:Order Total Changed Successfully']);
     expect(snaps).toEqual([{ changingOrderTotal: true }, { changingOrderTotal: false }]);
     expect((await takeRequests(site))[0]?.body).toEqual({ meta_data: [{ key: 'total_order', value: '150.0' }] });
 
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'html500' });
-    await expect(p.changeOrderTotal(String(o.id), 160)).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.changeOrderTotal(String(o.id), 160)).resolves.toMatchObject(NOT_DONE);
     expect(p.changingOrderTotal).toBe(false);
     await expect(p.changeOrderTotal(String(o.id), Number.NaN)).rejects.toBeInstanceOf(RequestFailed);
     expect(toasts).toHaveLength(1);
@@ -838,10 +839,12 @@ describe('replies the local site never sends', () => {
     expect(p.loadingCanceledOrders).toBe(false);
   });
 
-  it('a total change answered with null completes without a toast', async () => {
+  it('a total change answered with null, and read back as null, is unconfirmed and has no toast', async () => {
     const toasts: string[] = [];
     const p = new OrderProvider({ toast: (t) => toasts.push(t) });
-    await expect(withBody('null', () => p.changeOrderTotal('5001', 120))).resolves.toBe(false);
+    await expect(withBody('null', () => p.changeOrderTotal('5001', 120))).resolves.toMatchObject({
+      outcome: 'unknown',
+    });
     expect(toasts).toEqual([]);
     expect(p.changingOrderTotal).toBe(false);
   });

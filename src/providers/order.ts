@@ -494,50 +494,73 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  /** Writes the cancellation reason; rejects unless the updated order holds it. */
-  async AddReasonForCancellation(orderNumber: string, reason: string): Promise<void> {
+  /** Whether `order` holds the meta entry `key` as `holds` wants it. */
+  private static metaHolds(order: unknown, key: string, holds: (value: unknown) => boolean): boolean {
+    return (
+      isObject(order) &&
+      Array.isArray(order.meta_data) &&
+      order.meta_data.some((m) => isObject(m) && m.key === key && holds(m.value))
+    );
+  }
+
+  /** Writes one meta entry of the order; done when the updated order (or the order read back) holds it. */
+  private async writeOrderMeta(
+    label: string,
+    orderNumber: string,
+    key: string,
+    value: string,
+    holds: (value: unknown) => boolean,
+  ): Promise<WriteResult> {
+    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
+    const result = await confirmWrite<true>({
+      label,
+      send: async () => {
+        const reply = await storeJsonPost(
+          url,
+          { meta_data: [{ key, value }] },
+          { authorization: this.authorization, onError: quiet },
+        );
+        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
+          throw new WriteRefused(textForm(reply.message));
+        }
+        if (!OrderProvider.metaHolds(reply, key, holds)) throw new WriteUnconfirmed(`The order does not hold ${key}`);
+        return true;
+      },
+      readBack: async () => (OrderProvider.metaHolds(await this.rawOrder(orderNumber), key, holds) ? true : undefined),
+    });
+    return { outcome: result.outcome, timedOut: result.timedOut };
+  }
+
+  /** Writes the cancellation reason; done when the updated order holds it. */
+  async AddReasonForCancellation(orderNumber: string, reason: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-      const reply = await storeJsonPost(
-        url,
-        { meta_data: [{ key: 'cancellation_reason', value: reason }] },
-        { authorization: this.authorization },
+      return await this.writeOrderMeta(
+        'cancellation reason',
+        orderNumber,
+        'cancellation_reason',
+        reason,
+        (v) => v === reason,
       );
-      const held =
-        isObject(reply) &&
-        Array.isArray(reply.meta_data) &&
-        reply.meta_data.some((m) => isObject(m) && m.key === 'cancellation_reason' && m.value === reason);
-      if (!held) fail(onRequestError, new Error('The order does not hold the cancellation reason'));
     } finally {
       release();
     }
   }
 
-  /** Writes the total edited by staff; true when the reply holds it (a toast then says so). */
-  async changeOrderTotal(orderNumber: string, total: number): Promise<boolean> {
+  /** Writes the total edited by staff; done when the updated order holds it (a toast then says so). */
+  async changeOrderTotal(orderNumber: string, total: number): Promise<WriteResult> {
     if (!Number.isFinite(total) || total < 0) throw refused(`Not an order total: ${String(total)}`);
     const release = this.hold(this.totalOps);
     try {
-      const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-      const reply = await storeJsonPost(
-        url,
-        { meta_data: [{ key: 'total_order', value: numberText(total) }] },
-        { authorization: this.authorization },
-      );
-      if (reply === null || !isObject(reply) || !Array.isArray(reply.meta_data)) return false;
-      const entries = reply.meta_data;
-      const confirmed = decodeOrFail(() => {
-        let held = false;
-        for (const m of entries) {
-          if (isObject(m) && m.key === 'total_order') {
-            if (toHundredths(parseDecimal(m.value, '"total_order"')) === toHundredths(total)) held = true;
-          }
+      const result = await this.writeOrderMeta('order total', orderNumber, 'total_order', numberText(total), (v) => {
+        try {
+          return toHundredths(parseDecimal(v, '"total_order"')) === toHundredths(total);
+        } catch {
+          return false;
         }
-        return held;
       });
-      if (confirmed) this.toast('Order Total Changed Successfully', 'long');
-      return confirmed;
+      if (result.outcome === 'done') this.toast('Order Total Changed Successfully', 'long');
+      return result;
     } finally {
       release();
     }

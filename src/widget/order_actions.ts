@@ -178,13 +178,14 @@ export class OrderActions {
       }
       this.d.toast('جاري إنهاء الطلب', true);
       if (amount !== undefined) {
-        let confirmed = false;
+        let result: WriteResult = { outcome: 'notDone', timedOut: false };
         try {
-          confirmed = await this.d.order.changeOrderTotal(this.d.orderNumber, amount);
+          result = await this.d.order.changeOrderTotal(this.d.orderNumber, amount);
         } catch (e) {
           ignoreFailure(e);
         }
-        if (!confirmed) return this.stopAfter('total');
+        if (result.outcome === 'unknown') return this.stopUnconfirmed(result);
+        if (result.outcome !== 'done') return this.stopAfter('total');
       }
       if (!(await this.setStatus(r, 'completed'))) return;
       if ((await this.reload(false)) === undefined) console.log('failed to fetch order details');
@@ -205,12 +206,14 @@ export class OrderActions {
       const reason = await this.d.askReason();
       if (reason === undefined) return;
       console.log(`REASON => ${reason}`);
+      let saved: WriteResult = { outcome: 'notDone', timedOut: false };
       try {
-        await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
+        saved = await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
       } catch (e) {
         ignoreFailure(e);
-        return this.stopAfter('reason');
       }
+      if (saved.outcome === 'unknown') return this.stopUnconfirmed(saved);
+      if (saved.outcome !== 'done') return this.stopAfter('reason');
       if (!(await this.setStatus(r, 'failed'))) return;
       await this.reload(false);
       this.startLists('all');
