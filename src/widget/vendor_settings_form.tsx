@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { showToast } from '../platform/toast';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
 import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
@@ -8,6 +9,7 @@ import { telLink } from '../util/tel';
 import { useVendorCardMemory } from './vendor_card_memory';
 import { Check, HourglassEmpty, LocationOn, MoneyOff, Phone, Timer, type Icon } from './icons';
 import { VendorSwitch } from './vendor_switch';
+import { unconfirmedText } from './write_outcome';
 import './vendor_settings_form.css';
 
 type SwitchKey =
@@ -202,18 +204,26 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     console.log(JSON.stringify(body));
     setSaving(true);
     let saved = false;
+    let unknown: OutcomeUnknown | undefined;
+    const sent = JSON.stringify(body);
     try {
-      saved = await vendorProvider.editVendorSettings(vendor.marketID, body);
-    } catch {
+      saved = await vendorProvider.editVendorSettings(
+        vendor.marketID,
+        body,
+        (v) => JSON.stringify(settingsBody(draftOf(v))) === sent,
+      );
+    } catch (e) {
       saved = false;
+      if (e instanceof OutcomeUnknown) unknown = e;
     }
     console.log('waiting');
+    if (unknown) void showToast(unconfirmedText(unknown, languageCode));
     if (!alive.current) return;
     setSaving(false);
     if (saved) {
       console.log('vendor Editted Sucssefully');
       submitFunc();
-    } else {
+    } else if (!unknown) {
       void showToast(t('The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'));
     }
   }
