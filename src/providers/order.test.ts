@@ -587,7 +587,7 @@ describe('order changes', () => {
     },
   );
 
-  it('changes a customer address on the configured origin, confirmed only by the echo', async () => {
+  it('changes a customer address on the configured origin, confirmed by the echo or the record read back', async () => {
     const p = new OrderProvider();
     const billing = { city: 'Giza', state: 'eg3', address_1: '9 Pyramids Rd' };
     await p.changeCustomerAddress('1007', { billing });
@@ -597,8 +597,16 @@ describe('order changes', () => {
     expect(log.lines).toContain('address done');
     expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Giza');
 
+    // A garbled echo: the customer read back holds the address.
+    const luxor = { ...billing, city: 'Luxor' };
     await armFault(site, { path: '/wp-json/wc/v3/customers/', kind: 'wrongType', field: 'city' });
-    await expect(p.changeCustomerAddress('1007', { billing })).rejects.toBeInstanceOf(RequestFailed);
+    await p.changeCustomerAddress('1007', { billing: luxor });
+    expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Luxor');
+    await armFault(site, { path: '/wp-json/wc/v3/customers/', kind: 'html500' });
+    await expect(p.changeCustomerAddress('1007', { billing: { ...billing, city: 'Aswan' } })).rejects.toBeInstanceOf(
+      RequestFailed,
+    );
+    expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Luxor');
     await expect(p.changeCustomerAddress('99999', { billing })).rejects.toBeInstanceOf(RequestFailed);
     await takeRequests(site);
     await expect(p.changeCustomerAddress('0', { billing })).rejects.toBeInstanceOf(RequestFailed);

@@ -25,7 +25,7 @@ import {
   type Transaction,
   type VariationAttribute,
 } from './order_records';
-import { confirmWrite, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import {
   asEnvelope,
   basicAuthorization,
@@ -614,39 +614,58 @@ export class OrderProvider extends ChangeNotifier {
     return result;
   }
 
-  /** Replaces the customer's billing address; rejects unless the reply is that customer echoing what was sent. */
+  /**
+   * Posts a billing address to `url`; done when the reply (or, when it is lost or lacks it, the record read back
+   * from the same address) holds what was sent. Rejects with `OutcomeUnknown` when neither tells, `RequestFailed`
+   * when it was not saved.
+   */
+  private async writeBilling(label: string, url: string, address: JsonObject, id: string): Promise<void> {
+    const sent = isObject(address.billing) ? address.billing : {};
+    const holds = (record: unknown): boolean =>
+      isObject(record) &&
+      String(record.id) === id &&
+      isObject(record.billing) &&
+      Object.entries(sent).every(([k, v]) => (record.billing as JsonObject)[k] === v);
+    const result = await confirmWrite<true>({
+      label,
+      send: async () => {
+        const reply = await storeJsonPost(url, address, { authorization: this.authorization, onError: quiet });
+        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
+          throw new WriteRefused(textForm(reply.message));
+        }
+        if (!holds(reply)) throw new WriteUnconfirmed('The reply does not hold the address');
+        return true;
+      },
+      readBack: async () => {
+        const record = await storeGet(url, {
+          authorization: this.authorization,
+          onError: quiet,
+          timeoutMs: ACTION_TIMEOUT_MS,
+        });
+        if (!isObject(record) || String(record.id) !== id) throw new DecodeError('The record could not be read');
+        return holds(record) ? true : undefined;
+      },
+    });
+    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+    if (result.outcome === 'notDone') fail(onRequestError, new Error(`The ${label} was not saved`));
+  }
+
+  /** Replaces the customer's billing address; resolves once the store site holds it. */
   async changeCustomerAddress(customerId: string, address: JsonObject): Promise<void> {
     this.notifyListeners();
     const id = customerPart(customerId);
-    const reply = await storeJsonPost(originUrl(CUSTOMER_PATH + id), address, { authorization: this.authorization });
-    if (reply === null) {
-      console.log('address null');
-      fail(onRequestError, new Error('The store site sent no customer'));
-    }
-    const sent = isObject(address.billing) ? address.billing : {};
-    const echoed =
-      isObject(reply) &&
-      String(reply.id) === id &&
-      isObject(reply.billing) &&
-      Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
-    if (!echoed) fail(onRequestError, new Error('The store site did not confirm the address'));
+    await this.writeBilling('customer address', originUrl(CUSTOMER_PATH + id), address, id);
     console.log('address done');
     this.notifyListeners();
   }
 
   /**
    * Puts a billing address on the order itself (a customer's new address does not reach orders already placed);
-   * rejects unless the updated order holds what was sent.
+   * resolves once the order holds what was sent.
    */
   async changeOrderAddress(orderNumber: string, address: JsonObject): Promise<void> {
-    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-    const reply = await storeJsonPost(url, address, { authorization: this.authorization });
-    const sent = isObject(address.billing) ? address.billing : {};
-    const held =
-      isObject(reply) &&
-      isObject(reply.billing) &&
-      Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
-    if (!held) fail(onRequestError, new Error('The order does not hold the address'));
+    const id = idPart(orderNumber);
+    await this.writeBilling('order address', storeUrl('ORDER_DETAILS_URL', `/${id}`), address, id);
     console.log('order address done');
   }
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -9,6 +10,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { FormField } from './form_field';
 import { LocationCity, MyLocation, PersonPinCircle, Streetview, Subject } from './icons';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
+import { unconfirmedText } from './write_outcome';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
 
@@ -77,7 +79,11 @@ export function AddAddress({ close }: { close?: () => void }) {
       ignoreFailure(e);
       busy.current = false;
       setSaving(false);
-      void showToast(t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'));
+      void showToast(
+        e instanceof OutcomeUnknown
+          ? unconfirmedText(e, _languageCode)
+          : t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'),
+      );
       return;
     }
     void showToast(t('Customer Address Changed Successfully', 'تم تعديل عنوان العميل بنجاح'));
