@@ -58,6 +58,16 @@ export function settingsBody(d: SettingsDraft): Record<string, string> {
   };
 }
 
+const NUMBER_FIELDS = new Set(['delivery_duration', 'delivery_fees', 'min_order']);
+
+/** Whether the store `v` holds the settings `body` (the site writes amounts in its own format: "16" as "16.00"). */
+export function holdsSettings(v: Vendor, body: Record<string, string>): boolean {
+  const held = settingsBody(draftOf(v));
+  return Object.entries(body).every(([k, sent]) =>
+    NUMBER_FIELDS.has(k) ? Number(held[k]) === Number(sent) && held[k] !== '' : held[k] === sent,
+  );
+}
+
 const WHOLE = /^\d{1,4}$/;
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const AREA = /^(eg([1-9]|1\d|2[0-7])|hk[1-3])$/;
@@ -205,13 +215,8 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     setSaving(true);
     let saved = false;
     let unknown: OutcomeUnknown | undefined;
-    const sent = JSON.stringify(body);
     try {
-      saved = await vendorProvider.editVendorSettings(
-        vendor.marketID,
-        body,
-        (v) => JSON.stringify(settingsBody(draftOf(v))) === sent,
-      );
+      saved = await vendorProvider.editVendorSettings(vendor.marketID, body, (v) => holdsSettings(v, body));
     } catch (e) {
       saved = false;
       if (e instanceof OutcomeUnknown) unknown = e;
