@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, metaOf, openFromDialog, pushesTo, siteOrder } from './order_helpers';
+import { arriveOrder, metaOf, openFromDialog, pushesTo, setSiteStatus, siteOrder } from './order_helpers';
 import { ACTION_TIMEOUT_MS } from '../src/providers/store_api';
 import { TIMED_OUT_TEXT, UNCONFIRMED_TEXT } from '../src/widget/write_outcome';
 
@@ -32,6 +32,8 @@ interface Action {
   notDone: Record<Lang, string>;
   /** The typed input is still there. */
   kept?: (page: Page) => Promise<void>;
+  /** Shown while the write is on its way. */
+  inFlight?: (page: Page, lang: Lang) => Promise<void>;
   /** Told done, with what only then follows (the captain's push). */
   followUp?: (c: Json) => Promise<number>;
 }
@@ -49,13 +51,22 @@ async function customerOrder(page: Page, lang: Lang): Promise<{ id: number; cust
   }
 }
 
-async function managerOrder(page: Page, lang: Lang): Promise<number> {
+async function managerOrder(page: Page, lang: Lang, status = 'processing'): Promise<number> {
   await signIn(page, 'manager@example.com');
   const id = await arriveOrder(page);
+  if (status !== 'processing') await setSiteStatus(id, status);
   await openFromDialog(page, lang, id);
-  await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'processing');
+  await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', status);
   return id;
 }
+
+async function rtdb(path: string, init: RequestInit = {}): Promise<unknown> {
+  const res = await siteRequest(`/rtdb/${path}.json`, init);
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
+const APP_SETTINGS = '/wp-json/wc/v2/areas/getSetting';
 
 const walletCents = async (customer: unknown): Promise<number> =>
   Math.round(
@@ -111,6 +122,84 @@ const ACTIONS: Record<string, Action> = {
     followUp: async (c) =>
       (await pushesTo('captain-token-201')).filter((p) => p.message.data?.orderID === String(c.id)).length,
   },
+  'order total': {
+    open: async (page, lang) => {
+      const id = await managerOrder(page, lang, 'pending');
+      await page.getByTestId('other-total-switch').check();
+      await page.getByTestId('other-total-field').fill('120');
+      return { id };
+    },
+    path: (c) => `/wp-json/wc/v3/orders/${String(c.id)}`,
+    tap: (page) => page.getByTestId('finish-order').click(),
+    applied: async (c) => (metaOf(await siteOrder(Number(c.id)), 'total_order') === '120.0' ? 1 : 0),
+    done: async (page, c) => {
+      await expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'completed');
+      expect((await siteOrder(Number(c.id))).status).toBe('completed');
+    },
+    notDone: { en: 'The order total was not changed', ar: 'لم يتغير إجمالي الطلب' },
+    kept: (page) => expect(page.getByTestId('order-screen')).toHaveAttribute('data-state', 'pending'),
+  },
+  'chat reply': {
+    open: async (page, _lang, tag) => {
+      const key = `e2e_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+      await rtdb(`Admin_Inbox/${key}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Time_Sent: '2020-01-03T00:00:00', last_Message: 'where is it?', first_Name: tag }),
+      });
+      await signIn(page, 'admin@example.com');
+      await page.getByTestId('home-tab-4').click();
+      await page.getByTestId('chats-tabs').getByTestId('tab-button-1').click();
+      await page.getByTestId('chats-tabs').locator(`[data-testid="inbox-row"][data-chat="${key}"]`).click();
+      await expect(page.locator(`[data-testid="chat-screen"][data-chat="${key}"]`)).toBeVisible();
+      await page.getByTestId('chat-field').fill('Refund is on the way');
+      return { key };
+    },
+    path: () => '/rtdb/.json',
+    tap: (page) => page.getByTestId('chat-send').click(),
+    applied: async (c) =>
+      Object.keys(((await rtdb(`All_Massage_Of_Chat/${String(c.key)}`)) as Json | null) ?? {}).length,
+    done: async (page) => {
+      await expect(page.getByTestId('chat-messages').getByTestId('chat-message')).toHaveCount(1);
+      await expect(page.getByTestId('chat-pending')).toHaveCount(0);
+      await expect(page.getByTestId('chat-field')).toHaveValue('');
+    },
+    notDone: { en: 'The message was not sent, try again', ar: 'لم يتم إرسال الرسالة، حاول مرة أخرى' },
+    inFlight: async (page, lang) => {
+      await expect(page.getByTestId('chat-pending')).toHaveText('Refund is on the way');
+      await expect(page.getByTestId('chat-field')).toHaveValue('');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `artifacts/screens/chat-reply-pending-${lang}.png` });
+    },
+    kept: async (page) => {
+      await expect(page.getByTestId('chat-field')).toHaveValue('Refund is on the way');
+      await expect(page.getByTestId('chat-pending')).toHaveCount(0);
+    },
+  },
+  'app settings': {
+    open: async (page, _lang, tag) => {
+      await signIn(page, 'admin@example.com');
+      await page.getByTestId('home-tab-3').click();
+      await page.getByTestId('profile-app-settings').click();
+      await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
+      const message = `${tag} ${Date.now().toString(36)}`;
+      await page.getByTestId('app-settings-message').fill(message);
+      return { message };
+    },
+    path: () => APP_SETTINGS,
+    tap: (page) => page.getByTestId('app-settings-submit').click(),
+    applied: async (c) =>
+      ((await storeGet(APP_SETTINGS)) as { Data: Json }).Data.app_closed_message === c.message ? 1 : 0,
+    done: async (page) => {
+      await expect(page.getByTestId('app-settings')).toHaveCount(0);
+      await expect(toast(page, 'تم التحديث بنجاح')).toBeVisible();
+    },
+    notDone: { en: 'فشل في التحديث', ar: 'فشل في التحديث' },
+    kept: async (page) => {
+      await expect(page.getByTestId('app-settings')).toBeVisible();
+      await expect(page.getByTestId('app-settings-message')).toHaveValue(/^Fault /);
+    },
+  },
   'place order': {
     open: async (page, _lang, tag) => {
       await signIn(page, 'manager@example.com');
@@ -163,6 +252,21 @@ const MATRIX: [action: string, fault: Fault, told: Told][] = [
   ['assignment', 'stall past the time-out', 'unknown'],
   ['assignment', 'success without its record', 'notDone'],
   ['assignment', 'reply lost', 'done'],
+  ['order total', 'server error', 'notDone'],
+  ['order total', 'no connection', 'notDone'],
+  ['order total', 'stall past the time-out', 'unknown'],
+  ['order total', 'success without its record', 'notDone'],
+  ['order total', 'reply lost', 'done'],
+  ['chat reply', 'server error', 'notDone'],
+  ['chat reply', 'no connection', 'notDone'],
+  ['chat reply', 'stall past the time-out', 'unknown'],
+  ['chat reply', 'success without its record', 'notDone'],
+  ['chat reply', 'reply lost', 'done'],
+  ['app settings', 'server error', 'notDone'],
+  ['app settings', 'no connection', 'notDone'],
+  ['app settings', 'stall past the time-out', 'unknown'],
+  ['app settings', 'success without its record', 'notDone'],
+  ['app settings', 'reply lost', 'done'],
   ['place order', 'server error', 'done'],
   ['place order', 'no connection', 'done'],
   ['place order', 'stall past the time-out', 'done'],
@@ -189,7 +293,7 @@ async function arm(page: Page, fault: Fault, path: string): Promise<void> {
       await page.route(
         (u) => u.pathname === path,
         async (route) => {
-          if (!cut && route.request().method() === 'POST') {
+          if (!cut && route.request().method() !== 'GET') {
             cut = true;
             await route.abort('internetdisconnected');
           } else await route.fallback();
@@ -208,10 +312,13 @@ for (const [name, fault, told] of MATRIX) {
     const c = await action.open(page, lang, `Fault ${fault} ${lang}`);
     const path = action.path(c);
     await arm(page, fault, path);
-    const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === path);
+    const sent = page.waitForRequest((r) => r.method() !== 'GET' && new URL(r.url()).pathname === path);
     await action.tap(page);
     await sent;
-    if (fault === 'stall past the time-out') await page.clock.fastForward(ACTION_TIMEOUT_MS);
+    if (fault === 'stall past the time-out') {
+      await action.inFlight?.(page, lang);
+      await page.clock.fastForward(ACTION_TIMEOUT_MS);
+    }
 
     if (told === 'done') await action.done(page, c, lang);
     else if (told === 'notDone') await expect(toast(page, action.notDone[lang])).toBeVisible();
