@@ -245,6 +245,20 @@ describe('CaptainProvider.editCaptainSettings', () => {
   });
 
   it.each([
+    ['a server error', 'html500', false],
+    ['a success without its record', 'stallBody', false],
+    ['a reply lost after the site acted', 'lostReply', true],
+  ] as const)('settles a settings save after %s by reading the captain back', async (_name, kind, saved) => {
+    const p = new CaptainProvider();
+    await expect(p.editCaptainSettings(206, { busy: 'false' })).resolves.toBe(true);
+    await armFault(site, { path: `${CAPTAINS}/206`, kind, ms: 0 });
+    await expect(p.editCaptainSettings(206, { busy: 'true' }, (c) => c.busy === true)).resolves.toBe(saved);
+    expect(p.captainSettingsChanged).toBe(saved);
+    const row = site.ctx.db.prepare('SELECT is_busy FROM wc_captains WHERE id = 206').get() as { is_busy: number };
+    expect(row.is_busy).toBe(saved ? 1 : 0);
+  });
+
+  it.each([
     ['an HTML error page', { kind: 'html500' as const }],
     ['a dropped connection', { kind: 'drop' as const }],
   ])('fails on %s and leaves the flag down', async (_name, fault) => {

@@ -4,7 +4,7 @@ import { storeUrl } from '../util/remote_uris';
 import { asArray, isObject } from '../util/json';
 import { parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
-import { confirmWrite, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import { BusyCount, Latest, type Token } from './guards';
 import {
   applyEditedCaptain,
@@ -18,6 +18,7 @@ import {
   walletDate,
 } from './captain_records';
 import {
+  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
@@ -228,19 +229,52 @@ export class CaptainProvider extends ChangeNotifier {
   }
 
   /**
-   * Posts a captain's settings, or an order to add or remove. Resolves to whether the site confirmed this call;
-   * `captainSettingsChanged` tells the same about the save started last.
+   * Posts a captain's settings, or an order to add or remove. Resolves to whether the site confirmed this call: its
+   * reply must carry the captain; when it is lost or lacks him, the captain read back decides by `holds` (without it
+   * nothing can tell, and the call rejects with `OutcomeUnknown`). `captainSettingsChanged` tells the same about the
+   * save started last.
    */
-  async editCaptainSettings(captainId: number | string, body: Record<string, string>): Promise<boolean> {
+  async editCaptainSettings(
+    captainId: number | string,
+    body: Record<string, string>,
+    holds?: (c: Captain) => boolean,
+  ): Promise<boolean> {
     const token = this.settingsSave.start();
     this.captainSettingsChanged = false;
     this.notifyListeners();
     const id = idPart(captainId);
-    const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), body, { authorization: this.authorization });
-    const env = asEnvelope(reply);
-    if (!envelopeOk(env)) return false;
+    const quiet = (): void => undefined;
+    const result = await confirmWrite<unknown>({
+      label: 'captain settings',
+      send: async () => {
+        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), body, {
+          authorization: this.authorization,
+          onError: quiet,
+        });
+        const env = asEnvelope(reply, quiet);
+        if (!envelopeOk(env)) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+        if (!isObject(env.Data) || String(env.Data.captainID) !== id)
+          throw new WriteUnconfirmed('The reply carries no captain');
+        return env.Data;
+      },
+      readBack: async () => {
+        if (!holds) throw new Error('Nothing to compare the captain with');
+        const reply = await storeGet(storeUrl('CAPTAINS_URL', '?locale=all&ignore_orders=1'), {
+          authorization: this.authorization,
+          onError: quiet,
+          timeoutMs: ACTION_TIMEOUT_MS,
+        });
+        const env = asEnvelope(reply, quiet);
+        const items = envelopeOk(env) && Array.isArray(env.Data) ? env.Data : [];
+        const item: unknown = items.find((c) => isObject(c) && String(c.captainID) === id);
+        if (item === undefined) throw new Error('The captain could not be read back');
+        return holds(captainFromJson(item)) ? item : undefined;
+      },
+    });
+    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+    if (result.outcome !== 'done') return false;
     const listed = this.captainList.find((c) => String(c.id) === id);
-    if (listed) applyEditedCaptain(listed, env.Data);
+    if (listed) applyEditedCaptain(listed, result.value);
     if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;

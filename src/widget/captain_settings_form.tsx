@@ -3,12 +3,14 @@ import { showToast } from '../platform/toast';
 import { telUrl } from '../platform/url_launcher';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
 import { format12, timeOfDayOf, type TimeOfDay } from './captain_time';
 import { TimeSpinner } from './captain_time_spinner';
 import { Check, Phone } from './icons';
+import { unconfirmedText } from './write_outcome';
 import './captain.css';
 
 /** What the form edits: a draft, written into the shared record only once the site confirms it. */
@@ -85,9 +87,19 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     console.log(JSON.stringify(body));
     setSaving(true);
     let confirmed = false;
+    let unknown: OutcomeUnknown | undefined;
     try {
-      confirmed = await captainProvider.editCaptainSettings(captain.id, body);
+      confirmed = await captainProvider.editCaptainSettings(
+        captain.id,
+        body,
+        (c) =>
+          c.working === draft.working &&
+          c.busy === draft.busy &&
+          c.startWorking === draft.startWorking &&
+          c.endWorking === draft.endWorking,
+      );
     } catch (e) {
+      if (e instanceof OutcomeUnknown) unknown = e;
       ignoreFailure(e);
     } finally {
       setSaving(false);
@@ -95,7 +107,9 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     console.log('waiting');
     if (!confirmed) {
       void showToast(
-        tr(languageCode, 'The settings were not saved. Try again', 'لم يتم حفظ الإعدادات. حاول مرة أخرى'),
+        unknown
+          ? unconfirmedText(unknown, languageCode)
+          : tr(languageCode, 'The settings were not saved. Try again', 'لم يتم حفظ الإعدادات. حاول مرة أخرى'),
         { long: true },
       );
       return;
