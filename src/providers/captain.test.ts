@@ -537,6 +537,22 @@ describe('CaptainProvider wallet adds', () => {
     await expect(p.addCaptainCovenant('206', '5', '+')).resolves.toBe('confirmed');
   });
 
+  it('adds a movement whose reply is lost once, confirmed from the movements read back', async () => {
+    const p = new CaptainProvider();
+    await p.getCovenantTransactions('206');
+    const moves = (): number =>
+      (site.ctx.db.prepare('SELECT COUNT(*) AS n FROM wc_captain_moves WHERE captain_id = 206').get() as { n: number })
+        .n;
+    const before = moves();
+    await armFault(site, { path: `${COVENANT}206`, kind: 'lostReply' });
+    await expect(p.addCaptainCovenant('206', '7', '+')).resolves.toBe('confirmed');
+    expect(moves()).toBe(before + 1);
+    // The reply and its read-back both lost: nothing can tell.
+    await armFault(site, { path: `${COVENANT}206`, kind: 'lostReply', count: 2 });
+    await expect(p.addCaptainCovenant('206', '8', '+')).resolves.toBe('unknown');
+    expect(moves()).toBe(before + 2);
+  });
+
   it('leaves no flag up and the wallet free when the time cannot be read', async () => {
     const p = new CaptainProvider();
     p.clock = () => {

@@ -25,6 +25,7 @@ import {
   envelopeOk,
   idPart,
   q,
+  RequestFailed,
   storeFormPost,
   storeGet,
 } from './store_api';
@@ -107,7 +108,9 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
  * What became of a wallet add: confirmed by the site, not confirmed (refused reply), or not sent because
  * another add to the same wallet is still running, the amount is not a positive number or the sign is not + or -.
  */
-export type WalletChangeResult = 'confirmed' | 'notConfirmed' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
+/** `unknown`: the reply was lost or confirmed nothing, and the movements read back could not tell. */
+export type WalletChangeResult =
+  'confirmed' | 'notConfirmed' | 'unknown' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
 
 /** The delivery captains of an area with their live data, settings and wallets. */
 export class CaptainProvider extends ChangeNotifier {
@@ -427,12 +430,51 @@ export class CaptainProvider extends ChangeNotifier {
     const { token, release } = this.startWallet(kind, id);
     this.notifyListeners();
     let confirmed = false;
+    // This movement among a list: same amount, sign and minute. One more than were shown before means it landed.
+    const date = form[spec.dateKey];
+    const count = (list: readonly Transaction[]): number =>
+      list.filter((t) => t.sign === sign && t.date === date && Number(t.value) === Number(typed)).length;
+    const before = this.walletOwner[kind] === id ? count(shown) : undefined;
+    const landed = (items: unknown[]): Transaction[] | undefined => {
+      const list = transactionsFrom(items);
+      return count(list) > (before ?? 0) ? list : undefined;
+    };
+    const quiet = (): void => undefined;
+    let refused = false;
     try {
-      const reply = await storeFormPost(storeUrl(spec.key, id), form, { authorization: this.authorization });
-      const env = asEnvelope(reply);
-      confirmed = envelopeOk(env);
-      const items = confirmed ? this.itemsOf(env.Data) : [];
-      if (confirmed && token.isLatest) this[spec.list] = transactionsFrom(items);
+      const result = await confirmWrite<Transaction[]>({
+        label: 'captain wallet',
+        send: async () => {
+          const reply = await storeFormPost(storeUrl(spec.key, id), form, {
+            authorization: this.authorization,
+            onError: quiet,
+          });
+          const env = asEnvelope(reply, quiet);
+          if (!envelopeOk(env)) {
+            refused = true;
+            throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+          }
+          const list = Array.isArray(env.Data) ? landed(env.Data) : undefined;
+          if (!list) throw new WriteUnconfirmed('The reply does not list the movement');
+          return list;
+        },
+        readBack: async () => {
+          if (before === undefined) throw new Error('The movements before were not known');
+          const reply = await storeGet(storeUrl(spec.key, id), {
+            authorization: this.authorization,
+            onError: quiet,
+            timeoutMs: ACTION_TIMEOUT_MS,
+          });
+          const env = asEnvelope(reply, quiet);
+          if (!envelopeOk(env) || !Array.isArray(env.Data)) throw new Error('The movements could not be read');
+          return landed(env.Data);
+        },
+      });
+      confirmed = result.outcome === 'done';
+      if (confirmed && result.value && token.isLatest) this[spec.list] = result.value;
+      if (result.outcome === 'unknown') return 'unknown';
+      // Not there after a failed send: it could not be sent, which is not the site's refusal.
+      if (!confirmed && !refused) throw new RequestFailed(new Error('The movement was not added'));
       return confirmed ? 'confirmed' : 'notConfirmed';
     } finally {
       // A refused or failed add keeps the wallet's earlier movements on screen.

@@ -8,6 +8,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
+import { UNCONFIRMED_TEXT } from '../widget/write_outcome';
 import { captainTitle } from './captain_screen';
 import '../widget/captain.css';
 
@@ -124,6 +125,9 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
         return say('Enter a positive amount', 'أدخل مبلغاً أكبر من صفر');
       case 'notConfirmed':
         return say('The transaction was refused', 'تم رفض المعاملة');
+      case 'unknown':
+        // The amount stays typed, for the user to check the movements before sending it again.
+        return say(UNCONFIRMED_TEXT.en, UNCONFIRMED_TEXT.ar);
       case 'alreadyRunning':
       case 'invalidSign':
         return;
