@@ -68,6 +68,11 @@ async function rtdb(path: string, init: RequestInit = {}): Promise<unknown> {
 
 const APP_SETTINGS = '/wp-json/wc/v2/areas/getSetting';
 
+async function storeFees(id: number): Promise<number> {
+  const body = (await storeGet('/wp-json/wc/v2/vendors?locale=all&all=true')) as { Data: { stores: Json[] } };
+  return Number(body.Data.stores.find((s) => s.marketID === id)?.marketDeliveryFees);
+}
+
 const walletCents = async (customer: unknown): Promise<number> =>
   Math.round(
     Number(((await storeGet(`/wp-json/wc/v2/wallet/${String(customer)}`)) as { Data: Json }).Data.wallet_points) * 100,
@@ -200,6 +205,27 @@ const ACTIONS: Record<string, Action> = {
       await expect(page.getByTestId('app-settings-message')).toHaveValue(/^Fault /);
     },
   },
+  'store settings': {
+    open: async (page) => {
+      const held = await storeFees(305);
+      const fees = String(held + 1 + Math.floor(Math.random() * 500));
+      await signIn(page, 'admin@example.com');
+      await page.getByTestId('home-tab-2').click();
+      const item = page.locator('[data-testid="vendor-item"][data-store-id="305"]');
+      await item.getByTestId('vendor-expand').click();
+      await item.getByTestId('settings-deliveryFees').fill(fees);
+      return { fees };
+    },
+    path: () => '/wp-json/wc/v2/vendors',
+    tap: (page) => page.getByTestId('settings-submit').click(),
+    applied: async (c) => ((await storeFees(305)) === Number(c.fees) ? 1 : 0),
+    done: (page) => expect(page.getByTestId('vendor-settings-form')).toHaveCount(0),
+    notDone: {
+      en: 'The store settings were not saved. Try again.',
+      ar: 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.',
+    },
+    kept: (page) => expect(page.getByTestId('settings-deliveryFees')).toHaveValue(/^\d+$/),
+  },
   'place order': {
     open: async (page, _lang, tag) => {
       await signIn(page, 'manager@example.com');
@@ -267,6 +293,11 @@ const MATRIX: [action: string, fault: Fault, told: Told][] = [
   ['app settings', 'stall past the time-out', 'unknown'],
   ['app settings', 'success without its record', 'notDone'],
   ['app settings', 'reply lost', 'done'],
+  ['store settings', 'server error', 'notDone'],
+  ['store settings', 'no connection', 'notDone'],
+  ['store settings', 'stall past the time-out', 'unknown'],
+  ['store settings', 'success without its record', 'notDone'],
+  ['store settings', 'reply lost', 'done'],
   ['place order', 'server error', 'done'],
   ['place order', 'no connection', 'done'],
   ['place order', 'stall past the time-out', 'done'],
