@@ -100,6 +100,33 @@ const ACTIONS: Record<string, Action> = {
     notDone: { en: 'The wallet was not changed, try again', ar: 'لم يتم تعديل المحفظة، حاول مرة أخرى' },
     kept: (page) => expect(page.getByTestId('wallet-amount')).toHaveValue('7'),
   },
+  'customer address': {
+    open: async (page, lang) => {
+      const { customer } = await customerOrder(page, lang);
+      const city = `City ${Date.now().toString(36)}`;
+      await page.getByTestId('edit-address').click();
+      const dialog = page.getByTestId('add-address');
+      const parts = [city, 'Dokki', 'Mosadak St', '14', '3', '9'];
+      for (const [i, k] of ['city', 'state', 'street', 'building', 'floor', 'flat'].entries()) {
+        await dialog.getByTestId(`address-${k}`).fill(parts[i] ?? '');
+      }
+      return { customer, city };
+    },
+    path: (c) => `/wp-json/wc/v3/customers/${String(c.customer)}`,
+    tap: (page) => page.getByTestId('add-address-save').click(),
+    applied: async (c) =>
+      ((await storeGet(`/wp-json/wc/v3/customers/${String(c.customer)}`)) as { billing: Json }).billing.city === c.city
+        ? 1
+        : 0,
+    done: async (page, _c, lang) => {
+      await expect(page.getByTestId('add-address')).toHaveCount(0);
+      await expect(
+        toast(page, lang === 'ar' ? 'تم تعديل عنوان العميل بنجاح' : 'Customer Address Changed Successfully'),
+      ).toBeVisible();
+    },
+    notDone: { en: 'The address was not saved, try again', ar: 'لم يتم حفظ العنوان، حاول مرة أخرى' },
+    kept: (page) => expect(page.getByTestId('address-street')).toHaveValue('Mosadak St'),
+  },
   'status change (accept)': {
     open: async (page, lang) => ({ id: await managerOrder(page, lang) }),
     path: () => '/wp-json/tolmar/v1/setorderstatus',
@@ -268,6 +295,11 @@ const MATRIX: [action: string, fault: Fault, told: Told][] = [
   ['wallet +7', 'stall past the time-out', 'unknown'],
   ['wallet +7', 'success without its record', 'notDone'],
   ['wallet +7', 'reply lost', 'done'],
+  ['customer address', 'server error', 'notDone'],
+  ['customer address', 'no connection', 'notDone'],
+  ['customer address', 'stall past the time-out', 'unknown'],
+  ['customer address', 'success without its record', 'notDone'],
+  ['customer address', 'reply lost', 'done'],
   ['status change (accept)', 'server error', 'notDone'],
   ['status change (accept)', 'no connection', 'notDone'],
   ['status change (accept)', 'stall past the time-out', 'unknown'],
