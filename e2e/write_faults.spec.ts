@@ -67,6 +67,7 @@ async function rtdb(path: string, init: RequestInit = {}): Promise<unknown> {
 }
 
 const APP_SETTINGS = '/wp-json/wc/v2/areas/getSetting';
+const COVENANT = '/wp-json/wc/v2/delivery/addCaptainCustody/208';
 
 async function storeFees(id: number): Promise<number> {
   const body = (await storeGet('/wp-json/wc/v2/vendors?locale=all&all=true')) as { Data: { stores: Json[] } };
@@ -126,6 +127,31 @@ const ACTIONS: Record<string, Action> = {
     },
     notDone: { en: 'The address was not saved, try again', ar: 'لم يتم حفظ العنوان، حاول مرة أخرى' },
     kept: (page) => expect(page.getByTestId('address-street')).toHaveValue('Mosadak St'),
+  },
+  'captain wallet': {
+    open: async (page) => {
+      const before = (await storeGet(COVENANT)) as { Data: unknown[] };
+      await signIn(page, 'admin@example.com');
+      await page.getByTestId('home-tab-1').click();
+      await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+      await page.locator('[data-testid="captain-item"][data-captain-id="208"]').click();
+      const details = page.locator('[data-testid="captain-screen"][data-captain-id="208"]');
+      await details.getByTestId('wallet-tile-covenant').click();
+      const screen = page.getByTestId('wallet-screen-covenant');
+      await expect(screen.getByTestId('wallet-list')).toHaveAttribute('data-count', String(before.Data.length));
+      await screen.getByTestId('wallet-sign-0').check();
+      await screen.getByTestId('wallet-amount-field').fill('7');
+      return { count: before.Data.length };
+    },
+    path: () => COVENANT,
+    tap: (page) => page.getByTestId('wallet-save').click(),
+    applied: async (c) => ((await storeGet(COVENANT)) as { Data: unknown[] }).Data.length - Number(c.count),
+    done: async (page, c) => {
+      await expect(page.getByTestId('wallet-list')).toHaveAttribute('data-count', String(Number(c.count) + 1));
+      await expect(page.getByTestId('wallet-amount-field')).toHaveValue('');
+    },
+    notDone: { en: 'The transaction could not be sent. Try again', ar: 'تعذر إرسال المعاملة. حاول مرة أخرى' },
+    kept: (page) => expect(page.getByTestId('wallet-amount-field')).toHaveValue('7'),
   },
   'status change (accept)': {
     open: async (page, lang) => ({ id: await managerOrder(page, lang) }),
@@ -300,6 +326,11 @@ const MATRIX: [action: string, fault: Fault, told: Told][] = [
   ['customer address', 'stall past the time-out', 'unknown'],
   ['customer address', 'success without its record', 'notDone'],
   ['customer address', 'reply lost', 'done'],
+  ['captain wallet', 'server error', 'notDone'],
+  ['captain wallet', 'no connection', 'notDone'],
+  ['captain wallet', 'stall past the time-out', 'unknown'],
+  ['captain wallet', 'success without its record', 'notDone'],
+  ['captain wallet', 'reply lost', 'done'],
   ['status change (accept)', 'server error', 'notDone'],
   ['status change (accept)', 'no connection', 'notDone'],
   ['status change (accept)', 'stall past the time-out', 'unknown'],

@@ -105,12 +105,13 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
 };
 
 /**
- * What became of a wallet add: confirmed by the site, not confirmed (refused reply), or not sent because
- * another add to the same wallet is still running, the amount is not a positive number or the sign is not + or -.
+ * What became of a wallet add: confirmed by the site, not confirmed (refused reply), unknown (the reply was lost or
+ * confirmed nothing, and the movements read back could not tell; `lateUnknown` after the action time-out), or not
+ * sent because another add to the same wallet is still running, the amount is not a positive number or the sign is
+ * not + or -.
  */
-/** `unknown`: the reply was lost or confirmed nothing, and the movements read back could not tell. */
 export type WalletChangeResult =
-  'confirmed' | 'notConfirmed' | 'unknown' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
+  'confirmed' | 'notConfirmed' | 'unknown' | 'lateUnknown' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
 
 /** The delivery captains of an area with their live data, settings and wallets. */
 export class CaptainProvider extends ChangeNotifier {
@@ -472,7 +473,7 @@ export class CaptainProvider extends ChangeNotifier {
       });
       confirmed = result.outcome === 'done';
       if (confirmed && result.value && token.isLatest) this[spec.list] = result.value;
-      if (result.outcome === 'unknown') return 'unknown';
+      if (result.outcome === 'unknown') return result.timedOut ? 'lateUnknown' : 'unknown';
       // Not there after a failed send: it could not be sent, which is not the site's refusal.
       if (!confirmed && !refused) throw new RequestFailed(new Error('The movement was not added'));
       return confirmed ? 'confirmed' : 'notConfirmed';

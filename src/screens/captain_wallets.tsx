@@ -8,7 +8,7 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
-import { UNCONFIRMED_TEXT } from '../widget/write_outcome';
+import { unconfirmedText } from '../widget/write_outcome';
 import { captainTitle } from './captain_screen';
 import '../widget/captain.css';
 
@@ -126,8 +126,10 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
       case 'notConfirmed':
         return say('The transaction was refused', 'تم رفض المعاملة');
       case 'unknown':
+      case 'lateUnknown':
         // The amount stays typed, for the user to check the movements before sending it again.
-        return say(UNCONFIRMED_TEXT.en, UNCONFIRMED_TEXT.ar);
+        void showToast(unconfirmedText({ timedOut: result === 'lateUnknown' }, languageCode), { long: true });
+        return;
       case 'alreadyRunning':
       case 'invalidSign':
         return;
