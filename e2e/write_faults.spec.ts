@@ -69,6 +69,11 @@ async function rtdb(path: string, init: RequestInit = {}): Promise<unknown> {
 const APP_SETTINGS = '/wp-json/wc/v2/areas/getSetting';
 const COVENANT = '/wp-json/wc/v2/delivery/addCaptainCustody/208';
 
+async function captainBusy(id: number): Promise<boolean> {
+  const body = (await storeGet('/wp-json/wc/v2/delivery/captains?locale=all&ignore_orders=1')) as { Data: Json[] };
+  return body.Data.find((c) => c.captainID === id)?.is_busy === true;
+}
+
 async function storeFees(id: number): Promise<number> {
   const body = (await storeGet('/wp-json/wc/v2/vendors?locale=all&all=true')) as { Data: { stores: Json[] } };
   return Number(body.Data.stores.find((s) => s.marketID === id)?.marketDeliveryFees);
@@ -152,6 +157,28 @@ const ACTIONS: Record<string, Action> = {
     },
     notDone: { en: 'The transaction could not be sent. Try again', ar: 'تعذر إرسال المعاملة. حاول مرة أخرى' },
     kept: (page) => expect(page.getByTestId('wallet-amount-field')).toHaveValue('7'),
+  },
+  'captain settings': {
+    open: async (page) => {
+      const busy = await captainBusy(204);
+      await signIn(page, 'admin@example.com');
+      await page.getByTestId('home-tab-1').click();
+      await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+      await page.locator('[data-testid="captain-item"][data-captain-id="204"]').click();
+      const details = page.locator('[data-testid="captain-screen"][data-captain-id="204"]');
+      await expect(details.getByTestId('wallet-totals')).toHaveAttribute('data-state', 'ready');
+      await details.getByTestId('fold-info').click();
+      const form = page.getByTestId('captain-settings-form');
+      await form.getByTestId('switch-busy').click();
+      await expect(form.getByTestId('switch-busy')).toHaveAttribute('aria-checked', String(!busy));
+      return { busy };
+    },
+    path: () => '/wp-json/wc/v2/delivery/captains/204',
+    tap: (page) => page.getByTestId('captain-settings-submit').click(),
+    applied: async (c) => ((await captainBusy(204)) === !c.busy ? 1 : 0),
+    done: (page) => expect(page.getByTestId('captain-settings-form')).toHaveCount(0),
+    notDone: { en: 'The settings were not saved. Try again', ar: 'لم يتم حفظ الإعدادات. حاول مرة أخرى' },
+    kept: (page) => expect(page.getByTestId('captain-settings-form')).toBeVisible(),
   },
   'status change (accept)': {
     open: async (page, lang) => ({ id: await managerOrder(page, lang) }),
@@ -331,6 +358,11 @@ const MATRIX: [action: string, fault: Fault, told: Told][] = [
   ['captain wallet', 'stall past the time-out', 'unknown'],
   ['captain wallet', 'success without its record', 'notDone'],
   ['captain wallet', 'reply lost', 'done'],
+  ['captain settings', 'server error', 'notDone'],
+  ['captain settings', 'no connection', 'notDone'],
+  ['captain settings', 'stall past the time-out', 'unknown'],
+  ['captain settings', 'success without its record', 'notDone'],
+  ['captain settings', 'reply lost', 'done'],
   ['status change (accept)', 'server error', 'notDone'],
   ['status change (accept)', 'no connection', 'notDone'],
   ['status change (accept)', 'stall past the time-out', 'unknown'],
