@@ -22,7 +22,7 @@ export function siteRequest(path: string, init: RequestInit = {}): Promise<Respo
 
 export async function armFault(fault: {
   path: string;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType';
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
   count?: number;
   ms?: number;
   field?: string;

@@ -88,12 +88,13 @@ test.describe('place-order dialog', () => {
     expect(posts).toHaveLength(0);
     expect((await seenSince(mark)).filter((s) => s.method === 'POST')).toEqual([]);
     await dialog.getByTestId('place-order-phone').fill('01001234567');
-    await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500' });
+    // Refused, and refused again when asked under the same request id.
+    await armFault({ path: '/wp-json/wc/v3/orders', kind: 'html500', count: 2 });
     await dialog.getByTestId('place-order-submit').click();
     await expect(toast(page, t.notPlaced)).toBeVisible();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('place-order-text')).toHaveValue('2 Koshary Box\n1 Rice Pudding');
-    expect(posts).toHaveLength(1);
+    expect(posts).toHaveLength(2);
 
     // A double tap while the reply is on its way places one order.
     await armFault({ path: '/wp-json/wc/v3/orders', kind: 'delay', ms: 800 });
@@ -101,9 +102,9 @@ test.describe('place-order dialog', () => {
     await expect(dialog).toHaveAttribute('data-placing', 'true');
     await expect(dialog).toHaveCount(0);
     await expect(toast(page, 'Order Placed Successfully')).toBeVisible();
-    expect(posts).toHaveLength(2);
+    expect(posts).toHaveLength(3);
 
-    const body = JSON.parse(posts[1]?.body ?? '{}') as Json;
+    const body = JSON.parse(posts[2]?.body ?? '{}') as Json;
     expect(Object.keys(body)).toEqual(['status', 'billing', 'shipping_lines', 'meta_data', 'customer_note']);
     expect(body).toEqual({
       status: 'processing',

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Test-only fault controls. POST /__faults with
- * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType" | "stallBody", "ms": 2000, "field": "id"}
- * ("stallBody" sends the reply's headers at once and its body only after `ms`.)
+ * {"path": "/wp-json/...", "count": 1, "kind": "html500" | "delay" | "drop" | "wrongType" | "stallBody" | "lostReply",
+ *  "ms": 2000, "field": "id"}
+ * ("stallBody" sends the reply's headers at once and its body only after `ms`; "lostReply" lets the site act, then
+ * closes the connection without answering.)
  * arms a fault for the next `count` requests at `path` (without query) or below it, by whole segments:
  * "/vendors/30" catches "/vendors/30", "/vendors/30/x" and the database's "/vendors/30.json", not "/vendors/301";
  * a `path` ending in "/" catches everything under it.
@@ -12,7 +14,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export interface Fault {
   path: string;
   count: number;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
   ms?: number;
   field?: string;
 }
@@ -31,6 +33,8 @@ export interface SeenRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
 }
+
+const KINDS: readonly Fault['kind'][] = ['html500', 'delay', 'drop', 'wrongType', 'stallBody', 'lostReply'];
 
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
@@ -71,7 +75,7 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
 
   app.post('/__faults', (req, reply) => {
     const f = req.body as Fault;
-    if (!f || typeof f.path !== 'string' || !['html500', 'delay', 'drop', 'wrongType', 'stallBody'].includes(f.kind)) {
+    if (!f || typeof f.path !== 'string' || !KINDS.includes(f.kind)) {
       return reply.code(400).send({ error: 'path and kind are required' });
     }
     faults.push({ ...f, count: typeof f.count === 'number' ? f.count : 1 });
@@ -132,6 +136,8 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
 
   app.addHook('onSend', async (req, _reply, payload) => {
     const f = (req as FastifyRequest & { fault?: Fault }).fault;
+    // The site has acted and settled its answer (the store's own hooks still see it): the caller never gets it.
+    if (f?.kind === 'lostReply') req.raw.socket.destroy();
     if (f?.kind !== 'wrongType' || typeof payload !== 'string' || !f.field) return payload;
     try {
       const json: unknown = JSON.parse(payload);

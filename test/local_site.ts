@@ -31,7 +31,7 @@ export async function useLocalSite(options: SiteOptions = {}): Promise<RunningSi
 
 export interface FaultSpec {
   path: string;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
+  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
   count?: number;
   ms?: number;
   field?: string;

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { SiteContext } from '../context.js';
+import { installIdempotency } from '../idempotency.js';
 import { checkBasic } from './auth.js';
 import { registerCaptains } from './captains.js';
 import { registerMedia } from './media.js';
@@ -74,6 +75,7 @@ export async function registerStore(ctx: SiteContext): Promise<void> {
         }
         next();
       });
+      installIdempotency(app);
       app.setNotFoundHandler((_req, reply) =>
         reply.code(404).send({
           code: 'rest_no_route',

@@ -13,8 +13,8 @@ export interface RealtimeDb {
   /** The value at `path`, or null when nothing is stored there. */
   get(path: string): Promise<unknown>;
   set(path: string, value: unknown): Promise<void>;
-  /** Multi-path update: keys may hold "/" to reach deeper children. */
-  update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Multi-path update: keys may hold "/" to reach deeper children. Yields the values as the database took them. */
+  update(path: string, values: Record<string, unknown>, timeoutMs?: number): Promise<unknown>;
   /** Adds a child with a generated key; yields the key. */
   push(path: string, value: unknown): Promise<string>;
   remove(path: string): Promise<void>;
@@ -84,9 +84,20 @@ export function createRealtimeDb(databaseUrl: string): RealtimeDb {
       const res = await http.send({ method: 'PUT', url: url(path), headers: json, body: JSON.stringify(value) });
       check(res, 'Writing');
     },
-    async update(path, values) {
-      const res = await http.send({ method: 'PATCH', url: url(path), headers: json, body: JSON.stringify(values) });
+    async update(path, values, timeoutMs) {
+      const res = await http.send({
+        method: 'PATCH',
+        url: url(path),
+        headers: json,
+        body: JSON.stringify(values),
+        timeoutMs,
+      });
       check(res, 'Updating');
+      try {
+        return JSON.parse(res.body) as unknown;
+      } catch {
+        return undefined;
+      }
     },
     async push(path, value) {
       const key = pushKey();

@@ -248,6 +248,20 @@ describe('CaptainProvider.editCaptainSettings', () => {
   });
 
   it.each([
+    ['a server error', 'html500', false],
+    ['a success without its record', 'stallBody', false],
+    ['a reply lost after the site acted', 'lostReply', true],
+  ] as const)('settles a settings save after %s by reading the captain back', async (_name, kind, saved) => {
+    const p = new CaptainProvider();
+    await expect(p.editCaptainSettings(206, { busy: 'false' })).resolves.toBe(true);
+    await armFault(site, { path: `${CAPTAINS}/206`, kind, ms: 0 });
+    await expect(p.editCaptainSettings(206, { busy: 'true' }, (c) => c.busy === true)).resolves.toBe(saved);
+    expect(p.captainSettingsChanged).toBe(saved);
+    const row = site.ctx.db.prepare('SELECT is_busy FROM wc_captains WHERE id = 206').get() as { is_busy: number };
+    expect(row.is_busy).toBe(saved ? 1 : 0);
+  });
+
+  it.each([
     ['an HTML error page', { kind: 'html500' as const }],
     ['a dropped connection', { kind: 'drop' as const }],
   ])('fails on %s and leaves the flag down', async (_name, fault) => {
@@ -524,6 +538,22 @@ describe('CaptainProvider wallet adds', () => {
     expect(p.gettingCaptainCovenant).toBe(false);
     // The wallet is free again for the next try.
     await expect(p.addCaptainCovenant('206', '5', '+')).resolves.toBe('confirmed');
+  });
+
+  it('adds a movement whose reply is lost once, confirmed from the movements read back', async () => {
+    const p = new CaptainProvider();
+    await p.getCovenantTransactions('206');
+    const moves = (): number =>
+      (site.ctx.db.prepare('SELECT COUNT(*) AS n FROM wc_captain_moves WHERE captain_id = 206').get() as { n: number })
+        .n;
+    const before = moves();
+    await armFault(site, { path: `${COVENANT}206`, kind: 'lostReply' });
+    await expect(p.addCaptainCovenant('206', '7', '+')).resolves.toBe('confirmed');
+    expect(moves()).toBe(before + 1);
+    // The reply and its read-back both lost: nothing can tell.
+    await armFault(site, { path: `${COVENANT}206`, kind: 'lostReply', count: 2 });
+    await expect(p.addCaptainCovenant('206', '8', '+')).resolves.toBe('unknown');
+    expect(moves()).toBe(before + 2);
   });
 
   it('leaves no flag up and the wallet free when the time cannot be read', async () => {

@@ -1,9 +1,10 @@
 import { firestore } from '../platform/firestore';
 import { realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
-import { asArray } from '../util/json';
+import { asArray, isObject } from '../util/json';
 import { parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import { BusyCount, Latest, type Token } from './guards';
 import {
   applyEditedCaptain,
@@ -17,12 +18,14 @@ import {
   walletDate,
 } from './captain_records';
 import {
+  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
   envelopeOk,
   idPart,
   q,
+  RequestFailed,
   storeFormPost,
   storeGet,
 } from './store_api';
@@ -103,10 +106,13 @@ const WALLETS: Record<WalletKind, WalletSpec> = {
 };
 
 /**
- * What became of a wallet add: confirmed by the site, not confirmed (refused reply), or not sent because
- * another add to the same wallet is still running, the amount is not a positive number or the sign is not + or -.
+ * What became of a wallet add: confirmed by the site, not confirmed (refused reply), unknown (the reply was lost or
+ * confirmed nothing, and the movements read back could not tell; `lateUnknown` after the action time-out), or not
+ * sent because another add to the same wallet is still running, the amount is not a positive number or the sign is
+ * not + or -.
  */
-export type WalletChangeResult = 'confirmed' | 'notConfirmed' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
+export type WalletChangeResult =
+  'confirmed' | 'notConfirmed' | 'unknown' | 'lateUnknown' | 'alreadyRunning' | 'invalidAmount' | 'invalidSign';
 
 /** The delivery captains of an area with their live data, settings and wallets. */
 export class CaptainProvider extends ChangeNotifier {
@@ -232,22 +238,90 @@ export class CaptainProvider extends ChangeNotifier {
   }
 
   /**
-   * Posts a captain's settings, or an order to add or remove. Resolves to whether the site confirmed this call;
-   * `captainSettingsChanged` tells the same about the save started last.
+   * Posts a captain's settings, or an order to add or remove. Resolves to whether the site confirmed this call: its
+   * reply must carry the captain; when it is lost or lacks him, the captain read back decides by `holds` (without it
+   * nothing can tell, and the call rejects with `OutcomeUnknown`). `captainSettingsChanged` tells the same about the
+   * save started last.
    */
-  async editCaptainSettings(captainId: number | string, body: Record<string, string>): Promise<boolean> {
+  async editCaptainSettings(
+    captainId: number | string,
+    body: Record<string, string>,
+    holds?: (c: Captain) => boolean,
+  ): Promise<boolean> {
     const token = this.settingsSave.start();
     this.captainSettingsChanged = false;
     this.notifyListeners();
     const id = idPart(captainId);
-    const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), body, { authorization: this.authorization });
-    const env = asEnvelope(reply);
-    if (!envelopeOk(env)) return false;
+    const quiet = (): void => undefined;
+    const result = await confirmWrite<unknown>({
+      label: 'captain settings',
+      send: async () => {
+        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), body, {
+          authorization: this.authorization,
+          onError: quiet,
+        });
+        const env = asEnvelope(reply, quiet);
+        if (!envelopeOk(env)) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+        if (!isObject(env.Data) || String(env.Data.captainID) !== id)
+          throw new WriteUnconfirmed('The reply carries no captain');
+        return env.Data;
+      },
+      readBack: async () => {
+        if (!holds) throw new Error('Nothing to compare the captain with');
+        const reply = await storeGet(storeUrl('CAPTAINS_URL', '?locale=all&ignore_orders=1'), {
+          authorization: this.authorization,
+          onError: quiet,
+          timeoutMs: ACTION_TIMEOUT_MS,
+        });
+        const env = asEnvelope(reply, quiet);
+        const items = envelopeOk(env) && Array.isArray(env.Data) ? env.Data : [];
+        const item: unknown = items.find((c) => isObject(c) && String(c.captainID) === id);
+        if (item === undefined) throw new Error('The captain could not be read back');
+        return holds(captainFromJson(item)) ? item : undefined;
+      },
+    });
+    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+    if (result.outcome !== 'done') return false;
     const listed = this.captainList.find((c) => String(c.id) === id);
-    if (listed) applyEditedCaptain(listed, env.Data);
+    if (listed) applyEditedCaptain(listed, result.value);
     if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Hands an order to a captain (`add_order`) or takes it back (`remove_order`). Done only when the reply's captain
+   * lists the order as asked, or, when the reply is lost or lacks him, when `readBack` finds the order so.
+   */
+  async changeCaptainOrder(
+    captainId: number,
+    change: { add_order: string } | { remove_order: string },
+    readBack: () => Promise<boolean>,
+  ): Promise<WriteResult> {
+    const id = idPart(captainId);
+    const adding = 'add_order' in change;
+    const order = adding ? change.add_order : change.remove_order;
+    const result = await confirmWrite<true>({
+      label: adding ? 'assignment' : 'removal',
+      send: async () => {
+        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), change, {
+          authorization: this.authorization,
+          onError: () => undefined,
+        });
+        const env = asEnvelope(reply, () => undefined);
+        if (env.Status === 0) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+        const orders = envelopeOk(env) && isObject(env.Data) ? env.Data.orders : undefined;
+        if (!Array.isArray(orders)) throw new WriteUnconfirmed('The reply carries no captain');
+        const holds = orders.some((o) => isObject(o) && String(o.id) === order);
+        if (holds !== adding) throw new WriteUnconfirmed('The captain in the reply does not show the change');
+        const listed = this.captainList.find((c) => String(c.id) === id);
+        if (listed) applyEditedCaptain(listed, env.Data);
+        return true;
+      },
+      readBack: async () => ((await readBack()) ? true : undefined),
+    });
+    this.notifyListeners();
+    return { outcome: result.outcome, timedOut: result.timedOut };
   }
 
   /** Reads the captain's wallet totals; the previous captain's figures are cleared at once. */
@@ -362,12 +436,51 @@ export class CaptainProvider extends ChangeNotifier {
     const { token, release } = this.startWallet(kind, id);
     this.notifyListeners();
     let confirmed = false;
+    // This movement among a list: same amount, sign and minute. One more than were shown before means it landed.
+    const date = form[spec.dateKey];
+    const count = (list: readonly Transaction[]): number =>
+      list.filter((t) => t.sign === sign && t.date === date && Number(t.value) === Number(typed)).length;
+    const before = this.walletOwner[kind] === id ? count(shown) : undefined;
+    const landed = (items: unknown[]): Transaction[] | undefined => {
+      const list = transactionsFrom(items);
+      return count(list) > (before ?? 0) ? list : undefined;
+    };
+    const quiet = (): void => undefined;
+    let refused = false;
     try {
-      const reply = await storeFormPost(storeUrl(spec.key, id), form, { authorization: this.authorization });
-      const env = asEnvelope(reply);
-      confirmed = envelopeOk(env);
-      const items = confirmed ? this.itemsOf(env.Data) : [];
-      if (confirmed && token.isLatest) this[spec.list] = transactionsFrom(items);
+      const result = await confirmWrite<Transaction[]>({
+        label: 'captain wallet',
+        send: async () => {
+          const reply = await storeFormPost(storeUrl(spec.key, id), form, {
+            authorization: this.authorization,
+            onError: quiet,
+          });
+          const env = asEnvelope(reply, quiet);
+          if (!envelopeOk(env)) {
+            refused = true;
+            throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+          }
+          const list = Array.isArray(env.Data) ? landed(env.Data) : undefined;
+          if (!list) throw new WriteUnconfirmed('The reply does not list the movement');
+          return list;
+        },
+        readBack: async () => {
+          if (before === undefined) throw new Error('The movements before were not known');
+          const reply = await storeGet(storeUrl(spec.key, id), {
+            authorization: this.authorization,
+            onError: quiet,
+            timeoutMs: ACTION_TIMEOUT_MS,
+          });
+          const env = asEnvelope(reply, quiet);
+          if (!envelopeOk(env) || !Array.isArray(env.Data)) throw new Error('The movements could not be read');
+          return landed(env.Data);
+        },
+      });
+      confirmed = result.outcome === 'done';
+      if (confirmed && result.value && token.isLatest) this[spec.list] = result.value;
+      if (result.outcome === 'unknown') return result.timedOut ? 'lateUnknown' : 'unknown';
+      // Not there after a failed send: it could not be sent, which is not the site's refusal.
+      if (!confirmed && !refused) throw new RequestFailed(new Error('The movement was not added'));
       return confirmed ? 'confirmed' : 'notConfirmed';
     } finally {
       // A refused or failed add keeps the wallet's earlier movements on screen.

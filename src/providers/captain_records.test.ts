@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OutcomeUnknown } from './confirm_write';
 import { RequestFailed } from './store_api';
 import { CaptainProvider } from './captain';
 import {
@@ -349,7 +350,7 @@ describe('captain replies', () => {
   });
 
   it.each([
-    [{ Status: 1, Data: null }, true],
+    [{ Status: 1, Data: { captainID: 57 } }, true],
     [{ Status: '1', Data: null }, false],
     [{ Status: 0, Msg: 'no' }, false],
   ])('a settings reply %j confirms: %s', async (json, confirmed) => {
@@ -357,5 +358,14 @@ describe('captain replies', () => {
     const p = new CaptainProvider();
     await expect(p.editCaptainSettings(57, { busy: 'false' })).resolves.toBe(confirmed);
     expect(p.captainSettingsChanged).toBe(confirmed);
+  });
+
+  it('leaves a success without the captain unconfirmed', async () => {
+    reply({ Status: 1, Data: null });
+    const p = new CaptainProvider();
+    await expect(p.editCaptainSettings(57, { busy: 'false' }, (c) => c.busy === false)).rejects.toBeInstanceOf(
+      OutcomeUnknown,
+    );
+    expect(p.captainSettingsChanged).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
-import { pushKey, realtimeDb, type RealtimeDb } from '../platform/realtime_db';
+import { pushKey, realtimeDb, RealtimeDbError, type RealtimeDb } from '../platform/realtime_db';
+import { isObject } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
 import { FollowedStream } from './followed_stream';
 import {
   ALL_MASSAGE_OF_CHAT,
@@ -15,6 +17,7 @@ import {
   type ReplyTarget,
 } from './chat_records';
 import { debugLog } from '../platform/log';
+import { ACTION_TIMEOUT_MS, RequestFailed } from './store_api';
 
 /** Timing of the conversation's reads: a body missing at first is read once more after `missingBodyMs`. */
 export const conversationTiming = { missingBodyMs: 500, retryFirstMs: 1000, retryMaxMs: 30_000 };
@@ -130,9 +133,25 @@ export class ChatConversation extends ChangeNotifier {
   }
 }
 
+/** One reply as it is written: its key and message stay the same on every sending of it. */
+export interface PreparedReply {
+  messageKey: string;
+  message: ChatMessage;
+}
+
+/** A new reply with its own message key. */
+export function prepareReply(text: string, senderId: string, now: Date = new Date()): PreparedReply {
+  return { message: new ChatMessage(text, writeTime(now), senderId), messageKey: pushKey(now.getTime()) };
+}
+
+const sameMap = (a: unknown, b: Record<string, unknown>): boolean =>
+  isObject(a) && Object.keys(a).length === Object.keys(b).length && Object.entries(b).every(([k, v]) => a[k] === v);
+
 /**
- * Sends one staff reply as a single update and resolves once the database has taken it; rejects when it did not,
- * so the caller can give the text back. Refuses to send without the sender's id.
+ * Sends one staff reply as a single update and resolves once the database confirms it: its answer, or, when that
+ * is lost or late, the message node read back. Rejects with `OutcomeUnknown` when neither tells, and with
+ * `RequestFailed` when it was not written, so the caller can give the text back. Sending a `prepared` reply again
+ * writes the same nodes. Refuses to send without the sender's id.
  */
 export async function sendReply(
   target: ReplyTarget,
@@ -140,10 +159,72 @@ export async function sendReply(
   senderId: string | null | undefined,
   db: RealtimeDb = realtimeDb(),
   now: Date = new Date(),
-): Promise<{ messageKey: string; message: ChatMessage }> {
+  prepared?: PreparedReply,
+): Promise<PreparedReply> {
   if (!senderId) throw new Error('No signed-in user to send as');
-  const message = new ChatMessage(text, writeTime(now), senderId);
-  const messageKey = pushKey(now.getTime());
-  await db.update('', replyUpdate(target, messageKey, message));
-  return { messageKey, message };
+  const reply = prepared ?? prepareReply(text, senderId, now);
+  const { messageKey, message } = reply;
+  const update = replyUpdate(target, messageKey, message);
+  const body = message.toMap();
+  const node = `${ALL_MESSAGES}/${messageKey}`;
+  const result = await confirmWrite<true>({
+    label: 'chat reply',
+    send: async () => {
+      let taken: unknown;
+      try {
+        taken = await db.update('', update, ACTION_TIMEOUT_MS);
+      } catch (e) {
+        if (e instanceof RealtimeDbError && e.status >= 400 && e.status < 500) throw new WriteRefused(e.message);
+        throw e;
+      }
+      if (!isObject(taken) || !sameMap(taken[node], body)) throw new WriteUnconfirmed('The reply holds no message');
+      return true;
+    },
+    readBack: async () => {
+      const held = await db.get(node);
+      if (held === null) return undefined;
+      if (!sameMap(held, body)) throw new Error('Another message holds the key');
+      return true;
+    },
+  });
+  if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+  if (result.outcome === 'notDone') throw new RequestFailed(new Error('The reply was not written'));
+  return reply;
 }
+
+/**
+ * Staff replies on their way and the ones given back after a failure, per chat. They outlive the screen that sent
+ * them: a reply that fails after its chat was closed waits here for the chat's next opening.
+ */
+export class ReplyOutbox extends ChangeNotifier {
+  private readonly sending = new Map<string, { text: string; reply: PreparedReply }>();
+  private readonly back = new Map<string, { text: string; reply: PreparedReply }>();
+
+  /** The reply of `chatKey` on its way, shown until it is confirmed. */
+  inFlight(chatKey: string): { text: string; reply: PreparedReply } | undefined {
+    return this.sending.get(chatKey);
+  }
+
+  start(chatKey: string, text: string, reply: PreparedReply): void {
+    this.sending.set(chatKey, { text, reply });
+    this.notifyListeners();
+  }
+
+  /** The reply has ended: confirmed, or (with `givenBack`) to be offered again in the field. */
+  end(chatKey: string, givenBack: boolean): void {
+    const sent = this.sending.get(chatKey);
+    this.sending.delete(chatKey);
+    if (givenBack && sent) this.back.set(chatKey, sent);
+    this.notifyListeners();
+  }
+
+  /** Takes the reply given back for `chatKey`, if any. */
+  takeBack(chatKey: string): { text: string; reply: PreparedReply } | undefined {
+    const got = this.back.get(chatKey);
+    this.back.delete(chatKey);
+    return got;
+  }
+}
+
+/** The app's one outbox. */
+export const replyOutbox = new ReplyOutbox();

@@ -191,7 +191,11 @@ describe('ChattingProvider over the site', () => {
     const target = { chatKey: 'qlt_1025', title: 'Omar', application: null, isClient: false };
     await expect(sendReply(target, 'x', null)).rejects.toThrow(/signed-in/);
     await armFault(site, { path: '/rtdb/.json', kind: 'html500' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(sendReply(target, 'x', '7')).rejects.toThrow();
+    // A server error is no clear refusal: the message node was read back before telling.
+    expect(log).toHaveBeenCalledWith('chat reply unconfirmed (Updating failed with 500), reading back');
+    log.mockRestore();
     expect(Object.keys((await realtimeDb().get('All_Massage_Of_Chat/qlt_1025')) as object)).toHaveLength(2);
   });
 

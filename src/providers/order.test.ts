@@ -53,6 +53,9 @@ function row<T>(sql: string, ...args: unknown[]): T {
   return db.prepare(sql).get(...args) as T;
 }
 
+const DONE = { outcome: 'done' };
+const NOT_DONE = { outcome: 'notDone' };
+
 describe('order lists', () => {
   it('pages the completed orders to the end, each order once and in order, with its own request each page', async () => {
     const expected = await sitePages(site, (n) => `/wp-json/tolmar/v1/getcompletedorders/1?locale=all&page=${n}`);
@@ -429,7 +432,7 @@ describe('order changes', () => {
     const o = orderIn('processing');
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id));
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(DONE);
     expect(snaps).toEqual([{ changingOrderStatus: true }, { changingOrderStatus: false }]);
     expect(log.lines).toContain('(pending)');
     const [r] = await takeRequests(site);
@@ -454,9 +457,7 @@ describe('order changes', () => {
     const o = orderIn('cancelled');
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
     expect(snaps.at(-1)).toEqual({ changingOrderStatus: false });
     expect(log.lines).toContain('(cancelled)');
   });
@@ -469,9 +470,7 @@ describe('order changes', () => {
     // Cancelled meanwhile by someone else; the site then refuses to set it back to pending.
     site.ctx.db.prepare("UPDATE wc_orders SET status = 'cancelled' WHERE id = ?").run(o.id);
 
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
 
     expect(p.detailedOrder?.status).toBe('cancelled');
     expect(p.changingOrderStatus).toBe(false);
@@ -482,9 +481,8 @@ describe('order changes', () => {
     const o = orderIn('processing');
     const p = new OrderProvider();
     await armFault(site, { path: '/wp-json/tolmar/v1/setorderstatus', kind });
-    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).rejects.toBeInstanceOf(
-      RequestFailed,
-    );
+    await expect(p.changeOrderStatus(String(o.id), 'pending', String(o.customer_id))).resolves.toMatchObject(NOT_DONE);
+    expect(row<{ status: string }>('SELECT status FROM wc_orders WHERE id = ?', o.id).status).toBe('processing');
     expect(p.changingOrderStatus).toBe(false);
   });
 
@@ -492,17 +490,18 @@ describe('order changes', () => {
     const o = orderIn('processing', 1);
     const p = new OrderProvider();
     const snaps = recordFlags(p, ['changingOrderStatus']);
-    await p.AddReasonForCancellation(String(o.id), 'Store closed');
+    await expect(p.AddReasonForCancellation(String(o.id), 'Store closed')).resolves.toMatchObject(DONE);
     expect(snaps).toEqual([{ changingOrderStatus: true }, { changingOrderStatus: false }]);
     const [r] = await takeRequests(site);
     expect(r?.url).toBe(`/wp-json/wc/v3/orders/${o.id}`);
     expect(r?.headers['content-type']).toBe('application/json');
     expect(r?.body).toEqual({ meta_data: [{ key: 'cancellation_reason', value: 'Store closed' }] });
 
+    // A reply that cannot be read is settled by the order read back: the site holds the reason.
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'wrongType', field: 'meta_data' });
-    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).resolves.toMatchObject(DONE);
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'html500' });
-    await expect(p.AddReasonForCancellation(String(o.id), 'Out of stock')).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.AddReasonForCancellation(String(o.id), 'Closed early')).resolves.toMatchObject(NOT_DONE);
     expect(p.changingOrderStatus).toBe(false);
   });
 
@@ -512,13 +511,13 @@ describe('order changes', () => {
     const toast: ShowToast = (text, d) => toasts.push(`${d}:${text}`);
     const p = new OrderProvider({ toast });
     const snaps = recordFlags(p, ['changingOrderTotal']);
-    await expect(p.changeOrderTotal(String(o.id), 150)).resolves.toBe(true);
+    await expect(p.changeOrderTotal(String(o.id), 150)).resolves.toMatchObject(DONE);
     expect(toasts).toEqual(['long:Order Total Changed Successfully']);
     expect(snaps).toEqual([{ changingOrderTotal: true }, { changingOrderTotal: false }]);
     expect((await takeRequests(site))[0]?.body).toEqual({ meta_data: [{ key: 'total_order', value: '150.0' }] });
 
     await armFault(site, { path: '/wp-json/wc/v3/orders/', kind: 'html500' });
-    await expect(p.changeOrderTotal(String(o.id), 160)).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.changeOrderTotal(String(o.id), 160)).resolves.toMatchObject(NOT_DONE);
     expect(p.changingOrderTotal).toBe(false);
     await expect(p.changeOrderTotal(String(o.id), Number.NaN)).rejects.toBeInstanceOf(RequestFailed);
     expect(toasts).toHaveLength(1);
@@ -542,7 +541,9 @@ describe('order changes', () => {
       meta_data: [{ key: '_vendor', value: String(store.id) }],
       customer_note: 'Two kofta sandwiches',
     };
-    const id = await p.placeOrder(body);
+    const placed = await p.placeOrder(body);
+    expect(placed.outcome).toBe('done');
+    const id = placed.value ?? '';
     expect(
       row<{ customer_note: string }>('SELECT customer_note FROM wc_orders WHERE id = ?', Number(id)).customer_note,
     ).toBe('Two kofta sandwiches');
@@ -552,13 +553,41 @@ describe('order changes', () => {
     expect(log.lines.some((l) => l.includes('01011112222'))).toBe(false);
 
     toasts.length = 0;
-    await expect(p.placeOrder({ ...body, meta_data: [] })).rejects.toBeInstanceOf(RequestFailed);
-    await armFault(site, { path: '/wp-json/wc/v3/orders', kind: 'drop' });
-    await expect(p.placeOrder(body)).rejects.toBeInstanceOf(RequestFailed);
-    expect(toasts).toEqual(['long:Placing Order', 'long:Placing Order']);
+    await expect(p.placeOrder({ ...body, meta_data: [] })).resolves.toMatchObject(NOT_DONE);
+    expect(toasts).toEqual(['long:Placing Order']);
   });
 
-  it('changes a customer address on the configured origin, confirmed only by the echo', async () => {
+  it.each([
+    ['a server error', 'html500', 1, 'done'],
+    ['a server error to the second asking too', 'html500', 2, 'notDone'],
+    ['a reply lost after the site acted', 'lostReply', 1, 'done'],
+    ['a success without the order', 'stallBody', 1, 'done'],
+  ] as const)(
+    'settles a placed order after %s by asking again under its request id',
+    async (_n, kind, count, outcome) => {
+      const store = row<{ id: number }>("SELECT id FROM wc_stores WHERE locale = 'eg1' ORDER BY id LIMIT 1");
+      const note = `Order after ${kind} x${count}`;
+      const p = new OrderProvider();
+      await armFault(site, { path: '/wp-json/wc/v3/orders', kind, ms: 0, count });
+      const placed = await p.placeOrder({
+        status: 'processing',
+        billing: { first_name: 'Mona', phone: '01011112222', address_1: '3 Tahrir Sq' },
+        meta_data: [{ key: '_vendor', value: String(store.id) }],
+        customer_note: note,
+      });
+      expect(placed.outcome).toBe(outcome);
+      const made = site.ctx.db.prepare('SELECT id FROM wc_orders WHERE customer_note = ?').all(note) as {
+        id: number;
+      }[];
+      expect(made.map((m) => String(m.id))).toEqual(outcome === 'done' ? [placed.value] : []);
+      const keys = (await takeRequests(site)).map((r) => r.headers['idempotency-key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it('changes a customer address on the configured origin, confirmed by the echo or the record read back', async () => {
     const p = new OrderProvider();
     const billing = { city: 'Giza', state: 'eg3', address_1: '9 Pyramids Rd' };
     await p.changeCustomerAddress('1007', { billing });
@@ -568,8 +597,16 @@ describe('order changes', () => {
     expect(log.lines).toContain('address done');
     expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Giza');
 
+    // A garbled echo: the customer read back holds the address.
+    const luxor = { ...billing, city: 'Luxor' };
     await armFault(site, { path: '/wp-json/wc/v3/customers/', kind: 'wrongType', field: 'city' });
-    await expect(p.changeCustomerAddress('1007', { billing })).rejects.toBeInstanceOf(RequestFailed);
+    await p.changeCustomerAddress('1007', { billing: luxor });
+    expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Luxor');
+    await armFault(site, { path: '/wp-json/wc/v3/customers/', kind: 'html500' });
+    await expect(p.changeCustomerAddress('1007', { billing: { ...billing, city: 'Aswan' } })).rejects.toBeInstanceOf(
+      RequestFailed,
+    );
+    expect(row<{ city: string }>('SELECT city FROM wc_customers WHERE id = 1007').city).toBe('Luxor');
     await expect(p.changeCustomerAddress('99999', { billing })).rejects.toBeInstanceOf(RequestFailed);
     await takeRequests(site);
     await expect(p.changeCustomerAddress('0', { billing })).rejects.toBeInstanceOf(RequestFailed);
@@ -609,9 +646,9 @@ describe('customer wallet and points', () => {
   it('adds and takes money with ".0" amounts, the staff id and the channel', async () => {
     const p = new OrderProvider();
     const before = cents(1003);
-    await expect(p.addWalletMoneyBack('1003', 50, ADMIN)).resolves.toBe(true);
+    await expect(p.addWalletMoneyBack('1003', 50, ADMIN)).resolves.toMatchObject(DONE);
     expect(p.currentWallet).toBe(((before + 5000) / 100).toFixed(2));
-    await expect(p.minusWalletMoneyBack('1003', 12.5, ADMIN)).resolves.toBe(true);
+    await expect(p.minusWalletMoneyBack('1003', 12.5, ADMIN)).resolves.toMatchObject(DONE);
     expect(cents(1003)).toBe(before + 5000 - 1250);
     const [add, minus] = await takeRequests(site);
     expect(add?.url).toBe('/wp-json/wc/v2/wallet/1003');
@@ -625,12 +662,12 @@ describe('customer wallet and points', () => {
     await armFault(site, { path: '/wp-json/wc/v2/wallet/', kind: 'delay', ms: 200 });
     const first = p.addWalletMoneyBack('1005', 20, ADMIN);
     await expect(p.addWalletMoneyBack('1005', 20, ADMIN)).rejects.toBeInstanceOf(RequestFailed);
-    await expect(first).resolves.toBe(true);
+    await expect(first).resolves.toMatchObject(DONE);
     expect(cents(1005)).toBe(before + 2000);
     expect(await takeRequests(site)).toHaveLength(1);
     expect(p.addingWallet).toBe(false);
     // Once it has ended the next change goes.
-    await expect(p.minusWalletMoneyBack('1005', 20, ADMIN)).resolves.toBe(true);
+    await expect(p.minusWalletMoneyBack('1005', 20, ADMIN)).resolves.toMatchObject(DONE);
   });
 
   it.each([
@@ -650,10 +687,11 @@ describe('customer wallet and points', () => {
     const p = new OrderProvider();
     await p.checkWallet('1004');
     const shown = p.currentWallet;
-    await expect(p.minusWalletMoneyBack('1004', 100000, ADMIN)).resolves.toBe(false);
+    await expect(p.minusWalletMoneyBack('1004', 100000, ADMIN)).resolves.toMatchObject(NOT_DONE);
     expect(p.currentWallet).toBe(shown);
     await armFault(site, { path: '/wp-json/wc/v2/wallet/', kind: 'html500' });
-    await expect(p.addWalletMoneyBack('1004', 5, ADMIN)).rejects.toBeInstanceOf(RequestFailed);
+    await expect(p.addWalletMoneyBack('1004', 5, ADMIN)).resolves.toMatchObject(NOT_DONE);
+    expect(p.currentWallet).toBe(shown);
     expect(p.addingWallet).toBe(false);
   });
 
@@ -814,10 +852,12 @@ describe('replies the local site never sends', () => {
     expect(p.loadingCanceledOrders).toBe(false);
   });
 
-  it('a total change answered with null completes without a toast', async () => {
+  it('a total change answered with null, and read back as null, is unconfirmed and has no toast', async () => {
     const toasts: string[] = [];
     const p = new OrderProvider({ toast: (t) => toasts.push(t) });
-    await expect(withBody('null', () => p.changeOrderTotal('5001', 120))).resolves.toBe(false);
+    await expect(withBody('null', () => p.changeOrderTotal('5001', 120))).resolves.toMatchObject({
+      outcome: 'unknown',
+    });
     expect(toasts).toEqual([]);
     expect(p.changingOrderTotal).toBe(false);
   });
@@ -826,7 +866,7 @@ describe('replies the local site never sends', () => {
     const p = new OrderProvider();
     await expect(
       withBody('[{"pending": "x", "completed": "y"}]', () => p.changeOrderStatus('5001', 'pending', '1001')),
-    ).rejects.toBeInstanceOf(RequestFailed);
+    ).resolves.toMatchObject(NOT_DONE);
     expect(log.lines).toContain('(pending, completed)');
   });
 
@@ -834,11 +874,11 @@ describe('replies the local site never sends', () => {
     const p = new OrderProvider();
     await expect(
       withBody('{"Status": 1, "Data": {"wallet_points": 120}}', () => p.addWalletMoneyBack('1001', 5, ADMIN)),
-    ).resolves.toBe(true);
+    ).resolves.toMatchObject(DONE);
     expect(p.currentWallet).toBe('120');
     await expect(
       withBody('{"Status": "1", "Data": {"wallet_points": "1.00"}}', () => p.addWalletMoneyBack('1001', 5, ADMIN)),
-    ).resolves.toBe(false);
+    ).resolves.toMatchObject({ outcome: 'unknown' });
     expect(p.currentWallet).toBe('120');
   });
 });

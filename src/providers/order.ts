@@ -25,6 +25,7 @@ import {
   type Transaction,
   type VariationAttribute,
 } from './order_records';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import {
   asEnvelope,
   basicAuthorization,
@@ -39,6 +40,8 @@ import {
   q,
   RequestFailed,
   requestErrorHandler,
+  ACTION_TIMEOUT_MS,
+  newRequestId,
   storeFormPost,
   storeGet,
   storeJsonPost,
@@ -100,6 +103,15 @@ export interface OrderProviderOptions {
 function refused(message: string): RequestFailed {
   debugLog(`error: ${message}`);
   return new RequestFailed(new Error(message));
+}
+
+/** The failure of a write's request is told by `confirmWrite`, which logs it once. */
+const quiet: ErrorHandler = () => undefined;
+
+/** A balance as the wallet reply gives it (text or number), in hundredths. */
+function balanceHundredths(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? toHundredths(n) : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -434,129 +446,232 @@ export class OrderProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------ order changes
 
-  /** Sets the order's status; rejects unless the reply confirms exactly the status asked for. */
-  async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<void> {
+  /** The order as the store site holds it now, undecoded (for reading a write back). */
+  private async rawOrder(orderNumber: string): Promise<JsonObject> {
+    const reply = await storeGet(storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber, quiet)}`), {
+      authorization: this.authorization,
+      onError: quiet,
+      timeoutMs: ACTION_TIMEOUT_MS,
+    });
+    if (!isObject(reply) || reply.id === undefined) throw new DecodeError('The order could not be read');
+    return reply;
+  }
+
+  /** The id of the captain holding the order on the store site now; 0 for none (reads an assignment back). */
+  async orderShipperId(orderNumber: string): Promise<number> {
+    const order = await this.rawOrder(orderNumber);
+    const meta: unknown[] = Array.isArray(order.meta_data) ? (order.meta_data as unknown[]) : [];
+    const entry = meta.find((m) => isObject(m) && m.key === 'shipper_id');
+    const text = isObject(entry) ? String(entry.value).trim() : '';
+    return /^\d+$/.test(text) ? Number(text) : 0;
+  }
+
+  /**
+   * Sets the order's status. Done only when the reply (or, when it is lost, the order read back) holds exactly the
+   * status asked for; a reply naming another status is a refusal.
+   */
+  async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      const reply = await storeFormPost(
-        storeUrl('CHANGE_ORDER_STATUS'),
-        { order_id: orderNumber, status, customer_id: customerId, time: statusTime() },
-        { authorization: this.authorization },
-      );
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-      if (!isObject(first)) return fail(onRequestError, new DecodeError('The status reply is not a list of objects'));
-      const keys = Object.keys(first).join(', ');
-      debugLog(`(${keys})`);
-      debugLog(keys);
-      if (keys !== status) {
-        // The shown order would keep a status the store site no longer holds: load it again before failing.
-        if (this.detailedOrder?.number === orderNumber)
-          await this.fetchOrderDetails(orderNumber).catch(() => undefined);
-        fail(onRequestError, new Error(`The store site holds the status "${keys}", not "${status}"`));
-      }
+      const result = await confirmWrite<true>({
+        label: 'status change',
+        send: async () => {
+          const reply = await storeFormPost(
+            storeUrl('CHANGE_ORDER_STATUS'),
+            { order_id: orderNumber, status, customer_id: customerId, time: statusTime() },
+            { authorization: this.authorization, onError: quiet },
+          );
+          const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+          if (!isObject(first)) throw new WriteUnconfirmed('The status reply is not a list of objects');
+          const keys = Object.keys(first).join(', ');
+          debugLog(`(${keys})`);
+          debugLog(keys);
+          if (keys !== status) throw new WriteRefused(`The store site holds the status "${keys}", not "${status}"`);
+          return true;
+        },
+        readBack: async () => ((await this.rawOrder(orderNumber)).status === status ? true : undefined),
+      });
+      // The shown order would keep a status the store site no longer holds: load it again.
+      if (result.outcome !== 'done' && this.detailedOrder?.number === orderNumber)
+        await this.fetchOrderDetails(orderNumber).catch(() => undefined);
+      return { outcome: result.outcome, timedOut: result.timedOut };
     } finally {
       release();
     }
   }
 
-  /** Writes the cancellation reason; rejects unless the updated order holds it. */
-  async AddReasonForCancellation(orderNumber: string, reason: string): Promise<void> {
+  /** Whether `order` holds the meta entry `key` as `holds` wants it. */
+  private static metaHolds(order: unknown, key: string, holds: (value: unknown) => boolean): boolean {
+    return (
+      isObject(order) &&
+      Array.isArray(order.meta_data) &&
+      order.meta_data.some((m) => isObject(m) && m.key === key && holds(m.value))
+    );
+  }
+
+  /** Writes one meta entry of the order; done when the updated order (or the order read back) holds it. */
+  private async writeOrderMeta(
+    label: string,
+    orderNumber: string,
+    key: string,
+    value: string,
+    holds: (value: unknown) => boolean,
+  ): Promise<WriteResult> {
+    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
+    const result = await confirmWrite<true>({
+      label,
+      send: async () => {
+        const reply = await storeJsonPost(
+          url,
+          { meta_data: [{ key, value }] },
+          { authorization: this.authorization, onError: quiet },
+        );
+        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
+          throw new WriteRefused(textForm(reply.message));
+        }
+        if (!OrderProvider.metaHolds(reply, key, holds)) throw new WriteUnconfirmed(`The order does not hold ${key}`);
+        return true;
+      },
+      readBack: async () => (OrderProvider.metaHolds(await this.rawOrder(orderNumber), key, holds) ? true : undefined),
+    });
+    return { outcome: result.outcome, timedOut: result.timedOut };
+  }
+
+  /** Writes the cancellation reason; done when the updated order holds it. */
+  async AddReasonForCancellation(orderNumber: string, reason: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-      const reply = await storeJsonPost(
-        url,
-        { meta_data: [{ key: 'cancellation_reason', value: reason }] },
-        { authorization: this.authorization },
+      return await this.writeOrderMeta(
+        'cancellation reason',
+        orderNumber,
+        'cancellation_reason',
+        reason,
+        (v) => v === reason,
       );
-      const held =
-        isObject(reply) &&
-        Array.isArray(reply.meta_data) &&
-        reply.meta_data.some((m) => isObject(m) && m.key === 'cancellation_reason' && m.value === reason);
-      if (!held) fail(onRequestError, new Error('The order does not hold the cancellation reason'));
     } finally {
       release();
     }
   }
 
-  /** Writes the total edited by staff; true when the reply holds it (a toast then says so). */
-  async changeOrderTotal(orderNumber: string, total: number): Promise<boolean> {
+  /** Writes the total edited by staff; done when the updated order holds it (a toast then says so). */
+  async changeOrderTotal(orderNumber: string, total: number): Promise<WriteResult> {
     if (!Number.isFinite(total) || total < 0) throw refused(`Not an order total: ${String(total)}`);
     const release = this.hold(this.totalOps);
     try {
-      const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-      const reply = await storeJsonPost(
-        url,
-        { meta_data: [{ key: 'total_order', value: numberText(total) }] },
-        { authorization: this.authorization },
-      );
-      if (reply === null || !isObject(reply) || !Array.isArray(reply.meta_data)) return false;
-      const entries = reply.meta_data;
-      const confirmed = decodeOrFail(() => {
-        let held = false;
-        for (const m of entries) {
-          if (isObject(m) && m.key === 'total_order') {
-            if (toHundredths(parseDecimal(m.value, '"total_order"')) === toHundredths(total)) held = true;
-          }
+      const result = await this.writeOrderMeta('order total', orderNumber, 'total_order', numberText(total), (v) => {
+        try {
+          return toHundredths(parseDecimal(v, '"total_order"')) === toHundredths(total);
+        } catch {
+          return false;
         }
-        return held;
       });
-      if (confirmed) this.toast('Order Total Changed Successfully', 'long');
-      return confirmed;
+      if (result.outcome === 'done') this.toast('Order Total Changed Successfully', 'long');
+      return result;
     } finally {
       release();
     }
   }
 
-  /** Places an order for a customer; resolves with the new order's id, rejects when the reply holds none. */
-  async placeOrder(order: JsonObject): Promise<string> {
+  /**
+   * Places an order for a customer; done with the new order's id. The site keeps the answer of each request id, so
+   * a lost reply is read back by asking again under the same id: the first answer comes back if the order was
+   * made, and nothing is made twice.
+   */
+  async placeOrder(order: JsonObject): Promise<WriteResult<string>> {
     this.toast('Placing Order', 'long');
     this.notifyListeners();
-    const reply = await storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, { authorization: this.authorization });
-    const id = isObject(reply) ? reply.id : undefined;
-    // The reply is the whole order with the customer's details: only its id goes to the log.
-    debugLog(`place_order_res ${textForm(id)}`);
-    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') {
-      fail(onRequestError, new Error('The store site did not create the order'));
-    }
-    this.toast('Order Placed Successfully', 'short');
+    const requestId = newRequestId();
+    const post = async (): Promise<unknown> =>
+      storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, {
+        authorization: this.authorization,
+        onError: quiet,
+        requestId,
+      });
+    const idOf = (reply: unknown): string | undefined => {
+      const id = isObject(reply) ? reply.id : undefined;
+      // The reply is the whole order with the customer's details: only its id goes to the log.
+      debugLog(`place_order_res ${textForm(id)}`);
+      return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : undefined;
+    };
+    const result = await confirmWrite<string>({
+      label: 'place order',
+      send: async () => {
+        const id = idOf(await post());
+        if (id === undefined) throw new WriteUnconfirmed('The reply holds no order');
+        return id;
+      },
+      readBack: async () => {
+        let reply: unknown;
+        try {
+          reply = await post();
+        } catch (e) {
+          // The site answered but not with an order (a server error is not kept under the id): nothing was made.
+          if (e instanceof RequestFailed && e.cause instanceof DecodeError) return undefined;
+          throw e;
+        }
+        if (isObject(reply) && isObject(reply.data) && reply.data.status === 409) {
+          throw new DecodeError('The first request is still being handled');
+        }
+        return idOf(reply);
+      },
+    });
+    if (result.outcome === 'done') this.toast('Order Placed Successfully', 'short');
     this.notifyListeners();
-    return String(id);
+    return result;
   }
 
-  /** Replaces the customer's billing address; rejects unless the reply is that customer echoing what was sent. */
+  /**
+   * Posts a billing address to `url`; done when the reply (or, when it is lost or lacks it, the record read back
+   * from the same address) holds what was sent. Rejects with `OutcomeUnknown` when neither tells, `RequestFailed`
+   * when it was not saved.
+   */
+  private async writeBilling(label: string, url: string, address: JsonObject, id: string): Promise<void> {
+    const sent = isObject(address.billing) ? address.billing : {};
+    const holds = (record: unknown): boolean =>
+      isObject(record) &&
+      String(record.id) === id &&
+      isObject(record.billing) &&
+      Object.entries(sent).every(([k, v]) => (record.billing as JsonObject)[k] === v);
+    const result = await confirmWrite<true>({
+      label,
+      send: async () => {
+        const reply = await storeJsonPost(url, address, { authorization: this.authorization, onError: quiet });
+        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
+          throw new WriteRefused(textForm(reply.message));
+        }
+        if (!holds(reply)) throw new WriteUnconfirmed('The reply does not hold the address');
+        return true;
+      },
+      readBack: async () => {
+        const record = await storeGet(url, {
+          authorization: this.authorization,
+          onError: quiet,
+          timeoutMs: ACTION_TIMEOUT_MS,
+        });
+        if (!isObject(record) || String(record.id) !== id) throw new DecodeError('The record could not be read');
+        return holds(record) ? true : undefined;
+      },
+    });
+    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+    if (result.outcome === 'notDone') fail(onRequestError, new Error(`The ${label} was not saved`));
+  }
+
+  /** Replaces the customer's billing address; resolves once the store site holds it. */
   async changeCustomerAddress(customerId: string, address: JsonObject): Promise<void> {
     this.notifyListeners();
     const id = customerPart(customerId);
-    const reply = await storeJsonPost(originUrl(CUSTOMER_PATH + id), address, { authorization: this.authorization });
-    if (reply === null) {
-      debugLog('address null');
-      fail(onRequestError, new Error('The store site sent no customer'));
-    }
-    const sent = isObject(address.billing) ? address.billing : {};
-    const echoed =
-      isObject(reply) &&
-      String(reply.id) === id &&
-      isObject(reply.billing) &&
-      Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
-    if (!echoed) fail(onRequestError, new Error('The store site did not confirm the address'));
+    await this.writeBilling('customer address', originUrl(CUSTOMER_PATH + id), address, id);
     debugLog('address done');
     this.notifyListeners();
   }
 
   /**
    * Puts a billing address on the order itself (a customer's new address does not reach orders already placed);
-   * rejects unless the updated order holds what was sent.
+   * resolves once the order holds what was sent.
    */
   async changeOrderAddress(orderNumber: string, address: JsonObject): Promise<void> {
-    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-    const reply = await storeJsonPost(url, address, { authorization: this.authorization });
-    const sent = isObject(address.billing) ? address.billing : {};
-    const held =
-      isObject(reply) &&
-      isObject(reply.billing) &&
-      Object.entries(sent).every(([k, v]) => (reply.billing as JsonObject)[k] === v);
-    if (!held) fail(onRequestError, new Error('The order does not hold the address'));
+    const id = idPart(orderNumber);
+    await this.writeBilling('order address', storeUrl('ORDER_DETAILS_URL', `/${id}`), address, id);
     debugLog('order address done');
   }
 
@@ -599,13 +714,13 @@ export class OrderProvider extends ChangeNotifier {
     });
   }
 
-  /** Adds `amount` to the customer's wallet; true when the store site confirmed it. */
-  addWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<boolean> {
+  /** Adds `amount` to the customer's wallet; what it came to, the balance read back when the reply was lost. */
+  addWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<WriteResult<string>> {
     return this.changeWallet('add_points', customerId, amount, staffId);
   }
 
-  /** Takes `amount` from the customer's wallet; true when the store site confirmed it. */
-  minusWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<boolean> {
+  /** Takes `amount` from the customer's wallet; what it came to, as for adding. */
+  minusWalletMoneyBack(customerId: string, amount: number, staffId: string): Promise<WriteResult<string>> {
     return this.changeWallet('used_points', customerId, amount, staffId);
   }
 
@@ -614,7 +729,7 @@ export class OrderProvider extends ChangeNotifier {
     customerId: string,
     amount: number,
     staffId: string,
-  ): Promise<boolean> {
+  ): Promise<WriteResult<string>> {
     if (!Number.isFinite(amount) || amount <= 0) throw refused(`Not a positive amount: ${String(amount)}`);
     if (!settings().walletEditorIds.includes(staffId))
       throw refused('This staff member may not change customer wallets');
@@ -622,30 +737,45 @@ export class OrderProvider extends ChangeNotifier {
     const key = customerId.trim();
     if (this.walletChanges.has(key)) throw refused('A change of this wallet is already running');
     this.walletChanges.add(key);
-    let confirmed = false;
+    // The balance before, to tell from a read-back whether the change landed.
+    const before = balanceHundredths(this.currentWallet);
+    const wanted = before === undefined ? undefined : before + (field === 'add_points' ? 1 : -1) * toHundredths(amount);
+    let result: WriteResult<string> = { outcome: 'notDone', timedOut: false };
     try {
       await this.walletOp(async (token) => {
-        const reply = await storeFormPost(
-          url,
-          { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
-          { authorization: this.authorization },
-        );
-        const env = asEnvelope(reply);
-        if (!envelopeOk(env)) {
-          debugLog(`wallet change refused: ${textForm(env.Msg)}`);
-          return;
-        }
-        const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
-        if (typeof points !== 'string' && typeof points !== 'number') {
-          return fail(onRequestError, new DecodeError('"wallet_points" is missing'));
-        }
-        confirmed = true;
-        this.applyWallet(token, String(points));
+        result = await confirmWrite<string>({
+          label: 'wallet change',
+          send: async () => {
+            const reply = await storeFormPost(
+              url,
+              { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
+              { authorization: this.authorization, onError: quiet },
+            );
+            const env = asEnvelope(reply, quiet);
+            if (env.Status === 0) throw new WriteRefused(textForm(env.Msg));
+            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
+            if (!envelopeOk(env) || (typeof points !== 'string' && typeof points !== 'number')) {
+              throw new WriteUnconfirmed('"wallet_points" is missing');
+            }
+            return String(points);
+          },
+          readBack: async () => {
+            const reply = await storeGet(url, { authorization: this.authorization, onError: quiet });
+            const env = asEnvelope(reply, quiet);
+            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
+            const now = envelopeOk(env) ? balanceHundredths(points) : undefined;
+            if (now === undefined || wanted === undefined) throw new DecodeError('The balance could not be compared');
+            if (now === wanted) return String(points);
+            if (now === before) return undefined;
+            throw new DecodeError('The balance moved by another amount');
+          },
+        });
+        if (result.outcome === 'done' && result.value !== undefined) this.applyWallet(token, result.value);
       });
     } finally {
       this.walletChanges.delete(key);
     }
-    return confirmed;
+    return result;
   }
 
   /** Takes loyalty points back; true when the store site confirmed it. */

@@ -105,10 +105,32 @@ export function idPart(value: string | number, onError: ErrorHandler = onRequest
   return s;
 }
 
+/**
+ * The one limit for a staff action's request (status, total, reason, assignment, wallet, order, address, settings,
+ * chat reply): a tap waits this long at most, far less than a list's load.
+ */
+export const ACTION_TIMEOUT_MS = 15_000;
+
+/** A fresh request id for one user action (works on plain-http pages too, where `randomUUID` is missing). */
+export function newRequestId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
 export interface StoreRequestOptions {
   authorization: string;
   onError?: ErrorHandler;
+  /** Writes default to `ACTION_TIMEOUT_MS`. */
   timeoutMs?: number;
+  /**
+   * The write's request id, sent as `Idempotency-Key`: the site applies one id once and answers a repeat with the
+   * first answer. Writes without one get a fresh id per call.
+   */
+  requestId?: string;
+}
+
+function writeHeaders(opts: StoreRequestOptions, extra: Record<string, string> = {}): Record<string, string> {
+  return { Authorization: opts.authorization, 'Idempotency-Key': opts.requestId ?? newRequestId(), ...extra };
 }
 
 async function send(req: HttpRequest, onError: ErrorHandler): Promise<HttpResponse> {
@@ -148,9 +170,9 @@ export async function storeFormPost(
     {
       method: 'POST',
       url,
-      headers: { Authorization: opts.authorization },
+      headers: writeHeaders(opts),
       body: new URLSearchParams(fields),
-      timeoutMs: opts.timeoutMs,
+      timeoutMs: opts.timeoutMs ?? ACTION_TIMEOUT_MS,
     },
     onError,
   );
@@ -164,9 +186,9 @@ export async function storeJsonPost(url: string, body: unknown, opts: StoreReque
     {
       method: 'POST',
       url,
-      headers: { Authorization: opts.authorization, 'content-type': 'application/json' },
+      headers: writeHeaders(opts, { 'content-type': 'application/json' }),
       body: JSON.stringify(body),
-      timeoutMs: opts.timeoutMs,
+      timeoutMs: opts.timeoutMs ?? ACTION_TIMEOUT_MS,
     },
     onError,
   );
@@ -177,6 +199,8 @@ export interface MultipartOptions {
   authorization: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** As for `StoreRequestOptions.requestId`. */
+  requestId?: string;
 }
 
 /** Multipart POST; the raw reply (status and body text). Network errors and time-outs reject with `HttpError`. */
@@ -184,7 +208,7 @@ export function storeMultipartPost(url: string, form: FormData, opts: MultipartO
   return http.send({
     method: 'POST',
     url,
-    headers: { Authorization: opts.authorization },
+    headers: { Authorization: opts.authorization, 'Idempotency-Key': opts.requestId ?? newRequestId() },
     body: form,
     connectTimeoutMs: opts.connectTimeoutMs,
     receiveTimeoutMs: opts.receiveTimeoutMs,

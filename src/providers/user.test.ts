@@ -411,8 +411,8 @@ describe('app settings', () => {
 
   it.each([
     {
-      what: 'a 2xx reply whose "Status" is not 1',
-      fault: { path: '/wp-json/wc/v2/areas/getSetting', kind: 'wrongType' as const, field: 'Status' },
+      what: 'a success without the saved values',
+      fault: { path: '/wp-json/wc/v2/areas/getSetting', kind: 'stallBody' as const, ms: 0 },
       imageUrl: 'https://img.example.com/x.png',
     },
     { what: 'a reply outside 200–299', fault: undefined, imageUrl: 'not an address' },
@@ -421,16 +421,25 @@ describe('app settings', () => {
       fault: { path: '/wp-json/wc/v2/areas/getSetting', kind: 'drop' as const },
       imageUrl: 'https://img.example.com/x.png',
     },
-  ])('reports a failed save on $what', async ({ fault, imageUrl }) => {
+  ])('reports a failed save on $what', async ({ what, fault, imageUrl }) => {
     const auth = newAuth();
     if (fault) await armFault(site, fault);
 
-    await expect(auth.changeAppSettings({ appClosed: 0, appMessage: 'm', imageUrl })).rejects.toBeInstanceOf(
+    await expect(auth.changeAppSettings({ appClosed: 0, appMessage: what, imageUrl })).rejects.toBeInstanceOf(
       RequestFailed,
     );
+    expect((await auth.getAppSettings())?.[1]).not.toBe(what);
 
     expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
     expect(auth.settingsLoading).toBe(false);
+  });
+
+  it('reads a save back whose reply "Status" cannot be read, and tells it saved', async () => {
+    const auth = newAuth();
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'wrongType', field: 'Status' });
+    await auth.changeAppSettings({ appClosed: 1, appMessage: 'garbled reply', imageUrl: null });
+    expect(toasts.map((t) => t.text)).toEqual(['تم التحديث بنجاح']);
+    expect((await auth.getAppSettings())?.slice(0, 2)).toEqual(['1', 'garbled reply']);
   });
 
   it('sends the save with a 5000 ms connect and a 3000 ms receive time-out', async () => {
@@ -450,10 +459,13 @@ describe('app settings', () => {
     const save = sent.find((r) => r.method === 'POST' && r.url.endsWith('/wp-json/wc/v2/areas/getSetting'));
     expect(save).toMatchObject({ connectTimeoutMs: 5000, receiveTimeoutMs: 3000 });
     expect(save?.body).toBeInstanceOf(FormData);
-    expect(save?.headers).toEqual({ Authorization: `Basic ${btoa(`api_access:${settings().storeApiPassword}`)}` });
+    expect(save?.headers).toEqual({
+      Authorization: `Basic ${btoa(`api_access:${settings().storeApiPassword}`)}`,
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+    });
   });
 
-  it('fails a save whose reply starts more than 3 seconds after the connection', async () => {
+  it('leaves a save whose reply starts more than 3 seconds after the connection unconfirmed', async () => {
     const auth = newAuth();
     await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 2500 });
     await auth.changeAppSettings({ appClosed: 0, appMessage: 'slow but fine', imageUrl: null });
@@ -463,11 +475,12 @@ describe('app settings', () => {
     // Within the 5 s connect time-out, but past the 3 s the reply may take to start.
     await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', kind: 'delay', ms: 4000 });
     const started = Date.now();
+    // Not seen on the site yet, but it may still land: neither saved nor failed is told.
     await expect(
       auth.changeAppSettings({ appClosed: 0, appMessage: 'too slow', imageUrl: null }),
-    ).rejects.toBeInstanceOf(RequestFailed);
+    ).rejects.toMatchObject({ name: 'OutcomeUnknown', timedOut: true });
     expect(Date.now() - started).toBeLessThan(3800);
-    expect(toasts.map((t) => t.text)).toEqual(['فشل في التحديث']);
+    expect(toasts.map((t) => t.text)).toEqual([]);
     // The site logs the held save as it answers it: not in a later test's log.
     await untilLogged(site, '/wp-json/wc/v2/areas/getSetting', 2);
   }, 20000);

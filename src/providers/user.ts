@@ -9,13 +9,16 @@ import { settings } from '../settings';
 import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
 import { APP_SETTINGS_PATH, originUrl, storeUrl } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
 import {
+  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
   envelopeOk,
   fail,
   idPart,
+  newRequestId,
   onRequestError,
   RequestFailed,
   storeFormPost,
@@ -477,33 +480,62 @@ export class AuthProvider extends ChangeNotifier {
       debugLog(imageUrl ?? 'null');
       debugLog(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
       debugLog(args.appMessage ?? 'null');
+      const sent: Record<string, string> = {};
+      if (args.appClosed !== null && args.appClosed !== undefined) sent.app_is_closed = String(args.appClosed);
+      if (args.appMessage !== null && args.appMessage !== undefined) sent.app_closed_message = args.appMessage;
+      if (imageUrl !== null) sent.app_closed_image_url = imageUrl;
       const form = new FormData();
-      if (args.appClosed !== null && args.appClosed !== undefined) form.append('app_is_closed', String(args.appClosed));
-      if (args.appMessage !== null && args.appMessage !== undefined) form.append('app_closed_message', args.appMessage);
-      if (imageUrl !== null) form.append('app_closed_image_url', imageUrl);
-      const res = await storeMultipartPost(originUrl(APP_SETTINGS_PATH), form, {
-        authorization: this.authorization,
-        connectTimeoutMs: SETTINGS_CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: SETTINGS_RECEIVE_TIMEOUT_MS,
+      for (const [k, v] of Object.entries(sent)) form.append(k, v);
+      const holds = (data: unknown): boolean =>
+        isObject(data) && Object.entries(sent).every(([k, v]) => valueText(data[k]) === v);
+      const url = originUrl(APP_SETTINGS_PATH);
+      const result = await confirmWrite<true>({
+        label: 'app settings',
+        send: async () => {
+          const res = await storeMultipartPost(url, form, {
+            authorization: this.authorization,
+            connectTimeoutMs: SETTINGS_CONNECT_TIMEOUT_MS,
+            receiveTimeoutMs: SETTINGS_RECEIVE_TIMEOUT_MS,
+            requestId: newRequestId(),
+          });
+          if (res.status >= 400 && res.status < 500) {
+            throw new WriteRefused(`The settings save was answered with ${String(res.status)}`);
+          }
+          let body: unknown;
+          try {
+            body = JSON.parse(res.body);
+          } catch {
+            body = undefined;
+          }
+          // A 2xx reply may still carry the plug-in's refusal; a "Status" that reads as neither is no answer.
+          if (isObject(body) && body.Status === 0) throw new WriteRefused('The settings save was refused');
+          if (res.status < 200 || res.status > 299 || !isObject(body) || !envelopeOk(body as { Status: unknown })) {
+            throw new WriteUnconfirmed('The reply does not say whether the settings were saved');
+          }
+          if (!holds(body.Data)) {
+            throw new WriteUnconfirmed('The reply does not hold the settings sent');
+          }
+          return true;
+        },
+        readBack: async () => {
+          const reply = await storeGet(url, {
+            authorization: this.authorization,
+            onError: noHandler,
+            timeoutMs: ACTION_TIMEOUT_MS,
+          });
+          const env = asObject(reply, 'The settings reply');
+          if (env.Status !== 1) throw new DecodeError('The settings could not be read');
+          return holds(env.Data) ? true : undefined;
+        },
       });
-      if (res.status < 200 || res.status > 299) {
-        throw new RefusedReply(`The settings save was answered with ${String(res.status)}`);
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(res.body);
-      } catch {
-        body = undefined;
-      }
-      // A 2xx reply may still carry the plug-in's refusal.
-      if (isObject(body) && 'Status' in body && !envelopeOk(body as { Status: unknown })) {
-        throw new RefusedReply('The settings save was refused');
-      }
+      if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+      if (result.outcome === 'notDone') throw new RefusedReply('The settings were not saved');
       toast('تم التحديث بنجاح');
       return imageUrl;
     } catch (e) {
       debugLog(`changeAppSettings: ${errorMessage(e)}`);
-      toast('فشل في التحديث');
+      // The panel tells an open outcome itself, in the user's language.
+      if (!(e instanceof OutcomeUnknown)) toast('فشل في التحديث');
       throw e instanceof RequestFailed ? e : new RequestFailed(e);
     } finally {
       this.settingsLoading = false;

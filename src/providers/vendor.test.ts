@@ -408,6 +408,18 @@ describe('VendorProvider.editVendorSettings', () => {
   });
 
   it.each([
+    ['a server error', 'html500', false],
+    ['a success without its record', 'stallBody', false],
+    ['a reply lost after the site acted', 'lostReply', true],
+  ] as const)('settles a save after %s by reading the store back', async (_name, kind, saved) => {
+    const p = new VendorProvider();
+    await expect(p.editVendorSettings(302, { busy: 'false' })).resolves.toBe(true);
+    await armFault(site, { path: VENDORS, kind, ms: 0 });
+    await expect(p.editVendorSettings(302, { busy: 'true' }, (v) => v.isBusy === true)).resolves.toBe(saved);
+    expect(p.vendorSettingsChanged).toBe(saved);
+  });
+
+  it.each([
     ['an HTML error page', { kind: 'html500' as const }],
     ['a dropped connection', { kind: 'drop' as const }],
   ])('fails on %s with the flags down', async (_name, fault) => {

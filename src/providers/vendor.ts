@@ -1,10 +1,12 @@
 import { storeUrl, wholeUrl } from '../util/remote_uris';
 import { asObject, text } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
+import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
 import { storeItems, Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
 import { BusyCount, Latest, type Token } from './guards';
 import { PagedList, type Page } from './paged_list';
 import {
+  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
@@ -219,26 +221,71 @@ export class VendorProvider extends ChangeNotifier {
     }
   }
 
-  /** Saves a store's settings. Resolves to whether the site confirmed this call. */
-  async editVendorSettings(storeId: number, body: Record<string, string>): Promise<boolean> {
+  /**
+   * Saves a store's settings. Resolves to whether the site confirmed this call: its reply must carry the store as
+   * `holds` wants it; when the reply is lost or lacks it, the store read back decides. Rejects with
+   * `OutcomeUnknown` when neither tells.
+   */
+  async editVendorSettings(
+    storeId: number,
+    body: Record<string, string>,
+    holds?: (v: Vendor) => boolean,
+  ): Promise<boolean> {
     const token = this.settingsEdit.start();
     const release = this.settingsEdits.hold();
     this.vendorSettingsChanged = false;
     this.notifyListeners();
+    const quiet = (): void => undefined;
+    const theStore = (items: unknown[]): Vendor | undefined => {
+      for (const item of items) {
+        try {
+          const v = vendorFromJson(item);
+          if (v.marketID === storeId) return v;
+        } catch {
+          // Another store that cannot be read is not this one.
+        }
+      }
+      return undefined;
+    };
     try {
       const id = idPart(storeId);
-      const reply = await storeFormPost(storeUrl('VENDORS_URL', `?all=true&store_id=${id}`), body, {
-        authorization: this.authorization,
+      const result = await confirmWrite<Vendor>({
+        label: 'store settings',
+        send: async () => {
+          const reply = await storeFormPost(storeUrl('VENDORS_URL', `?all=true&store_id=${id}`), body, {
+            authorization: this.authorization,
+            onError: quiet,
+          });
+          const env = asEnvelope(reply, quiet);
+          if (env.Status === 0) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
+          let changed: Vendor | undefined;
+          try {
+            changed = envelopeOk(env) ? theStore(storeItems(env.Data, false)) : undefined;
+          } catch {
+            changed = undefined;
+          }
+          if (!changed || (holds && !holds(changed))) {
+            throw new WriteUnconfirmed('The reply does not hold the saved store');
+          }
+          return changed;
+        },
+        readBack: async () => {
+          // Without knowing what the saved store looks like, a read-back cannot tell.
+          if (!holds) throw new Error('Nothing to compare the store with');
+          const reply = await storeGet(storeUrl('VENDORS_URL', '?locale=all&all=true'), {
+            authorization: this.authorization,
+            onError: quiet,
+            timeoutMs: ACTION_TIMEOUT_MS,
+          });
+          const env = asEnvelope(reply, quiet);
+          const found = envelopeOk(env) ? theStore(storeItems(env.Data, false)) : undefined;
+          if (!found) throw new Error('The store could not be read back');
+          return holds(found) ? found : undefined;
+        },
       });
-      const env = asEnvelope(reply);
-      if (!envelopeOk(env)) return false;
-      // The site has made the change; a changed record that cannot be read only leaves the old one shown.
-      try {
-        const changed = vendorFromJson(storeItems(env.Data, false)[0]);
-        this.replaceListed(changed);
-      } catch (e) {
-        debugLog(`changed store unread: ${(e as Error).message}`);
-      }
+      if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
+      if (result.outcome === 'notDone' || !result.value) return false;
+      this.replaceListed(result.value);
       if (token.isLatest) this.vendorSettingsChanged = true;
       return true;
     } finally {

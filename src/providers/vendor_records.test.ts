@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OutcomeUnknown } from './confirm_write';
 import { RequestFailed } from './store_api';
 import { VendorProvider } from './vendor';
 import { Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
@@ -217,13 +218,16 @@ describe('store replies', () => {
     expect([p.vendorPresenceChanged, p.editingVendorPresence]).toEqual([confirmed, false]);
   });
 
-  it('confirms a settings change whose changed record cannot be read, keeping the listed one', async () => {
+  it('leaves a settings change whose changed record cannot be read unconfirmed, keeping the listed one', async () => {
     reply(page(stores(1, 2), []));
     const p = new VendorProvider();
     await p.fetchVendors('eg1', 1);
     const listed = p.vendorsList[0];
     reply({ Status: 1, Data: { stores: [storeRecord(1, { isBusy: 'yes' })] } });
-    await expect(p.editVendorSettings(1, { busy: 'true' })).resolves.toBe(true);
+    await expect(p.editVendorSettings(1, { busy: 'true' }, (v) => v.isBusy === true)).rejects.toBeInstanceOf(
+      OutcomeUnknown,
+    );
+    expect(p.vendorSettingsChanged).toBe(false);
     expect(p.vendorsList[0]).toBe(listed);
     reply({ Status: 1, Data: { stores: [storeRecord(1, { isBusy: true })] } });
     await expect(p.editVendorSettings(1, { busy: 'true' })).resolves.toBe(true);

@@ -9,6 +9,7 @@ import { AppBar } from '../widget/app_bar';
 import { captainTitle } from '../widget/captain_title';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
+import { unconfirmedText } from '../widget/write_outcome';
 import '../widget/captain.css';
 import { debugLog } from '../platform/log';
 
@@ -131,6 +132,11 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
         return say('Enter a positive amount', 'أدخل مبلغاً أكبر من صفر');
       case 'notConfirmed':
         return say('The transaction was refused', 'تم رفض المعاملة');
+      case 'unknown':
+      case 'lateUnknown':
+        // The amount stays typed, for the user to check the movements before sending it again.
+        void showToast(unconfirmedText({ timedOut: result === 'lateUnknown' }, languageCode), { long: true });
+        return;
       case 'alreadyRunning':
       case 'invalidSign':
         return;

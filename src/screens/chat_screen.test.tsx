@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigator';
-import { setRealtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
+import { HttpError } from '../platform/http';
+import { RealtimeDbError, setRealtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
 import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
@@ -31,9 +32,10 @@ function memoryDb(refuse: () => boolean) {
     push: () => Promise.resolve('k'),
     remove: () => Promise.resolve(),
     update: (_path, values) => {
-      if (refuse()) return Promise.reject(new Error('refused'));
+      if (refuse()) return Promise.reject(new RealtimeDbError('refused', 403));
       updates.push(values);
-      return Promise.resolve();
+      // As the database does: the answer is the values taken.
+      return Promise.resolve(values);
     },
     listen: (path, onEvent: (e: DbEvent) => void) => {
       streams.push(path);
@@ -110,7 +112,7 @@ describe('ChatScreen', () => {
       });
       expect(field.value).toBe('Refund is on the way');
       expect(updates).toHaveLength(0);
-      expect(log).toHaveBeenCalledWith('reply: refused');
+      expect(log).toHaveBeenCalledWith('chat reply refused: refused');
       expect(toasts).toEqual(['The message was not sent, try again']);
     } finally {
       log.mockRestore();
@@ -134,6 +136,60 @@ describe('ChatScreen', () => {
       });
       expect(screen.getByTestId('chat-place-order')).toBeTruthy();
     } finally {
+      if (prev) setRealtimeDb(prev);
+    }
+  });
+});
+
+describe('ChatScreen reply in flight', () => {
+  it('shows the reply until it is confirmed; after leaving, a failure gives it back and a resend reuses its key', async () => {
+    const sent: Record<string, unknown>[] = [];
+    let answer: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | undefined;
+    const db: RealtimeDb = {
+      ...memoryDb(() => false).db,
+      update: (_path, values) => {
+        sent.push(values);
+        return new Promise((resolve, reject) => {
+          answer = { resolve, reject };
+        });
+      },
+    };
+    const prev = setRealtimeDb(db);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    toasts.length = 0;
+    try {
+      const auth = new AuthProvider();
+      auth.user = staff;
+      const first = show(auth);
+      const field = await screen.findByTestId<HTMLInputElement>('chat-field');
+      fireEvent.change(field, { target: { value: 'On its way' } });
+      fireEvent.click(screen.getByTestId('chat-send'));
+      expect(field.value).toBe('');
+      expect(screen.getByTestId('chat-pending').textContent).toBe('On its way');
+      // Left before the answer; the connection then breaks and the message is not in the database.
+      first.unmount();
+      await act(async () => {
+        answer?.reject(new HttpError('Request failed: connection reset', 'network'));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      await waitFor(() => expect(toasts).toEqual(['The message was not sent, try again']));
+
+      show(auth);
+      const again = await screen.findByTestId<HTMLInputElement>('chat-field');
+      expect(again.value).toBe('On its way');
+      expect(screen.queryByTestId('chat-pending')).toBeNull();
+      fireEvent.click(screen.getByTestId('chat-send'));
+      await act(async () => {
+        answer?.resolve(sent[1]);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(screen.queryByTestId('chat-pending')).toBeNull();
+      expect(again.value).toBe('');
+      // The same nodes, written twice at most: one message.
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+    } finally {
+      log.mockRestore();
       if (prev) setRealtimeDb(prev);
     }
   });

@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { isIOS } from '../platform/device';
 import { showToast, useToastClearance } from '../platform/toast';
 import type { ChangeNotifier } from '../providers/change_notifier';
-import { ChatConversation, sendReply } from '../providers/chat_conversation';
+import { OutcomeUnknown } from '../providers/confirm_write';
+import {
+  ChatConversation,
+  prepareReply,
+  replyOutbox,
+  sendReply,
+  type PreparedReply,
+} from '../providers/chat_conversation';
 import { classifyMessage, readMessageTime, showTime, type MessageView } from '../providers/chat_records';
 import { useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
@@ -12,6 +19,7 @@ import { AppBar } from '../widget/app_bar';
 import { IconAction } from '../widget/icon_action';
 import { openPlaceOrder } from '../widget/place_order';
 import { palette } from '../widget/tokens';
+import { unconfirmedText } from '../widget/write_outcome';
 import { AddShoppingCart, Send } from './chatting_tabs/chat_icons';
 import './chat_screen.css';
 import { debugLog } from '../platform/log';
@@ -64,8 +72,13 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
     return () => c.dispose();
   }, [chatKey]);
 
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  useNotifier(replyOutbox);
+  // A reply given back after this chat was left comes back to the field, with its message key kept for a resend.
+  const [givenBack] = useState(() => replyOutbox.takeBack(chatKey));
+  const [text, setText] = useState(givenBack?.text ?? '');
+  const retry = useRef<{ text: string; reply: PreparedReply } | undefined>(givenBack);
+  const pending = replyOutbox.inFlight(chatKey);
+  const sending = pending !== undefined;
   // A toast about the message must not cover the field it is about.
   const composer = useRef<HTMLDivElement>(null);
   useToastClearance(composer);
@@ -91,24 +104,37 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
     return i === 0 || newer === undefined || staffSide(newer);
   }
 
-  async function _handleSubmitted(reply: string): Promise<void> {
+  async function _handleSubmitted(reply: string, senderId: string): Promise<void> {
+    // The same text sent again after a failure is the same message: it writes the same nodes.
+    const again = retry.current?.text === reply ? retry.current.reply : undefined;
+    retry.current = undefined;
+    const prepared = again ?? prepareReply(reply, senderId);
+    replyOutbox.start(chatKey, reply, prepared);
     setText('');
-    setSending(true);
+    let told: string | undefined;
     try {
-      await sendReply(target, reply, userId);
+      await sendReply(target, reply, senderId, undefined, undefined, prepared);
     } catch (e) {
       debugLog(`reply: ${e instanceof Error ? e.message : String(e)}`);
-      // The text comes back, ahead of anything typed meanwhile.
-      if (alive.current) setText((typed) => reply + typed);
-      void showToast(tr(languageCode, 'The message was not sent, try again', 'لم يتم إرسال الرسالة، حاول مرة أخرى'));
-    } finally {
-      if (alive.current) setSending(false);
+      told =
+        e instanceof OutcomeUnknown
+          ? unconfirmedText(e, languageCode)
+          : tr(languageCode, 'The message was not sent, try again', 'لم يتم إرسال الرسالة، حاول مرة أخرى');
     }
+    replyOutbox.end(chatKey, told !== undefined);
+    if (told === undefined) return;
+    if (alive.current) {
+      // The text comes back, ahead of anything typed meanwhile.
+      const back = replyOutbox.takeBack(chatKey);
+      retry.current = back;
+      setText((typed) => reply + typed);
+    }
+    void showToast(told);
   }
 
   function onSend(): void {
     if (text === '' || sending || userId === null) return;
-    void _handleSubmitted(text);
+    void _handleSubmitted(text, userId);
   }
 
   const _showOrderModal = (): void => {
@@ -144,38 +170,49 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
           {!conversation?.loaded ? (
             <div className="ov-chat-spinner" role="progressbar" data-testid="chat-loading" />
           ) : (
-            views.map((v, i) => {
-              const m = messages[i] ?? {};
-              const time = showTime(readMessageTime(m.Message_Time), 'hh:mm a');
-              if (v.kind === 'image') {
-                return (
-                  <div key={i} className="ov-chat-row ov-chat-start" data-testid="chat-message" data-kind="image">
-                    <img className="ov-chat-image" src={v.address} alt="" loading="lazy" />
-                  </div>
-                );
-              }
-              const staff = v.kind === 'staff';
-              const wide = staff ? isLastMessageLeft(i) : isLastMessageRight(i);
-              return (
-                <div
-                  key={i}
-                  className={`ov-chat-row ${staff ? 'ov-chat-end' : 'ov-chat-start'}`}
-                  data-testid="chat-message"
-                  data-kind={v.kind}
-                >
-                  <div
-                    className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}
-                  >
+            [
+              pending && (
+                <div key="pending" className="ov-chat-row ov-chat-end" data-testid="chat-pending">
+                  <div className="ov-chat-bubble ov-chat-staff ov-chat-last ov-chat-pending">
                     <div className="ov-chat-text" dir="auto">
-                      {v.text}
-                    </div>
-                    <div className="ov-chat-time">
-                      <span dir="ltr">{time}</span>
+                      {pending.text}
                     </div>
                   </div>
                 </div>
-              );
-            })
+              ),
+              ...views.map((v, i) => {
+                const m = messages[i] ?? {};
+                const time = showTime(readMessageTime(m.Message_Time), 'hh:mm a');
+                if (v.kind === 'image') {
+                  return (
+                    <div key={i} className="ov-chat-row ov-chat-start" data-testid="chat-message" data-kind="image">
+                      <img className="ov-chat-image" src={v.address} alt="" loading="lazy" />
+                    </div>
+                  );
+                }
+                const staff = v.kind === 'staff';
+                const wide = staff ? isLastMessageLeft(i) : isLastMessageRight(i);
+                return (
+                  <div
+                    key={i}
+                    className={`ov-chat-row ${staff ? 'ov-chat-end' : 'ov-chat-start'}`}
+                    data-testid="chat-message"
+                    data-kind={v.kind}
+                  >
+                    <div
+                      className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}
+                    >
+                      <div className="ov-chat-text" dir="auto">
+                        {v.text}
+                      </div>
+                      <div className="ov-chat-time">
+                        <span dir="ltr">{time}</span>
+                      </div>
+                    </div>
+                  </div>
+                );
+              }),
+            ]
           )}
         </div>
         <div className="ov-chat-divider" />

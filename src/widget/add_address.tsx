@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -14,6 +15,7 @@ import { Streetview } from './icons/streetview';
 import { Subject } from './icons/subject';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
 import { debugLog } from '../platform/log';
+import { unconfirmedText } from './write_outcome';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
 
@@ -83,7 +85,11 @@ export function AddAddress({ close }: { close?: () => void }) {
       await orderProvider.changeCustomerAddress(customerID, body);
     } catch (e) {
       ignoreFailure(e);
-      failed(t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'));
+      failed(
+        e instanceof OutcomeUnknown
+          ? unconfirmedText(e, _languageCode)
+          : t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'),
+      );
       return;
     }
     try {
@@ -91,12 +97,14 @@ export function AddAddress({ close }: { close?: () => void }) {
       if (order.number) await orderProvider.changeOrderAddress(order.number, body);
     } catch (e) {
       ignoreFailure(e);
-      // The customer's record holds the new address already; saving again writes it to the order too.
       failed(
-        t(
-          "The customer's address was saved, but not this order's, try again",
-          'تم حفظ عنوان العميل، لكن لم يتم حفظ عنوان هذا الطلب، حاول مرة أخرى',
-        ),
+        e instanceof OutcomeUnknown
+          ? unconfirmedText(e, _languageCode)
+          : // The customer's record holds the new address already; saving again writes it to the order too.
+            t(
+              "The customer's address was saved, but not this order's, try again",
+              'تم حفظ عنوان العميل، لكن لم يتم حفظ عنوان هذا الطلب، حاول مرة أخرى',
+            ),
       );
       return;
     }

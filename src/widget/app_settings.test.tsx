@@ -9,6 +9,17 @@ import { fakeImagePicker, setImagePicker, type PickedImage } from '../platform/i
 import { buildAuthorization } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { AppSettings, parseClosedValue } from './app_settings';
+import { UNCONFIRMED_TEXT } from './write_outcome';
+
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('../platform/toast', () => ({
+  showToast: (text: string) => {
+    toasts.shown.push(text);
+    return Promise.resolve({ closed: Promise.resolve(), dismiss: () => Promise.resolve() });
+  },
+  preloadToasts: () => Promise.resolve(),
+}));
+const toastTexts = () => toasts.shown;
 
 const site = await startLocalSite();
 const SETTINGS = '/wp-json/wc/v2/areas/getSetting';
@@ -52,6 +63,7 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  toasts.shown.length = 0;
   await fetch(`${site.url}/__faults`, { method: 'DELETE' });
   await storeSettings({ app_is_closed: '0', app_closed_message: 'We are open', app_closed_image_url: '' });
 });
@@ -111,18 +123,31 @@ describe('AppSettings', () => {
     expect(seen.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
-  it('saves without an image and closes at once', async () => {
+  it('saves without an image and closes once the save is confirmed', async () => {
     const { close } = openPanel();
     await waitFor(() => expect(submit().disabled).toBe(false));
     fireEvent.change(messageField(), { target: { value: 'Back at 6 pm' } });
     fireEvent.click(screen.getByTestId('app-settings-switch'));
     expect(switchOn()).toBe(true);
     fireEvent.click(submit());
-    expect(close).toHaveBeenCalledTimes(1);
-    await waitFor(async () => {
-      const stored = await storedSettings();
-      expect([stored.app_is_closed, stored.app_closed_message]).toEqual(['1', 'Back at 6 pm']);
-    });
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    const stored = await storedSettings();
+    expect([stored.app_is_closed, stored.app_closed_message]).toEqual(['1', 'Back at 6 pm']);
+  });
+
+  it.each([
+    ['a refused save', { kind: 'html500' as const }, 'فشل في التحديث'],
+    ['a lost read-back', { kind: 'lostReply' as const, count: 2 }, UNCONFIRMED_TEXT.en],
+  ])('stays open with the typed message after %s', async (_what, fault, told) => {
+    const { close } = openPanel();
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    fireEvent.change(messageField(), { target: { value: 'Typed, not lost' } });
+    await armFault(site, { path: '/wp-json/wc/v2/areas/getSetting', ...fault });
+    fireEvent.click(submit());
+    await waitFor(() => expect(submit().disabled).toBe(false));
+    expect(close).not.toHaveBeenCalled();
+    expect(messageField().value).toBe('Typed, not lost');
+    await waitFor(() => expect(toastTexts()).toContain(told));
   });
 
   it('prints the values it saves, the stored image address without its token', async () => {

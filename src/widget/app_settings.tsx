@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { showToast } from '../platform/toast';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
@@ -11,6 +12,7 @@ import { UploadFile } from './icons/upload_file';
 import { palette, text } from './tokens';
 import { ToolkitSpinner } from './toolkit_spinner';
 import { debugLog } from '../platform/log';
+import { unconfirmedText } from './write_outcome';
 
 /** Where the settings read stands: the form stays disabled until it answered with usable values. */
 export type SettingsRead = 'reading' | 'ready' | 'failed';
@@ -112,30 +114,31 @@ export function AppSettings({ close }: { close: () => void }) {
 
   const submitSettings = async () => {
     if (!submitEnabled) return;
-    if (pickedImage) {
-      debugLog('imageFile != null');
-      setSaving(true);
-      try {
-        const sent = await auth.changeAppSettings({
-          imageUrl: imageUrl ?? null,
-          appMessage: messageText,
-          appClosed: isAppClosed,
-          image: pickedImage,
-        });
-        if (live.current && sent !== null) setImageUrl(sent);
-      } catch {
-        // The provider has shown "فشل في التحديث"; the panel keeps its values.
-      } finally {
-        if (live.current) setSaving(false);
-      }
-      return;
+    if (pickedImage) debugLog('imageFile != null');
+    else {
+      debugLog(imageUrl ?? '', messageText, isAppClosed !== undefined ? String(isAppClosed) : '');
     }
-    debugLog(imageUrl ?? '', messageText, isAppClosed !== undefined ? String(isAppClosed) : '');
-    auth
-      .changeAppSettings({ imageUrl: imageUrl ?? null, appMessage: messageText, appClosed: isAppClosed })
-      .catch(ignoreFailure);
-    debugLog('imageFile == null');
-    close();
+    setSaving(true);
+    const saving = auth.changeAppSettings({
+      imageUrl: imageUrl ?? null,
+      appMessage: messageText,
+      appClosed: isAppClosed,
+      image: pickedImage,
+    });
+    if (!pickedImage) debugLog('imageFile == null');
+    let saved = false;
+    try {
+      const sent = await saving;
+      saved = true;
+      if (live.current && sent !== null) setImageUrl(sent);
+    } catch (e) {
+      // A failure has shown "فشل في التحديث"; an open outcome is told here. The panel keeps what was typed.
+      if (e instanceof OutcomeUnknown) void showToast(unconfirmedText(e, languageCode), { long: true });
+    } finally {
+      if (live.current) setSaving(false);
+    }
+    // Without a new image there is nothing left to show: the panel closes once the save is confirmed.
+    if (saved && !pickedImage) close();
   };
 
   const preview = pickedImage?.previewUrl ?? imageUrl;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { showToast } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { tr, useLanguageCode } from '../util/i18n';
@@ -10,6 +11,7 @@ import { format12, reportedWorkingHour, timeOfDayOf, type TimeOfDay } from './ca
 import { TimeSpinner } from './captain_time_spinner';
 import { Check } from './icons/check';
 import { Phone } from './icons/phone';
+import { unconfirmedText } from './write_outcome';
 import './captain.css';
 import { debugLog } from '../platform/log';
 
@@ -96,9 +98,19 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     debugLog(body);
     setSaving(true);
     let confirmed = false;
+    let unknown: OutcomeUnknown | undefined;
     try {
-      confirmed = await captainProvider.editCaptainSettings(captain.id, body);
+      confirmed = await captainProvider.editCaptainSettings(
+        captain.id,
+        body,
+        (c) =>
+          c.working === draft.working &&
+          c.busy === draft.busy &&
+          c.startWorking === draft.startWorking &&
+          c.endWorking === draft.endWorking,
+      );
     } catch (e) {
+      if (e instanceof OutcomeUnknown) unknown = e;
       ignoreFailure(e);
     } finally {
       setSaving(false);
@@ -106,7 +118,9 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     debugLog('waiting');
     if (!confirmed) {
       void showToast(
-        tr(languageCode, 'The settings were not saved. Try again', 'لم يتم حفظ الإعدادات. حاول مرة أخرى'),
+        unknown
+          ? unconfirmedText(unknown, languageCode)
+          : tr(languageCode, 'The settings were not saved. Try again', 'لم يتم حفظ الإعدادات. حاول مرة أخرى'),
         { long: true },
       );
       return;

@@ -1,6 +1,7 @@
 // The order screen's action sequences. Each step reads the provider's result; a refused or failed step stops
 // its action, reloads the order and says so in a short toast. One action runs at a time per screen.
 import type { CaptainProvider } from '../providers/captain';
+import type { WriteResult } from '../providers/confirm_write';
 import type { OrderProvider } from '../providers/order';
 import { returnedPointsText, type DetailedOrder } from '../providers/order_records';
 import { refreshListsHolding, type NewOrdersProvider, type OnGoingProvider } from '../providers/order_lists';
@@ -11,6 +12,7 @@ import { tr } from '../util/i18n';
 import { parsePositiveAmount } from '../util/numbers';
 import { entryCaptainId, otherTotalAmount, retrieveCaptain, storeNameText } from './order_logic';
 import { debugLog, token as logToken } from '../platform/log';
+import { unconfirmedText } from './write_outcome';
 
 /** The failure toasts of the order screen. */
 export const FAILURE_TEXTS = {
@@ -126,18 +128,29 @@ export class OrderActions {
     }
   }
 
+  /** Tells that a write could not be confirmed and shows the order as it now stands. */
+  private async stopUnconfirmed(result: WriteResult): Promise<void> {
+    this.d.toast(unconfirmedText(result, this.d.languageCode()));
+    await this.reload(false);
+  }
+
   private async setStatus(r: DetailedOrder, status: string): Promise<boolean> {
+    let result: WriteResult;
     try {
-      await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
+      result = await this.d.order.changeOrderStatus(this.d.orderNumber, status, r.customerID);
+    } catch (e) {
+      ignoreFailure(e);
+      result = { outcome: 'notDone', timedOut: false };
+    }
+    if (result.outcome === 'done') {
       const u = this.user();
       // The lists of the old status still show the order; the action's own reloads follow.
       if (u) void refreshListsHolding(this.d.orderNumber, u, this.d);
       return true;
-    } catch (e) {
-      ignoreFailure(e);
-      await this.stopAfter('status');
-      return false;
     }
+    if (result.outcome === 'unknown') await this.stopUnconfirmed(result);
+    else await this.stopAfter('status');
+    return false;
   }
 
   acceptOrder = (): Promise<void> =>
@@ -171,13 +184,14 @@ export class OrderActions {
       }
       this.d.toast('جاري إنهاء الطلب', true);
       if (amount !== undefined) {
-        let confirmed = false;
+        let result: WriteResult = { outcome: 'notDone', timedOut: false };
         try {
-          confirmed = await this.d.order.changeOrderTotal(this.d.orderNumber, amount);
+          result = await this.d.order.changeOrderTotal(this.d.orderNumber, amount);
         } catch (e) {
           ignoreFailure(e);
         }
-        if (!confirmed) return this.stopAfter('total');
+        if (result.outcome === 'unknown') return this.stopUnconfirmed(result);
+        if (result.outcome !== 'done') return this.stopAfter('total');
       }
       if (!(await this.setStatus(r, 'completed'))) return;
       if ((await this.reload(false)) === undefined) debugLog('failed to fetch order details');
@@ -198,12 +212,14 @@ export class OrderActions {
       const reason = await this.d.askReason();
       if (reason === undefined) return;
       debugLog(`REASON => ${reason}`);
+      let saved: WriteResult = { outcome: 'notDone', timedOut: false };
       try {
-        await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
+        saved = await this.d.order.AddReasonForCancellation(this.d.orderNumber, reason);
       } catch (e) {
         ignoreFailure(e);
-        return this.stopAfter('reason');
       }
+      if (saved.outcome === 'unknown') return this.stopUnconfirmed(saved);
+      if (saved.outcome !== 'done') return this.stopAfter('reason');
       if (!(await this.setStatus(r, 'failed'))) return;
       if ((await this.reload(false)) === undefined && r.status === 'pending')
         debugLog('Failed to fetch detailed order');
@@ -239,12 +255,19 @@ export class OrderActions {
       await this.reload(false);
     });
 
-  private async editCaptain(id: number, body: Record<string, string>): Promise<boolean> {
+  /** One hand-over step; a lost reply is settled by reading which captain the order has now. */
+  private async moveOrder(
+    captainId: number,
+    change: { add_order: string } | { remove_order: string },
+    holds: (shipperId: number) => boolean,
+  ): Promise<WriteResult> {
     try {
-      return await this.d.captains.editCaptainSettings(id, body);
+      return await this.d.captains.changeCaptainOrder(captainId, change, async () =>
+        holds(await this.d.order.orderShipperId(this.d.orderNumber)),
+      );
     } catch (e) {
       ignoreFailure(e);
-      return false;
+      return { outcome: 'notDone', timedOut: false };
     }
   }
 
@@ -267,14 +290,21 @@ export class OrderActions {
       if (r.assignedToShipper && r.shipperID === id) return;
       if (r.assignedToShipper) {
         const oldId = r.shipperID;
-        if (!(await this.editCaptain(oldId, { remove_order: number }))) return this.stopAfter('remove');
-        if (!(await this.editCaptain(id, { add_order: number }))) {
+        const removed = await this.moveOrder(oldId, { remove_order: number }, (s) => s !== oldId);
+        if (removed.outcome === 'unknown') return this.stopUnconfirmed(removed);
+        if (removed.outcome !== 'done') return this.stopAfter('remove');
+        const added = await this.moveOrder(id, { add_order: number }, (s) => s === id);
+        if (added.outcome === 'unknown') return this.stopUnconfirmed(added);
+        if (added.outcome !== 'done') {
           // Give the order back to the captain who held it rather than leave it with nobody.
-          const back = await this.editCaptain(oldId, { add_order: number });
-          return this.stopAfter(back ? 'restored' : 'noCaptain');
+          const back = await this.moveOrder(oldId, { add_order: number }, (s) => s === oldId);
+          if (back.outcome === 'unknown') return this.stopUnconfirmed(back);
+          return this.stopAfter(back.outcome === 'done' ? 'restored' : 'noCaptain');
         }
-      } else if (!(await this.editCaptain(id, { add_order: number }))) {
-        return this.stopAfter('assign');
+      } else {
+        const added = await this.moveOrder(id, { add_order: number }, (s) => s === id);
+        if (added.outcome === 'unknown') return this.stopUnconfirmed(added);
+        if (added.outcome !== 'done') return this.stopAfter('assign');
       }
       const token = found.captain.fcmToken;
       if (token) {

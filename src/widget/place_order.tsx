@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import type { ChangeNotifier } from '../providers/change_notifier';
+import type { WriteResult } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -17,6 +18,7 @@ import { Phone } from './icons/phone';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { firstMissing, phoneOf, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
+import { unconfirmedText } from './write_outcome';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
 export interface PlaceOrderCustomer {
@@ -139,13 +141,21 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
     );
     busy.current = true;
     setPlacing(true);
+    let result: WriteResult<string> | undefined;
     try {
-      await orderProvider.placeOrder(body);
+      result = await orderProvider.placeOrder(body);
     } catch (e) {
       ignoreFailure(e);
+    }
+    if (result?.outcome !== 'done') {
       busy.current = false;
       if (alive.current) setPlacing(false);
-      void showToast(t('The order was not placed, try again', 'لم يتم إضافة الطلب، حاول مرة أخرى'));
+      // The form keeps what was typed either way.
+      void showToast(
+        result?.outcome === 'unknown'
+          ? unconfirmedText(result, _languageCode)
+          : t('The order was not placed, try again', 'لم يتم إضافة الطلب، حاول مرة أخرى'),
+      );
       return;
     }
     close?.();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { showToast } from '../platform/toast';
+import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
 import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
@@ -15,6 +16,7 @@ import { MoneyOff } from './icons/money_off';
 import { Phone } from './icons/phone';
 import { Timer } from './icons/timer';
 import { VendorSwitch } from './vendor_switch';
+import { unconfirmedText } from './write_outcome';
 import './vendor_settings_form.css';
 import { debugLog } from '../platform/log';
 
@@ -55,6 +57,16 @@ export function settingsBody(d: SettingsDraft): Record<string, string> {
     min_order: d.minOrder.trim(),
     locale: d.locale.trim(),
   };
+}
+
+const NUMBER_FIELDS = new Set(['delivery_duration', 'delivery_fees', 'min_order']);
+
+/** Whether the store `v` holds the settings `body` (the site writes amounts in its own format: "16" as "16.00"). */
+export function holdsSettings(v: Vendor, body: Record<string, string>): boolean {
+  const held = settingsBody(draftOf(v));
+  return Object.entries(body).every(([k, sent]) =>
+    NUMBER_FIELDS.has(k) ? Number(held[k]) === Number(sent) && held[k] !== '' : held[k] === sent,
+  );
 }
 
 const WHOLE = /^\d{1,4}$/;
@@ -203,18 +215,21 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     debugLog(body);
     setSaving(true);
     let saved = false;
+    let unknown: OutcomeUnknown | undefined;
     try {
-      saved = await vendorProvider.editVendorSettings(vendor.marketID, body);
-    } catch {
+      saved = await vendorProvider.editVendorSettings(vendor.marketID, body, (v) => holdsSettings(v, body));
+    } catch (e) {
       saved = false;
+      if (e instanceof OutcomeUnknown) unknown = e;
     }
     debugLog('waiting');
+    if (unknown) void showToast(unconfirmedText(unknown, languageCode));
     if (!alive.current) return;
     setSaving(false);
     if (saved) {
       debugLog('vendor Editted Sucssefully');
       submitFunc();
-    } else {
+    } else if (!unknown) {
       void showToast(t('The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'));
     }
   }

@@ -3,6 +3,7 @@ import brokePicture from '../assets/img/broke.png';
 import salaryPicture from '../assets/img/salary.png';
 import { showAlert, showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
+import type { WriteResult } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
@@ -15,6 +16,7 @@ import { Refresh } from './icons/refresh';
 import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
+import { unconfirmedText } from './write_outcome';
 import './wallet.css';
 import { ToolkitSpinner } from './toolkit_spinner';
 import { debugLog } from '../platform/log';
@@ -145,10 +147,10 @@ export function WalletDialog({ close }: { close?: () => void }) {
     }
     busy.current = true;
     setSaving(true);
-    let confirmed = false;
+    let result: WriteResult<string> | undefined;
     try {
       const staffId = user?.id ?? '';
-      confirmed =
+      result =
         walletOperation === 1
           ? await orderProvider.minusWalletMoneyBack(customerID, value, staffId)
           : await orderProvider.addWalletMoneyBack(customerID, value, staffId);
@@ -158,7 +160,16 @@ export function WalletDialog({ close }: { close?: () => void }) {
       busy.current = false;
       if (alive.current) setSaving(false);
     }
-    if (!confirmed) {
+    if (result?.outcome === 'unknown') {
+      // The amount stays typed; the balance and history shown are read afresh so the user can check them.
+      void showToast(unconfirmedText(result, languageCode));
+      if (alive.current) {
+        readBalance();
+        readHistory();
+      }
+      return;
+    }
+    if (result?.outcome !== 'done') {
       void showToast(t('The wallet was not changed, try again', 'لم يتم تعديل المحفظة، حاول مرة أخرى'));
       return;
     }
