@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
 import { showToast } from '../platform/toast';
-import type { ChangeNotifier } from '../providers/change_notifier';
 import { ChatConversation, sendReply } from '../providers/chat_conversation';
 import { classifyMessage, readMessageTime, showTime, type MessageView } from '../providers/chat_records';
-import { useWatch } from '../providers/provider_scope';
+import { useListen, useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
@@ -25,21 +24,6 @@ export interface ChatScreenProps {
   senderId: string;
 }
 
-function useNotifier(n: ChangeNotifier | null): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      n?.addListener(onChange);
-      return () => n?.removeListener(onChange);
-    },
-    [n],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => n?.version ?? 0,
-    () => n?.version ?? 0,
-  );
-}
-
 const staffSide = (v: MessageView): boolean => v.kind === 'staff';
 
 /** One chat between a customer and the staff, with the reply composer. */
@@ -53,7 +37,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
   const userId = auth.user?.id ?? null;
 
   const [conversation, setConversation] = useState<ChatConversation | null>(null);
-  useNotifier(conversation);
+  useListen(conversation);
   useEffect(() => {
     const c = new ChatConversation(chatKey);
     setConversation(c);

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../providers/change_notifier';
+import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure } from '../providers/store_api';
+import { useListen } from '../providers/provider_scope';
 import type { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
@@ -42,22 +42,6 @@ export function _populateLists(list: readonly Vendor[]): Record<FilterKey, Vendo
  * tapped (by id, so a store the site has since changed shows its new record).
  */
 type Shown = { kind: 'all' } | { kind: 'search' } | { kind: 'group'; ids: (number | null)[] };
-
-/** Rebuilds on each notification of `notifier`, the instance given (not one looked up). */
-function useListen(notifier: ChangeNotifier): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => notifier.version,
-    () => notifier.version,
-  );
-}
 
 export interface VendorsListProps {
   selected: string;

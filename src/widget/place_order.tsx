@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
-import type { ChangeNotifier } from '../providers/change_notifier';
 import { OrderProvider } from '../providers/order';
-import { useWatch } from '../providers/provider_scope';
+import { useListen, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
@@ -20,21 +19,6 @@ export interface PlaceOrderCustomer {
   name?: string;
   phone?: string;
   address?: string;
-}
-
-function useNotifier(n: ChangeNotifier): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      n.addListener(onChange);
-      return () => n.removeListener(onChange);
-    },
-    [n],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => n.version,
-    () => n.version,
-  );
 }
 
 export interface PlaceOrderProps {
@@ -56,7 +40,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   // The dialog's own store list.
   const [_stores] = useState(() => new VendorProvider());
-  useNotifier(_stores);
+  useListen(_stores);
   const [storesFailed, setStoresFailed] = useState(false);
 
   const [customerName, setCustomerName] = useState(customer?.name ?? '');
