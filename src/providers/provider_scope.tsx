@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import type { PagedList } from './paged_list';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ProviderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -58,4 +59,10 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
   const provider = useRead(type);
   useListen(provider);
   return provider;
+}
+
+/** The list hook of every list view: the paged list given, its view rebuilding as it changes. */
+export function usePagedList<T>(list: PagedList<T>): PagedList<T> {
+  useListen(list);
+  return list;
 }

@@ -82,7 +82,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   const groups = _populateLists(vendorsList);
   const foundVendors = searched ? vendorProvider.searchVendor : [];
 
-  let shownVendors: Vendor[];
+  let shownVendors: readonly Vendor[];
   if (shown.kind === 'all') shownVendors = vendorsList;
   else if (shown.kind === 'search') shownVendors = vendorProvider.searchVendor;
   else {
