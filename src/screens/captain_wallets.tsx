@@ -11,6 +11,7 @@ import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
 import '../widget/captain.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 interface WalletTexts {
   wallet: readonly [string, string];
@@ -95,18 +96,9 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     if (bodyShown) debugLog('tansaction ', list.length);
   });
 
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    const t = setTimeout(() => {
-      cancel = load();
-    }, 0);
-    return () => {
-      clearTimeout(t);
-      cancel?.();
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, kind]);
+  // Once per opening.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useAfterFirstFrame(() => load(), [id, kind]);
 
   async function save(): Promise<void> {
     const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });

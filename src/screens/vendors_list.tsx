@@ -13,6 +13,7 @@ import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
 import './vendors_list.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
 
@@ -69,11 +70,10 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   useEffect(() => {
     setShown({ kind: 'all' });
     setSearched(false);
-    const timer = setTimeout(() => {
-      vendorProvider.vendorPageIndex = 1;
-      vendorProvider.fetchVendors(locale, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(timer);
+  }, [vendorProvider]);
+  useAfterFirstFrame(() => {
+    vendorProvider.vendorPageIndex = 1;
+    vendorProvider.fetchVendors(locale, 1).catch(ignoreFailure);
     // The area is not used by the site; a changed one needs no new fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vendorProvider]);

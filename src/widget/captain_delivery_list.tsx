@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { CaptainsAdmin } from '../providers/order_lists';
 import type { PagedList } from '../providers/paged_list';
 import type { Order } from '../providers/order_records';
@@ -11,6 +10,7 @@ import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from './after_first_frame';
 
 const CARD_ESTIMATE = 210;
 
@@ -50,13 +50,10 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
   const finder = useOrderSearch(orders, searchMode);
   const { found, noMatch } = finder;
 
-  useEffect(() => {
-    const t = setTimeout(() => {
-      // A page 1 of this kind already on its way answers for this list too.
-      if (list.loading) return;
-      captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(t);
+  useAfterFirstFrame(() => {
+    // A page 1 of this kind already on its way answers for this list too.
+    if (list.loading) return;
+    captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
   }, [captainsAdmin, deliveryBy, list]);
 
   if (list.loading) return <ShimmerList />;

@@ -25,6 +25,7 @@ import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
 import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
+import { useAfterFirstFrame } from './after_first_frame';
 import './order_list.css';
 import { debugLog } from '../platform/log';
 
@@ -263,14 +264,11 @@ function OrderList({
 
   // Page 1 after the first frame, and again when the signed-in user becomes known, unless the app's start has
   // asked it for the saved user. A page 1 already on its way answers for this list too.
-  useEffect(() => {
+  useAfterFirstFrame(() => {
     if (userId === undefined || userLocale === undefined) return;
-    const t = setTimeout(() => {
-      if (source.claimStartPage?.() || source.pages.loading) return;
-      source.pages.pageIndex = 1;
-      source.fetch(userId, userLocale, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(t);
+    if (source.claimStartPage?.() || source.pages.loading) return;
+    source.pages.pageIndex = 1;
+    source.fetch(userId, userLocale, 1).catch(ignoreFailure);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, userLocale]);
 

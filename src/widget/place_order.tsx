@@ -13,6 +13,7 @@ import { Home, List, Person, Phone } from './icons';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { firstMissing, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
+import { useAfterFirstFrame } from './after_first_frame';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
 export interface PlaceOrderCustomer {
@@ -67,14 +68,13 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   useEffect(() => {
     alive.current = true;
-    const timer = setTimeout(loadStores, 0);
     return () => {
       alive.current = false;
-      clearTimeout(timer);
       // The next opening starts without a chosen store.
       vendorProvider.selectedVendor = null;
     };
   }, [loadStores, vendorProvider]);
+  useAfterFirstFrame(loadStores, [loadStores]);
 
   const chosen = vendorProvider.selectedVendor;
   const chosenHere = chosen !== null && _stores.vendorsList.includes(chosen) ? chosen : null;

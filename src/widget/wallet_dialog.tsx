@@ -16,6 +16,7 @@ import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import './wallet.css';
 import { ToolkitSpinner } from './toolkit_spinner';
+import { useAfterFirstFrame } from './after_first_frame';
 import { debugLog } from '../platform/log';
 
 type ReadState = 'reading' | 'ready' | 'failed';
@@ -91,21 +92,18 @@ export function WalletDialog({ close }: { close?: () => void }) {
   }, [orderProvider, customerID]);
 
   const startReads = useCallback(() => {
-    const a = setTimeout(readBalance, 0);
-    const b = setTimeout(readHistory, 0);
-    return () => {
-      clearTimeout(a);
-      clearTimeout(b);
-    };
+    readBalance();
+    readHistory();
   }, [readBalance, readHistory]);
 
   useEffect(() => {
     alive.current = true;
-    const cancel = registered ? startReads() : undefined;
     return () => {
       alive.current = false;
-      cancel?.();
     };
+  }, [registered, startReads]);
+  useAfterFirstFrame(() => {
+    if (registered) startReads();
   }, [registered, startReads]);
 
   function onRadio(value: number): void {
@@ -199,7 +197,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
           <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
         </IconAction>
         <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
-        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={() => void startReads()}>
+        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={startReads}>
           <Refresh />
         </IconAction>
       </div>

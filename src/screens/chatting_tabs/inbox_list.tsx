@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import captainAvatar from '../../assets/img/captain_avatar.png';
 import deliveryPicture from '../../assets/img/delivery.png';
 import { useNavigator } from '../../platform/navigator';
@@ -13,6 +13,7 @@ import { EmptyState } from '../../widget/placeholder';
 import { ShimmerList } from '../../widget/shimmer_list';
 import { ChatScreen } from '../chat_screen';
 import './inbox_list.css';
+import { useAfterFirstFrame } from '../../widget/after_first_frame';
 
 /** The height of one row card with its margins; the list draws only the rows in view. */
 export const ROW_HEIGHT = 80;
@@ -144,8 +145,5 @@ export function InboxTab({ inbox, look, testId }: { inbox: 'orvane' | 'quillet';
 /** Starts the provider's inbox stream after the first frame; the provider keeps one stream however often asked. */
 export function useInboxSubscription(): void {
   const chatting = useWatch(ChattingProvider);
-  useEffect(() => {
-    const t = setTimeout(() => void chatting.getInboxChats(), 0);
-    return () => clearTimeout(t);
-  }, [chatting]);
+  useAfterFirstFrame(() => void chatting.getInboxChats(), [chatting]);
 }
