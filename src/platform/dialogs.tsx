@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from './device';
 import { ionicRuntime, startedIonicRuntime } from './ionic';
+import { Chunk } from './chunk';
 
 // ---- Dialogs built from views: shown by the DialogHost inside the app, so they see its providers and language.
 
@@ -147,20 +148,15 @@ ion-alert .alert-button { text-transform: none !important; }
 `;
 
 // The alert element is fetched on first use, so the first page does not wait for it.
-let alertDefined: Promise<void> | undefined;
+const alertElement = new Chunk<void>(() =>
+  import('@ionic/core/components/ion-alert.js').then((m) => {
+    m.defineCustomElement();
+  }),
+);
 
 async function ensureAlertReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
   const ionic = await ionicRuntime();
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
-    (m) => {
-      m.defineCustomElement();
-    },
-    (e: unknown) => {
-      alertDefined = undefined; // try again next time
-      throw e;
-    },
-  );
-  await alertDefined;
+  await alertElement.load();
   if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return ionic;
   const style = document.createElement('style');
   style.id = ALERT_STYLE_ID;

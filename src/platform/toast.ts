@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import { ionicRuntime } from './ionic';
+import { Chunk } from './chunk';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -43,20 +44,15 @@ ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
 `;
 
 // The toast element is fetched on first use, so the first page does not wait for it.
-let toastDefined: Promise<void> | undefined;
+const toastElement = new Chunk<void>(() =>
+  import('@ionic/core/components/ion-toast.js').then((m) => {
+    m.defineCustomElement();
+  }),
+);
 
 async function ensureReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
   const ionic = await ionicRuntime();
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => {
-      m.defineCustomElement();
-    },
-    (e: unknown) => {
-      toastDefined = undefined; // try again next time
-      throw e;
-    },
-  );
-  await toastDefined;
+  await toastElement.load();
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return ionic;
   const style = document.createElement('style');
   style.id = STYLE_ID;
