@@ -7,10 +7,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * arms a fault for the next `count` requests whose path (without query) starts with `path`.
  * DELETE /__faults disarms everything. GET /__faults/log lists requests seen (method, url, headers, body).
  */
+/** The faults a test can arm; the tests' fault helpers take their kinds from here. */
+export const FAULT_KINDS = ['html500', 'delay', 'drop', 'wrongType', 'stallBody'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
 export interface Fault {
   path: string;
   count: number;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody';
+  kind: FaultKind;
   ms?: number;
   field?: string;
 }
@@ -61,7 +65,7 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
 
   app.post('/__faults', (req, reply) => {
     const f = req.body as Fault;
-    if (!f || typeof f.path !== 'string' || !['html500', 'delay', 'drop', 'wrongType', 'stallBody'].includes(f.kind)) {
+    if (!f || typeof f.path !== 'string' || !(FAULT_KINDS as readonly string[]).includes(f.kind)) {
       return reply.code(400).send({ error: 'path and kind are required' });
     }
     faults.push({ ...f, count: typeof f.count === 'number' ? f.count : 1 });
