@@ -4,7 +4,7 @@ import { Chunk } from './chunk';
 // The first pages hold no Ionic element, so the toolkit's runtime starts after them: the root draws a plain
 // ion-app element, which the runtime upgrades in place. Ionic elements and overlays wait for it here.
 
-type Runtime = typeof import('./ionic_runtime');
+export type Runtime = typeof import('./ionic_runtime');
 type IonicConfig = Parameters<typeof setupIonicReact>[0];
 
 let config: IonicConfig = {};

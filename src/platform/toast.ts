@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
-import { ionicRuntime } from './ionic';
-import { Chunk } from './chunk';
+import { overlayElement } from './overlay_element';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -43,23 +42,7 @@ ion-toast.ov-snackbar::part(message) { font-size: var(--ov-font-size, 14px); fon
 ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
 `;
 
-// The toast element is fetched on first use, so the first page does not wait for it.
-const toastElement = new Chunk<void>(() =>
-  import('@ionic/core/components/ion-toast.js').then((m) => {
-    m.defineCustomElement();
-  }),
-);
-
-async function ensureReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
-  const ionic = await ionicRuntime();
-  await toastElement.load();
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return ionic;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-  return ionic;
-}
+const ensureReady = overlayElement(() => import('@ionic/core/components/ion-toast.js'), STYLE_ID, CSS);
 
 /** Fetches the toast element ahead of need (a toast shown while offline still works). */
 export function preloadToasts(): Promise<void> {
