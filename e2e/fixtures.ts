@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
+import type { FaultKind } from '../server/faults';
 
 export { expect };
 
@@ -10,8 +11,7 @@ let siteUrl = SITE_URLS[0] ?? '';
 const devSettings = loadEnv('development', process.cwd(), 'OV_');
 const devSetting = (name: string): string => devSettings[name] ?? '';
 
-/** The store site's credential, as the app sends it. */
-export const STORE_AUTH = `Basic ${Buffer.from(`api_access:${devSetting('OV_STORE_API_PASSWORD')}`).toString('base64')}`;
+export { STORE_AUTH } from '../test/credentials';
 export const PUSH_KEY = devSetting('OV_PUSH_SERVER_KEY');
 export const FIREBASE_PROJECT = devSetting('OV_FIREBASE_PROJECT');
 
@@ -22,7 +22,7 @@ export function siteRequest(path: string, init: RequestInit = {}): Promise<Respo
 
 export async function armFault(fault: {
   path: string;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
+  kind: FaultKind;
   count?: number;
   ms?: number;
   field?: string;

@@ -84,8 +84,9 @@ export async function chatInboxBench(browser: Browser, url: string, chats: numbe
         w.__benchDone = new Promise((resolve) => {
           const mo = new MutationObserver(() => {
             const row = list.querySelector(`[data-testid="inbox-row"][data-chat="${k}"]`);
-            const slot = row?.parentElement;
-            if (!slot || !slot.style.transform.includes('translateY(0px)')) return;
+            // Drawn as the windowed list's first item.
+            const slot = row?.closest<HTMLElement>('[data-window-key]');
+            if (slot?.dataset.index !== '0') return;
             const at = performance.now();
             mo.disconnect();
             const chunk = w.__chunkAt;

@@ -11,10 +11,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * a `path` ending in "/" catches everything under it.
  * DELETE /__faults disarms everything. GET /__faults/log lists requests seen (method, url, headers, body).
  */
+/** The faults a test can arm; the tests' fault helpers take their kinds from here. */
+export const FAULT_KINDS = ['html500', 'delay', 'drop', 'wrongType', 'stallBody', 'lostReply'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
 export interface Fault {
   path: string;
   count: number;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
+  kind: FaultKind;
   ms?: number;
   field?: string;
 }
@@ -33,8 +37,6 @@ export interface SeenRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
 }
-
-const KINDS: readonly Fault['kind'][] = ['html500', 'delay', 'drop', 'wrongType', 'stallBody', 'lostReply'];
 
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
@@ -75,7 +77,7 @@ export function installFaults(app: FastifyInstance, enabled: boolean): void {
 
   app.post('/__faults', (req, reply) => {
     const f = req.body as Fault;
-    if (!f || typeof f.path !== 'string' || !KINDS.includes(f.kind)) {
+    if (!f || typeof f.path !== 'string' || !(FAULT_KINDS as readonly string[]).includes(f.kind)) {
       return reply.code(400).send({ error: 'path and kind are required' });
     }
     faults.push({ ...f, count: typeof f.count === 'number' ? f.count : 1 });

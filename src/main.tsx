@@ -54,6 +54,7 @@ import {
 import { OfflineWidget } from './widget/offline_widget';
 import { palette } from './widget/tokens';
 import { configureLogs, debugLog } from './platform/log';
+import { Chunk } from './platform/chunk';
 
 export const APP_TITLE = 'OV Admin';
 
@@ -62,25 +63,15 @@ export const APP_TITLE = 'OV Admin';
 // The toolkit's runtime is not among them: the cards need none of its elements, and what does (overlays, spinners)
 // waits for it; it starts once the first page is up.
 type HomeModule = typeof import('./screens/home_screen');
-let homeChunk: Promise<HomeModule> | undefined;
-let homeModule: HomeModule | undefined;
-function loadHome(): Promise<HomeModule> {
-  homeChunk ??= import('./screens/home_screen').then(
-    (home) => (homeModule = home),
-    (e: unknown) => {
-      homeChunk = undefined; // asked again on the next need
-      throw e;
-    },
-  );
-  return homeChunk;
-}
+const homeChunk = new Chunk<HomeModule>(() => import('./screens/home_screen'));
+const loadHome = (): Promise<HomeModule> => homeChunk.load();
 
 /**
  * The home page, with a plain page of its background while its chunk arrives. Not a suspense boundary: React
  * holds back a boundary's content for a while after its fallback shows, which would delay the first cards.
  */
 function LazyHome({ auth }: { auth: AuthProvider }) {
-  const [home, setHome] = useState(homeModule);
+  const [home, setHome] = useState(homeChunk.loaded);
   useEffect(() => {
     if (home) return;
     let live = true;

@@ -4,6 +4,8 @@ import { startSite, type RunningSite, type SiteOptions } from '../server/site';
 import { createFirestore, setFirestore } from '../src/platform/firestore';
 import { createRealtimeDb, setRealtimeDb } from '../src/platform/realtime_db';
 import { loadCredentials } from '../server/config';
+import type { FaultKind } from '../server/faults';
+import { STORE_AUTH } from './credentials';
 
 /**
  * Starts a local site on a free port with a fresh database and points the app's settings at it.
@@ -31,7 +33,7 @@ export async function useLocalSite(options: SiteOptions = {}): Promise<RunningSi
 
 export interface FaultSpec {
   path: string;
-  kind: 'html500' | 'delay' | 'drop' | 'wrongType' | 'stallBody' | 'lostReply';
+  kind: FaultKind;
   count?: number;
   ms?: number;
   field?: string;
@@ -80,8 +82,7 @@ export function watch<P extends { addListener(l: () => void): void }, T>(p: P, p
   return seen;
 }
 
-/** The store credential as the app sends it. */
-export const STORE_AUTH = `Basic ${Buffer.from(`api_access:${process.env.OV_STORE_API_PASSWORD ?? ''}`).toString('base64')}`;
+export { STORE_AUTH };
 
 /** The values of `keys` at every notification. */
 export function recordFlags<T extends object>(

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from './device';
-import { ionicRuntime, startedIonicRuntime } from './ionic';
+import { startedIonicRuntime } from './ionic';
+import { overlayElement } from './overlay_element';
 
 // ---- Dialogs built from views: shown by the DialogHost inside the app, so they see its providers and language.
 
@@ -172,28 +173,7 @@ ion-alert .alert-button { text-transform: none !important; }
 .ov-alert-black { color: #000000 !important; }
 `;
 
-// The alert element is fetched on first use, so the first page does not wait for it.
-let alertDefined: Promise<void> | undefined;
-
-async function ensureAlertReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
-  const ionic = await ionicRuntime();
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
-    (m) => {
-      m.defineCustomElement();
-    },
-    (e: unknown) => {
-      alertDefined = undefined; // try again next time
-      throw e;
-    },
-  );
-  await alertDefined;
-  if (typeof document === 'undefined' || document.getElementById(ALERT_STYLE_ID)) return ionic;
-  const style = document.createElement('style');
-  style.id = ALERT_STYLE_ID;
-  style.textContent = ALERT_CSS;
-  document.head.appendChild(style);
-  return ionic;
-}
+const ensureAlertReady = overlayElement(() => import('@ionic/core/components/ion-alert.js'), ALERT_STYLE_ID, ALERT_CSS);
 
 /** Fetches the alert element ahead of need (an alert shown while offline still works). */
 export function preloadAlerts(): Promise<void> {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
-import { ionicRuntime } from './ionic';
+import { overlayElement } from './overlay_element';
 
 export interface ToastOptions {
   /** A long toast stays about 3.5 s, a short one 2 s. */
@@ -43,28 +43,7 @@ ion-toast.ov-snackbar::part(message) { font-size: var(--ov-font-size, 14px); fon
 ion-toast.ov-snackbar::part(button) { color: #d1c4e9; }
 `;
 
-// The toast element is fetched on first use, so the first page does not wait for it.
-let toastDefined: Promise<void> | undefined;
-
-async function ensureReady(): Promise<Awaited<ReturnType<typeof ionicRuntime>>> {
-  const ionic = await ionicRuntime();
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => {
-      m.defineCustomElement();
-    },
-    (e: unknown) => {
-      toastDefined = undefined; // try again next time
-      throw e;
-    },
-  );
-  await toastDefined;
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return ionic;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-  return ionic;
-}
+const ensureReady = overlayElement(() => import('@ionic/core/components/ion-toast.js'), STYLE_ID, CSS);
 
 // ---- What bottom toasts keep clear of: a page's bottom bar, its bottom input or button.
 

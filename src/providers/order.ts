@@ -68,6 +68,14 @@ export function orderList(
   return new PagedList<Order>({ decode: orderPage, notify, timeoutMs, trackHasMore, askAgainWhileLoading });
 }
 
+/** An order list as its view takes it: the paged list, and how to ask one of its pages for the signed-in user. */
+export interface OrderListSource {
+  readonly pages: PagedList<Order>;
+  fetch(userId: string, locale: string, page: number): Promise<void>;
+  /** True once when the app's start has asked page 1 of this list already (only the new orders' is). */
+  claimStartPage?(): boolean;
+}
+
 /** The tail of the order-list addresses: "/<user>?locale=<area>&page=<n>". */
 export function listTail(userId: string | number, locale: string, page: number, onError: ErrorHandler): string {
   return `/${idPart(userId, onError)}?locale=${q(locale)}&page=${page}`;
@@ -129,6 +137,13 @@ export class OrderProvider extends ChangeNotifier {
   private readonly completedList: PagedList<Order>;
   private readonly canceledList: PagedList<Order>;
 
+  /** The lists as their views take them. */
+  readonly newOrderList: OrderListSource;
+  readonly deliveryOrderList: OrderListSource;
+  readonly ongoingOrderList: OrderListSource;
+  readonly completedOrderList: OrderListSource;
+  readonly canceledOrderList: OrderListSource;
+
   walletTransactions: Transaction[] = [];
 
   // Busy flags shared by several operations.
@@ -163,6 +178,12 @@ export class OrderProvider extends ChangeNotifier {
     this.ongoingList = orderList(notify, options.listTimeoutMs, false);
     this.completedList = orderList(notify, options.listTimeoutMs);
     this.canceledList = orderList(notify, options.listTimeoutMs);
+    this.newOrderList = { pages: this.newList, fetch: (u, l, p) => this.fetchNewOrders(u, l, p) };
+    // Its own page index: the reload of the other lists resets theirs, never this one's.
+    this.deliveryOrderList = { pages: this.deliveryList, fetch: (u, l, p) => this.fetchDeliveryOrders(u, l, p) };
+    this.ongoingOrderList = { pages: this.ongoingList, fetch: (u, l, p) => this.fetchOngoingOrders(u, l, p) };
+    this.completedOrderList = { pages: this.completedList, fetch: (u, l, p) => this.fetchCompletedOrders(u, l, p) };
+    this.canceledOrderList = { pages: this.canceledList, fetch: (u, l, p) => this.fetchCanceledOrders(u, l, p) };
     this.toast = options.toast ?? ((text) => debugLog(`toast: ${text}`));
   }
 

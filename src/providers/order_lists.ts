@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { listTail, orderList, type OrderProvider } from './order';
+import { listTail, orderList, type OrderListSource, type OrderProvider } from './order';
 import type { PagedList, PageLoad } from './paged_list';
 import type { Order } from './order_records';
 import {
@@ -47,6 +47,12 @@ const onListError = requestErrorHandler('errorr: ');
 export class NewOrdersProvider extends OrderListProvider {
   private readonly list = this.newList();
   private startPageUnclaimed = false;
+  /** The list as its view takes it. */
+  readonly orderList: OrderListSource = {
+    pages: this.list,
+    fetch: (u, l, p) => this.fetchNewOrders(u, l, p),
+    claimStartPage: () => this.claimStartPage(),
+  };
 
   get newPageIndex(): number {
     return this.list.pageIndex;
@@ -95,6 +101,8 @@ export class NewOrdersProvider extends OrderListProvider {
 /** The ongoing orders of the Orders page's second tab. */
 export class OnGoingProvider extends OrderListProvider {
   private readonly list = this.newList();
+  /** The list as its view takes it. */
+  readonly orderList: OrderListSource = { pages: this.list, fetch: (u, l, p) => this.fetchOngoingOrders(u, l, p) };
 
   get ongoingPageIndex(): number {
     return this.list.pageIndex;
@@ -140,7 +148,8 @@ export class CaptainsAdmin extends OrderListProvider {
   deliveryBy = 0;
   private readonly lists = new Map<number, PagedList<Order>>();
 
-  private listOf(kind: number): PagedList<Order> {
+  /** The paged list of one kind, as its view takes it. */
+  listOf(kind: number): PagedList<Order> {
     let list = this.lists.get(kind);
     if (!list) {
       list = this.newList();

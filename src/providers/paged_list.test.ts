@@ -44,6 +44,24 @@ const ids = (l: PagedList<Order>): string[] => l.items.map((o) => o.orderId);
 const urls = async (): Promise<string[]> => (await takeRequests(site)).map((r) => r.url);
 
 describe('PagedList', () => {
+  it('hands out a new list as each page lands, leaving the one handed out before as it was, and tells its own listeners', async () => {
+    const l = list();
+    let heard = 0;
+    l.addListener(() => (heard += 1));
+    await l.fetch(1, load, onRequestError);
+    const first = l.items;
+    expect(first.map((o) => o.orderId)).toEqual(pages[0]);
+    const heardAfterFirst = heard;
+    expect(heardAfterFirst).toBeGreaterThan(0);
+    await l.fetch(2, load, onRequestError);
+    expect(l.items).not.toBe(first);
+    expect(first.map((o) => o.orderId)).toEqual(pages[0]);
+    expect(ids(l)).toEqual([...(pages[0] ?? []), ...(pages[1] ?? [])]);
+    // The list's listeners hear each change its provider hears.
+    expect(heard - heardAfterFirst).toBe(1);
+    expect(heard).toBe(notes.length);
+  });
+
   it('lets a page-1 refresh go at once past a later page held up on its way, and drops that page when it lands', async () => {
     const l = list();
     await l.fetch(1, load, onRequestError);

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import { Latest, type BusyCount, type Token } from './guards';
 import { decodeOrFail, type ErrorHandler } from './store_api';
 
@@ -30,6 +31,7 @@ export interface PageHooks<T> {
 
 export interface PagedListOptions<T> {
   decode: PageDecoder<T>;
+  /** The owning provider's notification, sent along with the list's own. */
   notify: () => void;
   /** false for lists whose has-more stays true whatever the replies say. */
   trackHasMore?: boolean;
@@ -65,10 +67,12 @@ interface Repeat<T> {
  * A failed or refused page lowers `hasMore` (a footer built from it stops asking, instead of asking again on every
  * rebuild) and raises `failed`; the next fetch of a later page asks for the failed page again, so a view shows a
  * retry item while `failed` is up and fetches when it is used.
+ *
+ * The list notifies its own listeners (a view watching this list alone) and its provider's.
  */
-export class PagedList<T> {
-  /** Appended to in place; a new list when the list starts over. */
-  items: T[] = [];
+export class PagedList<T> extends ChangeNotifier {
+  /** Never changed in place: each stored page (and each start over) makes a new list, so views compare it. */
+  items: readonly T[] = [];
   /** The page on its way, else the last page stored (1 before any); views advance it before each fetch. */
   pageIndex = 1;
   hasMore = true;
@@ -88,12 +92,24 @@ export class PagedList<T> {
   private readonly askAgainWhileLoading: boolean;
 
   constructor(options: PagedListOptions<T>) {
+    super();
     this.decode = options.decode;
     this.notify = options.notify;
     this.trackHasMore = options.trackHasMore ?? true;
     this.timeoutMs = options.timeoutMs ?? LIST_TIMEOUT_MS;
     this.busy = options.busy;
     this.askAgainWhileLoading = options.askAgainWhileLoading ?? false;
+  }
+
+  /** Replaces the element at `index` (a record the site has changed) with a new list. */
+  replaceAt(index: number, item: T): void {
+    if (index < 0 || index >= this.items.length) return;
+    this.items = this.items.map((x, i) => (i === index ? item : x));
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.notify();
   }
 
   /** Page 1 of the current listing is on its way. */
@@ -165,12 +181,12 @@ export class PagedList<T> {
     this.pageIndex = 1;
     if (this.trackHasMore) this.hasMore = true;
     const release = this.busy?.hold();
-    this.notify();
+    this.changed();
     try {
       await this.send(entry, load, onError, hooks);
     } finally {
       release?.();
-      this.notify();
+      this.changed();
     }
   }
 
@@ -196,12 +212,12 @@ export class PagedList<T> {
         return;
       }
       if (result.count > 0) hooks.beforeAppend?.(result);
-      this.items.push(...result.items);
+      if (result.items.length > 0) this.items = [...this.items, ...result.items];
       if (this.trackHasMore) this.hasMore = result.count >= FULL_PAGE;
       this.pagesStored = page;
       hooks.afterAppend?.(result);
       // Page 1 notifies once, as its loading flag comes down.
-      if (page > 1) this.notify();
+      if (page > 1) this.changed();
     } finally {
       if (this.inFlight === entry) this.inFlight = undefined;
       if (token.isLatest) this.holdIndex();
@@ -212,6 +228,6 @@ export class PagedList<T> {
     this.failed = true;
     if (this.trackHasMore) this.hasMore = false;
     this.pageIndex = Math.max(1, this.pagesStored);
-    if (page > 1) this.notify();
+    if (page > 1) this.changed();
   }
 }

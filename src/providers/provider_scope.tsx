@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import type { PagedList } from './paged_list';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ProviderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -37,22 +38,31 @@ export function useRead<T extends ChangeNotifier>(type: ProviderType<T>): T {
   return useProviderRegistry().get(type);
 }
 
-/** Listening look-up: the provider of `type`; the calling view rebuilds on each of its notifications. */
-export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  const provider = useRead(type);
+/** Rebuilds the calling view on each notification of `notifier`, the instance given (null: nothing to listen to). */
+export function useListen(notifier: ChangeNotifier | null): void {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      provider.addListener(onChange);
-      return () => {
-        provider.removeListener(onChange);
-      };
+      notifier?.addListener(onChange);
+      return () => notifier?.removeListener(onChange);
     },
-    [provider],
+    [notifier],
   );
   useSyncExternalStore(
     subscribe,
-    () => provider.version,
-    () => provider.version,
+    () => notifier?.version ?? 0,
+    () => notifier?.version ?? 0,
   );
+}
+
+/** Listening look-up: the provider of `type`; the calling view rebuilds on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  const provider = useRead(type);
+  useListen(provider);
   return provider;
+}
+
+/** The list hook of every list view: the paged list given, its view rebuilding as it changes. */
+export function usePagedList<T>(list: PagedList<T>): PagedList<T> {
+  useListen(list);
+  return list;
 }

@@ -69,7 +69,7 @@ export class VendorProvider extends ChangeNotifier {
   }
 
   /** The stores shown: the pages of the store list so far, or all stores of an area. */
-  get vendorsList(): Vendor[] {
+  get vendorsList(): readonly Vendor[] {
     return this.listMode === 'all' ? this.areaStores : this.pages.items;
   }
   get loadingVendorsList(): boolean {
@@ -295,14 +295,15 @@ export class VendorProvider extends ChangeNotifier {
   }
 
   private replaceListed(changed: Vendor): void {
-    let replaced = false;
-    for (const list of [this.vendorsList, this.searchVendor]) {
-      const at = list.map((v) => v.marketID).lastIndexOf(changed.marketID);
-      if (at >= 0) {
-        list[at] = changed;
-        replaced = true;
-      }
-    }
+    const at = (list: readonly Vendor[]): number => list.map((v) => v.marketID).lastIndexOf(changed.marketID);
+    const listed = at(this.vendorsList);
+    const found = at(this.searchVendor);
+    // The shown list is replaced, never changed in place, so views comparing it see the change.
+    if (listed >= 0 && this.listMode === 'all')
+      this.areaStores = this.areaStores.map((v, i) => (i === listed ? changed : v));
+    else if (listed >= 0) this.pages.replaceAt(listed, changed);
+    if (found >= 0) this.searchVendor[found] = changed;
+    const replaced = listed >= 0 || found >= 0;
     if (replaced) debugLog(`new vendors name ${changed.marketName ?? 'null'}`);
   }
 }

@@ -13,6 +13,7 @@ import { ShimmerList } from '../widget/shimmer_list';
 import { WindowedList } from '../widget/windowed_list';
 import '../widget/captain.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 // The details screen carries the wallets and the settings form: its own chunk, loaded as a card is first opened.
 const CaptainScreen = lazy(() => import('./captain_screen'));
@@ -66,16 +67,7 @@ export default function CaptainList({ locale }: CaptainListProps) {
     };
   }, [captainProvider, locale]);
 
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    const t = setTimeout(() => {
-      cancel = load();
-    }, 0);
-    return () => {
-      clearTimeout(t);
-      cancel?.();
-    };
-  }, [load]);
+  useAfterFirstFrame(() => load(), [load]);
 
   useEffect(() => {
     if (captainList.length > 0) debugLog(`captainList ${captainList.length}`);

@@ -20,6 +20,7 @@ import { OrderShimmerList } from '../widget/order_shimmer';
 import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
 import '../widget/captain.css';
 import { debugLog, withheld } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 const OrderScreen = lazy(() => import('./order_screen').then((m) => ({ default: m.OrderScreen })));
 const CaptainWallets = lazy(() => import('./captain_wallets'));
@@ -116,17 +117,11 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
 
   useEffect(() => {
     debugLog('lastloc ', captain.lastloc ? withheld(captain.lastloc) : 'none');
-    let cancel: (() => void) | undefined;
-    const t = setTimeout(() => {
-      cancel = readTotals();
-    }, 0);
-    return () => {
-      clearTimeout(t);
-      cancel?.();
-    };
     // Once per opening, for this captain.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [captain.id]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useAfterFirstFrame(() => readTotals(), [captain.id]);
 
   // One live subscription while the screen is open; closing it stops the stream and every event after that.
   useEffect(() => followCaptainLive(captain, redraw), [captain]);

@@ -12,6 +12,7 @@ import { TransactionItem } from '../widget/transaction_item';
 import { unconfirmedText } from '../widget/write_outcome';
 import '../widget/captain.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 interface WalletTexts {
   wallet: readonly [string, string];
@@ -96,18 +97,9 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     if (bodyShown) debugLog('tansaction ', list.length);
   });
 
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    const t = setTimeout(() => {
-      cancel = load();
-    }, 0);
-    return () => {
-      clearTimeout(t);
-      cancel?.();
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, kind]);
+  // Once per opening.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useAfterFirstFrame(() => load(), [id, kind]);
 
   async function save(): Promise<void> {
     const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });

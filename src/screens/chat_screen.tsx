@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
 import { showToast, useToastClearance } from '../platform/toast';
-import type { ChangeNotifier } from '../providers/change_notifier';
 import { OutcomeUnknown } from '../providers/confirm_write';
 import {
   ChatConversation,
@@ -11,7 +10,7 @@ import {
   type PreparedReply,
 } from '../providers/chat_conversation';
 import { classifyMessage, readMessageTime, showTime, type MessageView } from '../providers/chat_records';
-import { useWatch } from '../providers/provider_scope';
+import { useListen, useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
@@ -34,21 +33,6 @@ export interface ChatScreenProps {
   senderId: string;
 }
 
-function useNotifier(n: ChangeNotifier | null): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      n?.addListener(onChange);
-      return () => n?.removeListener(onChange);
-    },
-    [n],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => n?.version ?? 0,
-    () => n?.version ?? 0,
-  );
-}
-
 const staffSide = (v: MessageView): boolean => v.kind === 'staff';
 
 /** One chat between a customer and the staff, with the reply composer. */
@@ -64,7 +48,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
   const userId = auth.user?.id ?? null;
 
   const [conversation, setConversation] = useState<ChatConversation | null>(null);
-  useNotifier(conversation);
+  useListen(conversation);
   useEffect(() => {
     const c = new ChatConversation(chatKey);
     setConversation(c);
@@ -72,7 +56,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
     return () => c.dispose();
   }, [chatKey]);
 
-  useNotifier(replyOutbox);
+  useListen(replyOutbox);
   // A reply given back after this chat was left comes back to the field, with its message key kept for a resend.
   const [givenBack] = useState(() => replyOutbox.takeBack(chatKey));
   const [text, setText] = useState(givenBack?.text ?? '');

@@ -6,6 +6,7 @@ import '../widget/order_shimmer.css';
 import { firstPageFaces, loadFaces } from '../util/faces';
 import { isArabic } from '../util/i18n';
 import { whenIdle } from '../util/when_idle';
+import { Chunk } from '../platform/chunk';
 import type { OrderScreenPageProps } from './order_screen_page';
 
 export interface OrderScreenProps {
@@ -16,19 +17,8 @@ export interface OrderScreenProps {
 
 // The screen's code is a chunk of its own, so the first page of the app does not carry it. It is fetched ahead of
 // the first opening when the browser is idle (see preloadOrderScreen), and fetched on opening otherwise.
-let loadedPage: ComponentType<OrderScreenPageProps> | undefined;
-let pageLoad: Promise<ComponentType<OrderScreenPageProps>> | undefined;
-
-function loadPage(): Promise<ComponentType<OrderScreenPageProps>> {
-  pageLoad ??= import('./order_screen_page').then(
-    (m) => (loadedPage = m.default),
-    (e: unknown) => {
-      pageLoad = undefined; // fetched again on the next opening
-      throw e;
-    },
-  );
-  return pageLoad;
-}
+const page = new Chunk<ComponentType<OrderScreenPageProps>>(() => import('./order_screen_page').then((m) => m.default));
+const loadPage = (): Promise<ComponentType<OrderScreenPageProps>> => page.load();
 
 const LazyOrderScreenPage = lazy(() => loadPage().then((page) => ({ default: page })));
 
@@ -93,7 +83,7 @@ export const ShimmerList = OrderShimmerList;
 /** One order with its sections and actions. */
 export function OrderScreen({ controlOrderStatus, orderId }: OrderScreenProps) {
   // Chosen once: with the code at hand the screen draws in the tap's own frame; a later switch would remount it.
-  const [Page] = useState(() => loadedPage);
+  const [Page] = useState(() => page.loaded);
   return (
     <div data-control-order-status={String(controlOrderStatus)} style={{ height: '100%' }}>
       {Page ? (

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../providers/change_notifier';
+import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure } from '../providers/store_api';
+import { useListen } from '../providers/provider_scope';
 import type { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
@@ -14,6 +14,7 @@ import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
 import './vendors_list.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from '../widget/after_first_frame';
 
 type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
 
@@ -44,22 +45,6 @@ export function _populateLists(list: readonly Vendor[]): Record<FilterKey, Vendo
  */
 type Shown = { kind: 'all' } | { kind: 'search' } | { kind: 'group'; ids: (number | null)[] };
 
-/** Rebuilds on each notification of `notifier`, the instance given (not one looked up). */
-function useListen(notifier: ChangeNotifier): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => notifier.version,
-    () => notifier.version,
-  );
-}
-
 export interface VendorsListProps {
   selected: string;
   searching: boolean;
@@ -86,11 +71,10 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   useEffect(() => {
     setShown({ kind: 'all' });
     setSearched(false);
-    const timer = setTimeout(() => {
-      vendorProvider.vendorPageIndex = 1;
-      vendorProvider.fetchVendors(locale, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(timer);
+  }, [vendorProvider]);
+  useAfterFirstFrame(() => {
+    vendorProvider.vendorPageIndex = 1;
+    vendorProvider.fetchVendors(locale, 1).catch(ignoreFailure);
     // The area is not used by the site; a changed one needs no new fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vendorProvider]);
@@ -99,7 +83,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   const groups = _populateLists(vendorsList);
   const foundVendors = searched ? vendorProvider.searchVendor : [];
 
-  let shownVendors: Vendor[];
+  let shownVendors: readonly Vendor[];
   if (shown.kind === 'all') shownVendors = vendorsList;
   else if (shown.kind === 'search') shownVendors = vendorProvider.searchVendor;
   else {

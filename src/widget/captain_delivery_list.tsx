@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
 import { CaptainsAdmin } from '../providers/order_lists';
-import { useWatch } from '../providers/provider_scope';
+import type { PagedList } from '../providers/paged_list';
+import type { Order } from '../providers/order_records';
+import { usePagedList, useRead } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { OrderItem } from './order_item';
 import { FirstPageFailed, OrderSearchRow, PagingFooter, useOrderSearch } from './order_list';
@@ -9,6 +10,7 @@ import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
 import './order_list.css';
 import { debugLog } from '../platform/log';
+import { useAfterFirstFrame } from './after_first_frame';
 
 const CARD_ESTIMATE = 210;
 
@@ -19,16 +21,16 @@ export interface DeliveryListProps {
 }
 
 /** The end of a delivery list, on the order lists' paging footer. */
-function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
-  const captainsAdmin = useWatch(CaptainsAdmin);
+function DeliveryFooter({ deliveryBy, list }: { deliveryBy: number; list: PagedList<Order> }) {
+  const captainsAdmin = useRead(CaptainsAdmin);
   return (
     <PagingFooter
-      count={captainsAdmin.deliveryOrdersOf(deliveryBy).length}
-      hasMore={captainsAdmin.hasMoreDeliveryOrdersOf(deliveryBy)}
-      failed={captainsAdmin.pageFailedOf(deliveryBy)}
+      count={list.items.length}
+      hasMore={list.hasMore}
+      failed={list.failed}
       logCount
       askNext={() => {
-        const next = captainsAdmin.pageIndexOf(deliveryBy) + 1;
+        const next = list.pageIndex + 1;
         debugLog(`ordersList${next}`);
         captainsAdmin.fetchDeliveryOrders(deliveryBy, next).catch(ignoreFailure);
       }}
@@ -41,25 +43,22 @@ function DeliveryFooter({ deliveryBy }: { deliveryBy: number }) {
  * that shows the whole list (the query in red) when nothing matches.
  */
 export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps) {
-  const captainsAdmin = useWatch(CaptainsAdmin);
-  const orders = captainsAdmin.deliveryOrdersOf(deliveryBy);
+  const captainsAdmin = useRead(CaptainsAdmin);
+  // Each tab rebuilds for its own kind's list only.
+  const list = usePagedList(captainsAdmin.listOf(deliveryBy));
+  const orders = list.items;
   const finder = useOrderSearch(orders, searchMode);
   const { found, noMatch } = finder;
-  const loading = captainsAdmin.loadingDeliveryOrdersOf(deliveryBy);
 
-  useEffect(() => {
-    const t = setTimeout(() => {
-      // A page 1 of this kind already on its way answers for this list too.
-      if (captainsAdmin.loadingDeliveryOrdersOf(deliveryBy)) return;
-      captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(t);
-  }, [captainsAdmin, deliveryBy]);
+  useAfterFirstFrame(() => {
+    // A page 1 of this kind already on its way answers for this list too.
+    if (list.loading) return;
+    captainsAdmin.fetchDeliveryOrders(deliveryBy, 1).catch(ignoreFailure);
+  }, [captainsAdmin, deliveryBy, list]);
 
-
-  if (loading) return <ShimmerList />;
+  if (list.loading) return <ShimmerList />;
   if (orders.length === 0) {
-    if (captainsAdmin.pageFailedOf(deliveryBy)) {
+    if (list.failed) {
       return (
         <FirstPageFailed
           onRetry={() => {
@@ -101,7 +100,7 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
             const o = shown[i];
             return o ? <OrderItem order={o} adminDelivery /> : null;
           }}
-          footer={found === null || noMatch ? <DeliveryFooter deliveryBy={deliveryBy} /> : null}
+          footer={found === null || noMatch ? <DeliveryFooter deliveryBy={deliveryBy} list={list} /> : null}
         />
       </div>
     </div>

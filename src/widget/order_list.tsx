@@ -1,9 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import search from '../assets/img/search.png';
-import { OrderProvider } from '../providers/order';
+import { OrderProvider, type OrderListSource } from '../providers/order';
 import type { Order } from '../providers/order_records';
 import { NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
-import { useWatch } from '../providers/provider_scope';
+import { usePagedList, useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { isArabic, tr, useLanguageCode } from '../util/i18n';
@@ -26,103 +26,14 @@ import { EmptyState } from './placeholder';
 import { ShimmerList } from './shimmer_list';
 import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
+import { useAfterFirstFrame } from './after_first_frame';
 import './order_list.css';
 import { debugLog } from '../platform/log';
 
-/** What one list reads of its providers. */
-interface ListSource {
-  orders: readonly Order[];
-  /** The list's own page 1 is on its way. */
-  loading: boolean;
-  /** An order of the list is loading or changing: the list shows its loading view over the cards it has. */
-  orderBusy: boolean;
-  hasMore: boolean;
-  /** The last page request failed: the footer offers to ask again. */
-  failed: boolean;
-  /** Read as called: page 1 is on its way now. */
-  loadingNow(): boolean;
-  /** True once when the app's start has asked page 1 for this list (only the New list's is). */
-  claimStartPage(): boolean;
-  pageIndex: number;
-  setPageIndex(v: number): void;
-  fetch(userId: string, locale: string, page: number): Promise<void>;
-}
+/** What an order list shows over its cards while an order of it is loading or changing. */
+type OrderBusy = (order: OrderProvider) => boolean;
 
-type Kind = 'new' | 'ongoing' | 'delivery' | 'completed' | 'canceled';
-
-function useListSource(kind: Kind): ListSource {
-  const order = useWatch(OrderProvider);
-  const newOrders = useWatch(NewOrdersProvider);
-  const onGoing = useWatch(OnGoingProvider);
-  switch (kind) {
-    case 'new':
-      return {
-        orders: newOrders.newOrders,
-        loading: newOrders.loadingNewOrders,
-        orderBusy: order.changingOrderStatus || order.loadingOrder,
-        hasMore: newOrders.hasMoreNewOrders,
-        failed: newOrders.newOrdersPageFailed,
-        loadingNow: () => newOrders.loadingNewOrders,
-        claimStartPage: () => newOrders.claimStartPage(),
-        pageIndex: newOrders.newPageIndex,
-        setPageIndex: (v) => (newOrders.newPageIndex = v),
-        fetch: (u, l, p) => newOrders.fetchNewOrders(u, l, p),
-      };
-    case 'ongoing':
-      return {
-        orders: onGoing.ongoingOrders,
-        loading: onGoing.loadingOngoingOrders,
-        orderBusy: order.changingOrderStatus || order.changingOrderTotal || order.addingPoints,
-        hasMore: onGoing.hasMoreOngoingOrders,
-        failed: onGoing.ongoingOrdersPageFailed,
-        loadingNow: () => onGoing.loadingOngoingOrders,
-        claimStartPage: () => false,
-        pageIndex: onGoing.ongoingPageIndex,
-        setPageIndex: (v) => (onGoing.ongoingPageIndex = v),
-        fetch: (u, l, p) => onGoing.fetchOngoingOrders(u, l, p),
-      };
-    case 'delivery':
-      // Its own page index: the reload of the other lists resets theirs, never this one's.
-      return {
-        orders: order.deliveryOrders,
-        loading: order.loadingDeliveryOrders,
-        orderBusy: false,
-        hasMore: order.hasMoreDeliveryOrders,
-        failed: order.deliveryOrdersPageFailed,
-        loadingNow: () => order.loadingDeliveryOrders,
-        claimStartPage: () => false,
-        pageIndex: order.deliveryPageIndex,
-        setPageIndex: (v) => (order.deliveryPageIndex = v),
-        fetch: (u, l, p) => order.fetchDeliveryOrders(u, l, p),
-      };
-    case 'completed':
-      return {
-        orders: order.completedOrders,
-        loading: order.loadingCompletedOrders,
-        orderBusy: false,
-        hasMore: order.hasMoreCompletedOrders,
-        failed: order.completedOrdersPageFailed,
-        loadingNow: () => order.loadingCompletedOrders,
-        claimStartPage: () => false,
-        pageIndex: order.completedPageIndex,
-        setPageIndex: (v) => (order.completedPageIndex = v),
-        fetch: (u, l, p) => order.fetchCompletedOrders(u, l, p),
-      };
-    case 'canceled':
-      return {
-        orders: order.canceledOrders,
-        loading: order.loadingCanceledOrders,
-        orderBusy: false,
-        hasMore: order.hasMoreCanceledOrders,
-        failed: order.canceledOrdersPageFailed,
-        loadingNow: () => order.loadingCanceledOrders,
-        claimStartPage: () => false,
-        pageIndex: order.canceledPageIndex,
-        setPageIndex: (v) => (order.canceledPageIndex = v),
-        fetch: (u, l, p) => order.fetchCanceledOrders(u, l, p),
-      };
-  }
-}
+const NOT_BUSY: OrderBusy = () => false;
 
 // Cards already drawn are not drawn again as the window moves: an order record never changes once decoded.
 const Card = memo(OrderItem);
@@ -293,12 +204,7 @@ export function useOrderSearch(orders: readonly Order[], searchMode: boolean): O
     setKept(null);
   }
   // Derived on every change of the provider's list, so refreshes and later pages show at once.
-  const found = useMemo(
-    () => (query === '' ? null : searchOrders(orders, field, query)),
-    // Later pages are appended to the same list: its length tells them apart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [orders, orders.length, field, query],
-  );
+  const found = useMemo(() => (query === '' ? null : searchOrders(orders, field, query)), [orders, field, query]);
   return {
     field,
     query,
@@ -336,10 +242,22 @@ export interface OrderListProps {
 }
 
 /** One order list of the orders page: paged, with a shimmer while page 1 loads and an on-device search. */
-function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
+function OrderList({
+  kind,
+  source,
+  busy = NOT_BUSY,
+  searchMode,
+}: OrderListProps & {
+  /** Names the list in its test id and log lines. */
+  kind: string;
+  source: OrderListSource;
+  busy?: OrderBusy;
+}) {
   const auth = useWatch(AuthProvider);
-  const source = useListSource(kind);
-  const finder = useOrderSearch(source.orders, searchMode);
+  const orderBusy = busy(useWatch(OrderProvider));
+  const list = usePagedList(source.pages);
+  const orders = list.items;
+  const finder = useOrderSearch(orders, searchMode);
   const { found, field, noMatch } = finder;
   const user = auth.user;
   const userId = user?.id;
@@ -347,38 +265,35 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
 
   // Page 1 after the first frame, and again when the signed-in user becomes known, unless the app's start has
   // asked it for the saved user. A page 1 already on its way answers for this list too.
-  useEffect(() => {
+  useAfterFirstFrame(() => {
     if (userId === undefined || userLocale === undefined) return;
-    const t = setTimeout(() => {
-      if (source.claimStartPage() || source.loadingNow()) return;
-      source.setPageIndex(1);
-      source.fetch(userId, userLocale, 1).catch(ignoreFailure);
-    }, 0);
-    return () => clearTimeout(t);
+    if (source.claimStartPage?.() || source.pages.loading) return;
+    source.pages.pageIndex = 1;
+    source.fetch(userId, userLocale, 1).catch(ignoreFailure);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, userLocale]);
 
   // Orders are normalised for the search while the page is idle as they arrive, not all at the first keystroke.
-  useEffect(() => prepareSearchWhenIdle(source.orders), [source.orders, source.orders.length]);
+  useEffect(() => prepareSearchWhenIdle(orders), [orders]);
 
   useEffect(() => {
     if (found !== null && kind !== 'new' && kind !== 'delivery') debugLog(found.length);
   }, [found, kind]);
 
   // The On Delivery list's line at each build of its body (an empty search shows the whole list).
-  const bodyShown = !(source.loading || (source.orderBusy && source.orders.length === 0));
-  const shownCount = found !== null && found.length > 0 ? found.length : source.orders.length;
+  const bodyShown = !(list.loading || (orderBusy && orders.length === 0));
+  const shownCount = found !== null && found.length > 0 ? found.length : orders.length;
   useEffect(() => {
-    if (kind === 'delivery' && bodyShown) debugLog('make ', source.orders.length, ' s ', shownCount);
+    if (kind === 'delivery' && bodyShown) debugLog('make ', orders.length, ' s ', shownCount);
   });
 
   if (!bodyShown) return <ShimmerList />;
-  if (source.orders.length === 0) {
-    if (!source.failed || !user) return <OrdersUnavaliable />;
+  if (orders.length === 0) {
+    if (!list.failed || !user) return <OrdersUnavaliable />;
     return (
       <FirstPageFailed
         onRetry={() => {
-          source.setPageIndex(1);
+          list.pageIndex = 1;
           source.fetch(user.id, user.locale, 1).catch(ignoreFailure);
         }}
       />
@@ -391,7 +306,7 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   // again: opening an order from a card would otherwise rebuild the list twice behind the order screen.
   return (
     <div className="ov-order-list-host">
-      {source.orderBusy && (
+      {orderBusy && (
         <div className="ov-order-list-cover">
           <ShimmerList />
         </div>
@@ -400,8 +315,8 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
         className="ov-order-list"
         data-testid={`order-list-${kind}`}
         data-count={shown.length}
-        data-covered={String(source.orderBusy)}
-        aria-hidden={source.orderBusy || undefined}
+        data-covered={String(orderBusy)}
+        aria-hidden={orderBusy || undefined}
       >
         {searchMode && (
           <OrderSearchRow
@@ -431,13 +346,13 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
               footer={
                 user ? (
                   <PagingFooter
-                    count={source.orders.length}
-                    hasMore={source.hasMore}
-                    failed={source.failed}
+                    count={orders.length}
+                    hasMore={list.hasMore}
+                    failed={list.failed}
                     restartKey={`${user.id}/${user.locale}`}
                     logCount={kind === 'new'}
                     askNext={() => {
-                      const next = source.pageIndex + 1;
+                      const next = list.pageIndex + 1;
                       if (kind === 'new') debugLog(`ordersList${next}`);
                       source.fetch(user.id, user.locale, next).catch(ignoreFailure);
                     }}
@@ -452,18 +367,24 @@ function OrderList({ kind, searchMode }: OrderListProps & { kind: Kind }) {
   );
 }
 
+// While an order opened from the New list loads, and while one of it changes status, its cards stay covered.
+const newBusy: OrderBusy = (o) => o.changingOrderStatus || o.loadingOrder;
+const ongoingBusy: OrderBusy = (o) => o.changingOrderStatus || o.changingOrderTotal || o.addingPoints;
+
 export function NewOrderList({ searchMode }: OrderListProps) {
-  return <OrderList kind="new" searchMode={searchMode} />;
+  const source = useRead(NewOrdersProvider).orderList;
+  return <OrderList kind="new" source={source} busy={newBusy} searchMode={searchMode} />;
 }
 export function OngoingOrderList({ searchMode }: OrderListProps) {
-  return <OrderList kind="ongoing" searchMode={searchMode} />;
+  const source = useRead(OnGoingProvider).orderList;
+  return <OrderList kind="ongoing" source={source} busy={ongoingBusy} searchMode={searchMode} />;
 }
 export function DeliveryList({ searchMode }: OrderListProps) {
-  return <OrderList kind="delivery" searchMode={searchMode} />;
+  return <OrderList kind="delivery" source={useRead(OrderProvider).deliveryOrderList} searchMode={searchMode} />;
 }
 export function CompletedOrderList({ searchMode }: OrderListProps) {
-  return <OrderList kind="completed" searchMode={searchMode} />;
+  return <OrderList kind="completed" source={useRead(OrderProvider).completedOrderList} searchMode={searchMode} />;
 }
 export function CanceledOrderList({ searchMode }: OrderListProps) {
-  return <OrderList kind="canceled" searchMode={searchMode} />;
+  return <OrderList kind="canceled" source={useRead(OrderProvider).canceledOrderList} searchMode={searchMode} />;
 }

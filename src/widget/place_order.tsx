@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
-import type { ChangeNotifier } from '../providers/change_notifier';
 import type { WriteResult } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
-import { useWatch } from '../providers/provider_scope';
+import { useListen, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
@@ -19,27 +18,13 @@ import { ColorLoader5 } from './loaders/color_loader_5';
 import { firstMissing, phoneOf, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
 import { unconfirmedText } from './write_outcome';
+import { useAfterFirstFrame } from './after_first_frame';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
 export interface PlaceOrderCustomer {
   name?: string;
   phone?: string;
   address?: string;
-}
-
-function useNotifier(n: ChangeNotifier): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      n.addListener(onChange);
-      return () => n.removeListener(onChange);
-    },
-    [n],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => n.version,
-    () => n.version,
-  );
 }
 
 export interface PlaceOrderProps {
@@ -61,7 +46,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   // The dialog's own store list.
   const [_stores] = useState(() => new VendorProvider());
-  useNotifier(_stores);
+  useListen(_stores);
   const [storesFailed, setStoresFailed] = useState(false);
 
   const [customerName, setCustomerName] = useState(customer?.name ?? '');
@@ -88,14 +73,13 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   useEffect(() => {
     alive.current = true;
-    const timer = setTimeout(loadStores, 0);
     return () => {
       alive.current = false;
-      clearTimeout(timer);
       // The next opening starts without a chosen store.
       vendorProvider.selectedVendor = null;
     };
   }, [loadStores, vendorProvider]);
+  useAfterFirstFrame(loadStores, [loadStores]);
 
   const chosen = vendorProvider.selectedVendor;
   const chosenHere = chosen !== null && _stores.vendorsList.includes(chosen) ? chosen : null;

@@ -19,6 +19,7 @@ import { TransactionContainer } from './transaction_container';
 import { unconfirmedText } from './write_outcome';
 import './wallet.css';
 import { ToolkitSpinner } from './toolkit_spinner';
+import { useAfterFirstFrame } from './after_first_frame';
 import { debugLog } from '../platform/log';
 
 type ReadState = 'reading' | 'ready' | 'failed';
@@ -94,21 +95,18 @@ export function WalletDialog({ close }: { close?: () => void }) {
   }, [orderProvider, customerID]);
 
   const startReads = useCallback(() => {
-    const a = setTimeout(readBalance, 0);
-    const b = setTimeout(readHistory, 0);
-    return () => {
-      clearTimeout(a);
-      clearTimeout(b);
-    };
+    readBalance();
+    readHistory();
   }, [readBalance, readHistory]);
 
   useEffect(() => {
     alive.current = true;
-    const cancel = registered ? startReads() : undefined;
     return () => {
       alive.current = false;
-      cancel?.();
     };
+  }, [registered, startReads]);
+  useAfterFirstFrame(() => {
+    if (registered) startReads();
   }, [registered, startReads]);
 
   function onRadio(value: number): void {
@@ -211,7 +209,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
           <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
         </IconAction>
         <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
-        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={() => void startReads()}>
+        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={startReads}>
           <Refresh />
         </IconAction>
       </div>

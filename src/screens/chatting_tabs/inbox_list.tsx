@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import captainAvatar from '../../assets/img/captain_avatar.png';
 import deliveryPicture from '../../assets/img/delivery.png';
 import { useNavigator } from '../../platform/navigator';
@@ -11,10 +11,12 @@ import { tr, useLanguageCode } from '../../util/i18n';
 import { OrdersUnavaliable } from '../../widget/orders_unavaliable';
 import { EmptyState } from '../../widget/placeholder';
 import { ShimmerList } from '../../widget/shimmer_list';
+import { WindowedList } from '../../widget/windowed_list';
 import { ChatScreen } from '../chat_screen';
 import './inbox_list.css';
+import { useAfterFirstFrame } from '../../widget/after_first_frame';
 
-/** The height of one row card with its margins; the list draws only the rows in view. */
+/** The height of one row card with its margins; the list draws only the rows in and near view. */
 export const ROW_HEIGHT = 80;
 const OVERSCAN = 4;
 
@@ -23,12 +25,11 @@ export type InboxStyle = 'orvane' | 'quillet';
 interface RowProps {
   entry: InboxChats;
   chatKey: string;
-  index: number;
   look: InboxStyle;
 }
 
 /** One inbox row, bound to its own entry and chat key: a re-sort between drawing and tapping opens this chat. */
-const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProps) {
+const InboxRow = memo(function InboxRow({ entry, chatKey, look }: RowProps) {
   const navigator = useNavigator();
   const at = readTimeSent(entry.timeSent);
   const open = (): void => {
@@ -44,7 +45,7 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
   };
   const unanswered = look === 'orvane' && entry.sender === null;
   return (
-    <div className="ov-inbox-slot" style={{ transform: `translateY(${String(index * ROW_HEIGHT)}px)` }}>
+    <div className="ov-inbox-slot">
       <button type="button" className="ov-inbox-card" data-testid="inbox-row" data-chat={chatKey} onClick={open}>
         <img
           className={look === 'orvane' ? 'ov-inbox-avatar ov-inbox-round' : 'ov-inbox-avatar ov-inbox-square'}
@@ -78,39 +79,24 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
   );
 });
 
-/** A scrolling list that draws only the rows in view (inboxes run to hundreds of chats). */
+/**
+ * The inbox on the shared windowed list (inboxes run to hundreds of chats). Rows keep the chats' order in the
+ * document, keyed by chat, so a re-sort moves a chat's row instead of drawing another chat into it.
+ */
 function WindowedInbox({ entries, keys, look }: { entries: InboxChats[]; keys: string[]; look: InboxStyle }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [height, setHeight] = useState(800);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setHeight(el.clientHeight || 800);
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(() => setHeight(el.clientHeight || 800));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(entries.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
-  const rows = [];
-  for (let i = first; i < last; i++) {
-    const entry = entries[i];
-    const key = keys[i];
-    if (entry && key !== undefined) rows.push(<InboxRow key={key} entry={entry} chatKey={key} index={i} look={look} />);
-  }
   return (
-    <div
-      ref={box}
-      className="ov-inbox-scroll"
-      data-testid="inbox-list"
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-    >
-      <div className="ov-inbox-track" style={{ height: entries.length * ROW_HEIGHT }}>
-        {rows}
-      </div>
-    </div>
+    <WindowedList
+      testId="inbox-list"
+      count={entries.length}
+      estimate={ROW_HEIGHT}
+      overscan={OVERSCAN * ROW_HEIGHT}
+      itemKey={(i) => keys[i] ?? String(i)}
+      renderItem={(i) => {
+        const entry = entries[i];
+        const key = keys[i];
+        return entry && key !== undefined ? <InboxRow entry={entry} chatKey={key} look={look} /> : null;
+      }}
+    />
   );
 }
 
@@ -144,8 +130,5 @@ export function InboxTab({ inbox, look, testId }: { inbox: 'orvane' | 'quillet';
 /** Starts the provider's inbox stream after the first frame; the provider keeps one stream however often asked. */
 export function useInboxSubscription(): void {
   const chatting = useWatch(ChattingProvider);
-  useEffect(() => {
-    const t = setTimeout(() => void chatting.getInboxChats(), 0);
-    return () => clearTimeout(t);
-  }, [chatting]);
+  useAfterFirstFrame(() => void chatting.getInboxChats(), [chatting]);
 }
