@@ -6,8 +6,18 @@ describe('the shared-class check', () => {
     ['one rule', '.ov-card { margin: 4px; }', false, ['ov-card']],
     ['a selector list', '.a, .b:hover { color: red; }', false, ['a', 'b']],
     ['the styled compound, not its context', '[dir="rtl"] .a > .b.c::after { left: 0; }', false, ['b', 'c']],
-    ['rules inside media queries, not keyframes', '@media (min-width: 1px) { .a { x: 1; } } @keyframes k { from { x: 0; } }', false, ['a']],
-    ['nothing in comments, strings or :not()', '/* .gone {} */ .a[title=".b"]:not(.c) { content: ".d{"; }', false, ['a']],
+    [
+      'rules inside media queries, not keyframes',
+      '@media (min-width: 1px) { .a { x: 1; } } @keyframes k { from { x: 0; } }',
+      false,
+      ['a'],
+    ],
+    [
+      'nothing in comments, strings or :not()',
+      '/* .gone {} */ .a[title=".b"]:not(.c) { content: ".d{"; }',
+      false,
+      ['a'],
+    ],
     ['no local name of a module', '.card { x: 1; } .card :global(.ov-covered) { x: 2; }', true, ['ov-covered']],
   ])('reads %s', (_, css, module, want) => {
     expect(definedClasses(css, module).sort()).toEqual(want);
