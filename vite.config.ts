@@ -135,7 +135,7 @@ export const bundlerSettings = {
   },
 } satisfies UserConfig['build'];
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     requireSettings(mode),
     ionicPureFactories(),
@@ -143,7 +143,12 @@ export default defineConfig(({ mode }) => ({
     eagerCompileHints(['home_screen', 'order_screen_page']),
   ],
   envPrefix: 'OV_',
-  css: { postcss: { plugins: [woff2Only] } },
+  css: {
+    postcss: { plugins: [woff2Only] },
+    // Readable names while developing; in a build, short hashed ones, which weigh less in both the sheets and the
+    // scripts that map them.
+    modules: { generateScopedName: command === 'serve' ? '[name]_[local]' : '_[hash:base64:6]' },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     ...bundlerSettings,
