@@ -3,7 +3,7 @@ import captainAvatar from '../assets/img/captain_avatar.png';
 import type { Captain } from '../providers/captain_records';
 import { tr } from '../util/i18n';
 import { DirectionsBike, DirectionsCar, LocalShipping, LocationCity, Motorcycle, Store } from './icons';
-import './captain.css';
+import styles from './captain.module.css';
 
 /** The vehicle icon: a car, a bicycle, else a motorcycle. */
 export function VehicleTypeIcon({ vehicleType }: { vehicleType: string | null }) {
@@ -38,7 +38,7 @@ export function CaptainPicture({ captain, languageCode, offLabel }: CaptainPictu
   const img = broken ? null : <img src={src} alt="" onError={() => setBroken(true)} />;
   if (free) {
     return (
-      <div className="ov-captain-picture" data-veil="none" data-testid="captain-picture">
+      <div className={styles.captainPicture} data-veil="none" data-testid="captain-picture">
         {img}
       </div>
     );
@@ -46,13 +46,13 @@ export function CaptainPicture({ captain, languageCode, offLabel }: CaptainPictu
   const label = working ? tr(languageCode, 'Busy', 'مشغول') : tr(languageCode, offLabel[0], offLabel[1]);
   return (
     <div
-      className="ov-captain-picture ov-captain-picture-veiled"
+      className={`${styles.captainPicture} ${styles.captainPictureVeiled}`}
       data-veil={working ? 'busy' : 'off'}
       data-testid="captain-picture"
     >
       {img}
-      <div className="ov-captain-veil" />
-      <span className="ov-captain-veil-label">{label}</span>
+      <div className={styles.captainVeil} />
+      <span className={styles.captainVeilLabel}>{label}</span>
     </div>
   );
 }
@@ -67,7 +67,7 @@ export interface CaptainItemProps {
 export function CaptainItem({ captain, languageCode, onOpen }: CaptainItemProps) {
   return (
     <div
-      className="ov-card ov-captain-card"
+      className={`${styles.card} ${styles.captainCard}`}
       role="button"
       tabIndex={0}
       data-testid="captain-item"
@@ -77,20 +77,20 @@ export function CaptainItem({ captain, languageCode, onOpen }: CaptainItemProps)
         if (e.key === 'Enter') onOpen(captain);
       }}
     >
-      <div className="ov-tile">
-        <div className="ov-tile-leading">
+      <div className={styles.tile}>
+        <div className={styles.tileLeading}>
           <CaptainPicture captain={captain} languageCode={languageCode} offLabel={['OFF', 'لايعمل']} />
         </div>
-        <div className="ov-tile-main">
-          <div className="ov-tile-title" dir="auto" data-testid="captain-name">
+        <div className={styles.tileMain}>
+          <div className={styles.tileTitle} dir="auto" data-testid="captain-name">
             {captain.name ?? ''}
           </div>
-          <div className="ov-tile-subtitle ov-captain-vehicle">
+          <div className={`${styles.tileSubtitle} ${styles.captainVehicle}`}>
             <VehicleTypeIcon vehicleType={captain.vehicleType} />
             <span>{captain.vehicleType ?? ''}</span>
           </div>
         </div>
-        <div className="ov-tile-trailing" data-testid="captain-type">
+        <div className={styles.tileTrailing} data-testid="captain-type">
           <CaptainTypeIcon captainType={captain.captainType} />
         </div>
       </div>
