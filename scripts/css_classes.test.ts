@@ -1,5 +1,6 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { definedClasses, sharedClasses } from './css_classes.mjs';
+import { definedClasses, sharedClasses, styleSheets } from './css_classes.mjs';
 
 describe('the shared-class check', () => {
   it.each([
@@ -33,5 +34,11 @@ describe('the shared-class check', () => {
       { name: 'ov-card', files: ['a.css', 'b.css'] },
       { name: 'ov-only-a', files: ['a.css', 'c.module.css'] },
     ]);
+  });
+
+  it('finds no global class defined in two sheets of src/', () => {
+    const sheets = styleSheets(path.resolve(import.meta.dirname, '..', 'src'));
+    expect(sheets.size).toBeGreaterThan(10);
+    expect(sharedClasses(sheets).map(({ name, files }) => `.${name}: ${files.join(', ')}`)).toEqual([]);
   });
 });
