@@ -12,7 +12,7 @@ import { OrdersUnavaliable } from '../../widget/orders_unavaliable';
 import { EmptyState } from '../../widget/placeholder';
 import { ShimmerList } from '../../widget/shimmer_list';
 import { ChatScreen } from '../chat_screen';
-import './inbox_list.css';
+import styles from './inbox_list.module.css';
 
 /** The height of one row card with its margins; the list draws only the rows in view. */
 export const ROW_HEIGHT = 80;
@@ -44,19 +44,23 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
   };
   const unanswered = look === 'orvane' && entry.sender === null;
   return (
-    <div className="ov-inbox-slot" style={{ transform: `translateY(${String(index * ROW_HEIGHT)}px)` }}>
-      <button type="button" className="ov-inbox-card" data-testid="inbox-row" data-chat={chatKey} onClick={open}>
+    <div className={styles.inboxSlot} style={{ transform: `translateY(${String(index * ROW_HEIGHT)}px)` }}>
+      <button type="button" className={styles.inboxCard} data-testid="inbox-row" data-chat={chatKey} onClick={open}>
         <img
-          className={look === 'orvane' ? 'ov-inbox-avatar ov-inbox-round' : 'ov-inbox-avatar ov-inbox-square'}
+          className={
+            look === 'orvane'
+              ? `${styles.inboxAvatar} ${styles.inboxRound}`
+              : `${styles.inboxAvatar} ${styles.inboxSquare}`
+          }
           src={captainAvatar}
           alt=""
         />
-        <span className="ov-inbox-lines">
-          <span className="ov-inbox-name" dir="auto" data-testid="inbox-name">
+        <span className={styles.inboxLines}>
+          <span className={styles.inboxName} dir="auto" data-testid="inbox-name">
             {entry.firstName ?? ''}
           </span>
           <span
-            className={`ov-inbox-last${unanswered ? ' ov-inbox-unanswered' : look === 'orvane' ? ' ov-inbox-answered' : ''}`}
+            className={`${styles.inboxLast}${unanswered ? ` ${styles.inboxUnanswered}` : look === 'orvane' ? ` ${styles.inboxAnswered}` : ''}`}
             dir="auto"
             data-testid="inbox-last"
           >
@@ -64,12 +68,12 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, index, look }: RowProp
           </span>
         </span>
         {look === 'orvane' ? (
-          <span className="ov-inbox-time" data-testid="inbox-time">
+          <span className={styles.inboxTime} data-testid="inbox-time">
             <span dir="ltr">{showTime(at, 'MMM - dd')}</span>
             <span dir="ltr">{showTime(at, 'hh:mm a')}</span>
           </span>
         ) : (
-          <span className="ov-inbox-time" data-testid="inbox-time">
+          <span className={styles.inboxTime} data-testid="inbox-time">
             <span dir="ltr">{showTime(at, 'MMM-dd hh:mm a')}</span>
           </span>
         )}
@@ -103,11 +107,11 @@ function WindowedInbox({ entries, keys, look }: { entries: InboxChats[]; keys: s
   return (
     <div
       ref={box}
-      className="ov-inbox-scroll"
+      className={styles.inboxScroll}
       data-testid="inbox-list"
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
     >
-      <div className="ov-inbox-track" style={{ height: entries.length * ROW_HEIGHT }}>
+      <div className={styles.inboxTrack} style={{ height: entries.length * ROW_HEIGHT }}>
         {rows}
       </div>
     </div>
@@ -135,7 +139,7 @@ export function InboxTab({ inbox, look, testId }: { inbox: 'orvane' | 'quillet';
   } else if (entries.length === 0) body = <OrdersUnavaliable />;
   else body = <WindowedInbox entries={entries} keys={keys} look={look} />;
   return (
-    <div className="ov-inbox-page" data-testid={testId} data-failed={chatting.inboxFailed ? 'true' : undefined}>
+    <div className={styles.inboxPage} data-testid={testId} data-failed={chatting.inboxFailed ? 'true' : undefined}>
       {body}
     </div>
   );
