@@ -119,6 +119,23 @@ export const woff2Only = {
   },
 };
 
+/**
+ * Names a CSS module's class after its sheet, `order_screen_card`: readable in every build, and lighter than hashed
+ * names once gzipped (a hash does not compress), in the sheets and in the scripts that map them. Two sheets of one
+ * file name would give the same names, so the second stops the build.
+ */
+export function scopedClassName(): (local: string, file: string) => string {
+  const sheets = new Map<string, string>();
+  return (local, file) => {
+    const sheet = file.replace(/\?.*$/, '');
+    const base = sheet.replace(/^.*[\\/]/, '').replace(/\.module\.css$/, '');
+    const other = sheets.get(base);
+    if (other !== undefined && other !== sheet) throw new Error(`Two CSS modules named ${base}: ${other} and ${sheet}`);
+    sheets.set(base, sheet);
+    return `${base}_${local}`;
+  };
+}
+
 /** The bundler settings of the app, shared with the bench's blank Ionic app so the two compare like for like. */
 export const bundlerSettings = {
   sourcemap: false,
@@ -145,7 +162,10 @@ export default defineConfig(({ mode }) => ({
     eagerCompileHints(['home_screen', 'order_screen_page']),
   ],
   envPrefix: 'OV_',
-  css: { postcss: { plugins: [woff2Only] } },
+  css: {
+    postcss: { plugins: [woff2Only] },
+    modules: { generateScopedName: scopedClassName() },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     ...bundlerSettings,

@@ -96,11 +96,12 @@ test.describe('numbers and Latin runs on every page', () => {
     const screen = await openCovenant(page, 201);
     const row = screen.getByTestId('captain-transaction').first();
     await expect(row).toContainText('EGP');
-    const [amount, date] = await row.locator('.ov-tx-card-texts > div').allTextContents();
+    const amount = await row.getByTestId('tx-card-amount').textContent();
+    const date = await row.getByTestId('tx-card-date').textContent();
     expect(amount).toMatch(/^\S+ EGP$/);
     expect(date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} (AM|PM)$/);
-    await expectLeftToRight(row.locator('.ov-tx-card-title'), words(amount ?? ''));
-    await expectLeftToRight(row.locator('.ov-tx-card-subtitle'), words(date ?? ''));
+    await expectLeftToRight(row.getByTestId('tx-card-amount'), words(amount ?? ''));
+    await expectLeftToRight(row.getByTestId('tx-card-date'), words(date ?? ''));
     await orderShot(page, 'runs-covenant', lang);
   });
 

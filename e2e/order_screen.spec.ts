@@ -89,7 +89,7 @@ test.describe('order screen', () => {
     // The band sweeps while the order loads.
     const band = () =>
       screen
-        .locator('.ov-shimmer-block')
+        .getByTestId('order-shimmer-block')
         .first()
         .evaluate((el) => getComputedStyle(el, '::after').transform);
     const first = await band();

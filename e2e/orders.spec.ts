@@ -154,7 +154,7 @@ test.describe('orders page', () => {
     await expect(field).toBeFocused();
     const labels =
       lang === 'ar' ? ['رقم الطلب', 'المتجر', 'إسم العميل', 'هاتف العميل'] : ['ID', 'Store', 'C.Name', 'C.Phone'];
-    await expect(list.locator('.ov-search-label')).toHaveText(labels);
+    await expect(list.getByTestId('search-labels').locator('label')).toHaveText(labels);
     await expect(list.getByTestId('search-label-id')).toBeChecked();
     await page.screenshot({ path: `artifacts/screens/orders-search-${lang}.png` });
 

@@ -1,6 +1,6 @@
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, cssListEntries, eagerCompileHints, woff2Only } from '../vite.config';
+import { EAGER_COMPILE_HINT, cssListEntries, eagerCompileHints, scopedClassName, woff2Only } from '../vite.config';
 
 const run = async (css: string): Promise<string> => (await postcss([woff2Only]).process(css, { from: undefined })).css;
 
@@ -69,5 +69,17 @@ describe('the eager-compile hints', () => {
     run(bundle);
     expect(bundle['assets/index.js']!.code).toBe(`${EAGER_COMPILE_HINT}\na();\nb();`);
     expect(mappings('assets/index.js.map')).toBe(';AAAA;AACA');
+  });
+});
+
+describe('the CSS module class names', () => {
+  it('name a class after its sheet, and refuse a second sheet of the same name', () => {
+    const name = scopedClassName();
+    expect(name('card', '/app/src/screens/order_screen.module.css')).toBe('order_screen_card');
+    expect(name('statusChip', '/app/src/screens/order_screen.module.css?used')).toBe('order_screen_statusChip');
+    expect(name('card', '/app/src/widget/captain.module.css')).toBe('captain_card');
+    expect(() => name('card', '/app/src/other/order_screen.module.css')).toThrow(
+      'Two CSS modules named order_screen: /app/src/screens/order_screen.module.css and /app/src/other/order_screen.module.css',
+    );
   });
 });

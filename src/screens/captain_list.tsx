@@ -11,7 +11,7 @@ import { Refresh } from '../widget/icons/refresh';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { ShimmerList } from '../widget/shimmer_list';
 import { WindowedList } from '../widget/windowed_list';
-import '../widget/captain.css';
+import styles from '../widget/captain.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
 
@@ -77,9 +77,9 @@ export default function CaptainList({ locale }: CaptainListProps) {
     if (phase === 'done') return <CaptainsUnavaliable />;
     if (phase === 'failed') {
       return (
-        <div className="ov-captains-failed" data-testid="captains-failed">
+        <div className={styles.captainsFailed} data-testid="captains-failed">
           <span>{tr(languageCode, 'Could not load the captains. Try again', 'تعذر تحميل الكباتن. حاول مرة أخرى')}</span>
-          <button type="button" className="ov-text-button" data-testid="captains-retry" onClick={() => load()}>
+          <button type="button" className={styles.textButton} data-testid="captains-retry" onClick={() => load()}>
             <Refresh size={20} />
             {tr(languageCode, 'Try Again', 'حاول مرة أخرى')}
           </button>
@@ -90,7 +90,7 @@ export default function CaptainList({ locale }: CaptainListProps) {
   }
 
   return (
-    <div className="ov-captains-page" data-testid="captain-list" data-count={captainList.length} data-phase={phase}>
+    <div className={styles.captainsPage} data-testid="captain-list" data-count={captainList.length} data-phase={phase}>
       <WindowedList
         testId="captain-list-scroller"
         count={captainList.length}

@@ -18,7 +18,7 @@ import { ExpandMore } from '../widget/icons/expand_more';
 import { OpenInNew } from '../widget/icons/open_in_new';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { walletAmountText, type WalletTile } from '../widget/captain_wallet_text';
-import '../widget/captain.css';
+import styles from '../widget/captain.module.css';
 import { debugLog, withheld } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
 
@@ -34,7 +34,7 @@ type Totals = { for: number; value: TransactionTotal } | 'loading' | 'failed';
 
 function FoldButton({ open, onClick, testId }: { open: boolean; onClick: () => void; testId: string }) {
   return (
-    <button type="button" className="ov-fold" aria-expanded={open} data-testid={testId} onClick={onClick}>
+    <button type="button" className={styles.fold} aria-expanded={open} data-testid={testId} onClick={onClick}>
       {open ? <ExpandLess /> : <ExpandMore />}
     </button>
   );
@@ -42,17 +42,17 @@ function FoldButton({ open, onClick, testId }: { open: boolean; onClick: () => v
 
 function PositionLines({ at, languageCode, age }: { at: LatLng; languageCode: string; age?: string }) {
   return (
-    <div className="ov-position" data-testid="position">
-      <div className="ov-position-coords" dir="ltr" data-testid="position-coords">
+    <div className={styles.position} data-testid="position">
+      <div className={styles.positionCoords} dir="ltr" data-testid="position-coords">
         {`${at.latitude.toFixed(6)}, ${at.longitude.toFixed(6)}`}
       </div>
       {age !== undefined && age !== '' && (
-        <div className="ov-position-age" data-testid="position-age">
+        <div className={styles.positionAge} data-testid="position-age">
           {age}
         </div>
       )}
       <a
-        className="ov-position-link"
+        className={styles.positionLink}
         href={mapsUrl(at.latitude, at.longitude)}
         target="_blank"
         rel="noopener noreferrer"
@@ -165,24 +165,28 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     const open = phones.length === 0 ? 420 : 480;
     const panel = phones.length === 0 ? 320 : 380;
     return (
-      <div className="ov-card ov-section" style={{ height: infoExpanded ? open : closed }} data-testid="captain-info">
-        <div className="ov-tile">
-          <div className="ov-tile-leading">
+      <div
+        className={`${styles.card} ${styles.section}`}
+        style={{ height: infoExpanded ? open : closed }}
+        data-testid="captain-info"
+      >
+        <div className={styles.tile}>
+          <div className={styles.tileLeading}>
             <CaptainPicture captain={captain} languageCode={languageCode} offLabel={['OFF', 'لا يعمل']} />
           </div>
-          <div className="ov-tile-main">
-            <div className="ov-tile-title" dir="auto" data-testid="captain-name">
+          <div className={styles.tileMain}>
+            <div className={styles.tileTitle} dir="auto" data-testid="captain-name">
               {captain.name ?? ''}
             </div>
-            <div className="ov-tile-subtitle">{captain.locale ?? ''}</div>
+            <div className={styles.tileSubtitle}>{captain.locale ?? ''}</div>
           </div>
-          <div className="ov-tile-trailing">
+          <div className={styles.tileTrailing}>
             <VehicleTypeIcon vehicleType={captain.vehicleType} />
             <CaptainTypeIcon captainType={captain.captainType} />
             <FoldButton open={infoExpanded} testId="fold-info" onClick={() => setInfoExpanded((x) => !x)} />
           </div>
         </div>
-        <div className="ov-panel" style={{ height: infoExpanded ? panel : 0 }}>
+        <div className={styles.panel} style={{ height: infoExpanded ? panel : 0 }}>
           {infoExpanded && <CaptainSettingsForm captain={captain} submitFunc={() => setInfoExpanded(false)} />}
         </div>
       </div>
@@ -199,7 +203,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     ];
     return (
       <div
-        className="ov-wallet-row"
+        className={styles.walletRow}
         data-testid="wallet-totals"
         data-state={value ? 'ready' : totals === 'failed' ? 'failed' : 'loading'}
       >
@@ -212,13 +216,17 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
               key={kind}
               role={kind === 'total' ? undefined : 'button'}
               tabIndex={kind === 'total' ? undefined : 0}
-              className={kind === 'total' ? 'ov-card ov-wallet-tile ov-wallet-total' : 'ov-card ov-wallet-tile'}
+              className={
+                kind === 'total'
+                  ? `${styles.card} ${styles.walletTile} ${styles.walletTotal}`
+                  : `${styles.card} ${styles.walletTile}`
+              }
               data-testid={`wallet-tile-${kind}`}
               data-unavailable={String(value === null)}
               onClick={() => openWallet(kind)}
             >
-              <div className="ov-wallet-tile-title">{tr(languageCode, en, ar)}</div>
-              <div className="ov-wallet-tile-amount" data-testid="wallet-amount">
+              <div className={styles.walletTileTitle}>{tr(languageCode, en, ar)}</div>
+              <div className={styles.walletTileAmount} data-testid="wallet-amount">
                 {amount}
               </div>
             </div>
@@ -230,7 +238,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
 
   function _buildOrderStautsChip(status: string): ReactNode {
     return (
-      <span className="ov-status-chip" data-colour={STATUS_CHIP[status] ?? 'other'}>
+      <span className={styles.statusChip} data-colour={STATUS_CHIP[status] ?? 'other'}>
         {status}
       </span>
     );
@@ -244,38 +252,38 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     const toggle = kind === 'ongoing' ? setOngoingExpanded : setCompletedExpanded;
     return (
       <div
-        className="ov-card ov-section"
+        className={`${styles.card} ${styles.section}`}
         data-testid={`captain-orders-${kind}`}
         style={{ height: expanded ? Math.min(n * 70 + 105, 800) : 80 }}
       >
-        <div className="ov-tile">
-          <div className="ov-tile-leading">
-            <span className="ov-count-chip">{n}</span>
+        <div className={styles.tile}>
+          <div className={styles.tileLeading}>
+            <span className={styles.countChip}>{n}</span>
           </div>
-          <div className="ov-tile-main ov-section-title">
+          <div className={`${styles.tileMain} ${styles.sectionTitle}`}>
             {kind === 'ongoing'
               ? tr(languageCode, 'Ongoing Orders', 'طلبات قيد التنفيذ')
               : tr(languageCode, 'Completed Orders', 'طلبات تم الإنتهاء منها')}
           </div>
-          <div className="ov-tile-trailing">
+          <div className={styles.tileTrailing}>
             <FoldButton open={expanded} testId={`fold-${kind}`} onClick={() => toggle((x) => !x)} />
           </div>
         </div>
-        <div className="ov-panel" style={{ height: expanded ? Math.min(n * 60 + 55, 800) : 0 }}>
+        <div className={styles.panel} style={{ height: expanded ? Math.min(n * 60 + 55, 800) : 0 }}>
           {expanded &&
             list.map((o, i) => (
               <div
                 key={`${String(o.id)}-${i}`}
-                className="ov-tile ov-order-summary"
+                className={`${styles.tile} ${styles.orderSummary}`}
                 role="button"
                 tabIndex={0}
                 data-testid="captain-order"
                 data-order-id={summaryText(o.id)}
                 onClick={() => openOrder(o)}
               >
-                <div className="ov-tile-leading">{_buildOrderStautsChip(summaryText(o.status))}</div>
-                <div className="ov-tile-main ov-selectable">{summaryText(o.id)}</div>
-                <div className="ov-tile-trailing ov-small">
+                <div className={styles.tileLeading}>{_buildOrderStautsChip(summaryText(o.status))}</div>
+                <div className={`${styles.tileMain} ${styles.selectable}`}>{summaryText(o.id)}</div>
+                <div className={`${styles.tileTrailing} ${styles.small}`}>
                   {tr(languageCode, `Total: ${summaryText(o.total)}`, `الإجمالي : ${summaryText(o.total)}`)}
                 </div>
               </div>
@@ -287,11 +295,11 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
 
   function _buildLiveLocation(): ReactNode {
     const trailing = !working ? (
-      <span className="ov-small" data-testid="live-trailing">
+      <span className={styles.small} data-testid="live-trailing">
         {tr(languageCode, 'Not Working', 'لايعمل حاليا')}
       </span>
     ) : !captain.lastloc ? (
-      <span className="ov-small" data-testid="live-trailing">
+      <span className={styles.small} data-testid="live-trailing">
         {tr(languageCode, 'Location Unavaliable', 'الموقع غير متوفر')}
       </span>
     ) : (
@@ -299,32 +307,36 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
     const showOpen = liveLocationExpanded && working && captain.lastloc !== null;
     return (
-      <div className="ov-card ov-section" data-testid="captain-live" style={{ height: showOpen ? 400 : 100 }}>
-        <div className="ov-tile ov-tile-100">
-          <div className="ov-tile-leading">
-            <div className="ov-live-chip" data-working={String(working)} data-testid="live-chip">
+      <div
+        className={`${styles.card} ${styles.section}`}
+        data-testid="captain-live"
+        style={{ height: showOpen ? 400 : 100 }}
+      >
+        <div className={`${styles.tile} ${styles.tile100}`}>
+          <div className={styles.tileLeading}>
+            <div className={styles.liveChip} data-working={String(working)} data-testid="live-chip">
               {working && captain.battery !== null && (
-                <div className="ov-live-chip-label">
-                  <div className="ov-live-battery">
+                <div className={styles.liveChipLabel}>
+                  <div className={styles.liveBattery}>
                     <BatteryStd size={18} />
                     <span data-testid="live-battery">{captain.battery}</span>
                   </div>
-                  <div className="ov-live-mode" data-testid="live-mode">
+                  <div className={styles.liveMode} data-testid="live-mode">
                     {captain.mobileMode ?? ''}
                   </div>
                 </div>
               )}
             </div>
           </div>
-          <div className="ov-tile-main">
-            <div className="ov-section-title">
+          <div className={styles.tileMain}>
+            <div className={styles.sectionTitle}>
               {tr(languageCode, "Delivery Captain's Location", 'موقع مندوب التوصيل')}
             </div>
-            <div className="ov-tile-subtitle" data-testid="live-update">
+            <div className={styles.tileSubtitle} data-testid="live-update">
               {captain.lastUpdate ?? ''}
             </div>
           </div>
-          <div className="ov-tile-trailing">{trailing}</div>
+          <div className={styles.tileTrailing}>{trailing}</div>
         </div>
         {showOpen && captain.lastloc && (
           <PositionLines
@@ -340,11 +352,11 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
   function _buildCaptainSignatureLocation(): ReactNode {
     const at = captain.captainLocationSignature;
     const trailing = !working ? (
-      <span className="ov-small" data-testid="signature-trailing">
+      <span className={styles.small} data-testid="signature-trailing">
         {tr(languageCode, 'Not working now', 'لايعمل حاليا')}
       </span>
     ) : !at ? (
-      <span className="ov-small" data-testid="signature-trailing">
+      <span className={styles.small} data-testid="signature-trailing">
         {tr(languageCode, 'Location Unavaliable', 'الموقع غير متوفر')}
       </span>
     ) : (
@@ -352,15 +364,19 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
     const showOpen = signatureExpanded && working && at !== null;
     return (
-      <div className="ov-card ov-section" data-testid="captain-signature" style={{ height: showOpen ? 400 : 100 }}>
-        <div className="ov-tile ov-tile-100">
-          <div className="ov-tile-main">
-            <div className="ov-section-title">
+      <div
+        className={`${styles.card} ${styles.section}`}
+        data-testid="captain-signature"
+        style={{ height: showOpen ? 400 : 100 }}
+      >
+        <div className={`${styles.tile} ${styles.tile100}`}>
+          <div className={styles.tileMain}>
+            <div className={styles.sectionTitle}>
               {tr(languageCode, "Captain's Location Signature", 'امضاء مندوب التوصيل')}
             </div>
-            <div className="ov-tile-subtitle ov-small">{captain.captainSignatureTime ?? ''}</div>
+            <div className={`${styles.tileSubtitle} ${styles.small}`}>{captain.captainSignatureTime ?? ''}</div>
           </div>
-          <div className="ov-tile-trailing">{trailing}</div>
+          <div className={styles.tileTrailing}>{trailing}</div>
         </div>
         {showOpen && at && <PositionLines at={at} languageCode={languageCode} />}
       </div>
@@ -369,12 +385,12 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
 
   const loading = captainProvider.loadingCaptiansList || totals === 'loading';
   return (
-    <div className="ov-captain-screen" data-testid="captain-screen" data-captain-id={captain.id}>
+    <div className={styles.captainScreen} data-testid="captain-screen" data-captain-id={captain.id}>
       <AppBar back title={captainTitle(captain.id, languageCode)} testId="captain-screen-bar" />
       {loading ? (
         <OrderShimmerList />
       ) : (
-        <div className="ov-captain-body">
+        <div className={styles.captainBody}>
           {_buildCaptainInfo()}
           {_walletSection()}
           {orderSection('ongoing')}

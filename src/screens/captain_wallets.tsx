@@ -10,7 +10,7 @@ import { captainTitle } from '../widget/captain_title';
 import { OrderShimmerList } from '../widget/order_shimmer';
 import { TransactionItem } from '../widget/transaction_item';
 import { unconfirmedText } from '../widget/write_outcome';
-import '../widget/captain.css';
+import styles from '../widget/captain.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
 
@@ -136,14 +136,14 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   }
 
   const form = (
-    <div className="ov-card ov-wallet-form" data-testid="wallet-form">
+    <div className={`${styles.card} ${styles.walletForm}`} data-testid="wallet-form">
       {kind === 'covenant' && (
-        <div className="ov-wallet-radios" role="radiogroup" style={{ flex: 2 }}>
+        <div className={styles.walletRadios} role="radiogroup" style={{ flex: 2 }}>
           {[
             [0, 'Add', 'إضافة'],
             [1, 'Minus', 'خصم'],
           ].map(([v, en, ar]) => (
-            <label key={String(v)} className="ov-wallet-radio">
+            <label key={String(v)} className={styles.walletRadio}>
               <input
                 type="radio"
                 name="wallet-sign"
@@ -159,8 +159,8 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
           ))}
         </div>
       )}
-      <label className="ov-wallet-amount" style={{ flex: 2 }}>
-        <span className="ov-wallet-amount-label">{tr(languageCode, 'Amount *', 'القيمة *')}</span>
+      <label className={styles.walletAmount} style={{ flex: 2 }}>
+        <span className={styles.walletAmountLabel}>{tr(languageCode, 'Amount *', 'القيمة *')}</span>
         <input
           type="text"
           inputMode="numeric"
@@ -171,7 +171,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
         />
       </label>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="ov-wallet-save" data-testid="wallet-save" onClick={() => void save()}>
+        <button type="button" className={styles.walletSave} data-testid="wallet-save" onClick={() => void save()}>
           {tr(languageCode, 'Save', 'حفظ')}
         </button>
       </div>
@@ -181,9 +181,9 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   function _pageBody() {
     if (read === 'failed') {
       return (
-        <div className="ov-captains-failed" data-testid="wallet-failed">
+        <div className={styles.captainsFailed} data-testid="wallet-failed">
           <span>{tr(languageCode, 'Could not load the transactions', 'تعذر تحميل المعاملات')}</span>
-          <button type="button" className="ov-text-button" onClick={() => load()}>
+          <button type="button" className={styles.textButton} onClick={() => load()}>
             {tr(languageCode, 'Try Again', 'حاول مرة أخرى')}
           </button>
         </div>
@@ -191,13 +191,13 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     }
     if (list.length === 0) {
       return (
-        <div className="ov-wallet-empty" data-testid="wallet-empty">
+        <div className={styles.walletEmpty} data-testid="wallet-empty">
           You have no transactions yet!
         </div>
       );
     }
     return (
-      <div className="ov-wallet-list" data-testid="wallet-list" data-count={list.length}>
+      <div className={styles.walletList} data-testid="wallet-list" data-count={list.length}>
         {list.map((t, i) => (
           <TransactionItem key={i} transaction={t} />
         ))}
@@ -206,15 +206,15 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   }
 
   return (
-    <div className="ov-wallet-screen" data-testid={`wallet-screen-${kind}`}>
+    <div className={styles.walletScreen} data-testid={`wallet-screen-${kind}`}>
       <AppBar back title={captainTitle(captain.id, languageCode)} />
       {busy || read === 'loading' ? (
         <OrderShimmerList />
       ) : (
-        <div className="ov-wallet-body">
-          <div className="ov-wallet-title">{tr(languageCode, texts.wallet[0], texts.wallet[1])}</div>
+        <div className={styles.walletBody}>
+          <div className={styles.walletTitle}>{tr(languageCode, texts.wallet[0], texts.wallet[1])}</div>
           {form}
-          <div className="ov-wallet-title">{tr(languageCode, texts.transactions[0], texts.transactions[1])}</div>
+          <div className={styles.walletTitle}>{tr(languageCode, texts.transactions[0], texts.transactions[1])}</div>
           <div style={{ height: 500 }}>{_pageBody()}</div>
         </div>
       )}

@@ -20,7 +20,7 @@ import { openPlaceOrder } from '../widget/place_order';
 import { palette } from '../widget/tokens';
 import { unconfirmedText } from '../widget/write_outcome';
 import { AddShoppingCart, Send } from './chatting_tabs/chat_icons';
-import './chat_screen.css';
+import styles from './chat_screen.module.css';
 import { debugLog } from '../platform/log';
 
 export interface ChatScreenProps {
@@ -127,7 +127,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
 
   const ios = isIOS();
   return (
-    <div className="ov-chat" data-testid="chat-screen" data-chat={chatKey}>
+    <div className={styles.chat} data-testid="chat-screen" data-chat={chatKey}>
       <AppBar
         back
         testId="chat-app-bar"
@@ -149,16 +149,16 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
           )
         }
       />
-      <div className={`ov-chat-body${ios ? ' ov-chat-ios' : ''}`}>
-        <div className="ov-chat-messages" data-testid="chat-messages">
+      <div className={`${styles.chatBody}${ios ? ` ${styles.chatIos}` : ''}`}>
+        <div className={styles.chatMessages} data-testid="chat-messages">
           {!conversation?.loaded ? (
-            <div className="ov-chat-spinner" role="progressbar" data-testid="chat-loading" />
+            <div className={styles.chatSpinner} role="progressbar" data-testid="chat-loading" />
           ) : (
             [
               pending && (
-                <div key="pending" className="ov-chat-row ov-chat-end" data-testid="chat-pending">
-                  <div className="ov-chat-bubble ov-chat-staff ov-chat-last ov-chat-pending">
-                    <div className="ov-chat-text" dir="auto">
+                <div key="pending" className={`${styles.chatRow} ${styles.chatEnd}`} data-testid="chat-pending">
+                  <div className={`${styles.chatBubble} ${styles.chatStaff} ${styles.chatLast} ${styles.chatPending}`}>
+                    <div className={styles.chatText} dir="auto">
                       {pending.text}
                     </div>
                   </div>
@@ -169,8 +169,13 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
                 const time = showTime(readMessageTime(m.Message_Time), 'hh:mm a');
                 if (v.kind === 'image') {
                   return (
-                    <div key={i} className="ov-chat-row ov-chat-start" data-testid="chat-message" data-kind="image">
-                      <img className="ov-chat-image" src={v.address} alt="" loading="lazy" />
+                    <div
+                      key={i}
+                      className={`${styles.chatRow} ${styles.chatStart}`}
+                      data-testid="chat-message"
+                      data-kind="image"
+                    >
+                      <img className={styles.chatImage} src={v.address} alt="" loading="lazy" />
                     </div>
                   );
                 }
@@ -179,17 +184,17 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
                 return (
                   <div
                     key={i}
-                    className={`ov-chat-row ${staff ? 'ov-chat-end' : 'ov-chat-start'}`}
+                    className={`${styles.chatRow} ${staff ? styles.chatEnd : styles.chatStart}`}
                     data-testid="chat-message"
                     data-kind={v.kind}
                   >
                     <div
-                      className={`ov-chat-bubble ${staff ? 'ov-chat-staff' : 'ov-chat-customer'}${wide ? ' ov-chat-last' : ''}`}
+                      className={`${styles.chatBubble} ${staff ? styles.chatStaff : styles.chatCustomer}${wide ? ` ${styles.chatLast}` : ''}`}
                     >
-                      <div className="ov-chat-text" dir="auto">
+                      <div className={styles.chatText} dir="auto">
                         {v.text}
                       </div>
-                      <div className="ov-chat-time">
+                      <div className={styles.chatTime}>
                         <span dir="ltr">{time}</span>
                       </div>
                     </div>
@@ -199,10 +204,10 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
             ]
           )}
         </div>
-        <div className="ov-chat-divider" />
-        <div className="ov-chat-composer" ref={composer}>
+        <div className={styles.chatDivider} />
+        <div className={styles.chatComposer} ref={composer}>
           <input
-            className="ov-chat-field"
+            className={styles.chatField}
             type="text"
             enterKeyHint="enter"
             placeholder="Send a message"
@@ -214,7 +219,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
           {ios ? (
             <button
               type="button"
-              className="ov-chat-send ov-chat-send-text"
+              className={`${styles.chatSend} ${styles.chatSendText}`}
               data-testid="chat-send"
               disabled={userId === null || sending}
               onClick={onSend}
@@ -222,7 +227,7 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
               Send
             </button>
           ) : (
-            <div className="ov-chat-send">
+            <div className={styles.chatSend}>
               <IconAction
                 label="Send"
                 testId="chat-send"

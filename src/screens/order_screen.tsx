@@ -2,7 +2,6 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { preloadAlerts } from '../platform/dialogs';
 import { preloadToasts } from '../platform/toast';
 import { OrderShimmerList } from '../widget/order_shimmer';
-import '../widget/order_shimmer.css';
 import { firstPageFaces, loadFaces } from '../util/faces';
 import { isArabic } from '../util/i18n';
 import { whenIdle } from '../util/when_idle';

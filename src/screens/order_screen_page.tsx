@@ -45,7 +45,7 @@ import { AppBar } from '../widget/app_bar';
 import { IconAction } from '../widget/icon_action';
 import { openAddAddress } from '../widget/add_address';
 import { openWalletDialog } from '../widget/wallet_dialog';
-import './order_screen.css';
+import styles from './order_screen.module.css';
 import { debugLog } from '../platform/log';
 
 export interface OrderScreenPageProps {
@@ -78,7 +78,7 @@ function Button({
   return (
     <button
       type="button"
-      className="ov-raised"
+      className={styles.raised}
       data-testid={testId}
       style={{ background: colour, width: `calc(100vw / ${widthFraction})` }}
       onClick={onClick}
@@ -349,8 +349,8 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       </IconAction>
       {menuOpen && (
         <>
-          <div className="ov-menu-scrim" onClick={() => setMenuOpen(false)} />
-          <div className="ov-menu" role="menu">
+          <div className={styles.menuScrim} onClick={() => setMenuOpen(false)} />
+          <div className={styles.menu} role="menu">
             {(
               [
                 ['Order Share', 'شارك الطلب', 'order'],
@@ -363,7 +363,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
                 type="button"
                 role="menuitem"
                 data-value={value}
-                className="ov-menu-entry"
+                className={styles.menuEntry}
                 onClick={() => runShare(what)}
               >
                 <MaterialIcon name="share" color="var(--ov-grey-600)" />
@@ -394,9 +394,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         </div>
       }
       title={
-        <span className="ov-order-screen-title" data-testid="order-screen-title">
+        <span className={styles.orderScreenTitle} data-testid="order-screen-title">
           <span>#</span>
-          <span className="ov-selectable">{order?.number ?? '_'}</span>
+          <span className={styles.selectable}>{order?.number ?? '_'}</span>
         </span>
       }
       actions={shareMenu}
@@ -405,7 +405,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
 
   if (loading || !order) {
     return (
-      <div className="ov-order-page" data-testid="order-screen" data-state="loading">
+      <div className={styles.orderPage} data-testid="order-screen" data-state="loading">
         {appBar}
         <OrderShimmerList />
       </div>
@@ -416,18 +416,18 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     const storeName = order.store.name;
     const { date, time } = headerDate(order.dateCreated, languageCode === 'ar' ? 'ar-EG' : 'en-US');
     return (
-      <div className="ov-card ov-order-header" data-testid="order-header">
-        <div className="ov-header-leading">
-          <span className="ov-store-name" style={{ paddingInlineEnd: isIOS() ? 10 : 0 }}>
+      <div className={`${styles.card} ${styles.orderHeader}`} data-testid="order-header">
+        <div className={styles.headerLeading}>
+          <span className={styles.storeName} style={{ paddingInlineEnd: isIOS() ? 10 : 0 }}>
             {storeNameText(storeName) ?? 'الإسم غير متوفر'}
           </span>
-          <span className="ov-header-date">
+          <span className={styles.headerDate}>
             {date}
             {time !== '' ? ` - ${time}` : ''}
           </span>
         </div>
         <span
-          className="ov-status-chip"
+          className={styles.statusChip}
           data-testid="status-chip"
           style={{ background: statusChipColour(order.status) }}
         >
@@ -440,18 +440,18 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const items = () => {
     const n = order.products.length;
     return (
-      <div className="ov-items-box" style={{ height: itemsExpanded ? n * 60 + 76 : 100 }} data-testid="items-card">
-        <div className="ov-card ov-items-card">
-          <div className="ov-items-head">
-            <div className="ov-items-number">
+      <div className={styles.itemsBox} style={{ height: itemsExpanded ? n * 60 + 76 : 100 }} data-testid="items-card">
+        <div className={`${styles.card} ${styles.itemsCard}`}>
+          <div className={styles.itemsHead}>
+            <div className={styles.itemsNumber}>
               <b> رقم الطلب </b>
               <span style={{ width: 10 }} />
-              <span className="ov-selectable ov-primary-bold"> {order.number} </span>
+              <span className={`${styles.selectable} ${styles.primaryBold}`}> {order.number} </span>
             </div>
-            <span className="ov-items-count"> تم طلب {n} منتج </span>
+            <span className={styles.itemsCount}> تم طلب {n} منتج </span>
             <button
               type="button"
-              className="ov-icon-button"
+              className={styles.iconButton}
               aria-label={itemsExpanded ? 'collapse' : 'expand'}
               data-testid="items-toggle"
               onClick={() => setItemsExpanded((x) => !x)}
@@ -459,20 +459,20 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
               <MaterialIcon name={itemsExpanded ? 'expand_less' : 'expand_more'} size={24} />
             </button>
           </div>
-          <div className="ov-items-list" style={{ height: itemsExpanded ? n * 60 : 0 }}>
+          <div className={styles.itemsList} style={{ height: itemsExpanded ? n * 60 : 0 }}>
             {order.products.map((p, i) => (
-              <div key={i} className="ov-item-row" data-testid="item-row">
-                <div className="ov-item-line">
-                  <span className={p.variationId === 0 ? 'ov-item-name ov-ellipsis' : 'ov-item-name'}>
+              <div key={i} className={styles.itemRow} data-testid="item-row">
+                <div className={styles.itemLine}>
+                  <span className={p.variationId === 0 ? `${styles.itemName} ${styles.ellipsis}` : styles.itemName}>
                     {itemTitle(i, p)}
                   </span>
-                  <span className="ov-item-qty">({p.quantity})</span>
+                  <span className={styles.itemQty}>({p.quantity})</span>
                 </div>
                 {isIOS() && <div style={{ height: 3 }} />}
-                <div className="ov-item-price" dir="ltr">
+                <div className={styles.itemPrice} dir="ltr">
                   {itemPriceLine(p)}
                 </div>
-                {i < n - 1 && <hr className="ov-divider2" />}
+                {i < n - 1 && <hr className={styles.divider2} />}
               </div>
             ))}
           </div>
@@ -491,7 +491,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     if (attachment.kind === 'image') {
       const photos = attachment.urls.map((u) => ({ tag: u, url: u, isSvg: false }));
       return (
-        <div className="ov-card ov-thumbs" data-testid="attachment-photos">
+        <div className={`${styles.card} ${styles.thumbs}`} data-testid="attachment-photos">
           {photos.map((p, i) => (
             <GalleryExampleItemThumbnail key={p.tag + String(i)} item={p} onTap={() => openPhoto(photos, i)} />
           ))}
@@ -503,14 +503,14 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       return url ? <AudioWidget key={url} url={url} /> : null;
     }
     return (
-      <div className="ov-card ov-note-card" data-testid="attachment-note">
+      <div className={`${styles.card} ${styles.noteCard}`} data-testid="attachment-note">
         {attachment.note}
       </div>
     );
   };
 
   const priceTable = () => (
-    <div className="ov-card ov-price" data-testid="price-table">
+    <div className={`${styles.card} ${styles.price}`} data-testid="price-table">
       <table>
         <tbody>
           {priceRows(order).map((r) => (
@@ -521,10 +521,10 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
                 r.value === undefined
                   ? 'ov-row-empty'
                   : r.key === 'due'
-                    ? 'ov-row-due'
+                    ? styles.rowDue
                     : r.key === 'items'
                       ? ''
-                      : 'ov-row-bordered'
+                      : styles.rowBordered
               }
             >
               <td>{r.value === undefined ? '' : r.label}</td>
@@ -532,9 +532,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
                 {r.value === undefined ? (
                   ''
                 ) : r.key === 'card' ? (
-                  <span className="ov-card-amount">{r.value}</span>
+                  <span className={styles.cardAmount}>{r.value}</span>
                 ) : (
-                  <span className={`ov-value-${r.key}`}>{r.value}</span>
+                  <span className={styles[`value-${r.key}`]}>{r.value}</span>
                 )}
               </td>
             </tr>
@@ -546,17 +546,17 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
 
   const visaBox = () =>
     visa && (
-      <div className="ov-visa" data-testid="visa-box">
-        <div className="ov-visa-title">بيانات الفيزا</div>
-        <div className="ov-visa-row">
-          <span className="ov-visa-amount">{visa.amount}</span>
+      <div className={styles.visa} data-testid="visa-box">
+        <div className={styles.visaTitle}>بيانات الفيزا</div>
+        <div className={styles.visaRow}>
+          <span className={styles.visaAmount}>{visa.amount}</span>
           <span>القيمه</span>
         </div>
-        <div className="ov-visa-row">
+        <div className={styles.visaRow}>
           <span style={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{visaDateText(visa.creationTime)}</span>
           <span>تاريخ العمليه</span>
         </div>
-        <div className="ov-visa-row">
+        <div className={styles.visaRow}>
           <span>{visa.result}</span>
           <span>حاله العمليه</span>
         </div>
@@ -575,7 +575,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   };
 
   const iconRow = (icon: OrderIconName, text: ReactNode, testId: string) => (
-    <div className="ov-icon-row" data-testid={testId}>
+    <div className={styles.iconRow} data-testid={testId}>
       <MaterialIcon name={icon} color="var(--ov-primary)" />
       <span>{text}</span>
     </div>
@@ -583,11 +583,11 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
 
   const paymentMethod = order.paymentMethod ?? '';
   const customerCard = () => (
-    <div ref={addressScreenshot} className="ov-card ov-customer" data-testid="customer-card">
-      <div className="ov-customer-title">بيانات العميل</div>
+    <div ref={addressScreenshot} className={`${styles.card} ${styles.customer}`} data-testid="customer-card">
+      <div className={styles.customerTitle}>بيانات العميل</div>
       <div style={{ height: 7 }} />
-      <div className="ov-customer-people">
-        <span className="ov-customer-name">{order.billing.name}</span>
+      <div className={styles.customerPeople}>
+        <span className={styles.customerName}>{order.billing.name}</span>
         {order.billing.email ? (
           <b>Email: {order.billing.email}</b>
         ) : (
@@ -614,16 +614,16 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         </>
       )}
       <div style={{ height: 2 }} />
-      <hr className="ov-divider" />
-      <div className="ov-start" data-testid="customer-address">
+      <hr className={styles.divider} />
+      <div className={styles.start} data-testid="customer-address">
         <bdi>{[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}</bdi>
       </div>
       <div style={{ height: 2 }} />
-      <hr className="ov-divider" />
+      <hr className={styles.divider} />
       <div style={{ height: 2 }} />
       <button
         type="button"
-        className="ov-phone ov-start"
+        className={`${styles.phone} ${styles.start}`}
         data-testid="customer-phone"
         onClick={() => void callCustomer()}
       >
@@ -632,22 +632,22 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       </button>
       {order.status === 'failed' && (
         <div data-testid="cancel-reason">
-          <hr className="ov-divider" />
-          <div className="ov-reason-heading">سبب رفض الطلب</div>
-          <div className="ov-reason-text">{order.cancelReason ?? ''}</div>
-          <hr className="ov-divider" />
+          <hr className={styles.divider} />
+          <div className={styles.reasonHeading}>سبب رفض الطلب</div>
+          <div className={styles.reasonText}>{order.cancelReason ?? ''}</div>
+          <hr className={styles.divider} />
         </div>
       )}
       {order.customerNote !== '""' && !attachmentOrder && (
         <div data-testid="customer-note">
           <div style={{ height: 2 }} />
-          <hr className="ov-divider" />
+          <hr className={styles.divider} />
           <div style={{ height: 2 }} />
-          <div className="ov-note-heading">ملحوظة العميل</div>
-          <div className="ov-note-text">{order.customerNote ?? ''}</div>
+          <div className={styles.noteHeading}>ملحوظة العميل</div>
+          <div className={styles.noteText}>{order.customerNote ?? ''}</div>
         </div>
       )}
-      <div className="ov-customer-buttons">
+      <div className={styles.customerButtons}>
         <Button
           icon="home"
           label="تعديل عنوان العميل"
@@ -687,7 +687,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
     switch (order.status) {
       case 'processing':
         return (
-          <div className="ov-actions ov-actions-bar" data-testid="order-actions">
+          <div className={`ov-actions ${styles.actionsBar}`} data-testid="order-actions">
             <Button
               icon="check"
               label="قبول الطلب"
@@ -701,11 +701,11 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         );
       case 'pending':
         return (
-          <div className="ov-actions ov-actions-column" data-testid="order-actions">
-            <div className="ov-other-total" style={{ width: 'calc(100vw / 1.5)' }}>
+          <div className={`ov-actions ${styles.actionsColumn}`} data-testid="order-actions">
+            <div className={styles.otherTotal} style={{ width: 'calc(100vw / 1.5)' }}>
               <b>هناك قيمة أخرى للطلب؟</b>
               <span style={{ width: 5 }} />
-              <label className="ov-switch">
+              <label className={styles.switch}>
                 <input
                   type="checkbox"
                   role="switch"
@@ -718,7 +718,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             </div>
             <div style={{ height: 5 }} />
             {otherTotalEnabled && (
-              <div className="ov-amount" style={{ width: 'calc(100vw / 1.5)' }}>
+              <div className={styles.amount} style={{ width: 'calc(100vw / 1.5)' }}>
                 <MaterialIcon name="attach_money" color="var(--ov-grey-600)" />
                 <input
                   type="text"
@@ -747,7 +747,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       case 'completed':
       case 'out-for-delivery':
         return (
-          <div className="ov-actions ov-actions-column" data-testid="order-actions">
+          <div className={`ov-actions ${styles.actionsColumn}`} data-testid="order-actions">
             {rejectButton(
               order.status === 'completed' ? actions.rejectCompletedOrder : actions.rejectOutForDeliveryOrder,
             )}
@@ -759,10 +759,10 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   };
 
   const captainChooser = () => {
-    if (captainProvider.loadingCaptiansList) return <div className="ov-spinner" data-testid="captains-loading" />;
+    if (captainProvider.loadingCaptiansList) return <div className={styles.spinner} data-testid="captains-loading" />;
     if (captainList.length === 0 || !actions) return null;
     return (
-      <div className="ov-captain-chooser" data-testid="captain-chooser">
+      <div className={styles.captainChooser} data-testid="captain-chooser">
         <select
           aria-label="مندوب التوصيل"
           data-testid="captain-select"
@@ -784,7 +784,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
         </select>
         <button
           type="button"
-          className="ov-raised ov-assign"
+          className={`${styles.raised} ${styles.assign}`}
           data-testid="assign-captain"
           onClick={() => void actions.assignCaptain()}
         >
@@ -795,14 +795,14 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   };
 
   return (
-    <div className="ov-order-page" data-testid="order-screen" data-state={order.status ?? ''}>
+    <div className={styles.orderPage} data-testid="order-screen" data-state={order.status ?? ''}>
       {appBar}
-      <div className="ov-order-body">
-        <div ref={pageScreenshot} className="ov-page-region">
+      <div className={styles.orderBody}>
+        <div ref={pageScreenshot} className={styles.pageRegion}>
           {header()}
           <div style={{ height: 5 }} />
-          {attachmentOrder && <div className="ov-attachment-title"># {order.number}</div>}
-          <div ref={itemsScreenshot} className="ov-items-region">
+          {attachmentOrder && <div className={styles.attachmentTitle}># {order.number}</div>}
+          <div ref={itemsScreenshot} className={styles.itemsRegion}>
             {attachmentOrder ? attachmentCard() : items()}
             {priceTable()}
           </div>

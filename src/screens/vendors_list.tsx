@@ -12,7 +12,7 @@ import { StoresUnavaliable } from '../widget/stores_unavaliable';
 import { VendorCardMemory, VendorCardMemoryScope } from '../widget/vendor_card_memory';
 import { VendorItem } from '../widget/vendor_item';
 import { WindowedList } from '../widget/windowed_list';
-import './vendors_list.css';
+import styles from './vendors_list.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
 
@@ -105,7 +105,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
 
   if (vendorsList.length === 0) {
     return (
-      <div className="ov-vendors-empty">
+      <div className={styles.vendorsEmpty}>
         <StoresUnavaliable />
         {vendorProvider.vendorsPageFailed && <PagingFooter vendorProvider={vendorProvider} locale={locale} retryOnly />}
       </div>
@@ -128,13 +128,13 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
   }
 
   return (
-    <div className="ov-vendors-page" data-testid="vendors-list-page">
-      <div className="ov-vendors-filters" data-testid="vendors-filters">
+    <div className={styles.vendorsPage} data-testid="vendors-list-page">
+      <div className={styles.vendorsFilters} data-testid="vendors-filters">
         {FILTERS.map(([key, en, ar]) => (
           <button
             key={key}
             type="button"
-            className="ov-vendors-chip"
+            className={styles.vendorsChip}
             data-testid={`vendors-chip-${key}`}
             data-selected={key === selected}
             aria-pressed={key === selected}
@@ -147,7 +147,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
       </div>
       {searching && (
         <form
-          className="ov-vendors-search"
+          className={styles.vendorsSearch}
           data-testid="vendors-search"
           onSubmit={(e) => {
             e.preventDefault();
@@ -166,7 +166,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
           />
           <button
             type="button"
-            className="ov-vendors-clear"
+            className={styles.vendorsClear}
             data-testid="vendors-search-clear"
             aria-label={t('Clear', 'مسح')}
             onClick={() => {
@@ -178,7 +178,7 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
           </button>
         </form>
       )}
-      <div className="ov-vendors-list">
+      <div className={styles.vendorsList}>
         <VendorCardMemoryScope memory={cardMemory}>
           <WindowedList
             testId="vendors-list"
@@ -237,8 +237,8 @@ function PagingFooter({
   }, [count, hasMore, vendorProvider]);
   if (failed) {
     return (
-      <div className="ov-vendors-footer" data-testid="vendors-retry">
-        <button type="button" className="ov-vendors-retry" onClick={askNext}>
+      <div className={styles.vendorsFooter} data-testid="vendors-retry">
+        <button type="button" className={styles.vendorsRetry} onClick={askNext}>
           <Refresh />
           <span>{tr(languageCode, 'Could not load the stores. Try again', 'تعذر تحميل المتاجر. حاول مرة أخرى')}</span>
         </button>
@@ -247,7 +247,7 @@ function PagingFooter({
   }
   if (!hasMore) return <div data-testid="vendors-end" />;
   return (
-    <div className="ov-vendors-footer" data-testid="vendors-footer">
+    <div className={styles.vendorsFooter} data-testid="vendors-footer">
       <ColorLoader5 />
     </div>
   );

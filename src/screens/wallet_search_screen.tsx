@@ -13,7 +13,7 @@ import { OrderSearchedUnavaliable } from '../widget/no_searched_order_available'
 import { orderNumberOf } from '../widget/order_forms';
 import { WalletSearchedOrder } from '../widget/wallet_search_order';
 import { OrderScreen } from './order_screen';
-import './wallet_search_screen.css';
+import styles from './wallet_search_screen.module.css';
 import { ToolkitSpinner } from '../widget/toolkit_spinner';
 import { AuthProvider } from '../providers/user';
 import { RestrictedWidget } from '../widget/restricted_widget';
@@ -74,12 +74,12 @@ function WalletSearchPage() {
   else body = <WalletSearchedOrder order={order} onTap={() => void openAction()} />;
 
   return (
-    <div className="ov-wallet-search" data-testid="wallet-search-screen">
+    <div className={styles.walletSearch} data-testid="wallet-search-screen">
       <AppBar
         back
         title={
           <input
-            className="ov-wallet-search-field"
+            className={styles.walletSearchField}
             data-testid="wallet-search-field"
             placeholder="Search Wallet..."
             inputMode="numeric"
@@ -99,11 +99,11 @@ function WalletSearchPage() {
           </IconAction>
         }
       />
-      <div className="ov-wallet-search-body">{body}</div>
+      <div className={styles.walletSearchBody}>{body}</div>
       <button
         ref={searchButton}
         type="button"
-        className="ov-wallet-search-fab"
+        className={styles.walletSearchFab}
         aria-label="Search"
         data-testid="wallet-search-go"
         onClick={searchAction}
@@ -121,7 +121,7 @@ export function WalletSearchScreen() {
   const auth = useWatch(AuthProvider);
   if (auth.user && !refuses(auth.user.role)) return <WalletSearchPage />;
   return (
-    <div className="ov-wallet-search" data-testid="wallet-search-gate">
+    <div className={styles.walletSearch} data-testid="wallet-search-gate">
       <AppBar back />
       <div style={{ flex: 1, minHeight: 0 }}>
         <RestrictedWidget user={auth.user} refuses={refuses} />

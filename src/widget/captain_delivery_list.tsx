@@ -8,7 +8,7 @@ import { FirstPageFailed, OrderSearchRow, PagingFooter, useOrderSearch } from '.
 import { OrdersUnavaliable } from './orders_unavaliable';
 import { ShimmerList } from './shimmer_list';
 import { WindowedList } from './windowed_list';
-import './order_list.css';
+import styles from './order_list.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from './after_first_frame';
 
@@ -75,7 +75,7 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
 
   return (
     <div
-      className="ov-order-list"
+      className={styles.orderList}
       data-testid={`delivery-list-${deliveryBy}`}
       data-count={shown.length}
       data-kind={deliveryBy}
@@ -90,7 +90,7 @@ export function DeliveryOrderList({ deliveryBy, searchMode }: DeliveryListProps)
           onQuery={finder.onQuery}
         />
       )}
-      <div className="ov-order-list-body">
+      <div className={styles.orderListBody}>
         <WindowedList
           testId="delivery-list-scroller"
           count={shown.length}

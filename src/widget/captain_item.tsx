@@ -8,7 +8,7 @@ import { LocalShipping } from './icons/local_shipping';
 import { LocationCity } from './icons/location_city';
 import { Motorcycle } from './icons/motorcycle';
 import { Store } from './icons/store';
-import './captain.css';
+import styles from './captain.module.css';
 
 /** The vehicle icon: a car, a bicycle, else a motorcycle. */
 export function VehicleTypeIcon({ vehicleType }: { vehicleType: string | null }) {
@@ -43,7 +43,7 @@ export function CaptainPicture({ captain, languageCode, offLabel }: CaptainPictu
   const img = broken ? null : <img src={src} alt="" onError={() => setBroken(true)} />;
   if (free) {
     return (
-      <div className="ov-captain-picture" data-veil="none" data-testid="captain-picture">
+      <div className={styles.captainPicture} data-veil="none" data-testid="captain-picture">
         {img}
       </div>
     );
@@ -51,13 +51,13 @@ export function CaptainPicture({ captain, languageCode, offLabel }: CaptainPictu
   const label = working ? tr(languageCode, 'Busy', 'مشغول') : tr(languageCode, offLabel[0], offLabel[1]);
   return (
     <div
-      className="ov-captain-picture ov-captain-picture-veiled"
+      className={`${styles.captainPicture} ${styles.captainPictureVeiled}`}
       data-veil={working ? 'busy' : 'off'}
       data-testid="captain-picture"
     >
       {img}
-      <div className="ov-captain-veil" />
-      <span className="ov-captain-veil-label">{label}</span>
+      <div className={styles.captainVeil} />
+      <span className={styles.captainVeilLabel}>{label}</span>
     </div>
   );
 }
@@ -72,7 +72,7 @@ export interface CaptainItemProps {
 export function CaptainItem({ captain, languageCode, onOpen }: CaptainItemProps) {
   return (
     <div
-      className="ov-card ov-captain-card"
+      className={`${styles.card} ${styles.captainCard}`}
       role="button"
       tabIndex={0}
       data-testid="captain-item"
@@ -82,20 +82,20 @@ export function CaptainItem({ captain, languageCode, onOpen }: CaptainItemProps)
         if (e.key === 'Enter') onOpen(captain);
       }}
     >
-      <div className="ov-tile">
-        <div className="ov-tile-leading">
+      <div className={styles.tile}>
+        <div className={styles.tileLeading}>
           <CaptainPicture captain={captain} languageCode={languageCode} offLabel={['OFF', 'لايعمل']} />
         </div>
-        <div className="ov-tile-main">
-          <div className="ov-tile-title" dir="auto" data-testid="captain-name">
+        <div className={styles.tileMain}>
+          <div className={styles.tileTitle} dir="auto" data-testid="captain-name">
             {captain.name ?? ''}
           </div>
-          <div className="ov-tile-subtitle ov-captain-vehicle">
+          <div className={`${styles.tileSubtitle} ${styles.captainVehicle}`}>
             <VehicleTypeIcon vehicleType={captain.vehicleType} />
             <span>{captain.vehicleType ?? ''}</span>
           </div>
         </div>
-        <div className="ov-tile-trailing" data-testid="captain-type">
+        <div className={styles.tileTrailing} data-testid="captain-type">
           <CaptainTypeIcon captainType={captain.captainType} />
         </div>
       </div>

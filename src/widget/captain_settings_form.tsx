@@ -12,7 +12,7 @@ import { TimeSpinner } from './captain_time_spinner';
 import { Check } from './icons/check';
 import { Phone } from './icons/phone';
 import { unconfirmedText } from './write_outcome';
-import './captain.css';
+import styles from './captain.module.css';
 import { debugLog } from '../platform/log';
 
 /** What the form edits: a draft, written into the shared record only once the site confirms it. */
@@ -70,11 +70,11 @@ function Switch({
       role="switch"
       aria-checked={on}
       aria-label={label}
-      className="ov-switch"
+      className={styles.switch}
       data-testid={testId}
       onClick={() => onChange(!on)}
     >
-      <span className="ov-switch-knob" />
+      <span className={styles.switchKnob} />
     </button>
   );
 }
@@ -134,20 +134,20 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
   }
 
   return (
-    <div className="ov-settings-form" data-testid="captain-settings-form">
+    <div className={styles.settingsForm} data-testid="captain-settings-form">
       {phones.length > 0 && (
-        <div className="ov-phone-strip" data-testid="captain-phones">
+        <div className={styles.phoneStrip} data-testid="captain-phones">
           {phones.map((p, i) => {
             const href = telLink(p) ?? undefined;
             return (
               <a
                 key={i}
-                className="ov-phone-chip"
+                className={styles.phoneChip}
                 href={href}
                 data-testid="captain-phone"
                 aria-disabled={href === undefined || undefined}
               >
-                <span className="ov-phone-chip-icon">
+                <span className={styles.phoneChipIcon}>
                   <Phone size={20} />
                 </span>
                 <span dir="ltr">{p}</span>
@@ -156,9 +156,9 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
           })}
         </div>
       )}
-      <hr className="ov-divider" />
-      <div className="ov-switch-row">
-        <label className="ov-switch-pair">
+      <hr className={styles.divider} />
+      <div className={styles.switchRow}>
+        <label className={styles.switchPair}>
           <span>{tr(languageCode, 'Working:', 'يعمل :')}</span>
           <Switch
             on={draft.working}
@@ -167,7 +167,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
             onChange={(v) => setDraft((d) => ({ ...d, working: v }))}
           />
         </label>
-        <label className="ov-switch-pair">
+        <label className={styles.switchPair}>
           <span>{tr(languageCode, 'Busy:', 'مشغول :')}</span>
           <Switch
             on={draft.busy}
@@ -177,7 +177,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
           />
         </label>
       </div>
-      <div className="ov-spinner-label">{tr(languageCode, 'Start Working', 'بدأ العمل')}</div>
+      <div className={styles.spinnerLabel}>{tr(languageCode, 'Start Working', 'بدأ العمل')}</div>
       <TimeSpinner
         time={start}
         testId="start-spinner"
@@ -185,7 +185,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
           setDraft((d) => ({ ...d, startWorking: reportedWorkingHour(captain.startWorking, t, moved) }))
         }
       />
-      <div className="ov-spinner-label">{tr(languageCode, 'End Working', 'نهاية العمل')}</div>
+      <div className={styles.spinnerLabel}>{tr(languageCode, 'End Working', 'نهاية العمل')}</div>
       <TimeSpinner
         time={end}
         testId="end-spinner"
@@ -196,7 +196,7 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
       />
       <button
         type="button"
-        className="ov-submit"
+        className={styles.submit}
         data-testid="captain-settings-submit"
         disabled={saving}
         onClick={() => void submit()}

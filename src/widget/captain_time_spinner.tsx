@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { format12, to24, type TimeOfDay } from './captain_time';
+import styles from './captain.module.css';
 
 const ROW = 15;
 const HOURS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
@@ -41,7 +42,7 @@ function Wheel({ values, initial, onSelect, label, testId }: WheelProps) {
   return (
     <div
       ref={el}
-      className="ov-wheel"
+      className={styles.wheel}
       role="listbox"
       aria-label={label}
       tabIndex={0}
@@ -64,7 +65,7 @@ function Wheel({ values, initial, onSelect, label, testId }: WheelProps) {
           key={v}
           role="option"
           aria-selected={i === chosen}
-          className="ov-wheel-row"
+          className={styles.wheelRow}
           data-selected={String(i === chosen)}
           onClick={() => scrollTo(i)}
         >
@@ -106,7 +107,7 @@ export function TimeSpinner({ time, onChange, testId }: TimeSpinnerProps) {
   }, []);
 
   return (
-    <div className="ov-time-spinner" data-testid={testId} data-time={format12(start.current)}>
+    <div className={styles.timeSpinner} data-testid={testId} data-time={format12(start.current)}>
       <Wheel
         values={HOURS}
         initial={dial.current.hour12 - 1}

@@ -4,6 +4,7 @@ import { seekSeconds } from './order_logic';
 import { audioControls, audioReducer, initialAudioState } from './order_audio_state';
 import { MaterialIcon } from './order_icons';
 import { debugLog } from '../platform/log';
+import styles from './order_audio_player.module.css';
 
 /** A voice note: play, pause and stop over a seek slider. One player per address. */
 export function AudioWidget({ url }: { url: string }) {
@@ -41,8 +42,8 @@ export function AudioWidget({ url }: { url: string }) {
     player.seek(seekSeconds(value));
   };
   return (
-    <div className="ov-audio" data-testid="audio-widget" data-state={state.playerState}>
-      <div className="ov-audio-buttons">
+    <div className={styles.audio} data-testid="audio-widget" data-state={state.playerState}>
+      <div className={styles.audioButtons}>
         <button type="button" aria-label="play" data-testid="audio-play" disabled={!c.playEnabled} onClick={play}>
           <MaterialIcon name="play_arrow" size={64} />
         </button>
@@ -51,14 +52,14 @@ export function AudioWidget({ url }: { url: string }) {
             <MaterialIcon name="pause" size={64} />
           </button>
         ) : (
-          <span className="ov-audio-gap" />
+          <span className={styles.audioGap} />
         )}
         {c.stopShown ? (
           <button type="button" aria-label="stop" data-testid="audio-stop" disabled={!c.stopEnabled} onClick={stop}>
             <MaterialIcon name="stop" size={64} />
           </button>
         ) : (
-          <span className="ov-audio-gap" />
+          <span className={styles.audioGap} />
         )}
       </div>
       {c.slider && (

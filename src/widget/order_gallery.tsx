@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
 import { useNavigator } from '../platform/navigator';
 import { galleryZoom } from './order_logic';
+import styles from './order_gallery.module.css';
 
 /** One photo of an order. */
 export interface GalleryExampleItem {
@@ -16,7 +17,7 @@ export interface GalleryExampleItem {
 
 export function GalleryExampleItemThumbnail({ item, onTap }: { item: GalleryExampleItem; onTap: () => void }) {
   return (
-    <button type="button" className="ov-thumb" data-testid="photo-thumb" onClick={onTap}>
+    <button type="button" className={styles.thumb} data-testid="photo-thumb" onClick={onTap}>
       <img src={item.url} alt="" height={80} />
     </button>
   );
@@ -64,9 +65,7 @@ export function GalleryPhotoViewWrapper({
 
   const zoomOf = (i: number) => {
     const photo = sizes[galleryItems[i]?.url ?? ''];
-    return photo && pageSize && pageSize.width > 0 && pageSize.height > 0
-      ? galleryZoom(photo, pageSize, i)
-      : undefined;
+    return photo && pageSize && pageSize.width > 0 && pageSize.height > 0 ? galleryZoom(photo, pageSize, i) : undefined;
   };
   // A new slide list would send the pager back to its first index: keep one for the page's life.
   const slides = useMemo(() => galleryItems.map((g) => ({ src: g.url, key: g.tag })), [galleryItems]);
@@ -81,7 +80,7 @@ export function GalleryPhotoViewWrapper({
   };
   const current = zoomOf(index);
   return (
-    <div ref={box} className="ov-gallery" data-testid="gallery" data-index={index}>
+    <div ref={box} className={styles.gallery} data-testid="gallery" data-index={index}>
       <Lightbox
         plugins={[Inline, Zoom]}
         index={index}
@@ -101,7 +100,7 @@ export function GalleryPhotoViewWrapper({
         close={closeGallery}
       />
       {isIOS() && (
-        <button type="button" className="ov-gallery-back" onClick={closeGallery}>
+        <button type="button" className={styles.galleryBack} onClick={closeGallery}>
           رجوع
         </button>
       )}

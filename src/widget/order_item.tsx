@@ -19,7 +19,7 @@ import { RemoveRedEye } from './icons/remove_red_eye';
 import { Store } from './icons/store';
 import { useTapUp } from './tap_up';
 import { palette, type PaletteColour } from './tokens';
-import './order_item.css';
+import styles from './order_item.module.css';
 import { debugLog } from '../platform/log';
 
 // Once a card is on the screen, the order screen's code is fetched while the browser is idle, so a tap does not
@@ -119,12 +119,12 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   function _buildOrderStautsChip() {
     return (
       <div
-        className="ov-order-chip"
+        className={styles.orderChip}
         data-status={chipColourOf(status)}
         data-testid="order-chip"
         style={{ background: CHIP_COLOURS[chipColourOf(status)] }}
       >
-        <div className="ov-order-chip-label">
+        <div className={styles.orderChipLabel}>
           <span dir="auto">{storeName ?? tr(languageCode, 'Name Unavailable', 'الإسم غير متوفر')}</span>
           {statusOnChip && <span data-testid="order-chip-status">{status}</span>}
         </div>
@@ -155,7 +155,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   const hasCaptainLine = order.shipperName !== null && order.shipperName !== ' ';
   return (
     <div
-      className="ov-order-card"
+      className={styles.orderCard}
       role="button"
       tabIndex={0}
       aria-label={tr(languageCode, `Order #${order.orderId}`, `طلب ${order.orderId}#`)}
@@ -167,34 +167,34 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
       }}
     >
       <div
-        className="ov-order-row"
+        className={styles.orderRow}
         data-highlight={String(storeName === HIGHLIGHTED_STORE)}
         data-testid="order-row"
         style={storeName === HIGHLIGHTED_STORE ? { background: palette.grey } : undefined}
       >
-        <div className="ov-order-leading">
+        <div className={styles.orderLeading}>
           {_buildOrderStautsChip()}
           {adminDelivery && (
-            <div className="ov-order-status-line" data-testid="order-status-line">
+            <div className={styles.orderStatusLine} data-testid="order-status-line">
               {status}
             </div>
           )}
         </div>
-        <div className="ov-order-main">
-          <div className="ov-order-title" data-testid="order-title">
+        <div className={styles.orderMain}>
+          <div className={styles.orderTitle} data-testid="order-title">
             {orderTitle(order, languageCode)}
           </div>
-          <div className="ov-order-sub">
+          <div className={styles.orderSub}>
             <hr />
-            <div className="ov-order-customer" data-testid="order-customer">
+            <div className={styles.orderCustomer} data-testid="order-customer">
               {order.customerName ?? ''}
             </div>
             <hr />
-            <div className="ov-order-when" data-testid="order-when">{`${order.orderDate ?? ''}  ${time}`}</div>
+            <div className={styles.orderWhen} data-testid="order-when">{`${order.orderDate ?? ''}  ${time}`}</div>
             <hr />
             {hasCaptainLine && (
               <>
-                <div className="ov-order-captain" data-testid="order-captain">
+                <div className={styles.orderCaptain} data-testid="order-captain">
                   {order.shipperName}
                 </div>
                 <hr />
@@ -205,7 +205,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
             </div>
           </div>
         </div>
-        <div className="ov-order-trailing">
+        <div className={styles.orderTrailing}>
           {order.assignedToShipper === true ? (
             _buildCaptainTypeIcon()
           ) : (

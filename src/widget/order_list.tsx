@@ -27,7 +27,7 @@ import { ShimmerList } from './shimmer_list';
 import { palette } from './tokens';
 import { WindowedList } from './windowed_list';
 import { useAfterFirstFrame } from './after_first_frame';
-import './order_list.css';
+import styles from './order_list.module.css';
 import { debugLog } from '../platform/log';
 
 /** What an order list shows over its cards while an order of it is loading or changing. */
@@ -87,8 +87,8 @@ export function PagingFooter({
   }, [count, hasMore, restartKey]);
   if (failed) {
     return (
-      <div className="ov-list-footer" data-testid="list-retry">
-        <button type="button" className="ov-list-retry" onClick={askNext}>
+      <div className={styles.listFooter} data-testid="list-retry">
+        <button type="button" className={styles.listRetry} onClick={askNext}>
           <Refresh />
           <span>
             {tr(languageCode, 'Could not load more orders. Try again', 'تعذر تحميل المزيد من الطلبات. حاول مرة أخرى')}
@@ -99,7 +99,7 @@ export function PagingFooter({
   }
   if (!hasMore) return <div data-testid="list-end" />;
   return (
-    <div className="ov-list-footer" data-testid="list-footer">
+    <div className={styles.listFooter} data-testid="list-footer">
       {_buildBottomProgressIndicator()}
     </div>
   );
@@ -109,8 +109,8 @@ export function PagingFooter({
 export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
   const languageCode = useLanguageCode();
   return (
-    <div className="ov-list-footer" data-testid="list-retry">
-      <button type="button" className="ov-list-retry" onClick={onRetry}>
+    <div className={styles.listFooter} data-testid="list-retry">
+      <button type="button" className={styles.listRetry} onClick={onRetry}>
         <Refresh />
         <span>{tr(languageCode, 'Could not load the orders. Try again', 'تعذر تحميل الطلبات. حاول مرة أخرى')}</span>
       </button>
@@ -137,10 +137,10 @@ export function OrderSearchRow({
   const languageCode = useLanguageCode();
   const labels = isArabic(languageCode) ? searchLabelsAr : searchLabels;
   return (
-    <div className="ov-search-row" data-testid="search-row">
-      <div className="ov-search-labels" role="radiogroup">
+    <div className={styles.searchRow} data-testid="search-row">
+      <div className={styles.searchLabels} role="radiogroup" data-testid="search-labels">
         {SEARCH_FIELDS.map((f) => (
-          <label key={f} className="ov-search-label">
+          <label key={f} className={styles.searchLabel}>
             <input
               type="radio"
               name={name}
@@ -152,10 +152,10 @@ export function OrderSearchRow({
           </label>
         ))}
       </div>
-      <div className="ov-search-field-row">
+      <div className={styles.searchFieldRow}>
         <input
           type="search"
-          className="ov-search-field"
+          className={styles.searchField}
           data-testid="search-field"
           data-no-match={String(noMatch)}
           enterKeyHint="search"
@@ -165,7 +165,7 @@ export function OrderSearchRow({
         />
         <button
           type="button"
-          className="ov-search-clear"
+          className={styles.searchClear}
           aria-label={tr(languageCode, 'Clear', 'مسح')}
           data-testid="search-clear"
           onClick={() => onQuery('')}
@@ -305,14 +305,14 @@ function OrderList({
   // While an order loads or changes, the cards stay under the loading view instead of being dropped and drawn
   // again: opening an order from a card would otherwise rebuild the list twice behind the order screen.
   return (
-    <div className="ov-order-list-host">
+    <div className={styles.orderListHost}>
       {orderBusy && (
-        <div className="ov-order-list-cover">
+        <div className={styles.orderListCover}>
           <ShimmerList />
         </div>
       )}
       <div
-        className="ov-order-list"
+        className={styles.orderList}
         data-testid={`order-list-${kind}`}
         data-count={shown.length}
         data-covered={String(orderBusy)}
@@ -328,7 +328,7 @@ function OrderList({
             onQuery={finder.onQuery}
           />
         )}
-        <div className="ov-order-list-body">
+        <div className={styles.orderListBody}>
           {noMatch ? (
             <NoMatch field={field} />
           ) : (

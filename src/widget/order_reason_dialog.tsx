@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { DecoratedField, loginInputDecoration } from './login_input_decoration';
 import { debugLog } from '../platform/log';
+import styles from './order_reason_dialog.module.css';
 
 /** The fixed cancellation reasons, in their order; each is its own stored value. */
 export const FIXED_REASONS = [
@@ -51,16 +52,16 @@ export function ReasonDialog({
     onChoice(c);
   };
   return (
-    <div className="ov-md-dialog" data-testid="reason-dialog">
-      <h2 className="ov-md-dialog-title">{en ? 'Reject order' : 'رفض طلب'}</h2>
-      <div className="ov-md-dialog-content">
-        <p className="ov-reason-prompt">
+    <div className={styles.mdDialog} data-testid="reason-dialog">
+      <h2 className={styles.mdDialogTitle}>{en ? 'Reject order' : 'رفض طلب'}</h2>
+      <div className={styles.mdDialogContent}>
+        <p className={styles.reasonPrompt}>
           {en ? 'Please Provide the reason for cancelling this order' : 'من فضلك ,أرفق سبب الغاء الطلب'}
         </p>
         <div style={{ height: 10 }} />
         <div role="radiogroup">
           {FIXED_REASONS.map((r) => (
-            <label key={r} className="ov-reason-row">
+            <label key={r} className={styles.reasonRow}>
               <input
                 type="radio"
                 name="reason"
@@ -73,7 +74,7 @@ export function ReasonDialog({
               <span>{r}</span>
             </label>
           ))}
-          <label className="ov-reason-row">
+          <label className={styles.reasonRow}>
             <input
               type="radio"
               name="reason"
@@ -93,7 +94,7 @@ export function ReasonDialog({
           />
         )}
       </div>
-      <div className="ov-md-dialog-actions">
+      <div className={styles.mdDialogActions}>
         <button
           type="button"
           data-testid="reason-ok"
@@ -133,15 +134,15 @@ export function showAssignedCaptainToCancellationOrder(languageCode: string): Pr
   const en = languageCode === 'en';
   return showDialog<'ok' | 'no'>(
     (close) => (
-      <div className="ov-md-dialog ov-bonus-dialog" data-testid="bonus-dialog">
-        <div className="ov-md-dialog-content">
+      <div className={`${styles.mdDialog} ${styles.bonusDialog}`} data-testid="bonus-dialog">
+        <div className={styles.mdDialogContent}>
           <p style={{ whiteSpace: 'pre-line', margin: 0 }}>
             {en
               ? 'This order has already assigned to shipper\nDo you wanna give him a bonus ?'
               : ' هذاالطلب تم اسناده الي مندوب ,هل تريد اضافة حافز اليه ؟'}
           </p>
         </div>
-        <div className="ov-md-dialog-actions">
+        <div className={styles.mdDialogActions}>
           <button type="button" onClick={() => close('ok')}>
             OK
           </button>

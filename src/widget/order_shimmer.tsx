@@ -1,3 +1,5 @@
+import styles from './order_shimmer.module.css';
+
 /** The placeholder of a whole detail page: five large shimmering cards, each sweeping at its own pace. */
 export function OrderShimmerList() {
   let offset = 0;
@@ -5,13 +7,17 @@ export function OrderShimmerList() {
     offset += 5;
     const period = 800 + offset;
     return (
-      <div key={k} className="ov-shimmer-card" data-testid="order-shimmer-card" data-period={period}>
-        <div className="ov-shimmer-block" style={{ animationDuration: `${period}ms` }} />
+      <div key={k} className={styles.shimmerCard} data-testid="order-shimmer-card" data-period={period}>
+        <div
+          className={styles.shimmerBlock}
+          data-testid="order-shimmer-block"
+          style={{ animationDuration: `${period}ms` }}
+        />
       </div>
     );
   });
   return (
-    <div className="ov-order-shimmer" data-testid="order-shimmer">
+    <div className={styles.orderShimmer} data-testid="order-shimmer">
       {cards}
     </div>
   );

@@ -34,7 +34,7 @@ describe('RatingBar', () => {
     ['n/a', [0, 0, 0, 0, 0]],
   ])('draws %j as %j', (rating, fills) => {
     render(<RatingBar rating={rating} />);
-    const items = screen.getByTestId('rating-bar').querySelectorAll('.ov-rating-item');
+    const items = screen.getByTestId('rating-bar').querySelectorAll('[data-testid="rating-item"]');
     expect([...items].map((el) => Number(el.getAttribute('data-fill')))).toEqual(fills);
   });
 });

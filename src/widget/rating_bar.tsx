@@ -1,4 +1,4 @@
-import './rating_bar.css';
+import styles from './rating_bar.module.css';
 
 const ITEMS = 5;
 
@@ -29,20 +29,21 @@ export interface RatingBarProps {
 export function RatingBar({ rating, itemSize = 9, itemPadding = 2 }: RatingBarProps) {
   const value = ratingValue(rating);
   return (
-    <div className="ov-rating-bar" data-testid="rating-bar" data-rating={value} aria-label={`${String(value)} / 5`}>
+    <div className={styles.ratingBar} data-testid="rating-bar" data-rating={value} aria-label={`${String(value)} / 5`}>
       {Array.from({ length: ITEMS }, (_, i) => {
         const fill = itemFill(value, i);
         return (
           <span
             key={i}
-            className="ov-rating-item"
+            className={styles.ratingItem}
+            data-testid="rating-item"
             data-fill={fill}
             style={{ width: itemSize, height: itemSize, margin: `0 ${String(itemPadding)}px` }}
           >
-            <Star className="ov-rating-empty" />
+            <Star className={styles.ratingEmpty} />
             {fill > 0 && (
-              <span className="ov-rating-filled" style={{ width: `${String(fill * 100)}%` }}>
-                <Star className="ov-rating-full" size={itemSize} />
+              <span className={styles.ratingFilled} style={{ width: `${String(fill * 100)}%` }}>
+                <Star className={styles.ratingFull} size={itemSize} />
               </span>
             )}
           </span>
@@ -52,7 +53,7 @@ export function RatingBar({ rating, itemSize = 9, itemPadding = 2 }: RatingBarPr
   );
 }
 
-function Star({ className, size }: { className: string; size?: number }) {
+function Star({ className, size }: { className?: string; size?: number }) {
   return (
     <svg
       className={className}

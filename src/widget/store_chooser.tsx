@@ -3,7 +3,7 @@ import { showDialog } from '../platform/dialogs';
 import type { Vendor } from '../providers/vendor_records';
 import { ArrowDropDown } from './icons/arrow_drop_down';
 import { Close } from './icons/close';
-import './store_chooser.css';
+import styles from './store_chooser.module.css';
 
 /** What the chooser shows for a store: its name, and where it is when another store has the same name. */
 export function storeLabels(stores: readonly Vendor[]): Map<Vendor, string> {
@@ -43,9 +43,9 @@ function StoreChooserPanel({ stores, labels, chosenId, searchHint, pick }: Panel
   const [query, setQuery] = useState('');
   const shown = useMemo(() => filterStores(stores, labels, query), [stores, labels, query]);
   return (
-    <div className="ov-chooser-panel" data-testid="store-chooser-panel">
+    <div className={styles.chooserPanel} data-testid="store-chooser-panel">
       <input
-        className="ov-chooser-search"
+        className={styles.chooserSearch}
         type="search"
         placeholder={searchHint}
         aria-label={searchHint}
@@ -55,14 +55,14 @@ function StoreChooserPanel({ stores, labels, chosenId, searchHint, pick }: Panel
         data-testid="store-chooser-search"
         onChange={(e) => setQuery(e.target.value)}
       />
-      <ul className="ov-chooser-list" role="listbox">
+      <ul className={styles.chooserList} role="listbox">
         {shown.map((s) => (
           <li key={s.marketID ?? labels.get(s)}>
             <button
               type="button"
               role="option"
               aria-selected={s.marketID === chosenId}
-              className="ov-chooser-item"
+              className={styles.chooserItem}
               data-testid="store-chooser-item"
               data-store-id={String(s.marketID)}
               dir="auto"
@@ -106,23 +106,23 @@ export function StoreChooser({ stores, chosen, onChosen, hint, disabled }: Store
   }
   const label = chosen ? (labels.get(chosen) ?? chosen.marketName ?? '') : hint;
   return (
-    <div className="ov-chooser">
+    <div className={styles.chooser}>
       <button
         type="button"
-        className={chosen ? 'ov-chooser-field' : 'ov-chooser-field ov-chooser-hint'}
+        className={chosen ? styles.chooserField : `${styles.chooserField} ${styles.chooserHint}`}
         data-testid="store-chooser"
         data-store-id={chosen ? String(chosen.marketID) : ''}
         disabled={disabled}
         dir="auto"
         onClick={() => void open()}
       >
-        <span className="ov-chooser-text">{label}</span>
+        <span className={styles.chooserText}>{label}</span>
         <ArrowDropDown />
       </button>
       {chosen && !disabled && (
         <button
           type="button"
-          className="ov-chooser-clear"
+          className={styles.chooserClear}
           aria-label="Clear"
           data-testid="store-chooser-clear"
           onClick={() => onChosen(null)}

@@ -1,7 +1,7 @@
 import downArrow from '../assets/img/down-arrow-2.png';
 import upArrow from '../assets/img/up-arrow.png';
 import type { Transaction } from '../providers/order_records';
-import './wallet.css';
+import styles from './wallet.module.css';
 
 /** The date and time parts of a wallet row's date: first part, then the second and third joined by a blank. */
 export function splitTransactionDate(date: string | null): { date: string; time: string } {
@@ -14,31 +14,31 @@ export function TransactionContainer({ transaction }: { transaction: Transaction
   const { date, time } = splitTransactionDate(transaction.date);
   const sign = transaction.sign ?? '';
   return (
-    <div className="ov-tx-row" data-testid="transaction-row" dir="ltr">
-      <div className="ov-tx-cell" style={{ flex: 1 }}>
-        <img className="ov-tx-arrow" src={sign === '+' ? downArrow : upArrow} alt={sign === '+' ? 'in' : 'out'} />
+    <div className={styles.txRow} data-testid="transaction-row" dir="ltr">
+      <div className={styles.txCell} style={{ flex: 1 }}>
+        <img className={styles.txArrow} src={sign === '+' ? downArrow : upArrow} alt={sign === '+' ? 'in' : 'out'} />
       </div>
-      <div className="ov-tx-cell ov-tx-middle" style={{ flex: 4 }}>
+      <div className={`${styles.txCell} ${styles.txMiddle}`} style={{ flex: 4 }}>
         <div data-testid="transaction-value">
           {sign}
           {transaction.value ?? ''}
         </div>
-        <div className="ov-tx-line">
-          <span className="ov-tx-label">Performed By: </span>
-          <span className="ov-tx-strong">
+        <div className={styles.txLine}>
+          <span className={styles.txLabel}>Performed By: </span>
+          <span className={styles.txStrong}>
             {transaction.performedBy === null ? '' : String(transaction.performedBy)}
           </span>
         </div>
-        <div className="ov-tx-line">
-          <span className="ov-tx-label">Performed Via: </span>
-          <span className="ov-tx-strong">{transaction.performedVia ?? ''}</span>
+        <div className={styles.txLine}>
+          <span className={styles.txLabel}>Performed Via: </span>
+          <span className={styles.txStrong}>{transaction.performedVia ?? ''}</span>
         </div>
       </div>
-      <div className="ov-tx-cell ov-tx-when" style={{ flex: 2 }}>
-        <div className="ov-tx-line" data-testid="transaction-time">
+      <div className={`${styles.txCell} ${styles.txWhen}`} style={{ flex: 2 }}>
+        <div className={styles.txLine} data-testid="transaction-time">
           {time}
         </div>
-        <div className="ov-tx-line" data-testid="transaction-date">
+        <div className={styles.txLine} data-testid="transaction-date">
           {date}
         </div>
       </div>

@@ -15,7 +15,7 @@ import { RatingBar } from './rating_bar';
 import { useVendorCardMemory } from './vendor_card_memory';
 import { VendorSettingsForm } from './vendor_settings_form';
 import { VendorSwitch } from './vendor_switch';
-import './vendor_item.css';
+import styles from './vendor_item.module.css';
 
 /** Heights of the card and of its settings area. */
 export function cardHeights(expanded: boolean, hasPhones: boolean, languageCode: string): [number, number] {
@@ -35,17 +35,17 @@ function LogoTile({ vendor, languageCode }: { vendor: Vendor; languageCode: stri
   if (closed || vendor.isBusy === true) {
     return (
       <div
-        className="ov-logo-tile ov-logo-covered"
+        className={`${styles.logoTile} ${styles.logoCovered}`}
         data-testid="vendor-logo"
         style={{ backgroundImage: `url("${logo}")` }}
       >
-        <div className="ov-logo-cover" data-testid="vendor-logo-cover">
+        <div className={styles.logoCover} data-testid="vendor-logo-cover">
           {closed ? tr(languageCode, 'Closed', 'مغلق') : tr(languageCode, 'Busy', 'مشغول')}
         </div>
       </div>
     );
   }
-  return <img className="ov-logo-tile ov-logo-plain" data-testid="vendor-logo" src={logo} alt="" />;
+  return <img className={`${styles.logoTile} ${styles.logoPlain}`} data-testid="vendor-logo" src={logo} alt="" />;
 }
 
 /** The store's name and street, with its phones to dial. */
@@ -56,24 +56,24 @@ function StoreInfo({ vendor, close }: { vendor: Vendor; close: () => void }) {
     .map((p) => ({ text: String(p), href: telLink(p) }))
     .filter((p): p is { text: string; href: string } => p.href !== null);
   return (
-    <div className="ov-store-info" data-testid="store-info">
+    <div className={styles.storeInfo} data-testid="store-info">
       <button
         type="button"
-        className="ov-store-info-close"
+        className={styles.storeInfoClose}
         aria-label={tr(languageCode, 'Close', 'إغلاق')}
         data-testid="store-info-close"
         onClick={close}
       >
         <Clear size={22} />
       </button>
-      <div className="ov-store-info-name" dir="auto">
+      <div className={styles.storeInfoName} dir="auto">
         {vendor.marketName ?? ''}
       </div>
-      <div className="ov-store-info-street" dir="auto">
+      <div className={styles.storeInfoStreet} dir="auto">
         {typeof street === 'string' ? street : ''}
       </div>
       {phones.length > 0 && (
-        <div className="ov-store-info-phones">
+        <div className={styles.storeInfoPhones}>
           {phones.map((p, i) => (
             <a key={i} href={p.href} data-testid="store-info-phone">
               {p.text}
@@ -144,25 +144,25 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
 
   return (
     <div
-      className="ov-vendor-item"
+      className={styles.vendorItem}
       data-testid="vendor-item"
       data-store-id={vendor.marketID ?? ''}
       data-expanded={expanded}
       style={{ height: cardHeight }}
     >
-      <div className="ov-vendor-card">
-        <div className="ov-vendor-row">
+      <div className={styles.vendorCard}>
+        <div className={styles.vendorRow}>
           <LogoTile vendor={vendor} languageCode={languageCode} />
-          <div className="ov-vendor-titles">
-            <div className="ov-vendor-name" data-testid="vendor-name" dir="auto">
+          <div className={styles.vendorTitles}>
+            <div className={styles.vendorName} data-testid="vendor-name" dir="auto">
               {vendor.marketName ?? ''}
             </div>
             <RatingBar rating={vendor.marketRating} />
           </div>
-          <div className="ov-vendor-actions">
+          <div className={styles.vendorActions}>
             <button
               type="button"
-              className="ov-vendor-icon-button"
+              className={styles.vendorIconButton}
               aria-label={t('Store information', 'معلومات المتجر')}
               data-testid="vendor-info"
               onClick={_showStoreInfo}
@@ -178,7 +178,7 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
             />
             <button
               type="button"
-              className="ov-vendor-icon-button"
+              className={styles.vendorIconButton}
               aria-label={expanded ? t('Close settings', 'إغلاق الإعدادات') : t('Settings', 'الإعدادات')}
               aria-expanded={expanded}
               data-testid="vendor-expand"
@@ -188,13 +188,13 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
             </button>
           </div>
         </div>
-        <div className="ov-vendor-settings-area" style={{ height: areaHeight }}>
+        <div className={styles.vendorSettingsArea} style={{ height: areaHeight }}>
           {expanded && <VendorSettingsForm vendor={vendor} submitFunc={() => setExpanded(false)} />}
         </div>
       </div>
       {busy && (
-        <div className="ov-vendor-loader" data-testid="vendor-loader">
-          <span className="ov-fading-circle" aria-hidden="true">
+        <div className={styles.vendorLoader} data-testid="vendor-loader">
+          <span className={styles.fadingCircle} aria-hidden="true">
             {Array.from({ length: 12 }, (_, i) => (
               <i
                 key={i}
@@ -202,7 +202,7 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
               />
             ))}
           </span>
-          <span className="ov-vendor-loader-text">{t('Editting Store...', 'تعديل المتجر ...')}</span>
+          <span className={styles.vendorLoaderText}>{t('Editting Store...', 'تعديل المتجر ...')}</span>
         </div>
       )}
     </div>

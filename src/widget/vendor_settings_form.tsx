@@ -17,7 +17,7 @@ import { Phone } from './icons/phone';
 import { Timer } from './icons/timer';
 import { VendorSwitch } from './vendor_switch';
 import { unconfirmedText } from './write_outcome';
-import './vendor_settings_form.css';
+import styles from './vendor_settings_form.module.css';
 import { debugLog } from '../platform/log';
 
 /** The record's value of a text field; a missing value (also the text "null") shows as an empty field. */
@@ -236,10 +236,10 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
 
   const switchRow = (row: readonly (readonly [SwitchKey, string, string])[], r: number): ReactNode => (
     <div key={r}>
-      <hr className="ov-settings-divider" />
-      <div className={row.length > 1 ? 'ov-settings-row' : 'ov-settings-row ov-settings-row-centred'}>
+      <hr className={styles.settingsDivider} />
+      <div className={row.length > 1 ? styles.settingsRow : `${styles.settingsRow} ${styles.settingsRowCentred}`}>
         {row.map(([key, en, ar]) => (
-          <label key={key} className="ov-settings-switch">
+          <label key={key} className={styles.settingsSwitch}>
             <span>{t(en, ar)}</span>
             <VendorSwitch
               label={t(en, ar)}
@@ -258,11 +258,11 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     const error = problemText(spec, problems[spec.key]);
     const id = `settings-${String(vendor.marketID)}-${spec.key}`;
     return (
-      <div key={spec.key} className="ov-settings-field" data-invalid={error !== null}>
-        <label htmlFor={id} className="ov-settings-label">
+      <div key={spec.key} className={styles.settingsField} data-invalid={error !== null}>
+        <label htmlFor={id} className={styles.settingsLabel}>
           {t(spec.label[0], spec.label[1])}
         </label>
-        <div className="ov-settings-input">
+        <div className={styles.settingsInput}>
           <spec.icon size={22} />
           <input
             id={id}
@@ -281,7 +281,7 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
           />
         </div>
         {error !== null && (
-          <div className="ov-settings-error" data-testid={`settings-${spec.key}-error`}>
+          <div className={styles.settingsError} data-testid={`settings-${spec.key}-error`}>
             {error}
           </div>
         )}
@@ -290,20 +290,20 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
   };
 
   return (
-    <div className="ov-settings-form" data-testid="vendor-settings-form">
+    <div className={styles.settingsForm} data-testid="vendor-settings-form">
       {showPhones && (
-        <div className="ov-settings-phones" data-testid="settings-phones">
+        <div className={styles.settingsPhones} data-testid="settings-phones">
           {phones.map((p, i) => {
             const href = telLink(p);
             return (
               <a
                 key={i}
-                className="ov-phone-chip"
+                className={styles.phoneChip}
                 href={href ?? undefined}
                 aria-disabled={href === null || undefined}
                 data-testid="settings-phone"
               >
-                <span className="ov-phone-chip-avatar">
+                <span className={styles.phoneChipAvatar}>
                   <Phone size={20} />
                 </span>
                 <span>{String(p)}</span>
@@ -315,19 +315,19 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
       {SWITCH_ROWS.map(switchRow)}
       {[FIELDS.slice(0, 2), FIELDS.slice(2)].map((row, r) => (
         <div key={r}>
-          <hr className="ov-settings-divider" />
-          <div className="ov-settings-row">{row.map((spec, j) => field(spec, r * 2 + j))}</div>
+          <hr className={styles.settingsDivider} />
+          <div className={styles.settingsRow}>{row.map((spec, j) => field(spec, r * 2 + j))}</div>
         </div>
       ))}
-      <hr className="ov-settings-divider" />
+      <hr className={styles.settingsDivider} />
       <div className="ov-settings-hours" data-testid="settings-hours">
-        <div className="ov-settings-hours-title">{t('Delivery Time', 'مواعيد التوصيل')}</div>
-        <div className="ov-settings-row">
-          <div className="ov-settings-hour">
+        <div className={styles.settingsHoursTitle}>{t('Delivery Time', 'مواعيد التوصيل')}</div>
+        <div className={styles.settingsRow}>
+          <div className={styles.settingsHour}>
             <span>{t('Start', 'البداية')}</span>
             <b dir="ltr">{vendor.deliveryStartTime ?? '-'}</b>
           </div>
-          <div className="ov-settings-hour">
+          <div className={styles.settingsHour}>
             <span>{t('End', 'النهاية')}</span>
             <b dir="ltr">{vendor.deliveryEndTime ?? '-'}</b>
           </div>
@@ -335,7 +335,7 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
       </div>
       <button
         type="button"
-        className="ov-settings-submit"
+        className={styles.settingsSubmit}
         data-testid="settings-submit"
         disabled={saving}
         onClick={() => void submit()}
@@ -344,11 +344,11 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
         <span>{t('Submit', 'تنفيذ')}</span>
       </button>
       {saving && (
-        <div className="ov-settings-loader" data-testid="settings-loader">
-          <span className="ov-hourglass">
+        <div className={styles.settingsLoader} data-testid="settings-loader">
+          <span className={styles.hourglass}>
             <HourglassEmpty size={100} />
           </span>
-          <span className="ov-settings-loader-text">{t('\u0650Apply Changes...', 'حفظ التغييرات ...')}</span>
+          <span className={styles.settingsLoaderText}>{t('\u0650Apply Changes...', 'حفظ التغييرات ...')}</span>
         </div>
       )}
     </div>

@@ -1,3 +1,4 @@
+import styles from './vendor_settings_form.module.css';
 /** An iOS-style switch in the accent colour, drawn at `scale` of its size. */
 export function VendorSwitch({
   label,
@@ -22,12 +23,12 @@ export function VendorSwitch({
       aria-label={label}
       data-testid={testId}
       disabled={disabled}
-      className="ov-vendor-switch"
+      className={styles.vendorSwitch}
       data-on={value}
       style={{ width: 51 * scale, height: 31 * scale, ['--ov-switch-scale' as string]: scale }}
       onClick={() => onChange(!value)}
     >
-      <span className="ov-vendor-switch-thumb" />
+      <span className={styles.vendorSwitchThumb} />
     </button>
   );
 }

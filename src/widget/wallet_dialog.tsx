@@ -17,7 +17,7 @@ import { IconAction } from './icon_action';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
 import { TransactionContainer } from './transaction_container';
 import { unconfirmedText } from './write_outcome';
-import './wallet.css';
+import styles from './wallet.module.css';
 import { ToolkitSpinner } from './toolkit_spinner';
 import { useAfterFirstFrame } from './after_first_frame';
 import { debugLog } from '../platform/log';
@@ -182,7 +182,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
     if (orderProvider.addingWallet || balanceRead === 'reading')
       return <ToolkitSpinner data-testid="wallet-balance-spinner" />;
     if (balanceRead === 'failed') {
-      return <span className="ov-wallet-note">{t('The wallet could not be read', 'تعذرت قراءة المحفظة')}</span>;
+      return <span className={styles.walletNote}>{t('The wallet could not be read', 'تعذرت قراءة المحفظة')}</span>;
     }
     const balance = orderProvider.currentWallet ?? '';
     return <span>{english ? `In wallet: ${balance}` : `في المحفظة: ${balance}`}</span>;
@@ -192,34 +192,34 @@ export function WalletDialog({ close }: { close?: () => void }) {
     if (orderProvider.loadingWalletTransaction || historyRead === 'reading') return <ToolkitSpinner />;
     if (historyRead === 'failed') {
       return (
-        <p className="ov-wallet-note" data-testid="wallet-history-failed">
+        <p className={styles.walletNote} data-testid="wallet-history-failed">
           {t('The transactions could not be read', 'تعذرت قراءة المعاملات')}
         </p>
       );
     }
     if (orderProvider.walletTransactions.length === 0)
-      return <img className="ov-wallet-broke" src={brokePicture} alt="" />;
+      return <img className={styles.walletBroke} src={brokePicture} alt="" />;
     return orderProvider.walletTransactions.map((tx, i) => <TransactionContainer key={i} transaction={tx} />);
   }
 
   return (
-    <div className="ov-wallet-page" data-testid="wallet-dialog" data-saving={String(saving)}>
-      <div className="ov-wallet-header">
+    <div className={styles.walletPage} data-testid="wallet-dialog" data-saving={String(saving)}>
+      <div className={styles.walletHeader}>
         <IconAction label="Back" testId="wallet-back" onClick={() => close?.()}>
           <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
         </IconAction>
-        <div className="ov-wallet-title">{t('Wallet', 'المحفظة')}</div>
+        <div className={styles.walletTitle}>{t('Wallet', 'المحفظة')}</div>
         <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={startReads}>
           <Refresh />
         </IconAction>
       </div>
       {!registered ? (
-        <p className="ov-wallet-note" data-testid="wallet-guest">
+        <p className={styles.walletNote} data-testid="wallet-guest">
           {guestWalletReason(languageCode)}
         </p>
       ) : (
         <>
-          <div className="ov-wallet-ops" role="radiogroup">
+          <div className={styles.walletOps} role="radiogroup">
             {WALLET_OPERATIONS.map(({ value, testId, en, ar }) => (
               <label key={value}>
                 <input
@@ -233,7 +233,7 @@ export function WalletDialog({ close }: { close?: () => void }) {
               </label>
             ))}
           </div>
-          <div className="ov-wallet-amount">
+          <div className={styles.walletAmount}>
             <FormField
               testId="wallet-amount"
               icon={null}
@@ -247,20 +247,20 @@ export function WalletDialog({ close }: { close?: () => void }) {
           </div>
           <button
             type="button"
-            className="ov-wallet-save"
+            className={styles.walletSave}
             data-testid="wallet-save"
             disabled={saving}
             onClick={() => void save()}
           >
             {t('Save', 'حفظ ')}
           </button>
-          <img className="ov-wallet-picture" src={salaryPicture} alt="" />
-          <div className="ov-wallet-balance" data-testid="wallet-balance">
+          <img className={styles.walletPicture} src={salaryPicture} alt="" />
+          <div className={styles.walletBalance} data-testid="wallet-balance">
             {balanceLine()}
           </div>
         </>
       )}
-      <div className="ov-wallet-panel" data-testid="wallet-history">
+      <div className={styles.walletPanel} data-testid="wallet-history">
         <h3>معاملات العميل</h3>
         {registered ? history() : null}
       </div>

@@ -13,7 +13,7 @@ import { EmptyState } from '../../widget/placeholder';
 import { ShimmerList } from '../../widget/shimmer_list';
 import { WindowedList } from '../../widget/windowed_list';
 import { ChatScreen } from '../chat_screen';
-import './inbox_list.css';
+import styles from './inbox_list.module.css';
 import { useAfterFirstFrame } from '../../widget/after_first_frame';
 
 /** The height of one row card with its margins; the list draws only the rows in and near view. */
@@ -45,19 +45,23 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, look }: RowProps) {
   };
   const unanswered = look === 'orvane' && entry.sender === null;
   return (
-    <div className="ov-inbox-slot">
-      <button type="button" className="ov-inbox-card" data-testid="inbox-row" data-chat={chatKey} onClick={open}>
+    <div className={styles.inboxSlot}>
+      <button type="button" className={styles.inboxCard} data-testid="inbox-row" data-chat={chatKey} onClick={open}>
         <img
-          className={look === 'orvane' ? 'ov-inbox-avatar ov-inbox-round' : 'ov-inbox-avatar ov-inbox-square'}
+          className={
+            look === 'orvane'
+              ? `${styles.inboxAvatar} ${styles.inboxRound}`
+              : `${styles.inboxAvatar} ${styles.inboxSquare}`
+          }
           src={captainAvatar}
           alt=""
         />
-        <span className="ov-inbox-lines">
-          <span className="ov-inbox-name" dir="auto" data-testid="inbox-name">
+        <span className={styles.inboxLines}>
+          <span className={styles.inboxName} dir="auto" data-testid="inbox-name">
             {entry.firstName ?? ''}
           </span>
           <span
-            className={`ov-inbox-last${unanswered ? ' ov-inbox-unanswered' : look === 'orvane' ? ' ov-inbox-answered' : ''}`}
+            className={`${styles.inboxLast}${unanswered ? ` ${styles.inboxUnanswered}` : look === 'orvane' ? ` ${styles.inboxAnswered}` : ''}`}
             dir="auto"
             data-testid="inbox-last"
           >
@@ -65,12 +69,12 @@ const InboxRow = memo(function InboxRow({ entry, chatKey, look }: RowProps) {
           </span>
         </span>
         {look === 'orvane' ? (
-          <span className="ov-inbox-time" data-testid="inbox-time">
+          <span className={styles.inboxTime} data-testid="inbox-time">
             <span dir="ltr">{showTime(at, 'MMM - dd')}</span>
             <span dir="ltr">{showTime(at, 'hh:mm a')}</span>
           </span>
         ) : (
-          <span className="ov-inbox-time" data-testid="inbox-time">
+          <span className={styles.inboxTime} data-testid="inbox-time">
             <span dir="ltr">{showTime(at, 'MMM-dd hh:mm a')}</span>
           </span>
         )}
@@ -121,7 +125,7 @@ export function InboxTab({ inbox, look, testId }: { inbox: 'orvane' | 'quillet';
   } else if (entries.length === 0) body = <OrdersUnavaliable />;
   else body = <WindowedInbox entries={entries} keys={keys} look={look} />;
   return (
-    <div className="ov-inbox-page" data-testid={testId} data-failed={chatting.inboxFailed ? 'true' : undefined}>
+    <div className={styles.inboxPage} data-testid={testId} data-failed={chatting.inboxFailed ? 'true' : undefined}>
       {body}
     </div>
   );
