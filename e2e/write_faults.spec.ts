@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
 import { arriveOrder, metaOf, openFromDialog, pushesTo, setSiteStatus, siteOrder } from './order_helpers';
-import { ACTION_TIMEOUT_MS } from '../src/providers/store_api';
-import { TIMED_OUT_TEXT, UNCONFIRMED_TEXT } from '../src/widget/write_outcome';
+
+// What the app tells, and how long a store action may take: the flows hold the app to these, not to its own names.
+const ACTION_TIMEOUT_MS = 15_000;
+const UNCONFIRMED_TEXT = {
+  en: 'The change could not be confirmed: check it before trying again',
+  ar: 'تعذر التأكد من التغيير: تحقق منه قبل المحاولة مرة أخرى',
+} as const;
+const TIMED_OUT_TEXT = {
+  en: 'The store site did not answer in time',
+  ar: 'لم يرد موقع المتجر في الوقت المحدد',
+} as const;
 
 // Each write action under each fault: what the user is told, what the site holds, what stays typed.
 
