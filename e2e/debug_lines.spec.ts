@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, expect, signIn, test } from './fixtures';
-import { arriveOrder, openFromDialog } from './order_helpers';
+import { arriveOrder, loadCaptains, openFromDialog } from './order_helpers';
 
 /** The page's console lines from now on. */
 function consoleLines(page: Page): string[] {
@@ -28,9 +28,7 @@ test('the On Delivery list and the captain chooser write their debug lines', asy
   await signIn(page, 'manager@example.com');
   await page.getByTestId('tab-button-2').click();
   await someLine(lines, /^make \d+ s \d+$/);
-  // The order screen's chooser lists the captains the Captains page has loaded.
-  await page.getByTestId('home-tab-1').click();
-  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+  await loadCaptains(page);
   const id = await arriveOrder(page);
   await openFromDialog(page, lang, id);
   await expect(page.getByTestId('captain-chooser')).toBeVisible();

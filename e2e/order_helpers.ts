@@ -80,6 +80,12 @@ export async function seenCount(): Promise<number> {
 }
 
 /** A new customer order arrives in eg1; the signed-in staff get its push dialog. */
+/** Shows the Captains page until its list has loaded: the order screen's chooser lists those captains. */
+export async function loadCaptains(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+}
+
 export async function arriveOrder(page: Page): Promise<number> {
   const res = await siteRequest('/__store/arrive', {
     method: 'POST',

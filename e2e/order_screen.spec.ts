@@ -3,6 +3,7 @@ import { STORE_AUTH, armFault, expect, expectNothingWithin, siteRequest, signIn,
 import {
   arriveOrder,
   customerPoints,
+  loadCaptains,
   metaOf,
   openFromDialog,
   openOrder,
@@ -25,12 +26,6 @@ const expectToast = (page: Page, text: string) =>
 
 const statusPosts = (seen: { url: string }[]) =>
   seen.filter((s) => s.url.startsWith('/wp-json/tolmar/v1/setorderstatus'));
-
-/** Shows the Captains page until its list has loaded: the order screen's chooser lists those captains. */
-async function loadCaptains(page: Page): Promise<void> {
-  await page.getByTestId('home-tab-1').click();
-  await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
-}
 
 const captainPosts = (seen: Seen[]) =>
   seen.filter((s) => s.method === 'POST' && s.url.startsWith('/wp-json/wc/v2/delivery/captains/'));

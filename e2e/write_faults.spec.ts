@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, metaOf, openFromDialog, pushesTo, setSiteStatus, siteOrder } from './order_helpers';
+import { arriveOrder, loadCaptains, metaOf, openFromDialog, pushesTo, setSiteStatus, siteOrder } from './order_helpers';
 
 // What the app tells, and how long a store action may take: the flows hold the app to these, not to its own names.
 const ACTION_TIMEOUT_MS = 15_000;
@@ -60,8 +60,10 @@ async function customerOrder(page: Page, lang: Lang): Promise<{ id: number; cust
   }
 }
 
-async function managerOrder(page: Page, lang: Lang, status = 'processing'): Promise<number> {
+async function managerOrder(page: Page, lang: Lang, status = 'processing', captains = false): Promise<number> {
   await signIn(page, 'manager@example.com');
+  // The chooser lists the captains the Captains page has loaded.
+  if (captains) await loadCaptains(page);
   const id = await arriveOrder(page);
   if (status !== 'processing') await setSiteStatus(id, status);
   await openFromDialog(page, lang, id);
@@ -199,7 +201,7 @@ const ACTIONS: Record<string, Action> = {
   },
   assignment: {
     open: async (page, lang) => {
-      const id = await managerOrder(page, lang);
+      const id = await managerOrder(page, lang, 'processing', true);
       const texts = await page.getByTestId('captain-select').locator('option').allTextContents();
       const label = texts.find((t) => t.startsWith('201 - '));
       expect(label).toBeTruthy();
