@@ -57,15 +57,14 @@ function LoginField({
   const floating = focused || value.length > 0;
   return (
     <div className={styles.field}>
-      <div className={focused ? `${styles.box} ${styles.focused}` : styles.box}>
+      <div className={focused ? styles.focused : undefined}>
         <FieldIcon size={30} color={palette.deepPurple} />
-        <label htmlFor={id} className={floating ? `${styles.label} ${styles.floating}` : styles.label}>
+        <label htmlFor={id} className={floating ? styles.floating : undefined}>
           {label}
         </label>
         <input
           id={id}
           ref={inputRef}
-          className={styles.input}
           type={type}
           name={name}
           value={value}
@@ -86,7 +85,7 @@ function LoginField({
         {suffix}
       </div>
       {error && (
-        <div role="alert" className={styles.error}>
+        <div role="alert">
           {error}
         </div>
       )}
@@ -240,7 +239,7 @@ function LoginSubmit({ onSubmit }: { onSubmit: () => void }) {
   const auth = useWatch(AuthProvider);
   return (
     <button type="button" data-testid="login-submit" onClick={onSubmit} className={styles.submit}>
-      {auth.isLoading ? <ProgressRing /> : <span className={styles.submitText}>Submit</span>}
+      {auth.isLoading ? <ProgressRing /> : 'Submit'}
     </button>
   );
 }
@@ -252,12 +251,11 @@ export function LoginScreen() {
   const screen = { '--screen-w': `${String(width)}px`, '--screen-h': `${String(height)}px` } as CSSProperties;
   return (
     <div data-testid="login-screen" className={styles.screen} style={screen}>
-      <div className={styles.column}>
-        <div className={styles.top} />
-        <img src={adminLogo} alt="OV Admin" className={styles.logo} />
-        <h1 className={styles.title}>login</h1>
+      <div>
+        <img src={adminLogo} alt="OV Admin" />
+        <h1>login</h1>
         <div className={styles.card}>
-          <form noValidate onSubmit={(e) => e.preventDefault()} className={styles.form}>
+          <form noValidate onSubmit={(e) => e.preventDefault()}>
             <LoginFields {...fields} />
             <LoginSubmit onSubmit={submit} />
           </form>
