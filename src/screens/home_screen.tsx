@@ -8,7 +8,7 @@ import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { AuthProvider, USER_INFO_KEY, type User } from '../providers/user';
+import { AuthProvider, USER_INFO_KEY } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { LANG_CODE_KEY, isArabic, tr, useAppRoot, useLanguageCode } from '../util/i18n';
 import { AppBar } from '../widget/app_bar';
@@ -24,7 +24,7 @@ import { Refresh } from '../widget/icons/refresh';
 import { Search } from '../widget/icons/search';
 import { ShoppingBasket } from '../widget/icons/shopping_basket';
 import { Store } from '../widget/icons/store';
-import { palette, text } from '../widget/tokens';
+import { palette } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
@@ -35,6 +35,7 @@ import { VendorsScreen } from './vendors_screen';
 // modules it shares with the other pages load once, with it.
 import { OrdersScreen } from './orders_screen';
 import { debugLog } from '../platform/log';
+import styles from './home_screen.module.css';
 
 interface PageItem {
   en: string;
@@ -88,19 +89,38 @@ function useFittedLabels(bar: RefObject<HTMLElement | null>, languageCode: strin
 }
 
 // The Profile page, with the app settings it opens, is a chunk of its own: the first cards do not wait on it.
-function ProfilePage({ user }: { user: User | null | undefined }) {
+function ProfilePage() {
   const profile = usePageChunk(profileChunk);
-  return profile ? <profile.ProfileScreen user={user} /> : null;
+  // The page shows the signed-in user: it draws again when the sign-in provider notifies, and nothing else does.
+  const auth = useWatch(AuthProvider);
+  return profile ? <profile.ProfileScreen user={auth.user} /> : null;
 }
 
-/** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
-export function HomeScreen(_props: { auth: AuthProvider }) {
-  const auth = useWatch(AuthProvider);
-  // Read when the refresh is asked, not drawn: the pages under the bar watch their own lists and the cards their
-  // captains, so an order opening, a page of new orders or the captain list arriving does not draw the whole home
-  // page again.
-  const orderProvider = useRead(OrderProvider);
+/** The Stores page, drawn again on each notification of the store provider. */
+function StoresPage({ searchMode }: { searchMode: boolean }) {
   const vendorProvider = useWatch(VendorProvider);
+  return <VendorsScreen selected="all" searching={searchMode} vendorProvider={vendorProvider} />;
+}
+
+/** The app bar's actions, as the home page wires them. */
+export interface HomeActions {
+  openWalletSearch: () => void;
+  showOrderModal: () => void;
+  toggleLanguage: () => Promise<void>;
+  toggleSearch: () => void;
+  refreshNewOrders: () => Promise<void>;
+  openCaptainAdmin: () => void;
+}
+
+/**
+ * Wires the home page: the search mode, the page in view and the pages built so far, the bar's fitted labels, the
+ * snack bars and toasts kept above it, the back question, and the app bar's actions. It watches no provider: the
+ * sections that show a provider's data watch it themselves, so one notification redraws one section.
+ */
+export function useHomeScreen() {
+  // Read when an action runs, not drawn.
+  const auth = useRead(AuthProvider);
+  const orderProvider = useRead(OrderProvider);
   const newOrdersProvider = useRead(NewOrdersProvider);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
@@ -123,7 +143,6 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  const user = auth.user;
   const arabic = isArabic(languageCode);
 
   // A part of the app that could not be fetched (offline at first use): say so instead of doing nothing.
@@ -133,7 +152,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
   }
 
   // The dialog and the wallet search load when first asked for, so the first page does not carry them.
-  function _showOrderModal(): void {
+  function showOrderModal(): void {
     import('../widget/place_order').then(
       (m) => m.openPlaceOrder(),
       (e: unknown) => showLoadFailure(e, languageCode),
@@ -145,6 +164,10 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
       (m) => void navigator.push(<m.WalletSearchScreen />, { transition: 'material' }),
       (e: unknown) => showLoadFailure(e, languageCode),
     );
+  }
+
+  function openCaptainAdmin(): void {
+    void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, { transition: 'ios' });
   }
 
   async function toggleLanguage(): Promise<void> {
@@ -168,6 +191,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
       );
       return;
     }
+    const user = auth.user;
     if (!user) return;
     await newOrdersProvider.fetchNewOrders(user.id, user.locale, 1).catch(ignoreFailure);
   }
@@ -203,7 +227,7 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     if (view && view.clientWidth > 0) {
       // Both pages a swipe shows part of.
       const at = Math.abs(view.scrollLeft) / view.clientWidth;
-      showPages(Math.floor(at), Math.min(pages.length - 1, Math.ceil(at)));
+      showPages(Math.floor(at), Math.min(PAGE_ITEMS.length - 1, Math.ceil(at)));
     }
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
@@ -214,186 +238,197 @@ export function HomeScreen(_props: { auth: AuthProvider }) {
     }, 80);
   }
 
+  const actions: HomeActions = {
+    openWalletSearch,
+    showOrderModal,
+    toggleLanguage,
+    toggleSearch: () => setSearchMode((m) => !m),
+    refreshNewOrders,
+    openCaptainAdmin,
+  };
+
+  return { languageCode, searchMode, currentIndex, shown, pageView, bottomBar, onPageScroll, selectPage, actions };
+}
+
+/** The signed-in user's picture at the bar's start; the one part of the bar that watches the sign-in provider. */
+function HomeAvatar() {
+  const auth = useWatch(AuthProvider);
+  const avatarUrl = auth.user?.avatarUrl ? auth.user.avatarUrl : personAvatar;
+  return <img src={avatarUrl} alt="" data-testid="home-avatar" className={styles.avatar} />;
+}
+
+/** The app bar with the app-wide actions: wallet search, place order, language, search, refresh, delivery orders. */
+function HomeAppBar({
+  languageCode,
+  searchMode,
+  actions,
+}: {
+  languageCode: string;
+  searchMode: boolean;
+  actions: HomeActions;
+}) {
+  return (
+    <AppBar
+      leading={<HomeAvatar />}
+      actions={
+        <>
+          <IconAction
+            testId="action-wallet-search"
+            label={tr(languageCode, 'Wallet search', 'بحث المحافظ')}
+            onClick={actions.openWalletSearch}
+          >
+            <AccountBalanceWalletOutlined />
+          </IconAction>
+          <IconAction
+            testId="action-place-order"
+            label={tr(languageCode, 'Place order', 'إضافة طلب')}
+            onClick={actions.showOrderModal}
+          >
+            <AddShoppingCart />
+          </IconAction>
+          <IconAction
+            testId="action-language"
+            label={tr(languageCode, 'Language', 'اللغة')}
+            onClick={() => void actions.toggleLanguage()}
+          >
+            <span className={styles.languageMark}>{isArabic(languageCode) ? 'En' : 'ع'}</span>
+          </IconAction>
+          <IconAction
+            testId="action-search"
+            label={tr(languageCode, 'Search', 'البحث')}
+            onClick={actions.toggleSearch}
+            pressed={searchMode}
+          >
+            <Search />
+          </IconAction>
+          <IconAction
+            testId="action-refresh"
+            label={tr(languageCode, 'Refresh', 'تحديث')}
+            onClick={() => void actions.refreshNewOrders()}
+          >
+            <Refresh />
+          </IconAction>
+          <IconAction
+            testId="action-captain-admin"
+            label={tr(languageCode, 'Delivery orders', 'طلبات التوصيل')}
+            onClick={actions.openCaptainAdmin}
+          >
+            <DirectionsCar color={palette.white} />
+          </IconAction>
+        </>
+      }
+    />
+  );
+}
+
+/** The five pages side by side, each built when it first comes into view and kept afterwards. */
+function HomePageView({
+  pageView,
+  bottomBar,
+  onScroll,
+  searchMode,
+  languageCode,
+  currentIndex,
+  shown,
+}: {
+  pageView: RefObject<HTMLDivElement | null>;
+  bottomBar: RefObject<HTMLElement | null>;
+  onScroll: () => void;
+  searchMode: boolean;
+  languageCode: string;
+  currentIndex: number;
+  shown: ReadonlySet<number>;
+}) {
   const pages: ReactNode[] = [
     <OrdersScreen key="orders" searchMode={searchMode} languageCode={languageCode} />,
     <CaptainsScreen key="captains" />,
-    <VendorsScreen key="vendors" selected="all" searching={searchMode} vendorProvider={vendorProvider} />,
-    <ProfilePage key="profile" user={user} />,
+    <StoresPage key="vendors" searchMode={searchMode} />,
+    <ProfilePage key="profile" />,
     <ChatsScreen key="chats" />,
   ];
-
-  const avatarUrl = user?.avatarUrl ? user.avatarUrl : personAvatar;
-
   return (
     <div
-      data-testid="home-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.grey50 }}
+      ref={pageView}
+      data-testid="home-pages"
+      data-search-mode={String(searchMode)}
+      onScroll={onScroll}
+      className={styles.pages}
     >
-      <AppBar
-        leading={
-          <img
-            src={avatarUrl}
-            alt=""
-            data-testid="home-avatar"
-            style={{
-              width: 50,
-              height: 50,
-              objectFit: 'contain',
-              borderRadius: 8,
-              marginInlineStart: 8,
-              flexShrink: 0,
-            }}
-          />
-        }
-        actions={
-          <>
-            <IconAction
-              testId="action-wallet-search"
-              label={tr(languageCode, 'Wallet search', 'بحث المحافظ')}
-              onClick={openWalletSearch}
-            >
-              <AccountBalanceWalletOutlined />
-            </IconAction>
-            <IconAction
-              testId="action-place-order"
-              label={tr(languageCode, 'Place order', 'إضافة طلب')}
-              onClick={_showOrderModal}
-            >
-              <AddShoppingCart />
-            </IconAction>
-            <IconAction
-              testId="action-language"
-              label={tr(languageCode, 'Language', 'اللغة')}
-              onClick={() => void toggleLanguage()}
-            >
-              <span style={{ fontSize: 20, fontWeight: 700, fontFamily: 'Lato' }}>{arabic ? 'En' : 'ع'}</span>
-            </IconAction>
-            <IconAction
-              testId="action-search"
-              label={tr(languageCode, 'Search', 'البحث')}
-              onClick={() => setSearchMode((m) => !m)}
-              pressed={searchMode}
-            >
-              <Search />
-            </IconAction>
-            <IconAction
-              testId="action-refresh"
-              label={tr(languageCode, 'Refresh', 'تحديث')}
-              onClick={() => void refreshNewOrders()}
-            >
-              <Refresh />
-            </IconAction>
-            <IconAction
-              testId="action-captain-admin"
-              label={tr(languageCode, 'Delivery orders', 'طلبات التوصيل')}
-              onClick={() =>
-                void navigator.push(<CaptainAdmin searchMode={searchMode} languageCode={languageCode} />, {
-                  transition: 'ios',
-                })
-              }
-            >
-              <DirectionsCar color={palette.white} />
-            </IconAction>
-          </>
-        }
+      <SnackBarAnchor.Provider value={bottomBar}>
+        {pages.map((page, i) => (
+          <section
+            key={i}
+            data-testid={`home-page-${i}`}
+            aria-hidden={i !== currentIndex || undefined}
+            className={styles.page}
+          >
+            {shown.has(i) ? page : null}
+          </section>
+        ))}
+      </SnackBarAnchor.Provider>
+    </div>
+  );
+}
+
+/** The bottom bar: one tab per page, its label fitted to the bar's width. */
+function HomeBottomBar({
+  bottomBar,
+  languageCode,
+  currentIndex,
+  onSelect,
+}: {
+  bottomBar: RefObject<HTMLElement | null>;
+  languageCode: string;
+  currentIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <nav ref={bottomBar} data-testid="home-bottom-bar" className={styles.bottomBar}>
+      {PAGE_ITEMS.map((item, i) => {
+        const label = tr(languageCode, item.en, item.ar);
+        return (
+          <button
+            key={item.en}
+            type="button"
+            data-testid={`home-tab-${i}`}
+            aria-label={label}
+            aria-selected={i === currentIndex}
+            role="tab"
+            onClick={() => onSelect(i)}
+            className={styles.tab}
+          >
+            <item.icon />
+            <span data-testid={`home-tab-label-${i}`} data-tab-label className={styles.tabLabel}>
+              {label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The signed-in staff member's main page: five pages under a bottom bar, with the app-wide actions. */
+export function HomeScreen(_props: { auth: AuthProvider }) {
+  const home = useHomeScreen();
+  return (
+    <div data-testid="home-screen" className={styles.screen}>
+      <HomeAppBar languageCode={home.languageCode} searchMode={home.searchMode} actions={home.actions} />
+      <HomePageView
+        pageView={home.pageView}
+        bottomBar={home.bottomBar}
+        onScroll={home.onPageScroll}
+        searchMode={home.searchMode}
+        languageCode={home.languageCode}
+        currentIndex={home.currentIndex}
+        shown={home.shown}
       />
-      <div
-        ref={pageView}
-        data-testid="home-pages"
-        data-search-mode={String(searchMode)}
-        onScroll={onPageScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          overscrollBehaviorX: 'contain',
-        }}
-      >
-        <SnackBarAnchor.Provider value={bottomBar}>
-          {pages.map((page, i) => (
-            <section
-              key={i}
-              data-testid={`home-page-${i}`}
-              aria-hidden={i !== currentIndex || undefined}
-              style={{
-                flex: '0 0 100%',
-                width: '100%',
-                height: '100%',
-                position: 'relative',
-                overflowY: 'auto',
-                scrollSnapAlign: 'start',
-                scrollSnapStop: 'always',
-              }}
-            >
-              {shown.has(i) ? page : null}
-            </section>
-          ))}
-        </SnackBarAnchor.Provider>
-      </div>
-      <nav
-        ref={bottomBar}
-        data-testid="home-bottom-bar"
-        style={{
-          flexShrink: 0,
-          display: 'flex',
-          background: palette.white,
-          boxShadow: '0 -1px 4px rgba(0,0,0,0.16)',
-          zIndex: 2,
-        }}
-      >
-        {PAGE_ITEMS.map((item, i) => {
-          const active = i === currentIndex;
-          const label = tr(languageCode, item.en, item.ar);
-          return (
-            <button
-              key={item.en}
-              type="button"
-              data-testid={`home-tab-${i}`}
-              aria-label={label}
-              aria-selected={active}
-              role="tab"
-              onClick={() => selectPage(i)}
-              style={{
-                // Each item as wide as its label and its share of the gap, the room left shared out.
-                flex: '1 1 auto',
-                minWidth: 0,
-                height: 60,
-                padding: `4px ${String(LABEL_GAP / 2)}px`,
-                border: 'none',
-                background: 'none',
-                color: active ? palette.primary : palette.grey600,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <item.icon />
-              <span
-                data-testid={`home-tab-label-${i}`}
-                data-tab-label
-                style={{
-                  ...text.title,
-                  fontSize: `var(--ov-tab-label-size, ${String(LABEL_SIZE)}px)`,
-                  textAlign: 'center',
-                  lineHeight: '22px',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  maxWidth: '100%',
-                }}
-              >
-                {label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <HomeBottomBar
+        bottomBar={home.bottomBar}
+        languageCode={home.languageCode}
+        currentIndex={home.currentIndex}
+        onSelect={home.selectPage}
+      />
     </div>
   );
 }

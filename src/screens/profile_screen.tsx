@@ -1,17 +1,17 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRoutes } from '../app_routes';
 import personAvatar from '../assets/img/person_avatar.png';
-import compliance from '../assets/img/compliance.png';
 import { showDialog } from '../platform/dialogs';
 import { packageInfo } from '../platform/package_info';
 import { showToast } from '../platform/toast';
-import { useWatch } from '../providers/provider_scope';
+import { useRead } from '../providers/provider_scope';
 import { AuthProvider, type User } from '../providers/user';
 import { settings } from '../settings';
 import { tr, useLanguageCode } from '../util/i18n';
 import { ExitToApp } from '../widget/icons/exit_to_app';
 import { useScreenSize } from '../widget/screen_size';
-import { palette, text } from '../widget/tokens';
+import { palette } from '../widget/tokens';
+import styles from './profile_screen.module.css';
 import { debugLog } from '../platform/log';
 
 /** English area names by area code; the Arabic page shows them too. */
@@ -56,73 +56,29 @@ export const areaName = (code: string): string => (Object.hasOwn(areaNames, code
 export const mayOpenAppSettings = (user: User | null | undefined): boolean =>
   !!user && settings().appSettingsStaffIds.includes(user.id);
 
-const white = palette.white;
-const primary = palette.primary;
-
+/** One cell of the info row: its label above its value, spread apart. */
 function rowCell(label: string, value: string, testId: string) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        gap: 8,
-      }}
-    >
-      <div
-        style={{
-          ...text.label,
-          color: white,
-          // Room for the dots under an Arabic label, which the font's own line cuts off.
-          lineHeight: 1.5,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textAlign: 'center',
-        }}
-      >
-        {label}
-      </div>
-      <div
-        data-testid={`${testId}-value`}
-        style={{
-          color: white,
-          fontWeight: 400,
-          fontFamily: 'Lato',
-          fontSize: 14,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div data-testid={testId} className={styles.cell}>
+      <div className={styles.cellLabel}>{label}</div>
+      <div data-testid={`${testId}-value`} className={styles.cellValue}>
         {value}
       </div>
     </div>
   );
 }
 
-function Divider({ height }: { height: number }) {
-  return (
-    <div style={{ height, width: '100%', display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <div style={{ height: 1, width: '100%', backgroundColor: white }} />
-    </div>
-  );
-}
-
-/** The signed-in staff member's card: picture, name, e-mail, area, role, id, version, sign-out. */
-export function ProfileScreen({ user }: { user: User | null | undefined }) {
+/** Wires the page: the app's version, the sign-out and the settings panel. */
+export function useProfileScreen() {
   const languageCode = useLanguageCode();
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
   const routes = useAppRoutes();
-  const { width, height } = useScreenSize();
   const [version, setVersion] = useState('Unknown');
   const [signingOut, setSigningOut] = useState(false);
 
   useEffect(() => {
     let live = true;
-    const _initPackageInfo = async () => {
+    const initPackageInfo = async () => {
       try {
         const info = await packageInfo();
         if (live) setVersion(info.version);
@@ -130,13 +86,11 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
         // The version stays "Unknown".
       }
     };
-    void _initPackageInfo();
+    void initPackageInfo();
     return () => {
       live = false;
     };
   }, []);
-
-  const picture = user?.avatarUrl ? user.avatarUrl : personAvatar;
 
   const signOutAndLeave = async () => {
     if (signingOut) return;
@@ -162,7 +116,7 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
   };
 
   // The settings form, with the camera plug-in it picks pictures with, loads when first asked for.
-  const _showAppSettingsModal = () => {
+  const showAppSettingsModal = () => {
     import('../widget/app_settings').then(
       ({ AppSettings }) => void showDialog((close) => <AppSettings close={close} />),
       (e: unknown) => {
@@ -172,134 +126,97 @@ export function ProfileScreen({ user }: { user: User | null | undefined }) {
     );
   };
 
-  const pictureLayer: CSSProperties = {
-    position: 'absolute',
-    top: 0,
-    insetInlineStart: 0,
-    maxWidth: '100%',
-    maxHeight: '100%',
-    objectFit: 'fill',
-  };
+  return { languageCode, version, signOutAndLeave, showAppSettingsModal };
+}
 
-  const _pageBody = () => (
-    <div
-      data-testid="profile-screen"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: primary }}
+/** The picture under the page, blurred and tinted with the primary colour. */
+function ProfileBackdrop({ picture }: { picture: string }) {
+  return (
+    <>
+      <img src={picture} alt="" className={styles.backdrop} />
+      <div className={styles.veil} />
+    </>
+  );
+}
+
+/** The round avatar, the name and the e-mail. */
+function ProfileHeader({ user, picture }: { user: User | null | undefined; picture: string }) {
+  return (
+    <>
+      <img src={picture} alt="" data-testid="profile-avatar" className={styles.avatar} />
+      <div data-testid="profile-name" className={styles.name}>
+        {user ? user.displayName : 'Username'}
+      </div>
+      <div data-testid="profile-email" className={styles.email}>
+        {user ? user.email : 'User Email'}
+      </div>
+    </>
+  );
+}
+
+/** Area, role, id and version, between two white dividers. */
+function ProfileInfoRow({
+  user,
+  version,
+  languageCode,
+}: {
+  user: User | null | undefined;
+  version: string;
+  languageCode: string;
+}) {
+  return (
+    <>
+      <div className={styles.divider} />
+      <div className={styles.cells}>
+        {rowCell(tr(languageCode, 'Area', 'المنطقة'), user ? areaName(user.locale) : 'Admin Locale', 'profile-area')}
+        {rowCell(tr(languageCode, 'Role', 'الدور'), user ? user.role : 'Admin Role', 'profile-role')}
+        {rowCell(tr(languageCode, 'ID Number', 'الرقم التعريفي'), user ? user.id : 'Admin ID', 'profile-id')}
+        {rowCell(tr(languageCode, 'Version No.', 'رقم النسخة'), version, 'profile-version')}
+      </div>
+      <div className={styles.divider} />
+    </>
+  );
+}
+
+function SignOutButton({ languageCode, onSignOut }: { languageCode: string; onSignOut: () => Promise<void> }) {
+  return (
+    <button type="button" data-testid="profile-sign-out" onClick={() => void onSignOut()} className={styles.signOut}>
+      <ExitToApp color={palette.primary} />
+      <span>{tr(languageCode, 'Sign Out', 'تسجيل الخروج')}</span>
+    </button>
+  );
+}
+
+function AppSettingsButton({ languageCode, onOpen }: { languageCode: string; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="profile-app-settings"
+      aria-label={tr(languageCode, 'App settings', 'إعدادات التطبيق')}
+      onClick={onOpen}
+      className={styles.settings}
     >
-      <img src={picture} alt="" style={pictureLayer} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backdropFilter: 'blur(6px)',
-          WebkitBackdropFilter: 'blur(6px)',
-          backgroundColor: 'rgba(103, 58, 183, 0.5)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ height: height / 12, flexShrink: 0 }} />
-        <img
-          src={picture}
-          alt=""
-          data-testid="profile-avatar"
-          style={{
-            width: Math.min(width, height) / 2,
-            height: Math.min(width, height) / 2,
-            borderRadius: '50%',
-            objectFit: 'cover',
-            flexShrink: 0,
-          }}
-        />
-        <div style={{ height: height / 25, flexShrink: 0 }} />
-        <div
-          data-testid="profile-name"
-          style={{ color: white, fontWeight: 700, fontFamily: 'Lato', fontSize: width / 17 }}
-        >
-          {user ? user.displayName : 'Username'}
-        </div>
-        <div
-          data-testid="profile-email"
-          style={{
-            color: white,
-            fontWeight: 400,
-            fontFamily: 'Lato',
-            fontSize: width / 20,
-            textAlign: 'center',
-            padding: `${height / 30}px ${width / 8}px 0`,
-          }}
-        >
-          {user ? user.email : 'User Email'}
-        </div>
-        <Divider height={height / 30} />
-        <div style={{ display: 'flex', flexDirection: 'row', width: '100%', flexShrink: 0 }}>
-          {rowCell(tr(languageCode, 'Area', 'المنطقة'), user ? areaName(user.locale) : 'Admin Locale', 'profile-area')}
-          {rowCell(tr(languageCode, 'Role', 'الدور'), user ? user.role : 'Admin Role', 'profile-role')}
-          {rowCell(tr(languageCode, 'ID Number', 'الرقم التعريفي'), user ? user.id : 'Admin ID', 'profile-id')}
-          {rowCell(tr(languageCode, 'Version No.', 'رقم النسخة'), version, 'profile-version')}
-        </div>
-        <Divider height={height / 30} />
-        <button
-          type="button"
-          data-testid="profile-sign-out"
-          onClick={() => void signOutAndLeave()}
-          style={{
-            backgroundColor: white,
-            color: primary,
-            border: 'none',
-            borderRadius: 40,
-            padding: `8px ${width / 8}px`,
-            minHeight: 36,
-            boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 5,
-            ...text.button,
-            cursor: 'pointer',
-            flexShrink: 0,
-          }}
-        >
-          <ExitToApp color={primary} />
-          <span>{tr(languageCode, 'Sign Out', 'تسجيل الخروج')}</span>
-        </button>
-        <div style={{ height: 20, flexShrink: 0 }} />
-        {mayOpenAppSettings(user) && (
-          <button
-            type="button"
-            data-testid="profile-app-settings"
-            aria-label={tr(languageCode, 'App settings', 'إعدادات التطبيق')}
-            onClick={_showAppSettingsModal}
-            style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', flexShrink: 0 }}
-          >
-            <span
-              style={{
-                display: 'block',
-                width: 40,
-                height: 40,
-                backgroundColor: white,
-                WebkitMaskImage: `url(${compliance})`,
-                maskImage: `url(${compliance})`,
-                WebkitMaskSize: 'contain',
-                maskSize: 'contain',
-                WebkitMaskRepeat: 'no-repeat',
-                maskRepeat: 'no-repeat',
-                WebkitMaskPosition: 'center',
-                maskPosition: 'center',
-              }}
-            />
-          </button>
-        )}
+      <span className={styles.settingsMark} />
+    </button>
+  );
+}
+
+/** The signed-in staff member's card: picture, name, e-mail, area, role, id, version, sign-out. */
+export function ProfileScreen({ user }: { user: User | null | undefined }) {
+  const { languageCode, version, signOutAndLeave, showAppSettingsModal } = useProfileScreen();
+  const { width, height } = useScreenSize();
+  const picture = user?.avatarUrl ? user.avatarUrl : personAvatar;
+  const screen = { '--screen-w': `${String(width)}px`, '--screen-h': `${String(height)}px` } as CSSProperties;
+  return (
+    <div data-testid="profile-screen" className={styles.screen} style={screen}>
+      <ProfileBackdrop picture={picture} />
+      <div className={styles.column}>
+        <div className={styles.top} />
+        <ProfileHeader user={user} picture={picture} />
+        <ProfileInfoRow user={user} version={version} languageCode={languageCode} />
+        <SignOutButton languageCode={languageCode} onSignOut={signOutAndLeave} />
+        {mayOpenAppSettings(user) && <AppSettingsButton languageCode={languageCode} onOpen={showAppSettingsModal} />}
       </div>
     </div>
   );
-
-  return _pageBody();
 }
