@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, openFromDialog, seenCount, seenSince, siteOrder } from './order_helpers';
+import { customerOrder, openFromDialog, seenCount, seenSince, siteOrder } from './order_helpers';
 import { expectToastAbove } from './toast_helpers';
 
 type Json = Record<string, unknown>;
@@ -239,20 +239,6 @@ test.describe('wallet search', () => {
     await expect(screen).toBeVisible();
   });
 });
-
-/** Signs in as the administrator and opens a new order of a registered customer. */
-async function customerOrder(page: Page, lang: string): Promise<{ id: number; customer: number }> {
-  await signIn(page, 'admin@example.com');
-  for (;;) {
-    const id = await arriveOrder(page);
-    const customer = (await siteOrder(id)).customer_id;
-    if (customer > 0) {
-      await openFromDialog(page, lang, id);
-      return { id, customer };
-    }
-    await page.getByRole('alertdialog').getByRole('button').first().click();
-  }
-}
 
 async function siteWallet(customer: number): Promise<number> {
   const body = (await storeGet(`/wp-json/wc/v2/wallet/${String(customer)}`)) as { Data: { wallet_points: string } };

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PUSH_KEY, STORE_AUTH, expect, siteRequest } from './fixtures';
+import { PUSH_KEY, STORE_AUTH, expect, siteRequest, signIn } from './fixtures';
 
 export interface SiteOrder {
   id: number;
@@ -179,4 +179,18 @@ export async function readWholeList(list: Locator, scrollerId = 'order-list-scro
 export async function orderShot(page: Page, name: string, lang: string): Promise<void> {
   await expect(page.locator('.ov-route.ov-entering, .ov-route.ov-leaving')).toHaveCount(0);
   await page.screenshot({ path: `artifacts/screens/order-${name}-${lang}.png` });
+}
+
+/** Signs in as the administrator and opens a new order of a registered customer. */
+export async function customerOrder(page: Page, lang: string): Promise<{ id: number; customer: number }> {
+  await signIn(page, 'admin@example.com');
+  for (;;) {
+    const id = await arriveOrder(page);
+    const customer = (await siteOrder(id)).customer_id;
+    if (customer > 0) {
+      await openFromDialog(page, lang, id);
+      return { id, customer };
+    }
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+  }
 }

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
-import { arriveOrder, loadCaptains, metaOf, openFromDialog, pushesTo, setSiteStatus, siteOrder } from './order_helpers';
+import {
+  arriveOrder,
+  customerOrder,
+  loadCaptains,
+  metaOf,
+  openFromDialog,
+  pushesTo,
+  setSiteStatus,
+  siteOrder,
+} from './order_helpers';
 
 // What the app tells, and how long a store action may take: the flows hold the app to these, not to its own names.
 const ACTION_TIMEOUT_MS = 15_000;
@@ -45,19 +54,6 @@ interface Action {
   inFlight?: (page: Page, lang: Lang) => Promise<void>;
   /** Told done, with what only then follows (the captain's push). */
   followUp?: (c: Json) => Promise<number>;
-}
-
-async function customerOrder(page: Page, lang: Lang): Promise<{ id: number; customer: number }> {
-  await signIn(page, 'admin@example.com');
-  for (;;) {
-    const id = await arriveOrder(page);
-    const customer = (await siteOrder(id)).customer_id;
-    if (customer > 0) {
-      await openFromDialog(page, lang, id);
-      return { id, customer };
-    }
-    await page.getByRole('alertdialog').getByRole('button').first().click();
-  }
 }
 
 async function managerOrder(page: Page, lang: Lang, status = 'processing', captains = false): Promise<number> {

@@ -1,20 +1,7 @@
 // The captains page's figure for npm run bench: with 200 captains in the list reply, the time from the reply's last
 // byte to the first captain cards painted, 4x CPU slowdown, phone viewport, median of 7.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
+import { ARGS, median } from './bench_orders';
 
 export function syntheticCaptains(n: number): unknown[] {
   const vehicles = ['Car', 'Bicycle', 'Motorcycle'];

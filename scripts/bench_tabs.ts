@@ -3,22 +3,8 @@
 // several runs each; beside it the page's own first request (sent to its reply, or for the chat stream to its first
 // event), the wait from the tap to that request, and the rest of the time (the tap's own work).
 import { chromium, type Browser } from '@playwright/test';
-import { throttle } from './bench_orders';
+import { ARGS, median, throttle } from './bench_orders';
 import { newContext, savedSignIn, syntheticCaptains } from './bench_captains';
-
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
 
 interface TabPage {
   name: string;
