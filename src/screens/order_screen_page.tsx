@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { isIOS, isIpad } from '../platform/device';
 import { showAlert } from '../platform/dialogs';
 import { appFiles } from '../platform/files';
@@ -50,8 +50,8 @@ import { debugLog } from '../platform/log';
 
 export interface OrderScreenPageProps {
   controlOrderStatus: boolean;
-  /** The order the screen is opened for; without it, the first order loaded after opening. */
-  orderId?: string;
+  /** The order the screen is opened for; its opener starts loading it. */
+  orderId: string;
 }
 
 interface VisaDetails {
@@ -131,14 +131,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const authProvider = useWatch(AuthProvider);
   const navigator = useNavigator();
 
-  // The order this screen belongs to: what it was opened for, else the first one loaded after it opened.
-  const bound = useRef<string | undefined>(orderId);
-  if (bound.current === undefined && !orderProvider.loadingOrder && orderProvider.detailedOrder?.number) {
-    bound.current = orderProvider.detailedOrder.number;
-  }
+  // The provider holds one order for every screen: this one shows it only while it is the order it was opened for.
   const held = orderProvider.detailedOrder;
-  const order: DetailedOrder | undefined =
-    held && bound.current !== undefined && held.number === bound.current ? held : undefined;
+  const order: DetailedOrder | undefined = held?.number === orderId ? held : undefined;
 
   const [itemsExpanded, setItemsExpanded] = useState(true);
   const [otherTotalEnabled, setOtherTotalEnabled] = useState(false);
@@ -151,6 +146,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const itemsScreenshot = useRef<HTMLDivElement>(null);
   const addressScreenshot = useRef<HTMLDivElement>(null);
 
+  // What the actions read when they run: the values of the last committed build.
   const live = useRef({
     languageCode,
     otherTotalEnabled,
@@ -161,7 +157,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
   const role = user?.role;
   const captainList = captainProvider.captainList;
   const chosen = order ? chooserValue(captainList, selectedCaptain, order) : undefined;
-  live.current = { languageCode, otherTotalEnabled, otherTotalText, selectedCaptain: chosen };
+  useLayoutEffect(() => {
+    live.current = { languageCode, otherTotalEnabled, otherTotalText, selectedCaptain: chosen };
+  });
 
   const leaveOrderScreen = (): boolean => {
     debugLog('WILL POP SCOPE');
@@ -172,44 +170,42 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
 
   const actions = useMemo(
     () =>
-      bound.current === undefined
-        ? undefined
-        : new OrderActions({
-            order: orderProvider,
-            newOrders: newOrdersProvider,
-            onGoing: onGoingProvider,
-            captains: captainProvider,
-            auth: authProvider,
-            orderNumber: bound.current,
-            languageCode: () => live.current.languageCode,
-            toast: toastText,
-            askReason: () => showCancellationReasonDialog(live.current.languageCode, reasonChoice),
-            askBonus: () => showAssignedCaptainToCancellationOrder(live.current.languageCode),
-            warnCancelled: async () => {
-              const en = live.current.languageCode === 'en';
-              const answer = await showAlert<'ok'>({
-                title: en ? 'Warning' : 'أخطار',
-                message: en
-                  ? 'This Order has been cancelled'
-                  : isIOS()
-                    ? 'هذاالطلب تم الغاءه من قبل العميل'
-                    : 'هذا الطلب تم الغاءه من قبل العميل',
-                dismissible: !isIOS(),
-                buttons: [{ text: 'Ok', value: 'ok' }],
-              });
-              return answer === 'ok';
-            },
-            goHome: () => {
-              orderProvider.resetDetailedOrder();
-              nav().popUntil(() => false);
-            },
-            otherTotal: () => ({ enabled: live.current.otherTotalEnabled, text: live.current.otherTotalText }),
-            selectedCaptain: () => live.current.selectedCaptain,
-            repickCaptain: () => setSelectedCaptain(undefined),
-          }),
-    // The providers live as long as the screen; the bound number is fixed once known.
+      new OrderActions({
+        order: orderProvider,
+        newOrders: newOrdersProvider,
+        onGoing: onGoingProvider,
+        captains: captainProvider,
+        auth: authProvider,
+        orderNumber: orderId,
+        languageCode: () => live.current.languageCode,
+        toast: toastText,
+        askReason: () => showCancellationReasonDialog(live.current.languageCode, reasonChoice),
+        askBonus: () => showAssignedCaptainToCancellationOrder(live.current.languageCode),
+        warnCancelled: async () => {
+          const en = live.current.languageCode === 'en';
+          const answer = await showAlert<'ok'>({
+            title: en ? 'Warning' : 'أخطار',
+            message: en
+              ? 'This Order has been cancelled'
+              : isIOS()
+                ? 'هذاالطلب تم الغاءه من قبل العميل'
+                : 'هذا الطلب تم الغاءه من قبل العميل',
+            dismissible: !isIOS(),
+            buttons: [{ text: 'Ok', value: 'ok' }],
+          });
+          return answer === 'ok';
+        },
+        goHome: () => {
+          orderProvider.resetDetailedOrder();
+          nav().popUntil(() => false);
+        },
+        otherTotal: () => ({ enabled: live.current.otherTotalEnabled, text: live.current.otherTotalText }),
+        selectedCaptain: () => live.current.selectedCaptain,
+        repickCaptain: () => setSelectedCaptain(undefined),
+      }),
+    // The providers live as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bound.current],
+    [orderId],
   );
 
   // The card lookup: once per order number, when this screen's order is there with a transaction id.
