@@ -60,8 +60,14 @@ async function customerOrder(page: Page, lang: Lang): Promise<{ id: number; cust
   }
 }
 
-async function managerOrder(page: Page, lang: Lang, status = 'processing'): Promise<number> {
+/** Signs in as the eg1 manager and opens a fresh order in `status`; with `captains`, the Captains page is visited first. */
+async function managerOrder(page: Page, lang: Lang, status = 'processing', captains = false): Promise<number> {
   await signIn(page, 'manager@example.com');
+  // The order screen's chooser lists the captains that page loaded.
+  if (captains) {
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done');
+  }
   const id = await arriveOrder(page);
   if (status !== 'processing') await setSiteStatus(id, status);
   await openFromDialog(page, lang, id);
@@ -199,7 +205,7 @@ const ACTIONS: Record<string, Action> = {
   },
   assignment: {
     open: async (page, lang) => {
-      const id = await managerOrder(page, lang);
+      const id = await managerOrder(page, lang, 'processing', true);
       const texts = await page.getByTestId('captain-select').locator('option').allTextContents();
       const label = texts.find((t) => t.startsWith('201 - '));
       expect(label).toBeTruthy();
