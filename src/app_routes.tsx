@@ -9,8 +9,8 @@ export interface AppRoutes {
   toHome(): void;
   /** After a sign-out: the login page takes the current page's place. */
   toLogin(): void;
-  /** A tap on an order card: the order screen opens over the current page (the opener starts loading the order). */
-  toOrder(options: { controlOrderStatus: boolean }): void;
+  /** A tap on an order card: the order screen opens over the current page for that order (the opener starts loading it). */
+  toOrder(options: { orderId: string; controlOrderStatus: boolean }): void;
   /** Fetches the order screen's code ahead of its first opening. */
   preloadOrder(): void;
   /** Fetches the code of the home page's other pages the signed-in user may see, ahead of a tap on their tabs. */

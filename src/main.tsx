@@ -392,8 +392,8 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
           { transition: 'ios' },
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
-      toOrder: ({ controlOrderStatus }) =>
-        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' }),
+      toOrder: ({ orderId, controlOrderStatus }) =>
+        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, { transition: 'ios' }),
       preloadOrder: preloadOrderScreen,
       // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
       preloadPages: () => {

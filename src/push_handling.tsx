@@ -90,8 +90,8 @@ export async function showPushDialog(push: NewOrderPush, live: () => PushContext
         : []),
     ],
   });
-  if (answer === 'details')
-    void nav().push(<OrderScreen controlOrderStatus orderId={push.orderId ?? undefined} />, { transition: 'ios' });
+  if (answer === 'details' && push.orderId !== null)
+    void nav().push(<OrderScreen controlOrderStatus orderId={push.orderId} />, { transition: 'ios' });
 }
 
 /**

@@ -40,8 +40,10 @@ export function renderView(view: ReactElement, opts: ViewOptions = {}): ViewResu
     // Cards open the real order screen unless a test says otherwise.
     toOrder: vi.fn<AppRoutes['toOrder']>(
       opts.routes?.toOrder ??
-        (({ controlOrderStatus }) =>
-          void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} />, { transition: 'ios' })),
+        (({ orderId, controlOrderStatus }) =>
+          void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, {
+            transition: 'ios',
+          })),
     ),
     preloadOrder: vi.fn<AppRoutes['preloadOrder']>(opts.routes?.preloadOrder ?? preloadOrderScreen),
     preloadPages: vi.fn<AppRoutes['preloadPages']>(opts.routes?.preloadPages ?? (() => undefined)),

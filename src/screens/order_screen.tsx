@@ -11,7 +11,7 @@ import type { OrderScreenPageProps } from './order_screen_page';
 export interface OrderScreenProps {
   controlOrderStatus: boolean;
   /** The order the screen is opened for (its opener starts loading it). */
-  orderId?: string;
+  orderId: string;
 }
 
 // The screen's code is a chunk of its own, so the first page of the app does not carry it. It is fetched ahead of

@@ -63,7 +63,7 @@ function WalletSearchPage() {
       setOpening(false);
     }
     if (orderProvider.detailedOrder?.number === number) {
-      void navigator.push(<OrderScreen controlOrderStatus />, { transition: 'material' });
+      void navigator.push(<OrderScreen controlOrderStatus orderId={number} />, { transition: 'material' });
     }
   }
 

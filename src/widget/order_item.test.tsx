@@ -1,5 +1,5 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
 import { renderView } from '../../test/render';
 import { themeColour } from '../../test/theme_colour';
@@ -98,5 +98,18 @@ describe('OrderItem', () => {
       captains.notifyListeners();
     });
     expect(icon().dataset.icon).toBe('cached');
+  });
+
+  it('opens the order screen for its own order', () => {
+    const orders = new OrderProvider();
+    const fetch = vi.spyOn(orders, 'fetchOrderDetails').mockResolvedValue(undefined);
+    const view = renderView(<OrderItem order={order()} />, {
+      providers: [orders, new CaptainProvider()],
+      routes: { toOrder: () => undefined },
+      navigator: false,
+    });
+    fireEvent.click(screen.getByTestId('order-item'));
+    expect(fetch).toHaveBeenCalledWith('5001');
+    expect(view.routes.toOrder.mock.calls).toEqual([[{ orderId: '5001', controlOrderStatus: true }]]);
   });
 });

@@ -111,7 +111,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
   function openOrder(): void {
     debugLog(order.orderId);
     orderProvider.fetchOrderDetails(order.orderId).catch(ignoreFailure);
-    routes.toOrder({ controlOrderStatus: true });
+    routes.toOrder({ orderId: order.orderId, controlOrderStatus: true });
   }
 
   const tap = useTapUp(openOrder);
