@@ -160,7 +160,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
   }
 
-  function _buildCaptainInfo(): ReactNode {
+  function captainInfo(): ReactNode {
     const closed = 105;
     const open = phones.length === 0 ? 420 : 480;
     const panel = phones.length === 0 ? 320 : 380;
@@ -236,7 +236,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
   }
 
-  function _buildOrderStautsChip(status: string): ReactNode {
+  function orderStautsChip(status: string): ReactNode {
     return (
       <span className={styles.statusChip} data-colour={STATUS_CHIP[status] ?? 'other'}>
         {status}
@@ -281,7 +281,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
                 data-order-id={summaryText(o.id)}
                 onClick={() => openOrder(o)}
               >
-                <div className={styles.tileLeading}>{_buildOrderStautsChip(summaryText(o.status))}</div>
+                <div className={styles.tileLeading}>{orderStautsChip(summaryText(o.status))}</div>
                 <div className={`${styles.tileMain} ${styles.selectable}`}>{summaryText(o.id)}</div>
                 <div className={`${styles.tileTrailing} ${styles.small}`}>
                   {tr(languageCode, `Total: ${summaryText(o.total)}`, `الإجمالي : ${summaryText(o.total)}`)}
@@ -293,7 +293,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
   }
 
-  function _buildLiveLocation(): ReactNode {
+  function liveLocation(): ReactNode {
     const trailing = !working ? (
       <span className={styles.small} data-testid="live-trailing">
         {tr(languageCode, 'Not Working', 'لايعمل حاليا')}
@@ -349,7 +349,7 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
     );
   }
 
-  function _buildCaptainSignatureLocation(): ReactNode {
+  function captainSignatureLocation(): ReactNode {
     const at = captain.captainLocationSignature;
     const trailing = !working ? (
       <span className={styles.small} data-testid="signature-trailing">
@@ -391,12 +391,12 @@ export default function CaptainScreen({ captain }: CaptainScreenProps) {
         <OrderShimmerList />
       ) : (
         <div className={styles.captainBody}>
-          {_buildCaptainInfo()}
+          {captainInfo()}
           {_walletSection()}
           {orderSection('ongoing')}
           {orderSection('completed')}
-          {_buildLiveLocation()}
-          {_buildCaptainSignatureLocation()}
+          {liveLocation()}
+          {captainSignatureLocation()}
         </div>
       )}
     </div>

@@ -114,7 +114,7 @@ export function AddAddress({ close }: { close?: () => void }) {
     close?.();
   }
 
-  function _buildOrderForm() {
+  function orderForm() {
     return (
       <div className="ov-form" style={{ padding: '8px 0' }}>
         <FormField
@@ -183,7 +183,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       <h2 className="ov-cupertino-title">{t('Edit Customer Address', 'تعديل عنوان العميل')}</h2>
       <div className="ov-cupertino-content">
         {registered ? (
-          _buildOrderForm()
+          orderForm()
         ) : (
           <p className="ov-form-reason" data-testid="add-address-reason">
             {guestAddressReason(_languageCode)}

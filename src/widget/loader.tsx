@@ -6,7 +6,7 @@ import { palette } from './tokens';
 const BOX = 100;
 
 /** A filled circle `radius` wide and high (the argument is its width), centred on the box. */
-function _buildDot({
+function dot({
   radius,
   color = palette.white,
   x = 0,
@@ -33,7 +33,7 @@ function _buildDot({
   );
 }
 
-function _buildPositionedDot({
+function positionedDot({
   multiple,
   radius,
   dotRadius,
@@ -45,7 +45,7 @@ function _buildPositionedDot({
   color: string;
 }) {
   const { x, y } = orbitOffset(multiple, radius);
-  return _buildDot({ radius: dotRadius, color, x, y });
+  return dot({ radius: dotRadius, color, x, y });
 }
 
 /** The waiting animation: eight white dots spring out of a grey dot, circle it and fall back, every 4 s. */
@@ -68,9 +68,9 @@ export function Loader() {
           transform: `rotate(${loaderRotation(v) * 360}deg)`,
         }}
       >
-        {_buildDot({ radius: 20, color: palette.grey })}
+        {dot({ radius: 20, color: palette.grey })}
         {[1, 2, 3, 4, 5, 6, 7, 8].map((m) => (
-          <div key={m}>{_buildPositionedDot({ multiple: m, radius: r, dotRadius: 5, color: palette.white })}</div>
+          <div key={m}>{positionedDot({ multiple: m, radius: r, dotRadius: 5, color: palette.white })}</div>
         ))}
       </div>
     </div>

@@ -116,7 +116,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
 
   const tap = useTapUp(openOrder);
 
-  function _buildOrderStautsChip() {
+  function orderStautsChip() {
     return (
       <div
         className={styles.orderChip}
@@ -132,7 +132,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
     );
   }
 
-  function _buildCaptainTypeIcon() {
+  function captainTypeIcon() {
     const colour = order.shipperAccepted === true ? 'accepted' : 'waiting';
     const type = captainTypeOf(order.shipperId, captainProvider.captainList);
     const icon =
@@ -173,7 +173,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
         style={storeName === HIGHLIGHTED_STORE ? { background: palette.grey } : undefined}
       >
         <div className={styles.orderLeading}>
-          {_buildOrderStautsChip()}
+          {orderStautsChip()}
           {adminDelivery && (
             <div className={styles.orderStatusLine} data-testid="order-status-line">
               {status}
@@ -207,7 +207,7 @@ export function OrderItem({ order, adminDelivery = false }: OrderItemProps) {
         </div>
         <div className={styles.orderTrailing}>
           {order.assignedToShipper === true ? (
-            _buildCaptainTypeIcon()
+            captainTypeIcon()
           ) : (
             <span data-icon="person_add" data-testid="order-unassigned-icon">
               <IconOf icon={PersonAdd} />

@@ -41,7 +41,7 @@ const Card = memo(OrderItem);
 /** Roughly one card: the measured height replaces it once drawn. */
 const CARD_ESTIMATE = 190;
 
-function _buildBottomProgressIndicator() {
+function bottomProgressIndicator() {
   return (
     <ColorLoader5
       dotOneColor={palette.indigo300}
@@ -100,7 +100,7 @@ export function PagingFooter({
   if (!hasMore) return <div data-testid="list-end" />;
   return (
     <div className={styles.listFooter} data-testid="list-footer">
-      {_buildBottomProgressIndicator()}
+      {bottomProgressIndicator()}
     </div>
   );
 }

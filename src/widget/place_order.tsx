@@ -145,7 +145,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
     close?.();
   }
 
-  function _buildBottomProgressIndicator() {
+  function bottomProgressIndicator() {
     return (
       <div style={{ padding: '24px 0' }} data-testid="place-order-loading">
         <ColorLoader5 />
@@ -153,7 +153,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
     );
   }
 
-  function _buildOrderForm() {
+  function orderForm() {
     return (
       <div className="ov-form" style={{ padding: '8px 0' }}>
         <StoreChooser
@@ -220,9 +220,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
   return (
     <div className="ov-cupertino-dialog" data-testid="place-order" data-placing={String(placing)}>
       <h2 className="ov-cupertino-title">{t('Place New Order', 'إضافة طلب جديد')}</h2>
-      <div className="ov-cupertino-content">
-        {_stores.loadingVendorsList ? _buildBottomProgressIndicator() : _buildOrderForm()}
-      </div>
+      <div className="ov-cupertino-content">{_stores.loadingVendorsList ? bottomProgressIndicator() : orderForm()}</div>
       <div className="ov-cupertino-actions">
         {/* A tap beside the dialog is easy to miss, and the system back is not on every phone's screen. */}
         <button
