@@ -1,6 +1,8 @@
 // The order screen's figure for npm run bench: with a saved user, the time from a tap on the first order card of the
-// Orders page to the first frame drawn with the order, 4x CPU slowdown, phone viewport, median of 7; with the order detail
-// request's own duration beside it, and whether the screen's lazily loaded code was fetched by that first tap.
+// Orders page to the first frame drawn with the screen's loading view, and from the order detail reply's last byte
+// to the first frame drawn with the order, 4x CPU slowdown, phone viewport, a network of 50 ms more on the detail
+// request, median of 7; with that request's own duration beside it, and whether the screen's lazily loaded code was
+// fetched by that first tap.
 import { chromium } from '@playwright/test';
 import {
   AFTER_FRAME,
@@ -22,6 +24,8 @@ interface OpenTimes {
   loaded: number;
   /** The order detail request, from its start to its last byte. */
   network: number;
+  /** The order detail reply's last byte to the first frame drawn with the order. */
+  afterReply: number;
   /** The screen's code was fetched after the tap. */
   chunkAfterTap: boolean;
   /** The scripts fetched after the tap. */
@@ -71,6 +75,7 @@ const READ = `(() => {
     shown: w.__shownAt - w.__tapAt,
     loaded: w.__loadedAt - w.__tapAt,
     network: detail ? detail.responseEnd - detail.startTime : NaN,
+    afterReply: detail ? w.__loadedAt - detail.responseEnd : NaN,
     chunkAfterTap: code.some((n) => n.startsWith('order_screen_page')),
     code,
     codeAsked: scripts.length > 0 ? Math.min(...scripts.map((e) => e.startTime)) - w.__tapAt : 0,
@@ -81,6 +86,8 @@ const READ = `(() => {
 
 /** How long the finger rests on the card: a quick tap. */
 const TAP_HOLD_MS = 80;
+/** Added to the order detail request, as a phone's network would: the screen has time to show its loading view. */
+const DETAIL_DELAY_MS = 50;
 
 export async function benchOrderScreen(url: string, executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ARGS });
@@ -95,6 +102,10 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
         let done!: () => void;
         const finished = new Promise<void>((resolve) => (done = resolve));
         await page.exposeFunction('__benchDone', () => done());
+        await page.route(/\/wp-json\/wc\/v3\/orders\/\d+(?:\?|$)/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, DETAIL_DELAY_MS));
+          await route.continue();
+        });
         await page.goto(url);
         const card = page.getByTestId('tab-page-0').getByTestId('order-item').first();
         await card.waitFor({ timeout: 30_000 });
@@ -125,18 +136,18 @@ export async function benchOrderScreen(url: string, executablePath: string): Pro
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     const loaded = runs.map((r) => r.loaded);
     const network = runs.map((r) => r.network);
-    const beyond = runs.map((r) => r.loaded - r.network);
+    const afterReply = runs.map((r) => r.afterReply);
     const shown = runs.map((r) => r.shown);
     const fetched = runs.filter((r) => r.chunkAfterTap).length;
     console.log(
       `(i) order screen from the first Orders card (order ${runs[0]?.orderId ?? '?'}), saved user, 4x CPU, 390x844, ` +
-        `${runs.length} runs, the finger resting ${TAP_HOLD_MS} ms (as the page saw it, median ` +
-        `${median(runs.map((r) => r.held)).toFixed(0)} ms), counted from its lift: ` +
-        `tap to the first frame drawn with the order median ${median(loaded).toFixed(0)} ms ` +
-        `(${list(loaded)}); the order detail request median ${median(network).toFixed(0)} ms (${list(network)}); ` +
-        `tap to the order drawn minus that request median ${median(beyond).toFixed(0)} ms (${list(beyond)}; target ` +
-        `<= 100 ms); tap to the first frame drawn with the screen (its shimmer, or the order) median ` +
-        `${median(shown).toFixed(0)} ms (${list(shown)}); ` +
+        `${runs.length} runs, the detail request ${DETAIL_DELAY_MS} ms slower, the finger resting ${TAP_HOLD_MS} ms ` +
+        `(as the page saw it, median ${median(runs.map((r) => r.held)).toFixed(0)} ms), counted from its lift: ` +
+        `tap to the first frame drawn with the loading view median ${median(shown).toFixed(0)} ms ` +
+        `(${list(shown)}; target <= 60 ms); the detail reply landed to the first frame drawn with the order median ` +
+        `${median(afterReply).toFixed(0)} ms (${list(afterReply)}; target <= 100 ms); the detail request median ` +
+        `${median(network).toFixed(0)} ms (${list(network)}); tap to the order drawn median ` +
+        `${median(loaded).toFixed(0)} ms (${list(loaded)}); ` +
         `the screen's code fetched on the first tap in ${fetched} of ${runs.length} runs ` +
         `(${[...new Set(runs.flatMap((r) => r.code))].join(', ') || 'no script'}; first asked for ` +
         `${median(runs.map((r) => r.codeAsked)).toFixed(0)} ms and all received ` +
