@@ -37,7 +37,7 @@ import { ignoreFailure } from './providers/store_api';
 import { AuthProvider, USER_INFO_KEY } from './providers/user';
 import { VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
-import { usePushHandling } from './push_handling';
+import { usePushHandling } from './push_registration';
 import { LoginScreen } from './screens/login_screen';
 import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';

@@ -2,7 +2,8 @@ import { firestore as appFirestore, type Firestore, type PlainFields } from '../
 import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
 import { preferences, stringListSoon } from '../platform/preferences';
-import { pushClient, type PushClient } from '../platform/push';
+import type { PushClient } from '../platform/push';
+import { lazyPushClient } from '../platform/push_client';
 import { createStorage, type CloudStorage } from '../platform/storage';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
@@ -209,7 +210,7 @@ export class AuthProvider extends ChangeNotifier {
     const s = settings();
     this.authorization = buildAuthorization();
     this.firestore = deps.firestore ?? defaultFirestore;
-    this.fcm = deps.fcm ?? pushClient({ pushStream: s.pushStream });
+    this.fcm = deps.fcm ?? lazyPushClient({ pushStream: s.pushStream });
     this.serverKey = s.pushServerKey;
     this.storage = deps.storage ?? createStorage({ base: s.storageBase, bucket: s.storageBucket });
   }
