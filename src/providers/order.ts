@@ -37,6 +37,7 @@ import {
   idPart,
   ignoreFailure,
   onRequestError,
+  operationCode,
   q,
   RequestFailed,
   requestErrorHandler,
@@ -113,15 +114,7 @@ export function preloadOrderChanges(): void {
   orderChanges.load().catch(ignoreFailure);
 }
 
-/** The writes' code; when it cannot be fetched (offline), the operation fails as a request that was not sent. */
-async function loadOrderChanges(): Promise<typeof import('./order_changes')> {
-  try {
-    return await orderChanges.load();
-  } catch (e) {
-    debugLog(`error: ${e instanceof Error ? e.message : String(e)}`);
-    throw new RequestFailed(e);
-  }
-}
+const loadOrderChanges = (): Promise<typeof import('./order_changes')> => operationCode(orderChanges);
 
 // ---------------------------------------------------------------------------------------------------------------
 // The order provider
