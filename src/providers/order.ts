@@ -15,10 +15,8 @@ import { PagedList, type Page, type PageLoad } from './paged_list';
 import {
   balanceHundredths,
   getWalletAmount,
-  parseTransaction,
   readDetailedOrder,
   readOrderPage,
-  textForm,
   type DetailedOrder,
   type Order,
   type Transaction,
@@ -30,7 +28,6 @@ import {
   asEnvelope,
   basicAuthorization,
   buildAuthorization,
-  decodeEach,
   decodeOrFail,
   envelopeOk,
   fail,
@@ -41,11 +38,10 @@ import {
   q,
   RequestFailed,
   requestErrorHandler,
-  storeFormPost,
   storeGet,
   type ErrorHandler,
 } from './store_api';
-import { debugLog, withheld } from '../platform/log';
+import { debugLog } from '../platform/log';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Paged lists
@@ -626,10 +622,7 @@ export class OrderProvider extends ChangeNotifier {
     const url = storeUrl('ADD_POINTS_URL', `/${customerPart(customerId)}`);
     const release = this.hold(this.pointsOps);
     try {
-      const reply = await storeFormPost(url, { used_points: points }, { authorization: this.authorization });
-      const ok = envelopeOk(asEnvelope(reply));
-      if (!ok) debugLog(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
-      return ok;
+      return await (await loadOrderChanges()).takePointsBack(this.authorization, url, points);
     } finally {
       release();
     }
@@ -644,26 +637,9 @@ export class OrderProvider extends ChangeNotifier {
     const onError = requestErrorHandler('Error=>', undefined, 'LALA');
     try {
       const url = storeUrl(USER_WALLET_TRANSACTION_KEY, customerPart(customerId, onError));
-      const reply = await storeGet(url, { authorization: this.authorization, onError });
-      debugLog('response body : ', withheld(reply));
-      const env = asEnvelope(reply, onError);
-      if (!token.isLatest) return;
-      if (env.Status === 1) {
-        const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
-        this.walletTransactions = decodeEach(
-          entries,
-          parseTransaction,
-          (i) => `wallet transaction ${i}`,
-          (t, kept) => {
-            debugLog(`New Transaction${textForm(t.sign)}`);
-            debugLog(`List Now${kept}`);
-          },
-        );
-      } else if (env.Status === 0) {
-        debugLog('transactionNotFound');
-      } else {
-        debugLog('CALLING TRANSACTIONS FAILED');
-      }
+      const changes = await loadOrderChanges();
+      const list = await changes.walletTransactions(this.authorization, url, onError, () => token.isLatest);
+      if (list) this.walletTransactions = list;
     } finally {
       release();
     }

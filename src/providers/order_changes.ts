@@ -4,13 +4,22 @@
  */
 import { http } from '../platform/http';
 import { settings } from '../settings';
-import { DecodeError, isObject, num, type JsonObject } from '../util/json';
+import { asArray, DecodeError, isObject, num, type JsonObject } from '../util/json';
 import { numberText, toHundredths } from '../util/numbers';
 import { storeUrl } from '../util/remote_uris';
-import { balanceHundredths, parseDecimal, statusTime, textForm } from './order_records';
+import {
+  balanceHundredths,
+  parseDecimal,
+  parseTransaction,
+  statusTime,
+  textForm,
+  type Transaction,
+} from './order_records';
 import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
 import {
   asEnvelope,
+  decodeEach,
+  decodeOrFail,
   envelopeOk,
   fail,
   idPart,
@@ -308,4 +317,43 @@ export async function bankTransactionInfo(
     debugLog(`card payment lookup failed: ${why}`);
     throw new RequestFailed(e);
   }
+}
+
+/** Takes loyalty points back; true when the store site confirmed it. */
+export async function takePointsBack(authorization: string, url: string, points: string): Promise<boolean> {
+  const reply = await storeFormPost(url, { used_points: points }, { authorization });
+  const ok = envelopeOk(asEnvelope(reply));
+  if (!ok) debugLog(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
+  return ok;
+}
+
+/**
+ * The customer's wallet transactions from `url`; undefined when the site has none to give, or when `isLatest`
+ * says a later listing has started (its reply is then not read further).
+ */
+export async function walletTransactions(
+  authorization: string,
+  url: string,
+  onError: ErrorHandler,
+  isLatest: () => boolean,
+): Promise<Transaction[] | undefined> {
+  const reply = await storeGet(url, { authorization, onError });
+  debugLog('response body : ', withheld(reply));
+  const env = asEnvelope(reply, onError);
+  if (!isLatest()) return undefined;
+  if (env.Status === 1) {
+    const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
+    return decodeEach(
+      entries,
+      parseTransaction,
+      (i) => `wallet transaction ${i}`,
+      (t, kept) => {
+        debugLog(`New Transaction${textForm(t.sign)}`);
+        debugLog(`List Now${kept}`);
+      },
+    );
+  }
+  if (env.Status === 0) debugLog('transactionNotFound');
+  else debugLog('CALLING TRANSACTIONS FAILED');
+  return undefined;
 }
