@@ -2,7 +2,7 @@ import { RealtimeDbError, type RealtimeDb } from './realtime_db_base';
 
 /** The Firebase Realtime Database over REST, with REST streaming for listeners. */
 
-export { pushKey, RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_base';
+export { RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_base';
 
 /**
  * The database client for `databaseUrl`, its code loaded on first use: no first page reads the database. A listener

@@ -1,5 +1,6 @@
 import { http, type HttpResponse } from './http';
-import { pushKey, RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_base';
+import { RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_base';
+import { pushKey } from './realtime_db_keys';
 
 /** The Firebase Realtime Database over REST, with REST streaming for listeners (see createRealtimeDb). */
 
