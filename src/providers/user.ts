@@ -6,12 +6,12 @@ import { lazyPushClient } from '../platform/push_client';
 import type { CloudStorage } from '../platform/storage';
 import { settings } from '../settings';
 import { asObject, DecodeError, text, type JsonObject } from '../util/json';
-import { APP_SETTINGS_PATH, originUrl, storeUrl } from '../util/remote_uris';
+import { storeUrl } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
 import { Chunk } from '../platform/chunk';
-import { toast, valueText } from './user_values';
+import { toast, type AppSettingsValues } from './user_values';
 
-export { RefusedReply } from './user_values';
+export { RefusedReply, type AppSettingsValues } from './user_values';
 import {
   asEnvelope,
   buildAuthorization,
@@ -24,8 +24,6 @@ import {
   operationCode,
   RequestFailed,
   storeFormPost,
-  storeGet,
-  type ErrorHandler,
 } from './store_api';
 import { cutFromNowOn, debugLog, token as logToken } from '../platform/log';
 
@@ -78,9 +76,6 @@ export class User {
   }
 }
 
-/** The three app-closed settings: the closed value, the message, the image address. */
-export type AppSettingsValues = [appClosed: string, message: string, imageUrl: string];
-
 /** Which clean-up steps of the last sign-out succeeded. */
 export interface SignOutReport {
   userInfoRemoved: boolean;
@@ -93,9 +88,6 @@ export interface AuthProviderDeps {
   firestore?: Firestore;
   storage?: CloudStorage;
 }
-
-// Requests whose failures reach the operation without a handler's line.
-const noHandler: ErrorHandler = () => undefined;
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -137,13 +129,6 @@ function userFromDocument(doc: PlainFields): User {
     displayName: text(o, 'displayName'),
     avatarUrl: text(o, 'avatarUrl'),
   });
-}
-
-function optionalText(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new DecodeError(`"${key}" is not a text`);
-  return v;
 }
 
 /** Who is signed in: sign-in with the role check, the Firestore mirror, push tokens, app settings and push sending. */
@@ -377,28 +362,7 @@ export class AuthProvider extends ChangeNotifier {
     this.settingsLoading = true;
     this.notifyListeners();
     try {
-      let reply: unknown;
-      try {
-        reply = await storeGet(originUrl(APP_SETTINGS_PATH), { authorization: this.authorization, onError: noHandler });
-      } catch (e) {
-        debugLog(`getAppSettings: ${errorMessage(e)}`);
-        throw e;
-      }
-      const env = decodeOrFail(() => asObject(reply, 'The settings reply'), noHandler);
-      if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
-        debugLog('Data Retrieved Successfully');
-        const values = decodeOrFail((): AppSettingsValues => {
-          const data = asObject(env.Data, '"Data"');
-          return [
-            valueText(data.app_is_closed),
-            optionalText(data, 'app_closed_message'),
-            optionalText(data, 'app_closed_image_url'),
-          ];
-        }, noHandler);
-        return values;
-      }
-      toast('حدث خطأ ما', { position: 'center', background: '#F44336', color: '#FFFFFF' });
-      return null;
+      return await (await operationCode(userChangesChunk)).readAppSettings(this.authorization);
     } finally {
       this.settingsLoading = false;
       this.notifyListeners();

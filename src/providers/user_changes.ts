@@ -4,11 +4,12 @@
  */
 import { http, type HttpResponse } from '../platform/http';
 import { settings } from '../settings';
-import { asObject, DecodeError, isObject } from '../util/json';
+import { asObject, DecodeError, isObject, type JsonObject } from '../util/json';
 import { APP_SETTINGS_PATH, originUrl } from '../util/remote_uris';
 import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
 import {
   ACTION_TIMEOUT_MS,
+  decodeOrFail,
   envelopeOk,
   newRequestId,
   RequestFailed,
@@ -16,7 +17,7 @@ import {
   storeMultipartPost,
   type ErrorHandler,
 } from './store_api';
-import { RefusedReply, toast, valueText } from './user_values';
+import { RefusedReply, toast, valueText, type AppSettingsValues } from './user_values';
 import { debugLog, token as logToken } from '../platform/log';
 
 const SETTINGS_CONNECT_TIMEOUT_MS = 5000;
@@ -136,4 +137,37 @@ export async function sendPush(
     debugLog('sendNotification to ', logToken(to), `: ${refusal}`);
     throw new RequestFailed(new RefusedReply(refusal));
   }
+}
+
+function optionalText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new DecodeError(`"${key}" is not a text`);
+  return v;
+}
+
+/** The app-closed settings (see AuthProvider.getAppSettings). */
+export async function readAppSettings(authorization: string): Promise<AppSettingsValues | null> {
+  let reply: unknown;
+  try {
+    reply = await storeGet(originUrl(APP_SETTINGS_PATH), { authorization, onError: noHandler });
+  } catch (e) {
+    debugLog(`getAppSettings: ${errorMessage(e)}`);
+    throw e;
+  }
+  const env = decodeOrFail(() => asObject(reply, 'The settings reply'), noHandler);
+  if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
+    debugLog('Data Retrieved Successfully');
+    const values = decodeOrFail((): AppSettingsValues => {
+      const data = asObject(env.Data, '"Data"');
+      return [
+        valueText(data.app_is_closed),
+        optionalText(data, 'app_closed_message'),
+        optionalText(data, 'app_closed_image_url'),
+      ];
+    }, noHandler);
+    return values;
+  }
+  toast('حدث خطأ ما', { position: 'center', background: '#F44336', color: '#FFFFFF' });
+  return null;
 }

@@ -26,3 +26,6 @@ export function toast(message: string, opts?: Parameters<typeof showToast>[1]): 
     errorLog(e);
   }
 }
+
+/** The three app-closed settings: the closed value, the message, the image address. */
+export type AppSettingsValues = [appClosed: string, message: string, imageUrl: string];
