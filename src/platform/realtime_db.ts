@@ -1,8 +1,19 @@
+import { Chunk } from './chunk';
 import { RealtimeDbError, type RealtimeDb } from './realtime_db_base';
 
 /** The Firebase Realtime Database over REST, with REST streaming for listeners. */
 
 export { RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_base';
+
+const clientCode = new Chunk(() => import('./realtime_db_client'));
+
+/**
+ * Fetches the client's code ahead of its first use (by a page that reads the database as soon as its first reply
+ * lands), so the reads do not wait for it. A failure is left for that use to meet again.
+ */
+export function preloadRealtimeDb(): void {
+  clientCode.load().catch(() => undefined);
+}
 
 /**
  * The database client for `databaseUrl`, its code loaded on first use: no first page reads the database. A listener
@@ -11,7 +22,7 @@ export { RealtimeDbError, type DbEvent, type RealtimeDb } from './realtime_db_ba
 export function createRealtimeDb(databaseUrl: string): RealtimeDb {
   let client: Promise<RealtimeDb> | undefined;
   const load = (): Promise<RealtimeDb> =>
-    (client ??= import('./realtime_db_client').then((m) => m.createRealtimeDbClient(databaseUrl)));
+    (client ??= clientCode.load().then((m) => m.createRealtimeDbClient(databaseUrl)));
   return {
     get: (path) => load().then((db) => db.get(path)),
     set: (path, value) => load().then((db) => db.set(path, value)),

@@ -1,5 +1,5 @@
 import { firestore } from '../platform/firestore';
-import { realtimeDb } from '../platform/realtime_db';
+import { preloadRealtimeDb, realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
 import { asArray } from '../util/json';
 import { parsePositiveAmount } from '../util/numbers';
@@ -186,6 +186,8 @@ export class CaptainProvider extends ChangeNotifier {
    */
   async fetchCaptains(areaCode: string): Promise<boolean> {
     const token = this.captainsLoad.start();
+    // Each captain's live node is read once the list lands: the database client's code comes alongside the list.
+    preloadRealtimeDb();
     this.loadingCaptiansList = true;
     this.captainList = [];
     this.captainsRead = Promise.resolve();
