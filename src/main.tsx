@@ -25,7 +25,7 @@ import { inAppMessaging } from './platform/in_app_messaging';
 import { preloadAlerts } from './platform/dialogs';
 import { AppNavigator, nav } from './platform/navigator';
 import { currentPreferenceStore, preferences } from './platform/preferences';
-import { createRealtimeDb, preloadRealtimeDb, setRealtimeDb } from './platform/realtime_db';
+import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
 import { preloadToasts, showToast } from './platform/toast';
 import { CaptainProvider, preloadCaptainChanges } from './providers/captain';
 import type { ChangeNotifier } from './providers/change_notifier';
@@ -511,8 +511,8 @@ export async function main(container: HTMLElement): Promise<void> {
       .then((userInfo) => (userInfo ? loadHome() : undefined))
       .catch(ignoreFailure);
   }
-  // The toolkit's runtime and its overlay elements (the overlays start the runtime), the providers' writes and the
-  // database client load once the first page is up, and before they are needed (also offline).
+  // The toolkit's runtime and its overlay elements (the overlays start the runtime), and the providers' writes, load
+  // once the first page is up, and before they are needed (also offline).
   setTimeout(() => {
     void preloadToasts();
     void preloadAlerts();
@@ -521,7 +521,6 @@ export async function main(container: HTMLElement): Promise<void> {
     preloadCaptainChanges();
     preloadVendorChanges();
     preloadUserChanges();
-    preloadRealtimeDb();
   }, 1500);
 }
 
