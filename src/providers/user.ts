@@ -9,9 +9,9 @@ import { asObject, DecodeError, text, type JsonObject } from '../util/json';
 import { storeUrl } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
 import { Chunk } from '../platform/chunk';
-import { toast, type AppSettingsValues } from './user_values';
+import { toast, USER_INFO_KEY, type AppSettingsValues } from './user_values';
 
-export { RefusedReply, type AppSettingsValues } from './user_values';
+export { RefusedReply, USER_INFO_KEY, type AppSettingsValues } from './user_values';
 import {
   asEnvelope,
   buildAuthorization,
@@ -34,9 +34,8 @@ export const NOT_AUTHORIZED_MSG = "You arn't Authorized to Access this App";
 export const SIGN_IN_REFUSED_MSG = 'The sign-in was refused';
 /** What `signOut` yields when every step succeeded. */
 export const SIGN_OUT_OK = 'SignOut';
-export const USER_INFO_KEY = 'userInfo';
 
-// The settings save and the push send are their own chunk: no start needs them.
+// The app settings, the push send and the sign-out's steps are their own chunk: no start needs them.
 const userChangesChunk = new Chunk(() => import('./user_changes'));
 
 /** Fetches the user writes' code ahead of their first use; a failure is left for that use to meet again. */
@@ -313,42 +312,17 @@ export class AuthProvider extends ChangeNotifier {
    */
   async signOut(): Promise<string> {
     this.loggedIn = false;
-    const report: SignOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
-    const failures: unknown[] = [];
-    const note = (e: unknown): void => {
-      debugLog(`e:${errorMessage(e)}`);
-      failures.push(e);
-    };
-    let id = this.user?.id ?? '';
-    let token = this.user?.fcmToken ?? '';
-
+    const id = this.user?.id ?? '';
+    const token = this.user?.fcmToken ?? '';
+    let changes: typeof import('./user_changes');
     try {
-      const prefs = await preferences();
-      if (id === '') id = (await prefs.getStringList(USER_INFO_KEY))?.[0] ?? '';
-      await prefs.remove(USER_INFO_KEY);
-      report.userInfoRemoved = true;
+      changes = await operationCode(userChangesChunk);
     } catch (e) {
-      note(e);
+      debugLog(`e:${errorMessage(e)}`);
+      this.signOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
+      return errorMessage(e);
     }
-    if (id === '') {
-      // Nobody is known as signed in on this phone: there is no registration or document to remove.
-      report.tokenRemoved = true;
-      report.documentDeleted = true;
-    } else {
-      try {
-        if (token === '') token = await this.fcm.getToken();
-        await this.deleteToken(id, token);
-        report.tokenRemoved = true;
-      } catch (e) {
-        note(e);
-      }
-      try {
-        await this.firestore.deleteDocument(userDocPath(id));
-        report.documentDeleted = true;
-      } catch (e) {
-        note(e);
-      }
-    }
+    const { report, failures } = await changes.signOutSteps(this, id, token, userDocPath);
     if (report.userInfoRemoved) this.user = null;
     this.signOutReport = report;
     return failures.length === 0 ? SIGN_OUT_OK : errorMessage(failures[0]);

@@ -3,6 +3,9 @@
  * first use (or after the first page); the provider keeps the busy flags.
  */
 import { http, type HttpResponse } from '../platform/http';
+import type { Firestore } from '../platform/firestore';
+import { preferences } from '../platform/preferences';
+import type { PushClient } from '../platform/push';
 import { settings } from '../settings';
 import { asObject, DecodeError, isObject, type JsonObject } from '../util/json';
 import { APP_SETTINGS_PATH, originUrl } from '../util/remote_uris';
@@ -17,7 +20,7 @@ import {
   storeMultipartPost,
   type ErrorHandler,
 } from './store_api';
-import { RefusedReply, toast, valueText, type AppSettingsValues } from './user_values';
+import { RefusedReply, toast, USER_INFO_KEY, valueText, type AppSettingsValues } from './user_values';
 import { debugLog, token as logToken } from '../platform/log';
 
 const SETTINGS_CONNECT_TIMEOUT_MS = 5000;
@@ -170,4 +173,60 @@ export async function readAppSettings(authorization: string): Promise<AppSetting
   }
   toast('حدث خطأ ما', { position: 'center', background: '#F44336', color: '#FFFFFF' });
   return null;
+}
+
+/** What the sign-out's steps use of the provider. */
+export interface SignOutHost {
+  fcm: PushClient;
+  firestore: Firestore;
+  deleteToken(userId: string, token: string): Promise<void>;
+}
+
+/**
+ * The sign-out's steps (see AuthProvider.signOut): the saved user, the push token registration and the Firestore
+ * document, each attempted even when an earlier one failed. `id` and `token` are the signed-in user's, or empty.
+ */
+export async function signOutSteps(
+  host: SignOutHost,
+  id: string,
+  token: string,
+  userDocPath: (id: string) => string,
+): Promise<{
+  report: { userInfoRemoved: boolean; tokenRemoved: boolean; documentDeleted: boolean };
+  failures: unknown[];
+}> {
+  const report = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
+  const failures: unknown[] = [];
+  const note = (e: unknown): void => {
+    debugLog(`e:${errorMessage(e)}`);
+    failures.push(e);
+  };
+  try {
+    const prefs = await preferences();
+    if (id === '') id = (await prefs.getStringList(USER_INFO_KEY))?.[0] ?? '';
+    await prefs.remove(USER_INFO_KEY);
+    report.userInfoRemoved = true;
+  } catch (e) {
+    note(e);
+  }
+  if (id === '') {
+    // Nobody is known as signed in on this phone: there is no registration or document to remove.
+    report.tokenRemoved = true;
+    report.documentDeleted = true;
+  } else {
+    try {
+      if (token === '') token = await host.fcm.getToken();
+      await host.deleteToken(id, token);
+      report.tokenRemoved = true;
+    } catch (e) {
+      note(e);
+    }
+    try {
+      await host.firestore.deleteDocument(userDocPath(id));
+      report.documentDeleted = true;
+    } catch (e) {
+      note(e);
+    }
+  }
+  return { report, failures };
 }

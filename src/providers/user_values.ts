@@ -29,3 +29,6 @@ export function toast(message: string, opts?: Parameters<typeof showToast>[1]): 
 
 /** The three app-closed settings: the closed value, the message, the image address. */
 export type AppSettingsValues = [appClosed: string, message: string, imageUrl: string];
+
+/** The store entry of the saved user: [id, locale]. */
+export const USER_INFO_KEY = 'userInfo';
