@@ -30,7 +30,7 @@ vi.mock('./screens/home_screen', () => ({
     return <div data-testid="home" />;
   },
 }));
-vi.mock('./push_handling', () => ({ usePushHandling: () => undefined }));
+vi.mock('./push_registration', () => ({ usePushHandling: () => undefined }));
 // The toolkit's runtime starts beside the home chunk; the root's tests do not need it.
 vi.mock('./platform/ionic', () => ({
   configureIonic: () => undefined,

@@ -27,17 +27,17 @@ import { AppNavigator, nav } from './platform/navigator';
 import { currentPreferenceStore, preferences } from './platform/preferences';
 import { createRealtimeDb, setRealtimeDb } from './platform/realtime_db';
 import { preloadToasts, showToast } from './platform/toast';
-import { CaptainProvider } from './providers/captain';
+import { CaptainProvider, preloadCaptainChanges } from './providers/captain';
 import type { ChangeNotifier } from './providers/change_notifier';
 import { ChattingProvider } from './providers/chatting';
-import { OrderProvider } from './providers/order';
+import { OrderProvider, preloadOrderChanges } from './providers/order';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from './providers/order_lists';
 import { ProviderRegistry, ProviderScope } from './providers/provider_scope';
 import { ignoreFailure } from './providers/store_api';
-import { AuthProvider, USER_INFO_KEY } from './providers/user';
-import { VendorProvider } from './providers/vendor';
+import { AuthProvider, preloadUserChanges, USER_INFO_KEY } from './providers/user';
+import { preloadVendorChanges, VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
-import { usePushHandling } from './push_handling';
+import { usePushHandling } from './push_registration';
 import { LoginScreen } from './screens/login_screen';
 import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
@@ -511,12 +511,16 @@ export async function main(container: HTMLElement): Promise<void> {
       .then((userInfo) => (userInfo ? loadHome() : undefined))
       .catch(ignoreFailure);
   }
-  // The toolkit's runtime and its overlay elements (the overlays start the runtime) load once the first page is
-  // up, and before they are needed (also offline).
+  // The toolkit's runtime and its overlay elements (the overlays start the runtime), and the providers' writes, load
+  // once the first page is up, and before they are needed (also offline).
   setTimeout(() => {
     void preloadToasts();
     void preloadAlerts();
     loadHome().catch(ignoreFailure);
+    preloadOrderChanges();
+    preloadCaptainChanges();
+    preloadVendorChanges();
+    preloadUserChanges();
   }, 1500);
 }
 

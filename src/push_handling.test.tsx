@@ -9,7 +9,8 @@ import { OrderProvider } from './providers/order';
 import { NewOrdersProvider } from './providers/order_lists';
 import { ProviderRegistry } from './providers/provider_scope';
 import { AuthProvider } from './providers/user';
-import { configureFcm, readPushMessage, usePushHandling, type PushContext } from './push_handling';
+import { configureFcm, readPushMessage, type PushContext } from './push_handling';
+import { usePushHandling } from './push_registration';
 
 vi.mock(import('./platform/dialogs'), async (original) =>
   (await import('../test/capture_log')).recordingAlerts(original),
@@ -129,17 +130,19 @@ describe('push handlers', () => {
     release();
   });
 
-  it('the app registers its handlers once (StrictMode too) and releases them when it ends', () => {
-    function App() {
-      usePushHandling(live.registry, 'en');
-      return null;
-    }
+  function App() {
+    usePushHandling(live.registry, 'en');
+    return null;
+  }
+
+  it('the app registers its handlers once (StrictMode too) and releases them when it ends', async () => {
     const view = render(
       <StrictMode>
         <App />
       </StrictMode>,
     );
-    expect(push.handlerCount('message')).toBe(1);
+    // The handlers' code loads after the first page.
+    await waitFor(() => expect(push.handlerCount('message')).toBe(1));
     expect(push.handlerCount('launch')).toBe(1);
     expect(push.handlerCount('resume')).toBe(1);
     view.rerender(
@@ -151,5 +154,16 @@ describe('push handlers', () => {
     view.unmount();
     expect(push.handlerCount('message')).toBe(0);
     expect(push.handlerCount('launch')).toBe(0);
+  });
+
+  it('an app that ends before the handlers have loaded registers none', async () => {
+    render(<App />).unmount();
+    // A later app's handlers load after the first one's code has arrived: only they are registered.
+    const view = render(<App />);
+    await waitFor(() => expect(push.handlerCount('message')).toBeGreaterThan(0));
+    expect(push.handlerCount('message')).toBe(1);
+    expect(push.handlerCount('launch')).toBe(1);
+    view.unmount();
+    expect(push.handlerCount('message')).toBe(0);
   });
 });

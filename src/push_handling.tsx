@@ -2,7 +2,6 @@
  * The app's push messages: read what a message says, refresh the new orders and, in the foreground, show its
  * dialog. The root registers the handlers once for the whole app, whatever pages come and go.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { device, isIOS, type PlatformName } from './platform/device';
 import { showAlert } from './platform/dialogs';
 import { nav } from './platform/navigator';
@@ -146,16 +145,4 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
   return () => {
     for (const r of releases.splice(0)) r();
   };
-}
-
-/** The root's push registration: made when the app starts, released when it ends. */
-export function usePushHandling(registry: ProviderRegistry, languageCode: string): void {
-  const live = useRef<PushContext>({ registry, languageCode });
-  useLayoutEffect(() => {
-    live.current = { registry, languageCode };
-  }, [registry, languageCode]);
-  useEffect(() => {
-    const client = live.current.registry.get(AuthProvider).fcm;
-    return configureFcm(client, () => live.current);
-  }, []);
 }

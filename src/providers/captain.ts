@@ -1,10 +1,11 @@
 import { firestore } from '../platform/firestore';
-import { realtimeDb } from '../platform/realtime_db';
+import { preloadRealtimeDb, realtimeDb } from '../platform/realtime_db';
 import { storeUrl } from '../util/remote_uris';
-import { asArray, isObject } from '../util/json';
+import { asArray } from '../util/json';
 import { parsePositiveAmount } from '../util/numbers';
 import { ChangeNotifier } from './change_notifier';
-import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
+import type { WriteResult } from './confirm_write';
+import { Chunk } from '../platform/chunk';
 import { BusyCount, Latest, type Token } from './guards';
 import {
   applyEditedCaptain,
@@ -18,18 +19,27 @@ import {
   walletDate,
 } from './captain_records';
 import {
-  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
   envelopeOk,
   idPart,
+  ignoreFailure,
+  operationCode,
   q,
   RequestFailed,
-  storeFormPost,
   storeGet,
 } from './store_api';
 import { debugLog, withheld } from '../platform/log';
+
+// The writes and their read-backs are their own chunk: no start needs them.
+const captainChangesChunk = new Chunk(() => import('./captain_changes'));
+const captainChanges = (): Promise<typeof import('./captain_changes')> => operationCode(captainChangesChunk);
+
+/** Fetches the captain writes' code ahead of their first use; a failure is left for that use to meet again. */
+export function preloadCaptainChanges(): void {
+  captainChangesChunk.load().catch(ignoreFailure);
+}
 
 /** Arabic-Indic digits (both forms) and the Arabic decimal separator as Latin ones. */
 function latinDigits(s: string): string {
@@ -176,6 +186,8 @@ export class CaptainProvider extends ChangeNotifier {
    */
   async fetchCaptains(areaCode: string): Promise<boolean> {
     const token = this.captainsLoad.start();
+    // Each captain's live node is read once the list lands: the database client's code comes alongside the list.
+    preloadRealtimeDb();
     this.loadingCaptiansList = true;
     this.captainList = [];
     this.captainsRead = Promise.resolve();
@@ -252,38 +264,10 @@ export class CaptainProvider extends ChangeNotifier {
     this.captainSettingsChanged = false;
     this.notifyListeners();
     const id = idPart(captainId);
-    const quiet = (): void => undefined;
-    const result = await confirmWrite<unknown>({
-      label: 'captain settings',
-      send: async () => {
-        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), body, {
-          authorization: this.authorization,
-          onError: quiet,
-        });
-        const env = asEnvelope(reply, quiet);
-        if (!envelopeOk(env)) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
-        if (!isObject(env.Data) || String(env.Data.captainID) !== id)
-          throw new WriteUnconfirmed('The reply carries no captain');
-        return env.Data;
-      },
-      readBack: async () => {
-        if (!holds) throw new Error('Nothing to compare the captain with');
-        const reply = await storeGet(storeUrl('CAPTAINS_URL', '?locale=all&ignore_orders=1'), {
-          authorization: this.authorization,
-          onError: quiet,
-          timeoutMs: ACTION_TIMEOUT_MS,
-        });
-        const env = asEnvelope(reply, quiet);
-        const items = envelopeOk(env) && Array.isArray(env.Data) ? env.Data : [];
-        const item: unknown = items.find((c) => isObject(c) && String(c.captainID) === id);
-        if (item === undefined) throw new Error('The captain could not be read back');
-        return holds(captainFromJson(item)) ? item : undefined;
-      },
-    });
-    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
-    if (result.outcome !== 'done') return false;
+    const saved = await (await captainChanges()).saveCaptainSettings(this.authorization, id, body, holds);
+    if (!saved) return false;
     const listed = this.captainList.find((c) => String(c.id) === id);
-    if (listed) applyEditedCaptain(listed, result.value);
+    if (listed) applyEditedCaptain(listed, saved.value);
     if (token.isLatest) this.captainSettingsChanged = true;
     this.notifyListeners();
     return true;
@@ -299,27 +283,12 @@ export class CaptainProvider extends ChangeNotifier {
     readBack: () => Promise<boolean>,
   ): Promise<WriteResult> {
     const id = idPart(captainId);
-    const adding = 'add_order' in change;
-    const order = adding ? change.add_order : change.remove_order;
-    const result = await confirmWrite<true>({
-      label: adding ? 'assignment' : 'removal',
-      send: async () => {
-        const reply = await storeFormPost(storeUrl('CAPTAINS_URL', `/${id}`), change, {
-          authorization: this.authorization,
-          onError: () => undefined,
-        });
-        const env = asEnvelope(reply, () => undefined);
-        if (env.Status === 0) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
-        const orders = envelopeOk(env) && isObject(env.Data) ? env.Data.orders : undefined;
-        if (!Array.isArray(orders)) throw new WriteUnconfirmed('The reply carries no captain');
-        const holds = orders.some((o) => isObject(o) && String(o.id) === order);
-        if (holds !== adding) throw new WriteUnconfirmed('The captain in the reply does not show the change');
-        const listed = this.captainList.find((c) => String(c.id) === id);
-        if (listed) applyEditedCaptain(listed, env.Data);
-        return true;
-      },
-      readBack: async () => ((await readBack()) ? true : undefined),
-    });
+    const onCaptain = (data: unknown): void => {
+      const listed = this.captainList.find((c) => String(c.id) === id);
+      if (listed) applyEditedCaptain(listed, data);
+    };
+    const changes = await captainChanges();
+    const result = await changes.changeCaptainOrder(this.authorization, id, change, onCaptain, readBack);
     this.notifyListeners();
     return { outcome: result.outcome, timedOut: result.timedOut };
   }
@@ -445,36 +414,14 @@ export class CaptainProvider extends ChangeNotifier {
       const list = transactionsFrom(items);
       return count(list) > (before ?? 0) ? list : undefined;
     };
-    const quiet = (): void => undefined;
-    let refused = false;
     try {
-      const result = await confirmWrite<Transaction[]>({
-        label: 'captain wallet',
-        send: async () => {
-          const reply = await storeFormPost(storeUrl(spec.key, id), form, {
-            authorization: this.authorization,
-            onError: quiet,
-          });
-          const env = asEnvelope(reply, quiet);
-          if (!envelopeOk(env)) {
-            refused = true;
-            throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
-          }
-          const list = Array.isArray(env.Data) ? landed(env.Data) : undefined;
-          if (!list) throw new WriteUnconfirmed('The reply does not list the movement');
-          return list;
-        },
-        readBack: async () => {
-          if (before === undefined) throw new Error('The movements before were not known');
-          const reply = await storeGet(storeUrl(spec.key, id), {
-            authorization: this.authorization,
-            onError: quiet,
-            timeoutMs: ACTION_TIMEOUT_MS,
-          });
-          const env = asEnvelope(reply, quiet);
-          if (!envelopeOk(env) || !Array.isArray(env.Data)) throw new Error('The movements could not be read');
-          return landed(env.Data);
-        },
+      const changes = await captainChanges();
+      const url = storeUrl(spec.key, id);
+      const { result, refused } = await changes.addWalletMovement(this.authorization, {
+        url,
+        form,
+        landed,
+        canReadBack: before !== undefined,
       });
       confirmed = result.outcome === 'done';
       if (confirmed && result.value && token.isLatest) this[spec.list] = result.value;

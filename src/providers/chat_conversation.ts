@@ -1,4 +1,5 @@
-import { pushKey, realtimeDb, RealtimeDbError, type RealtimeDb } from '../platform/realtime_db';
+import { realtimeDb, RealtimeDbError, type RealtimeDb } from '../platform/realtime_db';
+import { pushKey } from '../platform/realtime_db_keys';
 import { isObject } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
 import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';

@@ -9,7 +9,7 @@ import {
   readTimeSent,
   replaceFarsiNumber,
   textOrNone,
-} from './chat_records';
+} from './chat_inbox_records';
 import { debugLog } from '../platform/log';
 
 /** One chat inbox entry. */

@@ -1,7 +1,7 @@
-import { http, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { settings } from '../settings';
-import { asArray, DecodeError, isObject, num, textOrNull, type JsonObject } from '../util/json';
-import { numberText, parsePositiveAmount, toHundredths } from '../util/numbers';
+import { asArray, DecodeError, isObject, textOrNull, type JsonObject } from '../util/json';
+import { parsePositiveAmount, toHundredths } from '../util/numbers';
 import {
   CUSTOMER_PATH,
   originUrl,
@@ -13,41 +13,35 @@ import { ChangeNotifier } from './change_notifier';
 import { BusyCount, Latest, type Token } from './guards';
 import { PagedList, type Page, type PageLoad } from './paged_list';
 import {
+  balanceHundredths,
   getWalletAmount,
-  parseDecimal,
-  parseTransaction,
   readDetailedOrder,
   readOrderPage,
-  statusTime,
-  textForm,
   type DetailedOrder,
   type Order,
   type Transaction,
   type VariationAttribute,
 } from './order_records';
-import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed, type WriteResult } from './confirm_write';
+import type { WriteResult } from './confirm_write';
+import { Chunk } from '../platform/chunk';
 import {
   asEnvelope,
   basicAuthorization,
   buildAuthorization,
-  decodeEach,
   decodeOrFail,
   envelopeOk,
   fail,
   idPart,
   ignoreFailure,
   onRequestError,
+  operationCode,
   q,
   RequestFailed,
   requestErrorHandler,
-  ACTION_TIMEOUT_MS,
-  newRequestId,
-  storeFormPost,
   storeGet,
-  storeJsonPost,
   type ErrorHandler,
 } from './store_api';
-import { debugLog, withheld } from '../platform/log';
+import { debugLog } from '../platform/log';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Paged lists
@@ -88,11 +82,6 @@ function customerPart(customerId: string, onError: ErrorHandler = onRequestError
   return id;
 }
 
-/** A gateway order id as the gateway allows them; never a path step, so it cannot reach another gateway resource. */
-function isGatewayId(id: string): boolean {
-  return /^[A-Za-z0-9_.@-]{1,40}$/.test(id) && !/^\.+$/.test(id);
-}
-
 /** How long the order search waits for its reply. */
 export const SEARCH_TIMEOUT_MS = 30_000;
 
@@ -113,14 +102,15 @@ function refused(message: string): RequestFailed {
   return new RequestFailed(new Error(message));
 }
 
-/** The failure of a write's request is told by `confirmWrite`, which logs it once. */
-const quiet: ErrorHandler = () => undefined;
+// The writes and their read-backs are their own chunk: no start needs them. The order screen fetches it ahead.
+const orderChanges = new Chunk(() => import('./order_changes'));
 
-/** A balance as the wallet reply gives it (text or number), in hundredths. */
-function balanceHundredths(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? toHundredths(n) : undefined;
+/** Fetches the order writes' code ahead of their first use; a failure is left for that use to meet again. */
+export function preloadOrderChanges(): void {
+  orderChanges.load().catch(ignoreFailure);
 }
+
+const loadOrderChanges = (): Promise<typeof import('./order_changes')> => operationCode(orderChanges);
 
 // ---------------------------------------------------------------------------------------------------------------
 // The order provider
@@ -467,24 +457,9 @@ export class OrderProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------ order changes
 
-  /** The order as the store site holds it now, undecoded (for reading a write back). */
-  private async rawOrder(orderNumber: string): Promise<JsonObject> {
-    const reply = await storeGet(storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber, quiet)}`), {
-      authorization: this.authorization,
-      onError: quiet,
-      timeoutMs: ACTION_TIMEOUT_MS,
-    });
-    if (!isObject(reply) || reply.id === undefined) throw new DecodeError('The order could not be read');
-    return reply;
-  }
-
   /** The id of the captain holding the order on the store site now; 0 for none (reads an assignment back). */
   async orderShipperId(orderNumber: string): Promise<number> {
-    const order = await this.rawOrder(orderNumber);
-    const meta: unknown[] = Array.isArray(order.meta_data) ? (order.meta_data as unknown[]) : [];
-    const entry = meta.find((m) => isObject(m) && m.key === 'shipper_id');
-    const text = isObject(entry) ? String(entry.value).trim() : '';
-    return /^\d+$/.test(text) ? Number(text) : 0;
+    return (await loadOrderChanges()).orderShipperId(this.authorization, orderNumber);
   }
 
   /**
@@ -494,24 +469,8 @@ export class OrderProvider extends ChangeNotifier {
   async changeOrderStatus(orderNumber: string, status: string, customerId: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      const result = await confirmWrite<true>({
-        label: 'status change',
-        send: async () => {
-          const reply = await storeFormPost(
-            storeUrl('CHANGE_ORDER_STATUS'),
-            { order_id: orderNumber, status, customer_id: customerId, time: statusTime() },
-            { authorization: this.authorization, onError: quiet },
-          );
-          const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-          if (!isObject(first)) throw new WriteUnconfirmed('The status reply is not a list of objects');
-          const keys = Object.keys(first).join(', ');
-          debugLog(`(${keys})`);
-          debugLog(keys);
-          if (keys !== status) throw new WriteRefused(`The store site holds the status "${keys}", not "${status}"`);
-          return true;
-        },
-        readBack: async () => ((await this.rawOrder(orderNumber)).status === status ? true : undefined),
-      });
+      const changes = await loadOrderChanges();
+      const result = await changes.changeOrderStatus(this.authorization, orderNumber, status, customerId);
       // The shown order would keep a status the store site no longer holds: load it again.
       if (result.outcome !== 'done' && this.detailedOrder?.number === orderNumber)
         await this.fetchOrderDetails(orderNumber).catch(() => undefined);
@@ -521,54 +480,11 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  /** Whether `order` holds the meta entry `key` as `holds` wants it. */
-  private static metaHolds(order: unknown, key: string, holds: (value: unknown) => boolean): boolean {
-    return (
-      isObject(order) &&
-      Array.isArray(order.meta_data) &&
-      order.meta_data.some((m) => isObject(m) && m.key === key && holds(m.value))
-    );
-  }
-
-  /** Writes one meta entry of the order; done when the updated order (or the order read back) holds it. */
-  private async writeOrderMeta(
-    label: string,
-    orderNumber: string,
-    key: string,
-    value: string,
-    holds: (value: unknown) => boolean,
-  ): Promise<WriteResult> {
-    const url = storeUrl('ORDER_DETAILS_URL', `/${idPart(orderNumber)}`);
-    const result = await confirmWrite<true>({
-      label,
-      send: async () => {
-        const reply = await storeJsonPost(
-          url,
-          { meta_data: [{ key, value }] },
-          { authorization: this.authorization, onError: quiet },
-        );
-        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
-          throw new WriteRefused(textForm(reply.message));
-        }
-        if (!OrderProvider.metaHolds(reply, key, holds)) throw new WriteUnconfirmed(`The order does not hold ${key}`);
-        return true;
-      },
-      readBack: async () => (OrderProvider.metaHolds(await this.rawOrder(orderNumber), key, holds) ? true : undefined),
-    });
-    return { outcome: result.outcome, timedOut: result.timedOut };
-  }
-
   /** Writes the cancellation reason; done when the updated order holds it. */
   async AddReasonForCancellation(orderNumber: string, reason: string): Promise<WriteResult> {
     const release = this.hold(this.statusOps);
     try {
-      return await this.writeOrderMeta(
-        'cancellation reason',
-        orderNumber,
-        'cancellation_reason',
-        reason,
-        (v) => v === reason,
-      );
+      return await (await loadOrderChanges()).writeCancellationReason(this.authorization, orderNumber, reason);
     } finally {
       release();
     }
@@ -579,13 +495,7 @@ export class OrderProvider extends ChangeNotifier {
     if (!Number.isFinite(total) || total < 0) throw refused(`Not an order total: ${String(total)}`);
     const release = this.hold(this.totalOps);
     try {
-      const result = await this.writeOrderMeta('order total', orderNumber, 'total_order', numberText(total), (v) => {
-        try {
-          return toHundredths(parseDecimal(v, '"total_order"')) === toHundredths(total);
-        } catch {
-          return false;
-        }
-      });
+      const result = await (await loadOrderChanges()).writeOrderTotal(this.authorization, orderNumber, total);
       if (result.outcome === 'done') this.toast('Order Total Changed Successfully', 'long');
       return result;
     } finally {
@@ -594,94 +504,24 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Places an order for a customer; done with the new order's id. The site keeps the answer of each request id, so
-   * a lost reply is read back by asking again under the same id: the first answer comes back if the order was
-   * made, and nothing is made twice.
+   * Places an order for a customer; done with the new order's id. A lost reply is read back by asking again under
+   * the same request id, so nothing is made twice.
    */
   async placeOrder(order: JsonObject): Promise<WriteResult<string>> {
     this.toast('Placing Order', 'long');
     this.notifyListeners();
-    const requestId = newRequestId();
-    const post = async (): Promise<unknown> =>
-      storeJsonPost(storeUrl('ORDER_DETAILS_URL'), order, {
-        authorization: this.authorization,
-        onError: quiet,
-        requestId,
-      });
-    const idOf = (reply: unknown): string | undefined => {
-      const id = isObject(reply) ? reply.id : undefined;
-      // The reply is the whole order with the customer's details: only its id goes to the log.
-      debugLog(`place_order_res ${textForm(id)}`);
-      return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : undefined;
-    };
-    const result = await confirmWrite<string>({
-      label: 'place order',
-      send: async () => {
-        const id = idOf(await post());
-        if (id === undefined) throw new WriteUnconfirmed('The reply holds no order');
-        return id;
-      },
-      readBack: async () => {
-        let reply: unknown;
-        try {
-          reply = await post();
-        } catch (e) {
-          // The site answered but not with an order (a server error is not kept under the id): nothing was made.
-          if (e instanceof RequestFailed && e.cause instanceof DecodeError) return undefined;
-          throw e;
-        }
-        if (isObject(reply) && isObject(reply.data) && reply.data.status === 409) {
-          throw new DecodeError('The first request is still being handled');
-        }
-        return idOf(reply);
-      },
-    });
+    const result = await (await loadOrderChanges()).placeOrder(this.authorization, order);
     if (result.outcome === 'done') this.toast('Order Placed Successfully', 'short');
     this.notifyListeners();
     return result;
-  }
-
-  /**
-   * Posts a billing address to `url`; done when the reply (or, when it is lost or lacks it, the record read back
-   * from the same address) holds what was sent. Rejects with `OutcomeUnknown` when neither tells, `RequestFailed`
-   * when it was not saved.
-   */
-  private async writeBilling(label: string, url: string, address: JsonObject, id: string): Promise<void> {
-    const sent = isObject(address.billing) ? address.billing : {};
-    const holds = (record: unknown): boolean =>
-      isObject(record) &&
-      String(record.id) === id &&
-      isObject(record.billing) &&
-      Object.entries(sent).every(([k, v]) => (record.billing as JsonObject)[k] === v);
-    const result = await confirmWrite<true>({
-      label,
-      send: async () => {
-        const reply = await storeJsonPost(url, address, { authorization: this.authorization, onError: quiet });
-        if (isObject(reply) && typeof reply.code === 'string' && reply.id === undefined) {
-          throw new WriteRefused(textForm(reply.message));
-        }
-        if (!holds(reply)) throw new WriteUnconfirmed('The reply does not hold the address');
-        return true;
-      },
-      readBack: async () => {
-        const record = await storeGet(url, {
-          authorization: this.authorization,
-          onError: quiet,
-          timeoutMs: ACTION_TIMEOUT_MS,
-        });
-        if (!isObject(record) || String(record.id) !== id) throw new DecodeError('The record could not be read');
-        return holds(record) ? true : undefined;
-      },
-    });
-    if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
-    if (result.outcome === 'notDone') fail(onRequestError, new Error(`The ${label} was not saved`));
   }
 
   /** Replaces the customer's billing address; resolves once the store site holds it. */
   async changeCustomerAddress(customerId: string, address: JsonObject): Promise<void> {
     this.notifyListeners();
     const id = customerPart(customerId);
-    await this.writeBilling('customer address', originUrl(CUSTOMER_PATH + id), address, id);
+    const changes = await loadOrderChanges();
+    await changes.writeBilling(this.authorization, 'customer address', originUrl(CUSTOMER_PATH + id), address, id);
     debugLog('address done');
     this.notifyListeners();
   }
@@ -692,7 +532,8 @@ export class OrderProvider extends ChangeNotifier {
    */
   async changeOrderAddress(orderNumber: string, address: JsonObject): Promise<void> {
     const id = idPart(orderNumber);
-    await this.writeBilling('order address', storeUrl('ORDER_DETAILS_URL', `/${id}`), address, id);
+    const url = storeUrl('ORDER_DETAILS_URL', `/${id}`);
+    await (await loadOrderChanges()).writeBilling(this.authorization, 'order address', url, address, id);
     debugLog('order address done');
   }
 
@@ -764,33 +605,8 @@ export class OrderProvider extends ChangeNotifier {
     let result: WriteResult<string> = { outcome: 'notDone', timedOut: false };
     try {
       await this.walletOp(async (token) => {
-        result = await confirmWrite<string>({
-          label: 'wallet change',
-          send: async () => {
-            const reply = await storeFormPost(
-              url,
-              { [field]: numberText(amount), performed_by: staffId, performed_via: 'admin_app' },
-              { authorization: this.authorization, onError: quiet },
-            );
-            const env = asEnvelope(reply, quiet);
-            if (env.Status === 0) throw new WriteRefused(textForm(env.Msg));
-            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
-            if (!envelopeOk(env) || (typeof points !== 'string' && typeof points !== 'number')) {
-              throw new WriteUnconfirmed('"wallet_points" is missing');
-            }
-            return String(points);
-          },
-          readBack: async () => {
-            const reply = await storeGet(url, { authorization: this.authorization, onError: quiet });
-            const env = asEnvelope(reply, quiet);
-            const points = isObject(env.Data) ? env.Data.wallet_points : undefined;
-            const now = envelopeOk(env) ? balanceHundredths(points) : undefined;
-            if (now === undefined || wanted === undefined) throw new DecodeError('The balance could not be compared');
-            if (now === wanted) return String(points);
-            if (now === before) return undefined;
-            throw new DecodeError('The balance moved by another amount');
-          },
-        });
+        const changes = await loadOrderChanges();
+        result = await changes.changeWallet(this.authorization, { url, field, amount, staffId, before, wanted });
         if (result.outcome === 'done' && result.value !== undefined) this.applyWallet(token, result.value);
       });
     } finally {
@@ -806,10 +622,7 @@ export class OrderProvider extends ChangeNotifier {
     const url = storeUrl('ADD_POINTS_URL', `/${customerPart(customerId)}`);
     const release = this.hold(this.pointsOps);
     try {
-      const reply = await storeFormPost(url, { used_points: points }, { authorization: this.authorization });
-      const ok = envelopeOk(asEnvelope(reply));
-      if (!ok) debugLog(`points not taken back: ${textForm(isObject(reply) ? reply.Msg : undefined)}`);
-      return ok;
+      return await (await loadOrderChanges()).takePointsBack(this.authorization, url, points);
     } finally {
       release();
     }
@@ -824,26 +637,9 @@ export class OrderProvider extends ChangeNotifier {
     const onError = requestErrorHandler('Error=>', undefined, 'LALA');
     try {
       const url = storeUrl(USER_WALLET_TRANSACTION_KEY, customerPart(customerId, onError));
-      const reply = await storeGet(url, { authorization: this.authorization, onError });
-      debugLog('response body : ', withheld(reply));
-      const env = asEnvelope(reply, onError);
-      if (!token.isLatest) return;
-      if (env.Status === 1) {
-        const entries = decodeOrFail(() => asArray(env.Data, '"Data"'), onError);
-        this.walletTransactions = decodeEach(
-          entries,
-          parseTransaction,
-          (i) => `wallet transaction ${i}`,
-          (t, kept) => {
-            debugLog(`New Transaction${textForm(t.sign)}`);
-            debugLog(`List Now${kept}`);
-          },
-        );
-      } else if (env.Status === 0) {
-        debugLog('transactionNotFound');
-      } else {
-        debugLog('CALLING TRANSACTIONS FAILED');
-      }
+      const changes = await loadOrderChanges();
+      const list = await changes.walletTransactions(this.authorization, url, onError, () => token.isLatest);
+      if (list) this.walletTransactions = list;
     } finally {
       release();
     }
@@ -855,41 +651,10 @@ export class OrderProvider extends ChangeNotifier {
   async getBankTransactionInfoById({ transactionId }: { transactionId: string }): Promise<[string, string, string]> {
     const release = this.hold(this.orderLoads);
     debugLog(`TRANS => ${transactionId}`);
-    let body: string;
     try {
-      if (!isGatewayId(transactionId)) throw new DecodeError('Not a gateway order id');
-      const { gatewayOrigin, gatewayMerchant } = settings();
-      const res = await http.send({
-        method: 'GET',
-        url: `${gatewayOrigin}/api/rest/version/60/merchant/${q(gatewayMerchant)}/order/${q(transactionId)}`,
-        headers: { Authorization: this.merchantAuthorization, 'content-type': 'application/json' },
-      });
-      body = res.body;
-    } catch (e) {
-      debugLog(`card payment lookup failed: ${e instanceof Error ? e.message : String(e)}`);
-      throw new RequestFailed(e);
+      return await (await loadOrderChanges()).bankTransactionInfo(this.merchantAuthorization, transactionId, release);
     } finally {
       release();
-    }
-    // The gateway record carries payer and card data: the log shows it by its shape, and the three fields read.
-    try {
-      const reply = JSON.parse(body) as unknown;
-      debugLog('THIS RES => ', withheld(reply));
-      if (!isObject(reply)) throw new DecodeError('The gateway reply is not an object');
-      const amount = num(reply, 'amount');
-      if (reply.creationTime === undefined || reply.result === undefined) {
-        throw new DecodeError('The gateway reply lacks "creationTime" or "result"');
-      }
-      const creationTime = textForm(reply.creationTime);
-      const result = textForm(reply.result);
-      debugLog(`amount ${numberText(amount)}`);
-      debugLog(`creationTime ${creationTime}`);
-      debugLog(`result ${result}`);
-      return [numberText(amount), creationTime, result];
-    } catch (e) {
-      const why = e instanceof DecodeError ? e.message : 'The gateway reply is not JSON';
-      debugLog(`card payment lookup failed: ${why}`);
-      throw new RequestFailed(e);
     }
   }
 }

@@ -338,3 +338,9 @@ export function statusTime(d: Date = new Date()): string {
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
 }
+
+/** A balance as the wallet reply gives it (text or number), in hundredths. */
+export function balanceHundredths(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? toHundredths(n) : undefined;
+}

@@ -235,3 +235,15 @@ export function asEnvelope(reply: unknown, onError: ErrorHandler = onRequestErro
 export function envelopeOk(env: ApiEnvelope): boolean {
   return env.Status === 1;
 }
+
+/**
+ * The code of an operation kept in a chunk of its own (see Chunk). When it cannot be fetched (offline, a deploy that
+ * moved the files), the operation fails as a request that was not sent.
+ */
+export async function operationCode<T>(chunk: { load(): Promise<T> }): Promise<T> {
+  try {
+    return await chunk.load();
+  } catch (e) {
+    return fail(onRequestError, e);
+  }
+}

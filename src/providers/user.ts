@@ -1,32 +1,31 @@
 import { firestore as appFirestore, type Firestore, type PlainFields } from '../platform/firestore';
-import { http, type HttpResponse } from '../platform/http';
 import type { PickedImage } from '../platform/image_picker';
 import { preferences, stringListSoon } from '../platform/preferences';
-import { pushClient, type PushClient } from '../platform/push';
-import { createStorage, type CloudStorage } from '../platform/storage';
-import { showToast } from '../platform/toast';
+import type { PushClient } from '../platform/push';
+import { lazyPushClient } from '../platform/push_client';
+import type { CloudStorage } from '../platform/storage';
 import { settings } from '../settings';
-import { asObject, DecodeError, isObject, text, type JsonObject } from '../util/json';
-import { APP_SETTINGS_PATH, originUrl, storeUrl } from '../util/remote_uris';
+import { asObject, DecodeError, text, type JsonObject } from '../util/json';
+import { storeUrl } from '../util/remote_uris';
 import { ChangeNotifier } from './change_notifier';
-import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
+import { Chunk } from '../platform/chunk';
+import { toast, USER_INFO_KEY, type AppSettingsValues } from './user_values';
+
+export { RefusedReply, USER_INFO_KEY, type AppSettingsValues } from './user_values';
 import {
-  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
   envelopeOk,
   fail,
   idPart,
-  newRequestId,
+  ignoreFailure,
   onRequestError,
+  operationCode,
   RequestFailed,
   storeFormPost,
-  storeGet,
-  storeMultipartPost,
-  type ErrorHandler,
 } from './store_api';
-import { cutFromNowOn, debugLog, errorLog, token as logToken } from '../platform/log';
+import { cutFromNowOn, debugLog, token as logToken } from '../platform/log';
 
 /** The roles that may use the app. */
 export const STAFF_ROLES: readonly string[] = ['administrator', 'area_manager', 'vendor_staff', 'operator'];
@@ -35,10 +34,14 @@ export const NOT_AUTHORIZED_MSG = "You arn't Authorized to Access this App";
 export const SIGN_IN_REFUSED_MSG = 'The sign-in was refused';
 /** What `signOut` yields when every step succeeded. */
 export const SIGN_OUT_OK = 'SignOut';
-export const USER_INFO_KEY = 'userInfo';
 
-const SETTINGS_CONNECT_TIMEOUT_MS = 5000;
-const SETTINGS_RECEIVE_TIMEOUT_MS = 3000;
+// The app settings, the push send and the sign-out's steps are their own chunk: no start needs them.
+const userChangesChunk = new Chunk(() => import('./user_changes'));
+
+/** Fetches the user writes' code ahead of their first use; a failure is left for that use to meet again. */
+export function preloadUserChanges(): void {
+  userChangesChunk.load().catch(ignoreFailure);
+}
 
 export const isStaffRole = (role: string): boolean => STAFF_ROLES.includes(role);
 
@@ -72,9 +75,6 @@ export class User {
   }
 }
 
-/** The three app-closed settings: the closed value, the message, the image address. */
-export type AppSettingsValues = [appClosed: string, message: string, imageUrl: string];
-
 /** Which clean-up steps of the last sign-out succeeded. */
 export interface SignOutReport {
   userInfoRemoved: boolean;
@@ -87,17 +87,6 @@ export interface AuthProviderDeps {
   firestore?: Firestore;
   storage?: CloudStorage;
 }
-
-/** A reply of the push service or of the settings save that says no. */
-export class RefusedReply extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RefusedReply';
-  }
-}
-
-// Requests whose failures reach the operation without a handler's line.
-const noHandler: ErrorHandler = () => undefined;
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -141,48 +130,6 @@ function userFromDocument(doc: PlainFields): User {
   });
 }
 
-/** Any JSON value as the text the settings panel reads. */
-function valueText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-function optionalText(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new DecodeError(`"${key}" is not a text`);
-  return v;
-}
-
-/** Why a push-send reply counts as refused; undefined when the message was accepted. */
-function pushRefusal(res: HttpResponse): string | undefined {
-  if (res.status < 200 || res.status > 299) return `the push service answered ${String(res.status)}`;
-  let body: unknown;
-  try {
-    body = JSON.parse(res.body);
-  } catch {
-    return 'the push service reply is not JSON';
-  }
-  if (!isObject(body)) return 'the push service reply is not an object';
-  const results = Array.isArray(body.results) ? body.results : [];
-  const first: unknown = results[0];
-  const error = isObject(first) && typeof first.error === 'string' ? first.error : undefined;
-  if (error !== undefined) return error;
-  if (body.failure !== 0 || typeof body.success !== 'number' || body.success < 1) return 'the message was not accepted';
-  return undefined;
-}
-
-function toast(message: string, opts?: Parameters<typeof showToast>[1]): void {
-  try {
-    const r: unknown = showToast(message, opts);
-    if (r instanceof Promise) r.catch((e: unknown) => errorLog(e));
-  } catch (e) {
-    errorLog(e);
-  }
-}
-
 /** Who is signed in: sign-in with the role check, the Firestore mirror, push tokens, app settings and push sending. */
 export class AuthProvider extends ChangeNotifier {
   authorization: string;
@@ -202,16 +149,16 @@ export class AuthProvider extends ChangeNotifier {
   /** The steps of the last `signOut`; null before any. */
   signOutReport: SignOutReport | null = null;
 
-  private readonly storage: CloudStorage;
+  private storage: CloudStorage | undefined;
 
   constructor(deps: AuthProviderDeps = {}) {
     super();
     const s = settings();
     this.authorization = buildAuthorization();
     this.firestore = deps.firestore ?? defaultFirestore;
-    this.fcm = deps.fcm ?? pushClient({ pushStream: s.pushStream });
+    this.fcm = deps.fcm ?? lazyPushClient({ pushStream: s.pushStream });
     this.serverKey = s.pushServerKey;
-    this.storage = deps.storage ?? createStorage({ base: s.storageBase, bucket: s.storageBucket });
+    this.storage = deps.storage;
   }
 
   /** Awaits `p`; its failure goes through the store error handler and stops the operation. */
@@ -365,42 +312,17 @@ export class AuthProvider extends ChangeNotifier {
    */
   async signOut(): Promise<string> {
     this.loggedIn = false;
-    const report: SignOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
-    const failures: unknown[] = [];
-    const note = (e: unknown): void => {
-      debugLog(`e:${errorMessage(e)}`);
-      failures.push(e);
-    };
-    let id = this.user?.id ?? '';
-    let token = this.user?.fcmToken ?? '';
-
+    const id = this.user?.id ?? '';
+    const token = this.user?.fcmToken ?? '';
+    let changes: typeof import('./user_changes');
     try {
-      const prefs = await preferences();
-      if (id === '') id = (await prefs.getStringList(USER_INFO_KEY))?.[0] ?? '';
-      await prefs.remove(USER_INFO_KEY);
-      report.userInfoRemoved = true;
+      changes = await operationCode(userChangesChunk);
     } catch (e) {
-      note(e);
+      debugLog(`e:${errorMessage(e)}`);
+      this.signOutReport = { userInfoRemoved: false, tokenRemoved: false, documentDeleted: false };
+      return errorMessage(e);
     }
-    if (id === '') {
-      // Nobody is known as signed in on this phone: there is no registration or document to remove.
-      report.tokenRemoved = true;
-      report.documentDeleted = true;
-    } else {
-      try {
-        if (token === '') token = await this.fcm.getToken();
-        await this.deleteToken(id, token);
-        report.tokenRemoved = true;
-      } catch (e) {
-        note(e);
-      }
-      try {
-        await this.firestore.deleteDocument(userDocPath(id));
-        report.documentDeleted = true;
-      } catch (e) {
-        note(e);
-      }
-    }
+    const { report, failures } = await changes.signOutSteps(this, id, token, userDocPath);
     if (report.userInfoRemoved) this.user = null;
     this.signOutReport = report;
     return failures.length === 0 ? SIGN_OUT_OK : errorMessage(failures[0]);
@@ -414,28 +336,7 @@ export class AuthProvider extends ChangeNotifier {
     this.settingsLoading = true;
     this.notifyListeners();
     try {
-      let reply: unknown;
-      try {
-        reply = await storeGet(originUrl(APP_SETTINGS_PATH), { authorization: this.authorization, onError: noHandler });
-      } catch (e) {
-        debugLog(`getAppSettings: ${errorMessage(e)}`);
-        throw e;
-      }
-      const env = decodeOrFail(() => asObject(reply, 'The settings reply'), noHandler);
-      if (env.Status === 1 && env.Data !== undefined && env.Data !== null) {
-        debugLog('Data Retrieved Successfully');
-        const values = decodeOrFail((): AppSettingsValues => {
-          const data = asObject(env.Data, '"Data"');
-          return [
-            valueText(data.app_is_closed),
-            optionalText(data, 'app_closed_message'),
-            optionalText(data, 'app_closed_image_url'),
-          ];
-        }, noHandler);
-        return values;
-      }
-      toast('حدث خطأ ما', { position: 'center', background: '#F44336', color: '#FFFFFF' });
-      return null;
+      return await (await operationCode(userChangesChunk)).readAppSettings(this.authorization);
     } finally {
       this.settingsLoading = false;
       this.notifyListeners();
@@ -449,6 +350,12 @@ export class AuthProvider extends ChangeNotifier {
   async uploadAppClosedImage(image: PickedImage): Promise<string> {
     const name = `appSettings/${String(Date.now())}`;
     try {
+      // The storage client's code is fetched with the first upload.
+      if (!this.storage) {
+        const { createStorage } = await import('../platform/storage');
+        const s = settings();
+        this.storage = createStorage({ base: s.storageBase, bucket: s.storageBucket });
+      }
       await this.storage.upload(name, image.blob, image.type);
       const url = await this.storage.getDownloadUrl(name);
       debugLog(`_imageUrl => ${url}`);
@@ -474,69 +381,27 @@ export class AuthProvider extends ChangeNotifier {
     this.settingsLoading = true;
     this.notifyListeners();
     try {
-      let imageUrl = args.imageUrl ?? null;
-      if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
-      // The values as sent; the image address without the token that grants its download.
-      debugLog(imageUrl ?? 'null');
-      debugLog(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
-      debugLog(args.appMessage ?? 'null');
-      const sent: Record<string, string> = {};
-      if (args.appClosed !== null && args.appClosed !== undefined) sent.app_is_closed = String(args.appClosed);
-      if (args.appMessage !== null && args.appMessage !== undefined) sent.app_closed_message = args.appMessage;
-      if (imageUrl !== null) sent.app_closed_image_url = imageUrl;
-      const form = new FormData();
-      for (const [k, v] of Object.entries(sent)) form.append(k, v);
-      const holds = (data: unknown): boolean =>
-        isObject(data) && Object.entries(sent).every(([k, v]) => valueText(data[k]) === v);
-      const url = originUrl(APP_SETTINGS_PATH);
-      const result = await confirmWrite<true>({
-        label: 'app settings',
-        send: async () => {
-          const res = await storeMultipartPost(url, form, {
-            authorization: this.authorization,
-            connectTimeoutMs: SETTINGS_CONNECT_TIMEOUT_MS,
-            receiveTimeoutMs: SETTINGS_RECEIVE_TIMEOUT_MS,
-            requestId: newRequestId(),
-          });
-          if (res.status >= 400 && res.status < 500) {
-            throw new WriteRefused(`The settings save was answered with ${String(res.status)}`);
-          }
-          let body: unknown;
-          try {
-            body = JSON.parse(res.body);
-          } catch {
-            body = undefined;
-          }
-          // A 2xx reply may still carry the plug-in's refusal; a "Status" that reads as neither is no answer.
-          if (isObject(body) && body.Status === 0) throw new WriteRefused('The settings save was refused');
-          if (res.status < 200 || res.status > 299 || !isObject(body) || !envelopeOk(body as { Status: unknown })) {
-            throw new WriteUnconfirmed('The reply does not say whether the settings were saved');
-          }
-          if (!holds(body.Data)) {
-            throw new WriteUnconfirmed('The reply does not hold the settings sent');
-          }
-          return true;
-        },
-        readBack: async () => {
-          const reply = await storeGet(url, {
-            authorization: this.authorization,
-            onError: noHandler,
-            timeoutMs: ACTION_TIMEOUT_MS,
-          });
-          const env = asObject(reply, 'The settings reply');
-          if (env.Status !== 1) throw new DecodeError('The settings could not be read');
-          return holds(env.Data) ? true : undefined;
-        },
-      });
-      if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
-      if (result.outcome === 'notDone') throw new RefusedReply('The settings were not saved');
-      toast('تم التحديث بنجاح');
-      return imageUrl;
-    } catch (e) {
-      debugLog(`changeAppSettings: ${errorMessage(e)}`);
-      // The panel tells an open outcome itself, in the user's language.
-      if (!(e instanceof OutcomeUnknown)) toast('فشل في التحديث');
-      throw e instanceof RequestFailed ? e : new RequestFailed(e);
+      let imageUrl: string | null;
+      let sent: Record<string, string>;
+      let changes: typeof import('./user_changes');
+      try {
+        imageUrl = args.imageUrl ?? null;
+        if (args.image) imageUrl = await this.uploadAppClosedImage(args.image);
+        // The values as sent; the image address without the token that grants its download.
+        debugLog(imageUrl ?? 'null');
+        debugLog(args.appClosed === null || args.appClosed === undefined ? 'null' : String(args.appClosed));
+        debugLog(args.appMessage ?? 'null');
+        sent = {};
+        if (args.appClosed !== null && args.appClosed !== undefined) sent.app_is_closed = String(args.appClosed);
+        if (args.appMessage !== null && args.appMessage !== undefined) sent.app_closed_message = args.appMessage;
+        if (imageUrl !== null) sent.app_closed_image_url = imageUrl;
+        changes = await operationCode(userChangesChunk);
+      } catch (e) {
+        debugLog(`changeAppSettings: ${errorMessage(e)}`);
+        toast('فشل في التحديث');
+        throw e instanceof RequestFailed ? e : new RequestFailed(e);
+      }
+      return await changes.saveAppSettings(this.authorization, sent, imageUrl);
     } finally {
       this.settingsLoading = false;
       this.notifyListeners();
@@ -548,23 +413,7 @@ export class AuthProvider extends ChangeNotifier {
    * with `RequestFailed` when the request fails or the service refuses the message.
    */
   async sendNotification(title: string, body: string, data: Record<string, unknown>, to: string): Promise<void> {
-    const payload = JSON.stringify({ notification: { body, title }, priority: 'high', data, to });
-    let res: HttpResponse;
-    try {
-      res = await http.send({
-        method: 'POST',
-        url: `${settings().pushOrigin}/fcm/send`,
-        headers: { 'Content-Type': 'application/json', Authorization: `key=${this.serverKey}` },
-        body: payload,
-      });
-    } catch (e) {
-      debugLog('sendNotification to ', logToken(to), `: ${errorMessage(e)}`);
-      throw new RequestFailed(e);
-    }
-    const refusal = pushRefusal(res);
-    if (refusal !== undefined) {
-      debugLog('sendNotification to ', logToken(to), `: ${refusal}`);
-      throw new RequestFailed(new RefusedReply(refusal));
-    }
+    const changes = await operationCode(userChangesChunk);
+    await changes.sendPush(this.serverKey, { title, body, data, to });
   }
 }

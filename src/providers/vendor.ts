@@ -1,23 +1,32 @@
 import { storeUrl, wholeUrl } from '../util/remote_uris';
 import { asObject, text } from '../util/json';
 import { ChangeNotifier } from './change_notifier';
-import { confirmWrite, OutcomeUnknown, WriteRefused, WriteUnconfirmed } from './confirm_write';
-import { storeItems, Vendor, vendorFromJson, vendorsFrom } from './vendor_records';
+import { Chunk } from '../platform/chunk';
+import { storeItems, Vendor, vendorsFrom } from './vendor_records';
 import { BusyCount, Latest, type Token } from './guards';
 import { PagedList, type Page } from './paged_list';
 import {
-  ACTION_TIMEOUT_MS,
   asEnvelope,
   buildAuthorization,
   decodeOrFail,
   envelopeOk,
   idPart,
+  ignoreFailure,
   onRequestError,
+  operationCode,
   q,
   storeFormPost,
   storeGet,
 } from './store_api';
 import { debugLog } from '../platform/log';
+
+// The settings save is its own chunk: no start needs it.
+const vendorChanges = new Chunk(() => import('./vendor_changes'));
+
+/** Fetches the store writes' code ahead of their first use; a failure is left for that use to meet again. */
+export function preloadVendorChanges(): void {
+  vendorChanges.load().catch(ignoreFailure);
+}
 
 export interface VendorProviderOptions {
   /** Time-out of each page of the store list; tests lower it. */
@@ -235,57 +244,12 @@ export class VendorProvider extends ChangeNotifier {
     const release = this.settingsEdits.hold();
     this.vendorSettingsChanged = false;
     this.notifyListeners();
-    const quiet = (): void => undefined;
-    const theStore = (items: unknown[]): Vendor | undefined => {
-      for (const item of items) {
-        try {
-          const v = vendorFromJson(item);
-          if (v.marketID === storeId) return v;
-        } catch {
-          // Another store that cannot be read is not this one.
-        }
-      }
-      return undefined;
-    };
     try {
       const id = idPart(storeId);
-      const result = await confirmWrite<Vendor>({
-        label: 'store settings',
-        send: async () => {
-          const reply = await storeFormPost(storeUrl('VENDORS_URL', `?all=true&store_id=${id}`), body, {
-            authorization: this.authorization,
-            onError: quiet,
-          });
-          const env = asEnvelope(reply, quiet);
-          if (env.Status === 0) throw new WriteRefused(typeof env.Msg === 'string' ? env.Msg : 'refused');
-          let changed: Vendor | undefined;
-          try {
-            changed = envelopeOk(env) ? theStore(storeItems(env.Data, false)) : undefined;
-          } catch {
-            changed = undefined;
-          }
-          if (!changed || (holds && !holds(changed))) {
-            throw new WriteUnconfirmed('The reply does not hold the saved store');
-          }
-          return changed;
-        },
-        readBack: async () => {
-          // Without knowing what the saved store looks like, a read-back cannot tell.
-          if (!holds) throw new Error('Nothing to compare the store with');
-          const reply = await storeGet(storeUrl('VENDORS_URL', '?locale=all&all=true'), {
-            authorization: this.authorization,
-            onError: quiet,
-            timeoutMs: ACTION_TIMEOUT_MS,
-          });
-          const env = asEnvelope(reply, quiet);
-          const found = envelopeOk(env) ? theStore(storeItems(env.Data, false)) : undefined;
-          if (!found) throw new Error('The store could not be read back');
-          return holds(found) ? found : undefined;
-        },
-      });
-      if (result.outcome === 'unknown') throw new OutcomeUnknown(result.timedOut);
-      if (result.outcome === 'notDone' || !result.value) return false;
-      this.replaceListed(result.value);
+      const changes = await operationCode(vendorChanges);
+      const saved = await changes.saveVendorSettings(this.authorization, storeId, id, body, holds);
+      if (!saved) return false;
+      this.replaceListed(saved);
       if (token.isLatest) this.vendorSettingsChanged = true;
       return true;
     } finally {

@@ -6,6 +6,7 @@ import { firstPageFaces, loadFaces } from '../util/faces';
 import { isArabic } from '../util/i18n';
 import { whenIdle } from '../util/when_idle';
 import { Chunk } from '../platform/chunk';
+import { preloadOrderChanges } from '../providers/order';
 import type { OrderScreenPageProps } from './order_screen_page';
 
 export interface OrderScreenProps {
@@ -37,13 +38,14 @@ const SCREEN_STRIKES = [
 ] as const;
 
 /**
- * Fetches the order screen's code ahead of need, with the toolkit's runtime and overlay elements its actions show,
- * and the faces its text draws with in the page's language, so its first layout is not done over when they
+ * Fetches the order screen's code ahead of need, with the order writes' code, the toolkit's runtime and overlay
+ * elements its actions show, and the faces its text draws with in the page's language, so its first layout is not done over when they
  * arrive; once they are there, it sets up the sizes the screen draws them at. A failure is left for the opening to
  * meet again.
  */
 export function preloadOrderScreen(): void {
   loadPage().catch(() => undefined);
+  preloadOrderChanges();
   void preloadToasts();
   void preloadAlerts();
   if (typeof document === 'undefined' || !('fonts' in document)) return;
