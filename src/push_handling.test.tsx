@@ -89,6 +89,33 @@ describe('push handlers', () => {
     expect(shownAlerts).toEqual([]);
   });
 
+  it('a message that comes while the user is reloaded (a rebuilt root) waits for the reload, then is shown', async () => {
+    configureFcm(push, () => live);
+    auth.isLoading = true;
+    push.deliver('message', { notification: { title: 'During', body: 'reload' }, data: {} });
+    push.deliver('resume', {});
+    expect(fetches).toEqual([]);
+    auth.user = testUser('area_manager');
+    auth.isLoading = false;
+    auth.notifyListeners();
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toMatchObject({ title: 'During', message: 'reload' });
+    expect(fetches).toEqual([
+      ['2', 'eg1', 1],
+      ['2', 'eg1', 1],
+    ]);
+
+    // A reload that ends without a user drops what waited for it.
+    auth.user = null;
+    auth.isLoading = true;
+    push.deliver('message', { notification: { title: 'Gone', body: 'x' }, data: {} });
+    auth.isLoading = false;
+    auth.notifyListeners();
+    await Promise.resolve();
+    expect(shownAlerts).toHaveLength(1);
+    expect(fetches).toHaveLength(2);
+  });
+
   it('a foreground message refreshes page 1 and shows its dialog in the current language', async () => {
     signIn();
     configureFcm(push, () => live);

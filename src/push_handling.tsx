@@ -10,7 +10,7 @@ import { OrderProvider } from './providers/order';
 import { NewOrdersProvider } from './providers/order_lists';
 import type { ProviderRegistry } from './providers/provider_scope';
 import { ignoreFailure } from './providers/store_api';
-import { AuthProvider } from './providers/user';
+import { AuthProvider, type User } from './providers/user';
 import { OrderScreen } from './screens/order_screen';
 import { tr } from './util/i18n';
 import { debugLog } from './platform/log';
@@ -97,6 +97,9 @@ export async function showPushDialog(push: NewOrderPush, live: () => PushContext
  * Registers the push handlers for the whole app (once, whatever pages come and go) and returns their release.
  * The handlers read the app's providers and language as they are when a message arrives.
  */
+/** How long a message waits for the signed-in user being reloaded. */
+const USER_RELOAD_WAIT_MS = 15_000;
+
 export function configureFcm(client: PushClient, live: () => PushContext): () => void {
   const releases: (() => void)[] = [];
   const signedIn = () => {
@@ -104,6 +107,35 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
     const user = registry.get(AuthProvider).user;
     return user ? { user, registry } : null;
   };
+  // A rebuilt root (a language switch) reloads its user: a message that comes meanwhile waits for that reload
+  // instead of being dropped. Bounded, should the reload never end.
+  const whenSignedIn = (handle: (s: { user: User; registry: ProviderRegistry }) => void): void => {
+    const now = signedIn();
+    if (now) {
+      handle(now);
+      return;
+    }
+    const auth = live().registry.get(AuthProvider);
+    if (!auth.isLoading) return;
+    void userReloaded(auth).then(() => {
+      const later = signedIn();
+      if (later) handle(later);
+    });
+  };
+  const userReloaded = (auth: AuthProvider) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (auth.isLoading) return;
+        clearTimeout(timer);
+        auth.removeListener(done);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        auth.removeListener(done);
+        resolve();
+      }, USER_RELOAD_WAIT_MS);
+      auth.addListener(done);
+    });
   const refreshNewOrders = (registry: ProviderRegistry, user: { id: string; locale: string }) => {
     registry.get(NewOrdersProvider).fetchNewOrders(user.id, user.locale, 1).catch(ignoreFailure);
   };
@@ -116,27 +148,27 @@ export function configureFcm(client: PushClient, live: () => PushContext): () =>
     }
     releases.push(
       client.onMessage((message) => {
-        const s = signedIn();
-        if (!s) return;
-        const push = readPushMessage(message, device().platform());
-        refreshNewOrders(s.registry, s.user);
-        void showPushDialog(push, live);
+        whenSignedIn((s) => {
+          const push = readPushMessage(message, device().platform());
+          refreshNewOrders(s.registry, s.user);
+          void showPushDialog(push, live);
+        });
       }),
     );
     releases.push(
       client.onLaunch((message) => {
-        const s = signedIn();
-        if (!s) return;
-        refreshNewOrders(s.registry, s.user);
-        debugLog('onLaunch: ', message);
+        whenSignedIn((s) => {
+          refreshNewOrders(s.registry, s.user);
+          debugLog('onLaunch: ', message);
+        });
       }),
     );
     releases.push(
       client.onResume((message) => {
-        const s = signedIn();
-        if (!s) return;
-        refreshNewOrders(s.registry, s.user);
-        debugLog('onResume: ', message);
+        whenSignedIn((s) => {
+          refreshNewOrders(s.registry, s.user);
+          debugLog('onResume: ', message);
+        });
       }),
     );
   } catch (e) {
