@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { renderView } from '../../test/render';
 import { fakePush } from '../platform/push';
 import { CaptainProvider } from '../providers/captain';
@@ -10,10 +10,13 @@ import { AuthProvider, User } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { CaptainsScreen } from './captains_screen';
 import { OrdersScreen } from './orders_screen';
+import { captainListChunk, vendorsListChunk } from './tab_pages';
 import { VendorsScreen } from './vendors_screen';
 import { WalletSearchScreen } from './wallet_search_screen';
 
 afterEach(() => cleanup());
+// The allowed pages fetch their chunks: those imports end before the test environment does.
+afterAll(() => Promise.allSettled([captainListChunk.load(), vendorsListChunk.load()]));
 
 const vendors = new VendorProvider();
 const pages: [string, string, () => ReactElement, string[]][] = [
