@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, siteRequest, signIn, test } from './fixtures';
+import { multilineBoxes } from './field_boxes';
 
 mkdirSync('artifacts/screens', { recursive: true });
 
@@ -63,24 +64,7 @@ test.describe('app-closed settings panel', () => {
     await openPanel(page);
     await expect(page.getByTestId('app-settings')).toHaveAttribute('data-read', 'ready');
     const field = page.getByTestId('app-settings-message');
-    const boxes = () =>
-      field.evaluate(async (el) => {
-        const floating = el.parentElement!.parentElement!.querySelector('label')!;
-        // Measured where the floating label comes to rest.
-        await Promise.all(floating.getAnimations().map((a) => a.finished));
-        const label = floating.getBoundingClientRect();
-        const area = el.getBoundingClientRect();
-        const panel = el.closest('[data-testid="app-settings"]')!.getBoundingClientRect();
-        return {
-          labelBottom: label.bottom,
-          areaTop: area.top,
-          areaBottom: area.bottom,
-          panelTop: panel.top,
-          panelBottom: panel.bottom,
-          lines: Math.round(area.height / 22),
-          hidden: el.scrollHeight - el.clientHeight,
-        };
-      });
+    const boxes = () => multilineBoxes(field, 22, 'app-settings');
     // Three wrapped lines: all of them shown, below the floating label.
     await field.fill('The apps are closed for the night, orders open again at nine in the morning. Thank you!');
     let b = await boxes();
@@ -93,8 +77,8 @@ test.describe('app-closed settings panel', () => {
     expect(b.lines).toBe(5);
     expect(b.hidden).toBeGreaterThan(0);
     expect(b.areaTop).toBeGreaterThanOrEqual(b.labelBottom);
-    expect(b.areaTop).toBeGreaterThan(b.panelTop);
-    expect(b.areaBottom).toBeLessThan(b.panelBottom);
+    expect(b.areaTop).toBeGreaterThan(b.panelTop!);
+    expect(b.areaBottom).toBeLessThan(b.panelBottom!);
     await field.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
     expect(await page.getByTestId('app-settings').evaluate((el) => getComputedStyle(el).backdropFilter)).toMatch(
       /blur\(\d+px\)/,

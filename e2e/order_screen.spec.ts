@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STORE_AUTH, armFault, expect, expectNothingWithin, siteRequest, signIn, test } from './fixtures';
+import { multilineBoxes } from './field_boxes';
 import {
   arriveOrder,
   customerPoints,
@@ -323,20 +324,7 @@ test.describe('order screen', () => {
     const dialog = page.getByTestId('reason-dialog');
     await dialog.getByText('أضف سبب اخر').click();
     const field = dialog.getByRole('textbox');
-    const boxes = () =>
-      field.evaluate(async (el) => {
-        const floating = el.parentElement!.parentElement!.querySelector('label')!;
-        // Measured where the floating label comes to rest.
-        await Promise.all(floating.getAnimations().map((a) => a.finished));
-        const label = floating.getBoundingClientRect();
-        const area = el.getBoundingClientRect();
-        return {
-          labelBottom: label.bottom,
-          areaTop: area.top,
-          lines: Math.round(area.height / 20),
-          hidden: el.scrollHeight - el.clientHeight,
-        };
-      });
+    const boxes = () => multilineBoxes(field, 20);
     await field.fill('The customer called and said that he does not want the order anymore because it is late');
     let b = await boxes();
     expect(b.lines).toBeGreaterThanOrEqual(3);

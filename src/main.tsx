@@ -11,9 +11,8 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './base.css';
 import './theme.css';
 
 import offlineLogo from './assets/img/offline_logo.png';

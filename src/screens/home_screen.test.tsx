@@ -9,7 +9,8 @@ import { CaptainProvider } from '../providers/captain';
 import { ChattingProvider } from '../providers/chatting';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
-import { AuthProvider, User } from '../providers/user';
+import { AuthProvider } from '../providers/user';
+import { testUser } from '../../test/users';
 import { VendorProvider } from '../providers/vendor';
 import { HomeScreen } from './home_screen';
 
@@ -42,15 +43,7 @@ describe('home page actions', () => {
     snacks.shown.length = 0;
     setPushClient(fakePush());
     auth = new AuthProvider({ fcm: fakePush() });
-    auth.user = new User({
-      id: '1',
-      fcmToken: 't',
-      email: 'a@example.com',
-      role: 'administrator',
-      locale: 'all',
-      displayName: 'A',
-      avatarUrl: '',
-    });
+    auth.user = testUser('administrator');
     order = new OrderProvider();
     newOrders = new NewOrdersProvider();
     fetches = [];

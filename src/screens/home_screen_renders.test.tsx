@@ -7,7 +7,8 @@ import type { ChangeNotifier } from '../providers/change_notifier';
 import { ChattingProvider } from '../providers/chatting';
 import { OrderProvider } from '../providers/order';
 import { CaptainsAdmin, NewOrdersProvider, OnGoingProvider } from '../providers/order_lists';
-import { AuthProvider, User } from '../providers/user';
+import { AuthProvider } from '../providers/user';
+import { testUser } from '../../test/users';
 import { VendorProvider } from '../providers/vendor';
 import { HomeScreen } from './home_screen';
 
@@ -37,15 +38,7 @@ afterEach(cleanup);
 
 it('one notification redraws only the sections that show that provider', async () => {
   const auth = new AuthProvider({ fcm: fakePush() });
-  auth.user = new User({
-    id: '1',
-    fcmToken: 't',
-    email: 'a@example.com',
-    role: 'administrator',
-    locale: 'all',
-    displayName: 'A',
-    avatarUrl: '',
-  });
+  auth.user = testUser('administrator');
   const providers = {
     auth,
     vendor: new VendorProvider(),

@@ -1,3 +1,4 @@
+import '../platform/toolkit_styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { isIOS, isIpad } from '../platform/device';
 import { showAlert } from '../platform/dialogs';

@@ -44,7 +44,8 @@ describe('loginInputDecoration', () => {
     const outline = field.parentElement!;
     expect(outline.style.borderRadius).toBe('29px');
     expect(outline.style.padding).toBe('15px 30px');
-    expect(field.style.padding).toBe('0px');
+    expect(field.style.padding).toBe('');
+    expect(field.style.border).toBe('');
   });
 
   it('turns the outline red under an error', () => {

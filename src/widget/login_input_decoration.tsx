@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ChangeEvent } from 'react';
+import styles from './login_input_decoration.module.css';
 import { palette } from './tokens';
 
 /** How a text field is dressed: label, hint, paddings and the outline of each state. */
@@ -91,21 +92,14 @@ export function DecoratedField({
         ? d.focusedBorderColor
         : d.enabledBorderColor;
   const p = d.contentPadding;
-  const inputStyle: CSSProperties = {
-    width: '100%',
-    boxSizing: 'border-box',
+  // The outline and paddings come from the decoration and the field's state.
+  const outline: CSSProperties = {
     padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
     border: `${d.borderWidth}px solid ${borderColor}`,
     borderRadius: d.borderRadius,
-    outline: 'none',
-    background: 'transparent',
-    fontFamily: 'Lato',
-    fontSize: 16,
-    resize: 'none',
   };
   const common = {
     id,
-    className: 'ov-decorated-field',
     value,
     disabled,
     'aria-label': d.labelText,
@@ -116,9 +110,10 @@ export function DecoratedField({
     onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(e.target.value),
   };
   return (
-    <div style={{ position: 'relative', paddingTop: 8 }}>
+    <div className={styles.field}>
       <label
         htmlFor={id}
+        className={styles.label}
         style={{
           ...d.labelStyle,
           position: 'absolute',
@@ -127,9 +122,6 @@ export function DecoratedField({
           fontSize: floating ? 12 : 15,
           padding: floating ? '0 6px' : 0,
           background: floating ? palette.white : 'transparent',
-          pointerEvents: 'none',
-          transition: 'all 120ms ease-out',
-          lineHeight: '16px',
         }}
       >
         {d.labelText}
@@ -137,33 +129,17 @@ export function DecoratedField({
       {multiline ? (
         // The outline and its padding sit around the text area, so text scrolled past the top is cut at the
         // padding's edge and never runs under the floating label.
-        <div
-          style={{
-            border: inputStyle.border,
-            borderRadius: inputStyle.borderRadius,
-            padding: inputStyle.padding,
-            boxSizing: 'border-box',
-          }}
-        >
-          <textarea
-            ref={area}
-            rows={1}
-            style={{
-              ...inputStyle,
-              display: 'block',
-              border: 'none',
-              borderRadius: 0,
-              padding: 0,
-              margin: 0,
-              lineHeight: `${String(LINE)}px`,
-            }}
-            {...common}
-          />
+        <div className={styles.box} style={outline}>
+          <textarea ref={area} rows={1} className={`${styles.input} ${styles.area}`} {...common} />
         </div>
       ) : (
-        <input type="text" style={inputStyle} {...common} />
+        <input type="text" className={styles.input} style={outline} {...common} />
       )}
-      {hasError && <div style={{ ...d.errorStyle, color: d.errorBorderColor, fontSize: 12 }}>{errorText}</div>}
+      {hasError && (
+        <div className={styles.error} style={{ ...d.errorStyle, color: d.errorBorderColor }}>
+          {errorText}
+        </div>
+      )}
     </div>
   );
 }
