@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/structure.css';
 import './base.css';
 import './theme.css';
+import styles from './main.module.css';
 
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
@@ -51,7 +52,6 @@ import {
   type AppRoot,
 } from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
-import { palette } from './widget/tokens';
 import { configureLogs, debugLog } from './platform/log';
 import { Chunk } from './platform/chunk';
 
@@ -83,7 +83,7 @@ function LazyHome({ auth }: { auth: AuthProvider }) {
       live = false;
     };
   }, [home]);
-  if (!home) return <div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />;
+  if (!home) return <div className={styles.homeWait} />;
   return <home.HomeScreen auth={auth} />;
 }
 
@@ -215,20 +215,10 @@ export function ConnectivityLayer({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.connectivity}>
       {children}
       {!online && (
-        <div
-          data-testid="offline-layer"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 100,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="offline-layer" className={styles.offlineLayer}>
           <OfflineWidget flag />
         </div>
       )}
@@ -392,7 +382,9 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
       toOrder: ({ orderId, controlOrderStatus }) =>
-        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, { transition: 'ios' }),
+        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, {
+          transition: 'ios',
+        }),
       preloadOrder: preloadOrderScreen,
       // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
       preloadPages: () => {
@@ -453,8 +445,8 @@ function IonAppShell({ children }: { children: ReactNode }) {
 
 function StartFailure({ message }: { message: string }) {
   return (
-    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>{APP_TITLE} could not start</h1>
+    <div className={styles.startFailure}>
+      <h1>{APP_TITLE} could not start</h1>
       <p>{message}</p>
     </div>
   );
