@@ -39,7 +39,6 @@ import { preloadVendorChanges, VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_registration';
 import { LoginScreen } from './screens/login_screen';
-import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
 import { firstPageFaces, loadFaces } from './util/faces';
@@ -64,6 +63,19 @@ export const APP_TITLE = 'OV Admin';
 type HomeModule = typeof import('./screens/home_screen');
 const homeChunk = new Chunk<HomeModule>(() => import('./screens/home_screen'));
 const loadHome = (): Promise<HomeModule> => homeChunk.load();
+
+// The order screen's opener (its loading view and the screen's own chunk) comes after the first cards: an order card
+// fetches it once the list is idle, and a tap before that waits for it.
+type OrderScreenModule = typeof import('./screens/order_screen');
+const orderScreenChunk = new Chunk<OrderScreenModule>(() => import('./screens/order_screen'));
+
+function openOrderScreen(orderId: string, controlOrderStatus: boolean): void {
+  const open = ({ OrderScreen }: OrderScreenModule): void =>
+    void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, { transition: 'ios' });
+  const loaded = orderScreenChunk.loaded;
+  if (loaded) open(loaded);
+  else orderScreenChunk.load().then(open).catch(ignoreFailure);
+}
 
 /**
  * The home page, with a plain page of its background while its chunk arrives. Not a suspense boundary: React
@@ -381,11 +393,13 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
           { transition: 'ios' },
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
-      toOrder: ({ orderId, controlOrderStatus }) =>
-        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, {
-          transition: 'ios',
-        }),
-      preloadOrder: preloadOrderScreen,
+      toOrder: ({ orderId, controlOrderStatus }) => openOrderScreen(orderId, controlOrderStatus),
+      preloadOrder: () => {
+        orderScreenChunk
+          .load()
+          .then((m) => m.preloadOrderScreen())
+          .catch(ignoreFailure);
+      },
       // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
       preloadPages: () => {
         const { auth } = providers;
