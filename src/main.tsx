@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/structure.css';
 import './base.css';
 import './theme.css';
+import styles from './main.module.css';
 
 import offlineLogo from './assets/img/offline_logo.png';
 import { connectivity } from './platform/connectivity';
@@ -38,7 +39,6 @@ import { preloadVendorChanges, VendorProvider } from './providers/vendor';
 import { AppRoutesScope, type AppRoutes } from './app_routes';
 import { usePushHandling } from './push_registration';
 import { LoginScreen } from './screens/login_screen';
-import { OrderScreen, preloadOrderScreen } from './screens/order_screen';
 import { WaitingScreen } from './screens/waiting_screen';
 import { settings } from './settings';
 import { firstPageFaces, loadFaces } from './util/faces';
@@ -51,7 +51,6 @@ import {
   type AppRoot,
 } from './util/i18n';
 import { OfflineWidget } from './widget/offline_widget';
-import { palette } from './widget/tokens';
 import { configureLogs, debugLog } from './platform/log';
 import { Chunk } from './platform/chunk';
 
@@ -64,6 +63,19 @@ export const APP_TITLE = 'OV Admin';
 type HomeModule = typeof import('./screens/home_screen');
 const homeChunk = new Chunk<HomeModule>(() => import('./screens/home_screen'));
 const loadHome = (): Promise<HomeModule> => homeChunk.load();
+
+// The order screen's opener (its loading view and the screen's own chunk) comes after the first cards: an order card
+// fetches it once the list is idle, and a tap before that waits for it.
+type OrderScreenModule = typeof import('./screens/order_screen');
+const orderScreenChunk = new Chunk<OrderScreenModule>(() => import('./screens/order_screen'));
+
+function openOrderScreen(orderId: string, controlOrderStatus: boolean): void {
+  const open = ({ OrderScreen }: OrderScreenModule): void =>
+    void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, { transition: 'ios' });
+  const loaded = orderScreenChunk.loaded;
+  if (loaded) open(loaded);
+  else orderScreenChunk.load().then(open).catch(ignoreFailure);
+}
 
 /**
  * The home page, with a plain page of its background while its chunk arrives. Not a suspense boundary: React
@@ -83,7 +95,7 @@ function LazyHome({ auth }: { auth: AuthProvider }) {
       live = false;
     };
   }, [home]);
-  if (!home) return <div style={{ position: 'absolute', inset: 0, background: palette.grey50 }} />;
+  if (!home) return <div className={styles.homeWait} />;
   return <home.HomeScreen auth={auth} />;
 }
 
@@ -215,20 +227,10 @@ export function ConnectivityLayer({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.connectivity}>
       {children}
       {!online && (
-        <div
-          data-testid="offline-layer"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 100,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="offline-layer" className={styles.offlineLayer}>
           <OfflineWidget flag />
         </div>
       )}
@@ -391,9 +393,13 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
           { transition: 'ios' },
         ),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
-      toOrder: ({ orderId, controlOrderStatus }) =>
-        void nav().push(<OrderScreen controlOrderStatus={controlOrderStatus} orderId={orderId} />, { transition: 'ios' }),
-      preloadOrder: preloadOrderScreen,
+      toOrder: ({ orderId, controlOrderStatus }) => openOrderScreen(orderId, controlOrderStatus),
+      preloadOrder: () => {
+        orderScreenChunk
+          .load()
+          .then((m) => m.preloadOrderScreen())
+          .catch(ignoreFailure);
+      },
       // For the signed-in user's role, once it is known: a page behind its gate is never fetched.
       preloadPages: () => {
         const { auth } = providers;
@@ -453,8 +459,8 @@ function IonAppShell({ children }: { children: ReactNode }) {
 
 function StartFailure({ message }: { message: string }) {
   return (
-    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>{APP_TITLE} could not start</h1>
+    <div className={styles.startFailure}>
+      <h1>{APP_TITLE} could not start</h1>
       <p>{message}</p>
     </div>
   );
