@@ -364,7 +364,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
       <div className={styles.orderBody}>
         <div ref={screen.pageScreenshot} className={styles.pageRegion}>
           <OrderHeader order={order} languageCode={languageCode} />
-          <div style={{ height: 5 }} />
+          <div className={styles.gap5} />
           {screen.attachmentOrder && <div className={styles.attachmentTitle}># {order.number}</div>}
           <div ref={screen.itemsScreenshot} className={styles.itemsRegion}>
             {screen.attachmentOrder ? (
@@ -374,7 +374,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             )}
             <OrderPrice order={order} />
           </div>
-          <div style={{ height: 10 }} />
+          <div className={styles.gap10} />
           <CardPaymentBox visa={screen.visa} />
           <OrderAddress
             order={order}
@@ -384,9 +384,9 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             captureRef={screen.addressScreenshot}
             onCall={onCall}
           />
-          <div style={{ height: 20 }} />
+          <div className={styles.gap20} />
         </div>
-        <div style={{ height: 10 }} />
+        <div className={styles.gap10} />
         {role !== 'vendor_staff' && controlOrderStatus && (
           <ActionButtons
             status={order.status}
@@ -405,7 +405,7 @@ export default function OrderScreenPage({ controlOrderStatus, orderId }: OrderSc
             onSelect={screen.setSelectedCaptain}
           />
         )}
-        <div style={{ height: 15 }} />
+        <div className={styles.gap15} />
       </div>
     </div>
   );

@@ -60,7 +60,7 @@ function Button({
       onClick={onClick}
     >
       <MaterialIcon name={icon} size={24} color="var(--ov-white)" />
-      <span style={{ width: 5 }} />
+      <span className={styles.buttonGap} />
       <span>{label}</span>
     </button>
   );
@@ -93,7 +93,7 @@ export const OrderAppBar = memo(function OrderAppBar({
   return (
     <AppBar
       leading={
-        <div style={{ paddingInlineStart: 4, display: 'flex' }}>
+        <div className={styles.backSlot}>
           <IconAction testId="order-back" label="Back" onClick={onBack}>
             <MaterialIcon name="arrow_back" style={languageCode === 'ar' ? { transform: 'scaleX(-1)' } : undefined} />
           </IconAction>
@@ -106,7 +106,7 @@ export const OrderAppBar = memo(function OrderAppBar({
         </span>
       }
       actions={
-        <div style={{ position: 'relative' }}>
+        <div className={styles.shareSlot}>
           <IconAction testId="share-menu" label="Share" onClick={onToggleMenu}>
             <MaterialIcon name="more_vert" />
           </IconAction>
@@ -124,7 +124,7 @@ export const OrderAppBar = memo(function OrderAppBar({
                     onClick={() => onShare(what)}
                   >
                     <MaterialIcon name="share" color="var(--ov-grey-600)" />
-                    <span style={{ width: 20 }} />
+                    <span className={styles.menuGap} />
                     <span>{label}</span>
                   </button>
                 ))}
@@ -185,7 +185,7 @@ export const OrderItems = memo(function OrderItems({
         <div className={styles.itemsHead}>
           <div className={styles.itemsNumber}>
             <b> رقم الطلب </b>
-            <span style={{ width: 10 }} />
+            <span className={styles.numberGap} />
             <span className={`${styles.selectable} ${styles.primaryBold}`}> {order.number} </span>
           </div>
           <span className={styles.itemsCount}> تم طلب {n} منتج </span>
@@ -208,7 +208,7 @@ export const OrderItems = memo(function OrderItems({
                 </span>
                 <span className={styles.itemQty}>({p.quantity})</span>
               </div>
-              {isIOS() && <div style={{ height: 3 }} />}
+              {isIOS() && <div className={styles.iosPriceGap} />}
               <div className={styles.itemPrice} dir="ltr">
                 {itemPriceLine(p)}
               </div>
@@ -261,13 +261,7 @@ export const OrderPrice = memo(function OrderPrice({ order }: { order: DetailedO
               key={r.key}
               data-row={r.key}
               className={
-                r.value === undefined
-                  ? 'ov-row-empty'
-                  : r.key === 'due'
-                    ? styles.rowDue
-                    : r.key === 'items'
-                      ? ''
-                      : styles.rowBordered
+                r.value === undefined || r.key === 'items' ? '' : r.key === 'due' ? styles.rowDue : styles.rowBordered
               }
             >
               <td>{r.value === undefined ? '' : r.label}</td>
@@ -299,7 +293,7 @@ export const CardPaymentBox = memo(function CardPaymentBox({ visa }: { visa: Vis
         <span>القيمه</span>
       </div>
       <div className={styles.visaRow}>
-        <span style={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{visaDateText(visa.creationTime)}</span>
+        <span className={styles.visaDate}>{visaDateText(visa.creationTime)}</span>
         <span>تاريخ العمليه</span>
       </div>
       <div className={styles.visaRow}>
@@ -323,7 +317,7 @@ function ActualTotalSection({ order }: { order: DetailedOrder }) {
   if (order.otherTotal === '') return null;
   return (
     <>
-      <div style={{ height: 7 }} />
+      <div className={styles.gap7} />
       <IconRow icon="monetization_on" text={` :قيمة الطلب الفعلية ${order.otherTotal}`} testId="other-total" />
     </>
   );
@@ -342,7 +336,7 @@ function DeliveryDateSection({ order }: { order: DetailedOrder }) {
   if (order.deliveryTime === '') return null;
   return (
     <>
-      <div style={{ height: 7 }} />
+      <div className={styles.gap7} />
       <IconRow icon="timer" text={`${order.deliveryTime} تم جدولة تسليم الطلب إلى`} testId="delivery-time" />
     </>
   );
@@ -352,9 +346,9 @@ function CustomerNote({ order, attachmentOrder }: { order: DetailedOrder; attach
   if (order.customerNote === '""' || attachmentOrder) return null;
   return (
     <div data-testid="customer-note">
-      <div style={{ height: 2 }} />
+      <div className={styles.gap2} />
       <hr className={styles.divider} />
-      <div style={{ height: 2 }} />
+      <div className={styles.gap2} />
       <div className={styles.noteHeading}>ملحوظة العميل</div>
       <div className={styles.noteText}>{order.customerNote ?? ''}</div>
     </div>
@@ -380,28 +374,28 @@ export const OrderAddress = memo(function OrderAddress({
   return (
     <div ref={captureRef} className={`${styles.card} ${styles.customer}`} data-testid="customer-card">
       <div className={styles.customerTitle}>بيانات العميل</div>
-      <div style={{ height: 7 }} />
+      <div className={styles.gap7} />
       <div className={styles.customerPeople}>
         <span className={styles.customerName}>{order.billing.name}</span>
         {order.billing.email ? (
           <b>Email: {order.billing.email}</b>
         ) : (
-          <b style={{ textAlign: 'center' }}>{languageCode === 'en' ? 'Email: "Not Provided"' : ' غير متوفر :Email'}</b>
+          <b className={styles.emailMissing}>{languageCode === 'en' ? 'Email: "Not Provided"' : ' غير متوفر :Email'}</b>
         )}
         {order.orderPlacer !== '' && <b>{order.orderPlacer}</b>}
       </div>
-      <div style={{ height: 7 }} />
+      <div className={styles.gap7} />
       <ActualTotalSection order={order} />
       <PaymentMethod order={order} />
       <DeliveryDateSection order={order} />
-      <div style={{ height: 2 }} />
+      <div className={styles.gap2} />
       <hr className={styles.divider} />
       <div className={styles.start} data-testid="customer-address">
         <bdi>{[order.billing.city, order.billing.state, order.billing.address].map((x) => x ?? '').join(' - ')}</bdi>
       </div>
-      <div style={{ height: 2 }} />
+      <div className={styles.gap2} />
       <hr className={styles.divider} />
-      <div style={{ height: 2 }} />
+      <div className={styles.gap2} />
       <button
         type="button"
         className={`${styles.phone} ${styles.start}`}
@@ -477,7 +471,7 @@ export const ActionButtons = memo(function ActionButtons({
   switch (status) {
     case 'processing':
       return (
-        <div className={`ov-actions ${styles.actionsBar}`} data-testid="order-actions">
+        <div className={styles.actionsBar} data-testid="order-actions">
           <Button
             icon="check"
             label="قبول الطلب"
@@ -491,10 +485,10 @@ export const ActionButtons = memo(function ActionButtons({
       );
     case 'pending':
       return (
-        <div className={`ov-actions ${styles.actionsColumn}`} data-testid="order-actions">
-          <div className={styles.otherTotal} style={{ width: 'calc(100vw / 1.5)' }}>
+        <div className={styles.actionsColumn} data-testid="order-actions">
+          <div className={styles.otherTotal}>
             <b>هناك قيمة أخرى للطلب؟</b>
-            <span style={{ width: 5 }} />
+            <span className={styles.buttonGap} />
             <label className={styles.switch}>
               <input
                 type="checkbox"
@@ -506,9 +500,9 @@ export const ActionButtons = memo(function ActionButtons({
               <span />
             </label>
           </div>
-          <div style={{ height: 5 }} />
+          <div className={styles.gap5} />
           {otherTotalEnabled && (
-            <div className={styles.amount} style={{ width: 'calc(100vw / 1.5)' }}>
+            <div className={styles.amount}>
               <MaterialIcon name="attach_money" color="var(--ov-grey-600)" />
               <input
                 type="text"
@@ -521,7 +515,7 @@ export const ActionButtons = memo(function ActionButtons({
               />
             </div>
           )}
-          <div style={{ height: 5 }} />
+          <div className={styles.gap5} />
           <Button
             icon="thumb_up"
             label="إنهاء الطلب"
@@ -530,14 +524,14 @@ export const ActionButtons = memo(function ActionButtons({
             testId="finish-order"
             onClick={() => void actions.finishOrder()}
           />
-          <div style={{ height: 10 }} />
+          <div className={styles.gap10} />
           <RejectButton reject={actions.rejectWithReason} />
         </div>
       );
     case 'completed':
     case 'out-for-delivery':
       return (
-        <div className={`ov-actions ${styles.actionsColumn}`} data-testid="order-actions">
+        <div className={styles.actionsColumn} data-testid="order-actions">
           <RejectButton
             reject={status === 'completed' ? actions.rejectCompletedOrder : actions.rejectOutForDeliveryOrder}
           />

@@ -123,7 +123,7 @@ export function WalletSearchScreen() {
   return (
     <div className={styles.walletSearch} data-testid="wallet-search-gate">
       <AppBar back />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.walletSearchGateBody}>
         <RestrictedWidget user={auth.user} refuses={refuses} />
       </div>
     </div>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { isArabic, useLanguageCode } from '../util/i18n';
 import { IconAction } from './icon_action';
+import styles from './app_bar.module.css';
 import { ArrowBack } from './icons/arrow_back';
-import { palette, text } from './tokens';
 
 export interface AppBarProps {
   /** Shown first (an avatar, say); with `back` it comes after the back arrow. */
@@ -19,32 +19,10 @@ export interface AppBarProps {
 /** The pages' top bar: primary colour, 56 high, white content, leading part, title and actions. */
 export function AppBar({ leading, back, title, actions, testId }: AppBarProps) {
   return (
-    <header
-      data-testid={testId}
-      style={{
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        background: palette.primary,
-        color: palette.white,
-        boxShadow: '0 2px 4px rgba(0,0,0,0.24)',
-        zIndex: 2,
-      }}
-    >
+    <header className={styles.bar} data-testid={testId}>
       {back && <BackAction />}
       {leading}
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          marginInlineStart: title !== undefined && (back || leading) ? 16 : 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          ...text.appBarTitle,
-        }}
-      >
+      <div className={styles.title} style={{ marginInlineStart: title !== undefined && (back || leading) ? 16 : 0 }}>
         {title}
       </div>
       {actions}
@@ -57,7 +35,7 @@ function BackAction() {
   const navigator = useNavigator();
   const rtl = isArabic(useLanguageCode());
   return (
-    <div style={{ paddingInlineStart: 4, display: 'flex' }}>
+    <div className={styles.back}>
       <IconAction testId="app-bar-back" label={rtl ? 'رجوع' : 'Back'} onClick={() => navigator.pop()}>
         <ArrowBack style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
       </IconAction>

@@ -58,7 +58,7 @@ export function ReasonDialog({
         <p className={styles.reasonPrompt}>
           {en ? 'Please Provide the reason for cancelling this order' : 'من فضلك ,أرفق سبب الغاء الطلب'}
         </p>
-        <div style={{ height: 10 }} />
+        <div className={styles.promptGap} />
         <div role="radiogroup">
           {FIXED_REASONS.map((r) => (
             <label key={r} className={styles.reasonRow}>
@@ -136,7 +136,7 @@ export function showAssignedCaptainToCancellationOrder(languageCode: string): Pr
     (close) => (
       <div className={`${styles.mdDialog} ${styles.bonusDialog}`} data-testid="bonus-dialog">
         <div className={styles.mdDialogContent}>
-          <p style={{ whiteSpace: 'pre-line', margin: 0 }}>
+          <p className={styles.bonusQuestion}>
             {en
               ? 'This order has already assigned to shipper\nDo you wanna give him a bonus ?'
               : ' هذاالطلب تم اسناده الي مندوب ,هل تريد اضافة حافز اليه ؟'}

@@ -1,5 +1,5 @@
+import styles from './placeholder.module.css';
 import { useScreenSize } from './screen_size';
-import { palette, text } from './tokens';
 
 export interface PlaceholderProps {
   picture: string;
@@ -16,24 +16,15 @@ export interface PlaceholderProps {
 export function EmptyState({ picture, box, title, hint, hintGap = 20, topGapFraction }: PlaceholderProps) {
   const { height } = useScreenSize();
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        height: '100%',
-        width: '100%',
-      }}
-    >
-      {topGapFraction !== undefined && <div style={{ height: height * topGapFraction, flexShrink: 0 }} />}
-      <img src={picture} alt="" style={{ width: box, height: box, objectFit: 'contain', flexShrink: 0 }} />
-      <div style={{ height: 50, flexShrink: 0 }} />
-      <div dir="auto" style={{ ...text.title, textAlign: 'center' }}>
+    <div className={styles.column}>
+      {topGapFraction !== undefined && <div className={styles.gap} style={{ height: height * topGapFraction }} />}
+      <img src={picture} alt="" className={styles.picture} style={{ width: box, height: box }} />
+      <div className={styles.pictureGap} />
+      <div dir="auto" className={styles.title}>
         {title}
       </div>
-      <div style={{ height: hintGap, flexShrink: 0 }} />
-      <div dir="auto" style={{ ...text.hint, color: palette.grey800, textAlign: 'center' }}>
+      <div className={styles.gap} style={{ height: hintGap }} />
+      <div dir="auto" className={styles.hint}>
         {hint}
       </div>
     </div>

@@ -3,6 +3,7 @@ import restricted from '../assets/img/restricted.jpeg';
 import { tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
 import { NoticeFrame, noticeImageStyle, noticeTitleStyle } from './notice_frame';
+import styles from './restricted_widget.module.css';
 import { useScreenSize } from './screen_size';
 
 /** The not-authorised cover: fills the place it is given. */
@@ -11,9 +12,9 @@ function RestrictedNotice() {
   const { height } = useScreenSize();
   return (
     <NoticeFrame testId="restricted-widget">
-      <div style={{ height: height / 8, flexShrink: 0 }} />
+      <div className={styles.topGap} style={{ height: height / 8 }} />
       <img src={restricted} alt="" style={noticeImageStyle} />
-      <div style={{ height: 80, flexShrink: 0 }} />
+      <div className={styles.pictureGap} />
       <div style={noticeTitleStyle}>
         {tr(languageCode, 'You Are Not Authorized to Access this Area...', 'ليس لديك الصلاحية للدخول هنا ...')}
       </div>
@@ -42,17 +43,14 @@ export function RestrictedWidget({ user, refuses, children }: RestrictedWidgetPr
   if (!refuses) return <RestrictedNotice />;
   if (!user) {
     return (
-      <div
-        data-testid="restricted-gate-loading"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', width: '100%' }}
-      >
+      <div className={styles.loading} data-testid="restricted-gate-loading">
         <ColorLoader5 />
       </div>
     );
   }
   if (refuses(user.role)) {
     return (
-      <div style={{ position: 'relative', height: '100%', width: '100%' }}>
+      <div className={styles.refused}>
         <RestrictedNotice />
       </div>
     );

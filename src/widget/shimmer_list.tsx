@@ -1,9 +1,8 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
+import styles from './shimmer_list.module.css';
 
 const ROWS = 12;
-// Margin 10 above and below a row whose tallest child is the three bars (20 + 5 + 20 + 5 + 20).
-const ROW_HEIGHT = 10 + 70 + 10;
 
 /** Hands out sweep periods in the order rows are built: 805 ms, 810 ms, 815 ms, ... */
 export class PeriodCounter {
@@ -20,8 +19,8 @@ export class PeriodCounter {
 function Bar({ width, period }: { width: number; period: number }) {
   return (
     <div
-      className="ov-shimmer-shape"
-      style={{ width, height: 20, animationDuration: `${period}ms` }}
+      className={`ov-shimmer-shape ${styles.bar}`}
+      style={{ width, animationDuration: `${period}ms` }}
       data-testid="shimmer-bar"
     />
   );
@@ -30,19 +29,19 @@ function Bar({ width, period }: { width: number; period: number }) {
 /** The grey shape of one list entry: a round picture and three lines of text. */
 export function ShimmerLayout({ period = 800 }: { period?: number }) {
   return (
-    <div style={{ margin: '10px 0' }}>
-      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+    <div className={styles.entry}>
+      <div className={styles.entryLine}>
         <div
-          className="ov-shimmer-shape"
-          style={{ width: 60, height: 60, borderRadius: '50%', flexShrink: 0, animationDuration: `${period}ms` }}
+          className={`ov-shimmer-shape ${styles.circle}`}
+          style={{ animationDuration: `${period}ms` }}
           data-testid="shimmer-circle"
         />
-        <div style={{ width: isIOS() ? 5 : 20, flexShrink: 0 }} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <div className={styles.circleGap} style={{ width: isIOS() ? 5 : 20 }} />
+        <div className={styles.lines}>
           <Bar width={250} period={period} />
-          <div style={{ height: 5 }} />
+          <div className={styles.lineGap} />
           <Bar width={250} period={period} />
-          <div style={{ height: 5 }} />
+          <div className={styles.lineGap} />
           <Bar width={187.5} period={period} />
         </div>
       </div>
@@ -72,9 +71,9 @@ function ShimmerRow({ counter }: { counter: PeriodCounter }) {
     return () => io.disconnect();
   }, [counter]);
   return (
-    <div ref={slot} data-testid="shimmer-row" data-period={period ?? ''} style={{ minHeight: ROW_HEIGHT }}>
+    <div ref={slot} className={styles.row} data-testid="shimmer-row" data-period={period ?? ''}>
       {period !== null && (
-        <div style={{ margin: '0 15px' }}>
+        <div className={styles.rowInset}>
           <ShimmerLayout period={period} />
         </div>
       )}
@@ -87,18 +86,7 @@ export function ShimmerList() {
   // A fresh counter for every build, shared by the rows of that build.
   const counter = new PeriodCounter();
   return (
-    <div
-      data-testid="shimmer-list"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className={styles.list} data-testid="shimmer-list">
       {Array.from({ length: ROWS }, (_, i) => (
         <ShimmerRow key={i} counter={counter} />
       ))}

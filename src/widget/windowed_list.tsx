@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import styles from './windowed_list.module.css';
 
 export interface WindowedListProps {
   count: number;
@@ -72,21 +73,6 @@ export function fillRows(
   while (end - start < rows && start > 0) before -= heightOf(--start);
   return { start, end, before: Math.max(0, before), after: Math.max(0, after) };
 }
-
-// Its size never follows its contents, so what changes inside it is laid out and painted without the page around it.
-const SCROLLER_STYLE = {
-  height: '100%',
-  overflowY: 'auto',
-  overflowAnchor: 'none',
-  overscrollBehaviorY: 'contain',
-  contain: 'strict',
-} as const;
-
-/**
- * A recycled row keeps its place in the document and is moved on the screen alone: moving its element among the
- * others would rebuild the browser's whole layout of it on every step of the window.
- */
-const PLACED_ROW_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
 
 /**
  * The row of the document each of `keys` is drawn into: a key that was already drawn keeps its row, a new key takes
@@ -172,7 +158,8 @@ function Row({
       ref={ref}
       data-window-key={itemKey}
       data-index={index}
-      style={top === undefined ? undefined : { ...PLACED_ROW_STYLE, transform: `translateY(${String(top)}px)` }}
+      className={top === undefined ? undefined : styles.placed}
+      style={top === undefined ? undefined : { transform: `translateY(${String(top)}px)` }}
     >
       {children}
     </div>
@@ -292,7 +279,7 @@ export function WindowedList({
     <div
       ref={scroller}
       data-testid={testId}
-      style={SCROLLER_STYLE}
+      className={styles.scroller}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
         liveTop.current = top;
@@ -304,14 +291,14 @@ export function WindowedList({
     >
       {recycle ? (
         // As tall as every item and the margin the last one leaves below it.
-        <div style={{ position: 'relative', height: range.before + drawnHeight + range.after + overlap.current }}>
+        <div className={styles.track} style={{ height: range.before + drawnHeight + range.after + overlap.current }}>
           {items}
         </div>
       ) : (
         <>
-          <div style={{ height: range.before, display: 'flow-root' }} />
+          <div className={styles.spacer} style={{ height: range.before }} />
           {items}
-          <div style={{ height: range.after, display: 'flow-root' }} />
+          <div className={styles.spacer} style={{ height: range.after }} />
         </>
       )}
       {range.end === count && footer}

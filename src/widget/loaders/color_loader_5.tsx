@@ -2,6 +2,7 @@ import { colorLoaderOpacities } from './curves';
 import { useRepeatingController } from './animation_clock';
 import { DotType } from './dot_type';
 import { palette } from '../tokens';
+import styles from './color_loader_5.module.css';
 
 export interface DotProps {
   radius: number;
@@ -14,9 +15,9 @@ export interface DotProps {
 /** One dot of the paging loader: a filled circle `radius` wide and high. */
 export function Dot({ radius, color, type }: DotProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={styles.dot}>
       {type === DotType.circle && (
-        <div style={{ width: radius, height: radius, borderRadius: '50%', backgroundColor: color }} />
+        <div className={styles.circle} style={{ width: radius, height: radius, backgroundColor: color }} />
       )}
     </div>
   );
@@ -45,9 +46,14 @@ export function ColorLoader5({
   const opacities = colorLoaderOpacities(v);
   const colors = [dotOneColor, dotTwoColor, dotThreeColor];
   return (
-    <div data-testid="color-loader" style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
+    <div className={styles.row} data-testid="color-loader">
       {colors.map((color, i) => (
-        <div key={i} data-testid="color-loader-dot" style={{ opacity: opacities[i], marginRight: 8, direction: 'ltr' }}>
+        <div
+          key={i}
+          className={styles.dotSlot}
+          data-testid="color-loader-dot"
+          style={{ opacity: opacities[i], marginRight: 8 }}
+        >
           <Dot radius={10} color={color} type={dotType} icon={dotIcon} />
         </div>
       ))}
