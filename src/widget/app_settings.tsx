@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { showToast } from '../platform/toast';
 import { OutcomeUnknown } from '../providers/confirm_write';
@@ -9,10 +9,11 @@ import { tr, useLanguageCode } from '../util/i18n';
 import { CheckCircle } from './icons/check_circle';
 import { Close } from './icons/close';
 import { UploadFile } from './icons/upload_file';
-import { palette, text } from './tokens';
+import { palette } from './tokens';
 import { ToolkitSpinner } from './toolkit_spinner';
 import { debugLog } from '../platform/log';
 import { unconfirmedText } from './write_outcome';
+import styles from './app_settings.module.css';
 
 /** Where the settings read stands: the form stays disabled until it answered with usable values. */
 export type SettingsRead = 'reading' | 'ready' | 'failed';
@@ -24,24 +25,8 @@ export function parseClosedValue(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined;
 }
 
-const buttonStyle = (radius: number, disabled: boolean): CSSProperties => ({
-  backgroundColor: palette.primary,
-  color: white,
-  border: 'none',
-  borderRadius: radius,
-  padding: '8px 16px',
-  minHeight: 36,
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 8,
-  ...text.label,
-  boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
-  opacity: disabled ? 0.5 : 1,
-  cursor: disabled ? 'default' : 'pointer',
-});
-
-/** The panel that closes or opens the customer apps, with the message and image they show while closed. */
-export function AppSettings({ close }: { close: () => void }) {
+/** Wires the panel: its own settings read, the form's values, the image pick and the save. */
+export function useAppSettings(close: () => void) {
   const languageCode = useLanguageCode();
   // The read runs on a provider of the panel's own, so the shared spinner stays down while it reads.
   const [ownAuth] = useState(() => new AuthProvider());
@@ -102,7 +87,20 @@ export function AppSettings({ close }: { close: () => void }) {
   const formEnabled = read === 'ready';
   const submitEnabled = formEnabled && !saving;
 
-  const chooseImage = async () => {
+  // What the save reads when it runs: the values of the last committed build, so the sections' actions stay the same.
+  const current = useRef({ auth, languageCode, close, submitEnabled, isAppClosed, messageText, imageUrl, pickedImage });
+  useLayoutEffect(() => {
+    current.current = { auth, languageCode, close, submitEnabled, isAppClosed, messageText, imageUrl, pickedImage };
+  });
+
+  const switchClosed = useCallback((on: boolean) => {
+    const value = on ? 1 : 0;
+    debugLog(`App Closed => ${String(value)}`);
+    setIsAppClosed(value);
+    setClosedSwitch(on);
+  }, []);
+
+  const chooseImage = useCallback(async () => {
     try {
       const result = await imagePicker().pickFromGallery();
       // A cancelled pick keeps the image picked before.
@@ -110,9 +108,11 @@ export function AppSettings({ close }: { close: () => void }) {
     } catch (e) {
       debugLog(`Err${e instanceof Error ? e.message : String(e)}`);
     }
-  };
+  }, []);
 
-  const submitSettings = async () => {
+  const submitSettings = useCallback(async () => {
+    const { auth, languageCode, close, submitEnabled, isAppClosed, messageText, imageUrl, pickedImage } =
+      current.current;
     if (!submitEnabled) return;
     if (pickedImage) debugLog('imageFile != null');
     else {
@@ -139,127 +139,173 @@ export function AppSettings({ close }: { close: () => void }) {
     }
     // Without a new image there is nothing left to show: the panel closes once the save is confirmed.
     if (saved && !pickedImage) close();
+  }, []);
+
+  return {
+    languageCode,
+    read,
+    loading: auth.settingsLoading,
+    formEnabled,
+    submitEnabled,
+    closedSwitch,
+    messageText,
+    setMessageText,
+    preview: pickedImage?.previewUrl ?? imageUrl,
+    switchClosed,
+    chooseImage,
+    submitSettings,
   };
+}
 
-  const preview = pickedImage?.previewUrl ?? imageUrl;
-
+/** The panel that closes or opens the customer apps, with the message and image they show while closed. */
+export function AppSettings({ close }: { close: () => void }) {
+  const s = useAppSettings(close);
   return (
-    <div
-      data-testid="app-settings"
-      data-read={read}
-      style={{
-        position: 'fixed',
-        inset: '120px 40px',
-        backgroundColor: 'rgba(0, 0, 0, 0.7)',
-        // The page beneath is blurred past reading: its white texts came through the panel's dark glass and
-        // mixed with the panel's own.
-        backdropFilter: 'blur(12px)',
-        WebkitBackdropFilter: 'blur(12px)',
-        borderRadius: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'auto',
-      }}
-    >
-      {read === 'failed' ? (
-        // Nothing usable was read: say so, and offer the way out instead of a form that can never be used.
-        <div
-          data-testid="app-settings-failed"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 24,
-            padding: 20,
-          }}
-        >
-          <span style={{ color: white, fontSize: 18, textAlign: 'center' }}>
-            {tr(languageCode, 'The settings could not be read', 'تعذرت قراءة الإعدادات')}
-          </span>
-          <button type="button" data-testid="app-settings-close" onClick={close} style={buttonStyle(12, false)}>
-            <Close size={22} />
-            <span>{tr(languageCode, 'Close', 'إغلاق')}</span>
-          </button>
-        </div>
-      ) : auth.settingsLoading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ToolkitSpinner
-            name="circular"
-            data-testid="app-settings-spinner"
-            style={{ color: white, width: 36, height: 36 }}
-          />
-        </div>
+    <div data-testid="app-settings" data-read={s.read} className={styles.panel}>
+      {s.read === 'failed' ? (
+        <SettingsReadFailed languageCode={s.languageCode} close={close} />
+      ) : s.loading ? (
+        <SettingsSpinner />
       ) : (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
-          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-            <span style={{ color: white, fontSize: 18 }}>{tr(languageCode, 'Close Application', 'اغلاق التطبيق')}</span>
-            <span style={{ width: 8 }} />
-            <CupertinoSwitch
-              label={tr(languageCode, 'Close Application', 'اغلاق التطبيق')}
-              value={closedSwitch}
-              disabled={!formEnabled}
-              onChange={(on) => {
-                const value = on ? 1 : 0;
-                debugLog(`App Closed => ${String(value)}`);
-                setIsAppClosed(value);
-                setClosedSwitch(on);
-              }}
-            />
-          </div>
-          <MessageField
-            label={tr(languageCode, 'Message', 'الرسالة')}
-            value={messageText}
-            disabled={!formEnabled}
-            onChange={setMessageText}
+        <div className={styles.form}>
+          <ClosedAppSwitch
+            languageCode={s.languageCode}
+            value={s.closedSwitch}
+            disabled={!s.formEnabled}
+            onChange={s.switchClosed}
           />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            {preview && (
-              <img
-                src={preview}
-                alt=""
-                data-testid="app-settings-preview"
-                style={{
-                  height: 100,
-                  width: 'calc(100% - 80px)',
-                  margin: '0 40px',
-                  objectFit: 'contain',
-                }}
-              />
-            )}
-            <div style={{ height: 12 }} />
-            <button
-              type="button"
-              data-testid="app-settings-upload"
-              disabled={!formEnabled}
-              onClick={() => void chooseImage()}
-              style={buttonStyle(40, !formEnabled)}
-            >
-              <UploadFile size={22} />
-              <span>{tr(languageCode, 'Upload', 'ارفع')}</span>
-            </button>
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              data-testid="app-settings-submit"
-              disabled={!submitEnabled}
-              onClick={() => void submitSettings()}
-              style={buttonStyle(12, !submitEnabled)}
-            >
-              <CheckCircle size={22} />
-              <span>{tr(languageCode, 'Submit', 'حفظ')}</span>
-            </button>
-          </div>
+          <MessageField
+            label={tr(s.languageCode, 'Message', 'الرسالة')}
+            value={s.messageText}
+            disabled={!s.formEnabled}
+            onChange={s.setMessageText}
+          />
+          <ClosedImage
+            languageCode={s.languageCode}
+            preview={s.preview}
+            disabled={!s.formEnabled}
+            onUpload={s.chooseImage}
+          />
+          <SubmitSettings languageCode={s.languageCode} disabled={!s.submitEnabled} onSubmit={s.submitSettings} />
         </div>
       )}
     </div>
   );
 }
 
+/** Nothing usable was read: say so, and offer the way out instead of a form that can never be used. */
+const SettingsReadFailed = memo(function SettingsReadFailed({
+  languageCode,
+  close,
+}: {
+  languageCode: string;
+  close: () => void;
+}) {
+  return (
+    <div data-testid="app-settings-failed" className={styles.failed}>
+      <span className={styles.failedText}>
+        {tr(languageCode, 'The settings could not be read', 'تعذرت قراءة الإعدادات')}
+      </span>
+      <button type="button" data-testid="app-settings-close" onClick={close} className={styles.button}>
+        <Close size={22} />
+        <span>{tr(languageCode, 'Close', 'إغلاق')}</span>
+      </button>
+    </div>
+  );
+});
+
+// The spinner's own placeholder takes its size from the style it is given.
+const spinnerStyle = { color: white, width: 36, height: 36 };
+
+/** The save in progress. */
+const SettingsSpinner = memo(function SettingsSpinner() {
+  return (
+    <div className={styles.spinnerBox}>
+      <ToolkitSpinner name="circular" data-testid="app-settings-spinner" style={spinnerStyle} />
+    </div>
+  );
+});
+
+/** "Close Application" and its switch. */
+const ClosedAppSwitch = memo(function ClosedAppSwitch({
+  languageCode,
+  value,
+  disabled,
+  onChange,
+}: {
+  languageCode: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const label = tr(languageCode, 'Close Application', 'اغلاق التطبيق');
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.switchLabel}>{label}</span>
+      <span className={styles.switchGap} />
+      <CupertinoSwitch label={label} value={value} disabled={disabled} onChange={onChange} />
+    </div>
+  );
+});
+
+/** The image the closed apps show, and the button that picks another. */
+const ClosedImage = memo(function ClosedImage({
+  languageCode,
+  preview,
+  disabled,
+  onUpload,
+}: {
+  languageCode: string;
+  preview: string | undefined;
+  disabled: boolean;
+  onUpload: () => Promise<void>;
+}) {
+  return (
+    <div className={styles.imageColumn}>
+      {preview && <img src={preview} alt="" data-testid="app-settings-preview" className={styles.preview} />}
+      <div className={styles.imageGap} />
+      <button
+        type="button"
+        data-testid="app-settings-upload"
+        disabled={disabled}
+        onClick={() => void onUpload()}
+        className={`${styles.button} ${styles.roundButton}`}
+      >
+        <UploadFile size={22} />
+        <span>{tr(languageCode, 'Upload', 'ارفع')}</span>
+      </button>
+    </div>
+  );
+});
+
+/** The save button. */
+const SubmitSettings = memo(function SubmitSettings({
+  languageCode,
+  disabled,
+  onSubmit,
+}: {
+  languageCode: string;
+  disabled: boolean;
+  onSubmit: () => Promise<void>;
+}) {
+  return (
+    <div className={styles.submitRow}>
+      <button
+        type="button"
+        data-testid="app-settings-submit"
+        disabled={disabled}
+        onClick={() => void onSubmit()}
+        className={styles.button}
+      >
+        <CheckCircle size={22} />
+        <span>{tr(languageCode, 'Submit', 'حفظ')}</span>
+      </button>
+    </div>
+  );
+});
+
 /** The outlined multi-line message field (1 to 5 lines) on the dark panel. */
-function MessageField({
+const MessageField = memo(function MessageField({
   label,
   value,
   disabled,
@@ -282,36 +328,11 @@ function MessageField({
     el.style.height = `${String(Math.min(Math.max(el.scrollHeight, line), line * 5))}px`;
   }, [value]);
   return (
-    <div style={{ position: 'relative', margin: '0 20px', paddingTop: 10 }}>
-      <label
-        style={{
-          position: 'absolute',
-          insetInlineStart: floating ? 10 : 14,
-          top: floating ? 0 : 22,
-          padding: '0 4px',
-          color: white,
-          fontSize: floating ? 12 : 15,
-          fontFamily: 'Cairo',
-          lineHeight: '20px',
-          pointerEvents: 'none',
-          transition: 'all 120ms ease-out',
-          backgroundColor: floating ? 'rgba(60, 60, 60, 1)' : 'transparent',
-          borderRadius: 4,
-        }}
-      >
+    <div className={styles.field}>
+      <label className={floating ? `${styles.fieldLabel} ${styles.fieldLabelFloating}` : styles.fieldLabel}>
         {label}
       </label>
-      {/* The outline and its padding sit around the text area: text scrolled past the top is cut at the padding's
-          edge instead of running under the label. */}
-      <div
-        style={{
-          padding: 12,
-          backgroundColor: 'rgba(255, 255, 255, 0.12)',
-          border: '1px solid rgba(255, 255, 255, 0.7)',
-          borderRadius: 8,
-          opacity: disabled ? 0.6 : 1,
-        }}
-      >
+      <div className={disabled ? `${styles.fieldOutline} ${styles.fieldOutlineDisabled}` : styles.fieldOutline}>
         <textarea
           ref={area}
           rows={1}
@@ -323,26 +344,12 @@ function MessageField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => onChange(e.target.value)}
-          style={{
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            margin: 0,
-            padding: 0,
-            color: 'rgba(255, 255, 255, 0.7)',
-            backgroundColor: 'transparent',
-            border: 'none',
-            fontSize: 16,
-            lineHeight: '22px',
-            fontFamily: 'inherit',
-            resize: 'none',
-            outline: 'none',
-          }}
+          className={styles.fieldText}
         />
       </div>
     </div>
   );
-}
+});
 
 /** An iOS-style switch in the accent colour. */
 function CupertinoSwitch({
@@ -365,34 +372,9 @@ function CupertinoSwitch({
       data-testid="app-settings-switch"
       disabled={disabled}
       onClick={() => onChange(!value)}
-      style={{
-        position: 'relative',
-        width: 51,
-        height: 31,
-        flexShrink: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: 16,
-        backgroundColor: value ? palette.accent : 'rgba(120, 120, 128, 0.32)',
-        transition: 'background-color 200ms',
-        opacity: disabled ? 0.5 : 1,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
+      className={styles.switch}
     >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          // The thumb rests at the start side when off, as the platform's switch does in either direction.
-          insetInlineStart: value ? 22 : 2,
-          width: 27,
-          height: 27,
-          borderRadius: '50%',
-          backgroundColor: white,
-          boxShadow: '0 3px 8px rgba(0,0,0,0.15), 0 3px 1px rgba(0,0,0,0.06)',
-          transition: 'inset-inline-start 200ms',
-        }}
-      />
+      <span className={styles.switchThumb} />
     </button>
   );
 }

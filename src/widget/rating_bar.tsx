@@ -42,7 +42,7 @@ export function RatingBar({ rating, itemSize = 9, itemPadding = 2 }: RatingBarPr
           >
             <Star className={styles.ratingEmpty} />
             {fill > 0 && (
-              <span className={styles.ratingFilled} style={{ width: `${String(fill * 100)}%` }}>
+              <span className={styles.ratingFilled}>
                 <Star className={styles.ratingFull} size={itemSize} />
               </span>
             )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import personAvatar from '../assets/img/person_avatar.png';
 import { showAlert, showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
@@ -29,10 +29,18 @@ function phonesOf(vendor: Vendor): unknown[] {
 }
 
 /** The store's logo, greyed with "Closed" or "Busy" over it when the store is not taking orders. */
-function LogoTile({ vendor, languageCode }: { vendor: Vendor; languageCode: string }) {
-  const logo = vendor.marketLogo ? vendor.marketLogo : personAvatar;
-  const closed = vendor.isOpen !== true;
-  if (closed || vendor.isBusy === true) {
+const LogoTile = memo(function LogoTile({
+  logo,
+  closed,
+  busy,
+  languageCode,
+}: {
+  logo: string;
+  closed: boolean;
+  busy: boolean;
+  languageCode: string;
+}) {
+  if (closed || busy) {
     return (
       <div
         className={`${styles.logoTile} ${styles.logoCovered}`}
@@ -46,7 +54,7 @@ function LogoTile({ vendor, languageCode }: { vendor: Vendor; languageCode: stri
     );
   }
   return <img className={`${styles.logoTile} ${styles.logoPlain}`} data-testid="vendor-logo" src={logo} alt="" />;
-}
+});
 
 /** The store's name and street, with its phones to dial. */
 function StoreInfo({ vendor, close }: { vendor: Vendor; close: () => void }) {
@@ -85,30 +93,40 @@ function StoreInfo({ vendor, close }: { vendor: Vendor; close: () => void }) {
   );
 }
 
-/** One store of the stores page: logo, name, rating, information, presence switch and its settings. */
-export function VendorItem({ vendor }: { vendor: Vendor }) {
+/** Wires one card: its opened state (kept in the list's memory), the information dialog and the presence change. */
+export function useVendorItem(vendor: Vendor) {
   const vendorProvider = useWatch(VendorProvider);
   const languageCode = useLanguageCode();
-  const t = (en: string, ar: string): string => tr(languageCode, en, ar);
   const memory = useVendorCardMemory();
   // A card built again after scrolling back into the list's window opens as it was left.
   const [expanded, setExpandedState] = useState(
     () => vendor.marketID !== null && memory?.expanded.has(vendor.marketID) === true,
   );
-  const setExpanded = (open: boolean): void => {
-    memory?.setExpanded(vendor.marketID, open);
-    setExpandedState(open);
-  };
-  const marketPresence = vendor.enableSelling === 'yes';
-  const busy = vendorProvider.isEditingPresence(vendor.marketID);
   const phones = phonesOf(vendor);
   const [cardHeight, areaHeight] = cardHeights(expanded, phones.length > 0, languageCode);
 
-  function _showStoreInfo(): void {
-    void showDialog<undefined>((close) => <StoreInfo vendor={vendor} close={() => close()} />);
-  }
+  // What the actions read when they run: the values of the last committed build, so they stay the same.
+  const current = useRef({ vendor, vendorProvider, languageCode, memory, expanded });
+  useLayoutEffect(() => {
+    current.current = { vendor, vendorProvider, languageCode, memory, expanded };
+  });
 
-  async function toggleMarketPresence(on: boolean): Promise<void> {
+  const setExpanded = useCallback((open: boolean): void => {
+    const { vendor, memory } = current.current;
+    memory?.setExpanded(vendor.marketID, open);
+    setExpandedState(open);
+  }, []);
+  const toggleExpanded = useCallback(() => setExpanded(!current.current.expanded), [setExpanded]);
+  const collapse = useCallback(() => setExpanded(false), [setExpanded]);
+
+  const showStoreInfo = useCallback((): void => {
+    const { vendor } = current.current;
+    void showDialog<undefined>((close) => <StoreInfo vendor={vendor} close={() => close()} />);
+  }, []);
+
+  const toggleMarketPresence = useCallback(async (on: boolean): Promise<void> => {
+    const { vendor, vendorProvider, languageCode } = current.current;
+    const t = (en: string, ar: string): string => tr(languageCode, en, ar);
     const id = vendor.marketID;
     if (id === null) return;
     const yes = await showAlert<boolean>({
@@ -140,71 +158,131 @@ export function VendorItem({ vendor }: { vendor: Vendor }) {
         `${vendor.marketName ?? 'المتجر'}: لم يتم حفظ التغيير، وبقي المتجر كما كان.`,
       ),
     );
-  }
+  }, []);
 
+  return {
+    languageCode,
+    expanded,
+    cardHeight,
+    areaHeight,
+    marketPresence: vendor.enableSelling === 'yes',
+    busy: vendorProvider.isEditingPresence(vendor.marketID),
+    toggleExpanded,
+    collapse,
+    showStoreInfo,
+    toggleMarketPresence,
+  };
+}
+
+/** One store of the stores page: logo, name, rating, information, presence switch and its settings. */
+export function VendorItem({ vendor }: { vendor: Vendor }) {
+  const c = useVendorItem(vendor);
   return (
     <div
       className={styles.vendorItem}
       data-testid="vendor-item"
       data-store-id={vendor.marketID ?? ''}
-      data-expanded={expanded}
-      style={{ height: cardHeight }}
+      data-expanded={c.expanded}
+      style={{ height: c.cardHeight }}
     >
       <div className={styles.vendorCard}>
         <div className={styles.vendorRow}>
-          <LogoTile vendor={vendor} languageCode={languageCode} />
-          <div className={styles.vendorTitles}>
-            <div className={styles.vendorName} data-testid="vendor-name" dir="auto">
-              {vendor.marketName ?? ''}
-            </div>
-            <RatingBar rating={vendor.marketRating} />
-          </div>
-          <div className={styles.vendorActions}>
-            <button
-              type="button"
-              className={styles.vendorIconButton}
-              aria-label={t('Store information', 'معلومات المتجر')}
-              data-testid="vendor-info"
-              onClick={_showStoreInfo}
-            >
-              <InfoOutlined size={20} />
-            </button>
-            <VendorSwitch
-              label={t('On the apps', 'على التطبيق')}
-              value={marketPresence}
-              scale={0.7}
-              testId="vendor-presence"
-              onChange={(on) => void toggleMarketPresence(on)}
-            />
-            <button
-              type="button"
-              className={styles.vendorIconButton}
-              aria-label={expanded ? t('Close settings', 'إغلاق الإعدادات') : t('Settings', 'الإعدادات')}
-              aria-expanded={expanded}
-              data-testid="vendor-expand"
-              onClick={() => setExpanded(!expanded)}
-            >
-              {expanded ? <ExpandLess /> : <ExpandMore />}
-            </button>
-          </div>
+          <LogoTile
+            logo={vendor.marketLogo ? vendor.marketLogo : personAvatar}
+            closed={vendor.isOpen !== true}
+            busy={vendor.isBusy === true}
+            languageCode={c.languageCode}
+          />
+          <VendorTitles name={vendor.marketName ?? ''} rating={vendor.marketRating} />
+          <VendorActions
+            languageCode={c.languageCode}
+            presence={c.marketPresence}
+            expanded={c.expanded}
+            onInfo={c.showStoreInfo}
+            onPresence={c.toggleMarketPresence}
+            onExpand={c.toggleExpanded}
+          />
         </div>
-        <div className={styles.vendorSettingsArea} style={{ height: areaHeight }}>
-          {expanded && <VendorSettingsForm vendor={vendor} submitFunc={() => setExpanded(false)} />}
+        <div className={styles.vendorSettingsArea} style={{ height: c.areaHeight }}>
+          {c.expanded && <VendorSettingsForm vendor={vendor} submitFunc={c.collapse} />}
         </div>
       </div>
-      {busy && (
-        <div className={styles.vendorLoader} data-testid="vendor-loader">
-          <span className={styles.fadingCircle} aria-hidden="true">
-            {Array.from({ length: 12 }, (_, i) => (
-              <i
-                key={i}
-                style={{ transform: `rotate(${String(i * 30)}deg)`, animationDelay: `${String(i * 100 - 1200)}ms` }}
-              />
-            ))}
-          </span>
-          <span className={styles.vendorLoaderText}>{t('Editting Store...', 'تعديل المتجر ...')}</span>
-        </div>
-      )}
+      {c.busy && <PresenceLoader languageCode={c.languageCode} />}
     </div>
   );
 }
+
+/** The store's name over its rating. */
+const VendorTitles = memo(function VendorTitles({ name, rating }: { name: string; rating: unknown }) {
+  return (
+    <div className={styles.vendorTitles}>
+      <div className={styles.vendorName} data-testid="vendor-name" dir="auto">
+        {name}
+      </div>
+      <RatingBar rating={rating} />
+    </div>
+  );
+});
+
+/** Information, the presence on the apps, and the settings' open/close. */
+const VendorActions = memo(function VendorActions({
+  languageCode,
+  presence,
+  expanded,
+  onInfo,
+  onPresence,
+  onExpand,
+}: {
+  languageCode: string;
+  presence: boolean;
+  expanded: boolean;
+  onInfo: () => void;
+  onPresence: (on: boolean) => Promise<void>;
+  onExpand: () => void;
+}) {
+  const t = (en: string, ar: string): string => tr(languageCode, en, ar);
+  return (
+    <div className={styles.vendorActions}>
+      <button
+        type="button"
+        className={styles.vendorIconButton}
+        aria-label={t('Store information', 'معلومات المتجر')}
+        data-testid="vendor-info"
+        onClick={onInfo}
+      >
+        <InfoOutlined size={20} />
+      </button>
+      <VendorSwitch
+        label={t('On the apps', 'على التطبيق')}
+        value={presence}
+        scale={0.7}
+        testId="vendor-presence"
+        onChange={(on) => void onPresence(on)}
+      />
+      <button
+        type="button"
+        className={styles.vendorIconButton}
+        aria-label={expanded ? t('Close settings', 'إغلاق الإعدادات') : t('Settings', 'الإعدادات')}
+        aria-expanded={expanded}
+        data-testid="vendor-expand"
+        onClick={onExpand}
+      >
+        {expanded ? <ExpandLess /> : <ExpandMore />}
+      </button>
+    </div>
+  );
+});
+
+/** Over the card while its store's presence change runs. */
+const PresenceLoader = memo(function PresenceLoader({ languageCode }: { languageCode: string }) {
+  return (
+    <div className={styles.vendorLoader} data-testid="vendor-loader">
+      <span className={styles.fadingCircle} aria-hidden="true">
+        {Array.from({ length: 12 }, (_, i) => (
+          <i key={i} />
+        ))}
+      </span>
+      <span className={styles.vendorLoaderText}>{tr(languageCode, 'Editting Store...', 'تعديل المتجر ...')}</span>
+    </div>
+  );
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { showToast } from '../platform/toast';
 import { OutcomeUnknown } from '../providers/confirm_write';
 import { useWatch } from '../providers/provider_scope';
@@ -156,23 +156,16 @@ export interface VendorSettingsFormProps {
   submitFunc: () => void;
 }
 
-/**
- * The store's features and delivery values. The form edits a draft filled once as it opens, so nothing typed is
- * lost to a rebuild and nothing reaches the store record (the card, the page's counts) before the store site has
- * taken the save; the provider then puts the site's record in place of the old one.
- */
-export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormProps) {
+/** Wires the form: its draft (kept in the list's memory), the field problems, the focus walk and the save. */
+export function useVendorSettingsForm(vendor: Vendor, submitFunc: () => void) {
   const vendorProvider = useWatch(VendorProvider);
   const languageCode = useLanguageCode();
-  const t = (en: string, ar: string): string => tr(languageCode, en, ar);
   const memory = useVendorCardMemory();
   const [draft, setDraftState] = useState<SettingsDraft>(
     () => (vendor.marketID !== null ? memory?.drafts.get(vendor.marketID) : undefined) ?? draftOf(vendor),
   );
-  const setDraft = (next: SettingsDraft): void => {
-    if (vendor.marketID !== null) memory?.drafts.set(vendor.marketID, next);
-    setDraftState(next);
-  };
+  // The draft as last set: a change and a submit in one event see each other's values.
+  const latestDraft = useRef(draft);
   const [problems, setProblems] = useState<Partial<Record<FieldKey, Problem>>>({});
   const [saving, setSaving] = useState(false);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -184,30 +177,40 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     };
   }, []);
 
+  // What the actions read when they run: the values of the last committed build, so they stay the same.
+  const current = useRef({ vendor, submitFunc, vendorProvider, languageCode, memory, saving });
+  useLayoutEffect(() => {
+    current.current = { vendor, submitFunc, vendorProvider, languageCode, memory, saving };
+  });
+
   const phones = Array.isArray(vendor.phones) ? vendor.phones : [];
   const showPhones = phones.length > 0 && phones[0] !== '';
 
-  function set<K extends keyof SettingsDraft>(key: K, value: SettingsDraft[K]): void {
-    setDraft({ ...draft, [key]: value });
-  }
+  const set = useCallback(<K extends keyof SettingsDraft>(key: K, value: SettingsDraft[K]): void => {
+    const { vendor, memory } = current.current;
+    const next = { ...latestDraft.current, [key]: value };
+    latestDraft.current = next;
+    if (vendor.marketID !== null) memory?.drafts.set(vendor.marketID, next);
+    setDraftState(next);
+  }, []);
 
-  function problemText(spec: FieldSpec, p: Problem | undefined): string | null {
-    if (p === 'empty') return t(spec.empty[0], spec.empty[1]);
-    if (p === 'number') return t('Please enter a number.', '.أدخل رقماً صحيحاً');
-    if (p === 'area') return t('Unknown area code.', '.كود منطقة غير معروف');
-    return null;
-  }
+  const registerInput = useCallback((i: number, el: HTMLInputElement | null): void => {
+    inputs.current[i] = el;
+  }, []);
 
-  function onFieldKey(i: number, e: KeyboardEvent<HTMLInputElement>): void {
+  const onFieldKey = useCallback((i: number, e: KeyboardEvent<HTMLInputElement>): void => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     const next = inputs.current[i + 1];
     if (next) next.focus();
     else e.currentTarget.blur();
-  }
+  }, []);
 
-  async function submit(): Promise<void> {
+  const submit = useCallback(async (): Promise<void> => {
+    const { vendor, submitFunc, vendorProvider, languageCode, saving } = current.current;
+    const t = (en: string, ar: string): string => tr(languageCode, en, ar);
     if (saving || vendor.marketID === null) return;
+    const draft = latestDraft.current;
     const found = draftProblems(draft);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
@@ -232,125 +235,256 @@ export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormPro
     } else if (!unknown) {
       void showToast(t('The store settings were not saved. Try again.', 'لم يتم حفظ إعدادات المتجر. حاول مرة أخرى.'));
     }
-  }
+  }, []);
 
-  const switchRow = (row: readonly (readonly [SwitchKey, string, string])[], r: number): ReactNode => (
-    <div key={r}>
-      <hr className={styles.settingsDivider} />
-      <div className={row.length > 1 ? styles.settingsRow : `${styles.settingsRow} ${styles.settingsRowCentred}`}>
-        {row.map(([key, en, ar]) => (
-          <label key={key} className={styles.settingsSwitch}>
-            <span>{t(en, ar)}</span>
-            <VendorSwitch
-              label={t(en, ar)}
-              value={draft[key]}
-              disabled={saving}
-              testId={`settings-${key}`}
-              onChange={(on) => set(key, on)}
-            />
-          </label>
-        ))}
-      </div>
-    </div>
-  );
-
-  const field = (spec: FieldSpec, i: number): ReactNode => {
-    const error = problemText(spec, problems[spec.key]);
-    const id = `settings-${String(vendor.marketID)}-${spec.key}`;
-    return (
-      <div key={spec.key} className={styles.settingsField} data-invalid={error !== null}>
-        <label htmlFor={id} className={styles.settingsLabel}>
-          {t(spec.label[0], spec.label[1])}
-        </label>
-        <div className={styles.settingsInput}>
-          <spec.icon size={22} />
-          <input
-            id={id}
-            ref={(el) => {
-              inputs.current[i] = el;
-            }}
-            data-testid={`settings-${spec.key}`}
-            value={draft[spec.key]}
-            placeholder={t(spec.hint[0], spec.hint[1])}
-            inputMode={spec.numeric ? (spec.key === 'deliveryDuration' ? 'numeric' : 'decimal') : 'text'}
-            enterKeyHint="next"
-            autoComplete="off"
-            disabled={saving}
-            onChange={(e) => set(spec.key, e.target.value)}
-            onKeyDown={(e) => onFieldKey(i, e)}
-          />
-        </div>
-        {error !== null && (
-          <div className={styles.settingsError} data-testid={`settings-${spec.key}-error`}>
-            {error}
-          </div>
-        )}
-      </div>
-    );
+  return {
+    languageCode,
+    draft,
+    problems,
+    saving,
+    phones: showPhones ? phones : null,
+    set,
+    registerInput,
+    onFieldKey,
+    submit,
   };
+}
 
+function problemText(languageCode: string, spec: FieldSpec, p: Problem | undefined): string | null {
+  if (p === 'empty') return tr(languageCode, spec.empty[0], spec.empty[1]);
+  if (p === 'number') return tr(languageCode, 'Please enter a number.', '.أدخل رقماً صحيحاً');
+  if (p === 'area') return tr(languageCode, 'Unknown area code.', '.كود منطقة غير معروف');
+  return null;
+}
+
+type SetSetting = <K extends keyof SettingsDraft>(key: K, value: SettingsDraft[K]) => void;
+
+/**
+ * The store's features and delivery values. The form edits a draft filled once as it opens, so nothing typed is
+ * lost to a rebuild and nothing reaches the store record (the card, the page's counts) before the store site has
+ * taken the save; the provider then puts the site's record in place of the old one.
+ */
+export function VendorSettingsForm({ vendor, submitFunc }: VendorSettingsFormProps) {
+  const f = useVendorSettingsForm(vendor, submitFunc);
   return (
     <div className={styles.settingsForm} data-testid="vendor-settings-form">
-      {showPhones && (
-        <div className={styles.settingsPhones} data-testid="settings-phones">
-          {phones.map((p, i) => {
-            const href = telLink(p);
-            return (
-              <a
-                key={i}
-                className={styles.phoneChip}
-                href={href ?? undefined}
-                aria-disabled={href === null || undefined}
-                data-testid="settings-phone"
-              >
-                <span className={styles.phoneChipAvatar}>
-                  <Phone size={20} />
-                </span>
-                <span>{String(p)}</span>
-              </a>
-            );
-          })}
+      {f.phones && <SettingsPhones phones={f.phones} />}
+      {SWITCH_ROWS.map((row, r) => (
+        <div key={r}>
+          <hr className={styles.settingsDivider} />
+          <div className={row.length > 1 ? styles.settingsRow : `${styles.settingsRow} ${styles.settingsRowCentred}`}>
+            {row.map(([key, en, ar]) => (
+              <SettingsSwitch
+                key={key}
+                name={key}
+                label={tr(f.languageCode, en, ar)}
+                value={f.draft[key]}
+                disabled={f.saving}
+                onChange={f.set}
+              />
+            ))}
+          </div>
         </div>
-      )}
-      {SWITCH_ROWS.map(switchRow)}
+      ))}
       {[FIELDS.slice(0, 2), FIELDS.slice(2)].map((row, r) => (
         <div key={r}>
           <hr className={styles.settingsDivider} />
-          <div className={styles.settingsRow}>{row.map((spec, j) => field(spec, r * 2 + j))}</div>
+          <div className={styles.settingsRow}>
+            {row.map((spec, j) => (
+              <SettingsField
+                key={spec.key}
+                spec={spec}
+                index={r * 2 + j}
+                storeId={vendor.marketID}
+                languageCode={f.languageCode}
+                value={f.draft[spec.key]}
+                error={problemText(f.languageCode, spec, f.problems[spec.key])}
+                disabled={f.saving}
+                onChange={f.set}
+                onKey={f.onFieldKey}
+                register={f.registerInput}
+              />
+            ))}
+          </div>
         </div>
       ))}
       <hr className={styles.settingsDivider} />
-      <div className="ov-settings-hours" data-testid="settings-hours">
-        <div className={styles.settingsHoursTitle}>{t('Delivery Time', 'مواعيد التوصيل')}</div>
-        <div className={styles.settingsRow}>
-          <div className={styles.settingsHour}>
-            <span>{t('Start', 'البداية')}</span>
-            <b dir="ltr">{vendor.deliveryStartTime ?? '-'}</b>
-          </div>
-          <div className={styles.settingsHour}>
-            <span>{t('End', 'النهاية')}</span>
-            <b dir="ltr">{vendor.deliveryEndTime ?? '-'}</b>
-          </div>
-        </div>
+      <DeliveryHours languageCode={f.languageCode} start={vendor.deliveryStartTime} end={vendor.deliveryEndTime} />
+      <SubmitSettings languageCode={f.languageCode} saving={f.saving} onSubmit={f.submit} />
+      {f.saving && <SavingCover languageCode={f.languageCode} />}
+    </div>
+  );
+}
+
+/** The store's phones to dial, as chips. */
+const SettingsPhones = memo(function SettingsPhones({ phones }: { phones: readonly unknown[] }) {
+  return (
+    <div className={styles.settingsPhones} data-testid="settings-phones">
+      {phones.map((p, i) => {
+        const href = telLink(p);
+        return (
+          <a
+            key={i}
+            className={styles.phoneChip}
+            href={href ?? undefined}
+            aria-disabled={href === null || undefined}
+            data-testid="settings-phone"
+          >
+            <span className={styles.phoneChipAvatar}>
+              <Phone size={20} />
+            </span>
+            <span>{String(p)}</span>
+          </a>
+        );
+      })}
+    </div>
+  );
+});
+
+/** One feature switch with its label. */
+const SettingsSwitch = memo(function SettingsSwitch({
+  name,
+  label,
+  value,
+  disabled,
+  onChange,
+}: {
+  name: SwitchKey;
+  label: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: SetSetting;
+}) {
+  return (
+    <label className={styles.settingsSwitch}>
+      <span>{label}</span>
+      <VendorSwitch
+        label={label}
+        value={value}
+        disabled={disabled}
+        testId={`settings-${name}`}
+        onChange={(on) => onChange(name, on)}
+      />
+    </label>
+  );
+});
+
+/** One delivery value: its label, icon, input and what is wrong with it. */
+const SettingsField = memo(function SettingsField({
+  spec,
+  index,
+  storeId,
+  languageCode,
+  value,
+  error,
+  disabled,
+  onChange,
+  onKey,
+  register,
+}: {
+  spec: FieldSpec;
+  index: number;
+  storeId: number | null;
+  languageCode: string;
+  value: string;
+  error: string | null;
+  disabled: boolean;
+  onChange: SetSetting;
+  onKey: (i: number, e: KeyboardEvent<HTMLInputElement>) => void;
+  register: (i: number, el: HTMLInputElement | null) => void;
+}) {
+  const id = `settings-${String(storeId)}-${spec.key}`;
+  return (
+    <div className={styles.settingsField} data-invalid={error !== null}>
+      <label htmlFor={id} className={styles.settingsLabel}>
+        {tr(languageCode, spec.label[0], spec.label[1])}
+      </label>
+      <div className={styles.settingsInput}>
+        <spec.icon size={22} />
+        <input
+          id={id}
+          ref={(el) => register(index, el)}
+          data-testid={`settings-${spec.key}`}
+          value={value}
+          placeholder={tr(languageCode, spec.hint[0], spec.hint[1])}
+          inputMode={spec.numeric ? (spec.key === 'deliveryDuration' ? 'numeric' : 'decimal') : 'text'}
+          enterKeyHint="next"
+          autoComplete="off"
+          disabled={disabled}
+          onChange={(e) => onChange(spec.key, e.target.value)}
+          onKeyDown={(e) => onKey(index, e)}
+        />
       </div>
-      <button
-        type="button"
-        className={styles.settingsSubmit}
-        data-testid="settings-submit"
-        disabled={saving}
-        onClick={() => void submit()}
-      >
-        <Check size={24} />
-        <span>{t('Submit', 'تنفيذ')}</span>
-      </button>
-      {saving && (
-        <div className={styles.settingsLoader} data-testid="settings-loader">
-          <span className={styles.hourglass}>
-            <HourglassEmpty size={100} />
-          </span>
-          <span className={styles.settingsLoaderText}>{t('\u0650Apply Changes...', 'حفظ التغييرات ...')}</span>
+      {error !== null && (
+        <div className={styles.settingsError} data-testid={`settings-${spec.key}-error`}>
+          {error}
         </div>
       )}
     </div>
   );
-}
+});
+
+/** The store's delivery hours, shown and not edited here. */
+const DeliveryHours = memo(function DeliveryHours({
+  languageCode,
+  start,
+  end,
+}: {
+  languageCode: string;
+  start: string | null;
+  end: string | null;
+}) {
+  return (
+    <div className="ov-settings-hours" data-testid="settings-hours">
+      <div className={styles.settingsHoursTitle}>{tr(languageCode, 'Delivery Time', 'مواعيد التوصيل')}</div>
+      <div className={styles.settingsRow}>
+        <div className={styles.settingsHour}>
+          <span>{tr(languageCode, 'Start', 'البداية')}</span>
+          <b dir="ltr">{start ?? '-'}</b>
+        </div>
+        <div className={styles.settingsHour}>
+          <span>{tr(languageCode, 'End', 'النهاية')}</span>
+          <b dir="ltr">{end ?? '-'}</b>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The save button. */
+const SubmitSettings = memo(function SubmitSettings({
+  languageCode,
+  saving,
+  onSubmit,
+}: {
+  languageCode: string;
+  saving: boolean;
+  onSubmit: () => Promise<void>;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.settingsSubmit}
+      data-testid="settings-submit"
+      disabled={saving}
+      onClick={() => void onSubmit()}
+    >
+      <Check size={24} />
+      <span>{tr(languageCode, 'Submit', 'تنفيذ')}</span>
+    </button>
+  );
+});
+
+/** Over the form while its save runs. */
+const SavingCover = memo(function SavingCover({ languageCode }: { languageCode: string }) {
+  return (
+    <div className={styles.settingsLoader} data-testid="settings-loader">
+      <span className={styles.hourglass}>
+        <HourglassEmpty size={100} />
+      </span>
+      <span className={styles.settingsLoaderText}>
+        {tr(languageCode, '\u0650Apply Changes...', 'حفظ التغييرات ...')}
+      </span>
+    </div>
+  );
+});

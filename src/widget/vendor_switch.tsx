@@ -1,4 +1,6 @@
-import styles from './vendor_settings_form.module.css';
+import type { CSSProperties } from 'react';
+import styles from './vendor_switch.module.css';
+
 /** An iOS-style switch in the accent colour, drawn at `scale` of its size. */
 export function VendorSwitch({
   label,
@@ -23,12 +25,12 @@ export function VendorSwitch({
       aria-label={label}
       data-testid={testId}
       disabled={disabled}
-      className={styles.vendorSwitch}
+      className={styles.switch}
       data-on={value}
-      style={{ width: 51 * scale, height: 31 * scale, ['--ov-switch-scale' as string]: scale }}
+      style={{ '--ov-switch-scale': scale } as CSSProperties}
       onClick={() => onChange(!value)}
     >
-      <span className={styles.vendorSwitchThumb} />
+      <span className={styles.thumb} />
     </button>
   );
 }
