@@ -155,6 +155,11 @@ export function useCaptainWallets(captain: Captain, kind: WalletKind) {
   };
 }
 
+/** The app bar: back and the captain's number. */
+const WalletBar = memo(function WalletBar({ captainId, languageCode }: { captainId: number; languageCode: string }) {
+  return <AppBar back title={captainTitle(captainId, languageCode)} />;
+});
+
 const SIGNS = [
   [0, 'Add', 'إضافة'],
   [1, 'Minus', 'خصم'],
@@ -264,7 +269,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   const texts = TEXTS[kind];
   return (
     <div className={styles.walletScreen} data-testid={`wallet-screen-${kind}`}>
-      <AppBar back title={captainTitle(captain.id, languageCode)} />
+      <WalletBar captainId={captain.id} languageCode={languageCode} />
       {s.loading ? (
         <OrderShimmerList />
       ) : (
