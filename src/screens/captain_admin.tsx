@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ShimmerList } from '../widget/shimmer_list';
 import type { CaptainAdminProps } from './captain_delivery';
+import styles from './captain_admin.module.css';
 
 export type { CaptainAdminProps };
 
@@ -10,7 +11,7 @@ const CaptainAdminPage = lazy(() => import('./captain_delivery'));
 /** The delivery-orders screen of the home screen's car icon. */
 export function CaptainAdmin({ searchMode, languageCode }: CaptainAdminProps) {
   return (
-    <div data-search-mode={String(searchMode)} style={{ height: '100%', position: 'relative' }}>
+    <div className={styles.frame} data-search-mode={String(searchMode)}>
       <Suspense fallback={<ShimmerList />}>
         <CaptainAdminPage searchMode={searchMode} languageCode={languageCode} />
       </Suspense>

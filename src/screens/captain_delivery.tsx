@@ -14,6 +14,7 @@ import { Refresh } from '../widget/icons/refresh';
 import { Store } from '../widget/icons/store';
 import { VerifiedUser } from '../widget/icons/verified_user';
 import { TabButtonBar, type TabLabel } from '../widget/tab_button_bar';
+import styles from './captain_delivery.module.css';
 
 export interface CaptainAdminProps {
   searchMode: boolean;
@@ -36,17 +37,14 @@ export default function CaptainAdminPage({ searchMode, languageCode }: CaptainAd
   const settled = useRef(0);
   const avatarUrl = authProvider.user?.avatarUrl;
 
-  function _refreshCurrentTab(): void {
+  function refreshCurrentTab(): void {
     const k = settled.current;
     const kind = k === 0 || k === 1 || k === 2 ? k : 0;
     captainsAdmin.fetchDeliveryOrders(kind, 1).catch(ignoreFailure);
   }
 
   return (
-    <div
-      data-testid="captain-admin"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className={styles.page} data-testid="captain-admin">
       <AppBar
         testId="captain-admin-bar"
         back
@@ -54,21 +52,21 @@ export default function CaptainAdminPage({ searchMode, languageCode }: CaptainAd
           <img
             src={avatarUrl ? avatarUrl : personAvatar}
             alt=""
+            className={styles.avatar}
             data-testid="captain-admin-avatar"
-            style={{ width: 50, height: 50, objectFit: 'contain', borderRadius: 8, marginInline: '8px 8px' }}
           />
         }
         actions={
           <IconAction
             testId="delivery-refresh"
             label={tr(languageCode, 'Refresh', 'تحديث')}
-            onClick={_refreshCurrentTab}
+            onClick={refreshCurrentTab}
           >
             <Refresh />
           </IconAction>
         }
       />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.tabs}>
         <TabButtonBar
           labels={tabContents(languageCode)}
           testId="delivery-tabs"

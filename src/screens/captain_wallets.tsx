@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { showToast } from '../platform/toast';
 import { CaptainProvider, type WalletChangeResult, type WalletKind } from '../providers/captain';
 import type { Captain, Transaction } from '../providers/captain_records';
@@ -62,21 +62,22 @@ export interface CaptainWalletsProps {
   kind: WalletKind;
 }
 
+type ReadState = 'loading' | 'ready' | 'failed';
+
 /**
- * One wallet of a captain: its movements and a form to add one. The list shown is this captain's, read when the
- * screen opens; an amount stays in the field until the site confirms the add, and a refused add keeps the list.
+ * The wallet screen's wiring: the wallet's list from the provider, the read when the screen opens, the form's sign
+ * and amount, and the save, whose outcome is told in a toast.
  */
-export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
+export function useCaptainWallets(captain: Captain, kind: WalletKind) {
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
   const [radioValue, setRadioValue] = useState(-1);
   const [amount, setAmount] = useState('');
-  const [read, setRead] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [read, setRead] = useState<ReadState>('loading');
   const id = String(captain.id);
-  const texts = TEXTS[kind];
   const { list, busy } = walletOf(captainProvider, kind);
 
-  const load = (): (() => void) => {
+  const load = useCallback((): (() => void) => {
     let current = true;
     setRead('loading');
     readWallet(captainProvider, kind, id).then(
@@ -89,7 +90,7 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
     return () => {
       current = false;
     };
-  };
+  }, [captainProvider, kind, id]);
 
   // The list's line at each build of the page body.
   const bodyShown = !(busy || read === 'loading') && read !== 'failed';
@@ -101,7 +102,12 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useAfterFirstFrame(() => load(), [id, kind]);
 
-  async function save(): Promise<void> {
+  const chooseSign = useCallback((v: number) => {
+    setRadioValue(v);
+    debugLog(`checkPlus${String(v)}`);
+  }, []);
+
+  const save = useCallback(async (): Promise<void> => {
     const say = (en: string, ar: string): void => void showToast(tr(languageCode, en, ar), { long: true });
     if (kind === 'covenant') {
       debugLog(`checkingAmount${amount}`);
@@ -133,33 +139,69 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
       case 'invalidSign':
         return;
     }
-  }
+  }, [languageCode, kind, amount, radioValue, captainProvider, id]);
 
-  const form = (
+  return {
+    languageCode,
+    loading: busy || read === 'loading',
+    failed: read === 'failed',
+    list,
+    radioValue,
+    chooseSign,
+    amount,
+    setAmount,
+    save,
+    retry: load,
+  };
+}
+
+/** The app bar: back and the captain's number. */
+const WalletBar = memo(function WalletBar({ captainId, languageCode }: { captainId: number; languageCode: string }) {
+  return <AppBar back title={captainTitle(captainId, languageCode)} />;
+});
+
+const SIGNS = [
+  [0, 'Add', 'إضافة'],
+  [1, 'Minus', 'خصم'],
+] as const;
+
+/** The add form: the sign (covenant only), the amount and Save. */
+const WalletForm = memo(function WalletForm({
+  withSign,
+  radioValue,
+  amount,
+  languageCode,
+  onSign,
+  onAmount,
+  onSave,
+}: {
+  withSign: boolean;
+  radioValue: number;
+  amount: string;
+  languageCode: string;
+  onSign: (v: number) => void;
+  onAmount: (text: string) => void;
+  onSave: () => Promise<void>;
+}) {
+  return (
     <div className={`${styles.card} ${styles.walletForm}`} data-testid="wallet-form">
-      {kind === 'covenant' && (
-        <div className={styles.walletRadios} role="radiogroup" style={{ flex: 2 }}>
-          {[
-            [0, 'Add', 'إضافة'],
-            [1, 'Minus', 'خصم'],
-          ].map(([v, en, ar]) => (
+      {withSign && (
+        <div className={styles.walletRadios} role="radiogroup">
+          {SIGNS.map(([v, en, ar]) => (
             <label key={String(v)} className={styles.walletRadio}>
               <input
                 type="radio"
                 name="wallet-sign"
                 checked={radioValue === v}
                 data-testid={`wallet-sign-${String(v)}`}
-                onChange={() => {
-                  setRadioValue(Number(v));
-                  debugLog(`checkPlus${String(v)}`);
-                }}
+                onChange={() => onSign(v)}
               />
-              <span>{tr(languageCode, String(en), String(ar))}</span>
+              <span>{tr(languageCode, en, ar)}</span>
             </label>
           ))}
         </div>
       )}
-      <label className={styles.walletAmount} style={{ flex: 2 }}>
+      <label className={styles.walletAmount}>
         <span className={styles.walletAmountLabel}>{tr(languageCode, 'Amount *', 'القيمة *')}</span>
         <input
           type="text"
@@ -167,55 +209,85 @@ export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
           enterKeyHint="next"
           data-testid="wallet-amount-field"
           value={amount}
-          onChange={(e) => setAmount(e.target.value)}
+          onChange={(e) => onAmount(e.target.value)}
         />
       </label>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className={styles.walletSave} data-testid="wallet-save" onClick={() => void save()}>
+      <div className={styles.walletSaveBox}>
+        <button type="button" className={styles.walletSave} data-testid="wallet-save" onClick={() => void onSave()}>
           {tr(languageCode, 'Save', 'حفظ')}
         </button>
       </div>
     </div>
   );
+});
 
-  function _pageBody() {
-    if (read === 'failed') {
-      return (
-        <div className={styles.captainsFailed} data-testid="wallet-failed">
-          <span>{tr(languageCode, 'Could not load the transactions', 'تعذر تحميل المعاملات')}</span>
-          <button type="button" className={styles.textButton} onClick={() => load()}>
-            {tr(languageCode, 'Try Again', 'حاول مرة أخرى')}
-          </button>
-        </div>
-      );
-    }
-    if (list.length === 0) {
-      return (
-        <div className={styles.walletEmpty} data-testid="wallet-empty">
-          You have no transactions yet!
-        </div>
-      );
-    }
+/** The wallet's movements: the list, its empty line, or its failed read with Try Again. */
+const WalletTransactions = memo(function WalletTransactions({
+  list,
+  failed,
+  languageCode,
+  onRetry,
+}: {
+  list: readonly Transaction[];
+  failed: boolean;
+  languageCode: string;
+  onRetry: () => void;
+}) {
+  if (failed) {
     return (
-      <div className={styles.walletList} data-testid="wallet-list" data-count={list.length}>
-        {list.map((t, i) => (
-          <TransactionItem key={i} transaction={t} />
-        ))}
+      <div className={styles.captainsFailed} data-testid="wallet-failed">
+        <span>{tr(languageCode, 'Could not load the transactions', 'تعذر تحميل المعاملات')}</span>
+        <button type="button" className={styles.textButton} onClick={() => onRetry()}>
+          {tr(languageCode, 'Try Again', 'حاول مرة أخرى')}
+        </button>
       </div>
     );
   }
+  if (list.length === 0) {
+    return (
+      <div className={styles.walletEmpty} data-testid="wallet-empty">
+        You have no transactions yet!
+      </div>
+    );
+  }
+  return (
+    <div className={styles.walletList} data-testid="wallet-list" data-count={list.length}>
+      {list.map((t, i) => (
+        <TransactionItem key={i} transaction={t} />
+      ))}
+    </div>
+  );
+});
 
+/**
+ * One wallet of a captain: its movements and a form to add one. The list shown is this captain's, read when the
+ * screen opens; an amount stays in the field until the site confirms the add, and a refused add keeps the list.
+ */
+export default function CaptainWallets({ captain, kind }: CaptainWalletsProps) {
+  const s = useCaptainWallets(captain, kind);
+  const { languageCode } = s;
+  const texts = TEXTS[kind];
   return (
     <div className={styles.walletScreen} data-testid={`wallet-screen-${kind}`}>
-      <AppBar back title={captainTitle(captain.id, languageCode)} />
-      {busy || read === 'loading' ? (
+      <WalletBar captainId={captain.id} languageCode={languageCode} />
+      {s.loading ? (
         <OrderShimmerList />
       ) : (
         <div className={styles.walletBody}>
           <div className={styles.walletTitle}>{tr(languageCode, texts.wallet[0], texts.wallet[1])}</div>
-          {form}
+          <WalletForm
+            withSign={kind === 'covenant'}
+            radioValue={s.radioValue}
+            amount={s.amount}
+            languageCode={languageCode}
+            onSign={s.chooseSign}
+            onAmount={s.setAmount}
+            onSave={s.save}
+          />
           <div className={styles.walletTitle}>{tr(languageCode, texts.transactions[0], texts.transactions[1])}</div>
-          <div style={{ height: 500 }}>{_pageBody()}</div>
+          <div className={styles.walletListBox}>
+            <WalletTransactions list={s.list} failed={s.failed} languageCode={languageCode} onRetry={s.retry} />
+          </div>
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { showToast } from '../platform/toast';
 import { CaptainProvider } from '../providers/captain';
 import type { Captain } from '../providers/captain_records';
@@ -53,6 +53,8 @@ export interface CaptainSettingsFormProps {
   submitFunc: () => void;
 }
 
+const NO_PHONES: readonly string[] = [];
+
 function Switch({
   on,
   onChange,
@@ -80,19 +82,33 @@ function Switch({
 }
 
 /**
- * One captain's availability and working hours. The switches and spinners edit a draft; closing the form discards
- * it, and only a save the site confirms reaches the captain record that the other views show.
+ * The form's wiring: the draft the switches and spinners edit, and the save, which writes the draft into the record
+ * only once the site confirms it.
  */
-export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsFormProps) {
+export function useCaptainSettingsForm(captain: Captain, submitFunc: () => void) {
   const captainProvider = useWatch(CaptainProvider);
   const languageCode = useLanguageCode();
   const [start] = useState<TimeOfDay>(() => timeOfDayOf(captain.startWorking));
   const [end] = useState<TimeOfDay>(() => timeOfDayOf(captain.endWorking));
   const [draft, setDraft] = useState<CaptainDraft>(() => captainDraftOf(captain));
   const [saving, setSaving] = useState(false);
-  const phones = captain.phones ?? [];
 
-  async function submit(): Promise<void> {
+  const setWorking = useCallback((v: boolean) => setDraft((d) => ({ ...d, working: v })), []);
+  const setBusy = useCallback((v: boolean) => setDraft((d) => ({ ...d, busy: v })), []);
+  const setStart = useCallback(
+    (t: TimeOfDay, moved: boolean) =>
+      setDraft((d) => ({ ...d, startWorking: reportedWorkingHour(captain.startWorking, t, moved) })),
+    [captain],
+  );
+  const setEnd = useCallback(
+    (t: TimeOfDay, moved: boolean) => {
+      debugLog(format12(t));
+      setDraft((d) => ({ ...d, endWorking: reportedWorkingHour(captain.endWorking, t, moved) }));
+    },
+    [captain],
+  );
+
+  const submit = useCallback(async (): Promise<void> => {
     if (saving) return;
     const body = captainSettingsBody(draft);
     debugLog(body);
@@ -131,75 +147,114 @@ export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsForm
     captain.endWorking = draft.endWorking;
     debugLog('Captain Editted Sucssefully');
     submitFunc();
-  }
+  }, [saving, draft, captainProvider, captain, languageCode, submitFunc]);
 
+  return { languageCode, start, end, draft, saving, setWorking, setBusy, setStart, setEnd, submit };
+}
+
+/** His phones, each a link that calls him. */
+const PhoneChips = memo(function PhoneChips({ phones }: { phones: readonly string[] }) {
+  if (phones.length === 0) return null;
+  return (
+    <div className={styles.phoneStrip} data-testid="captain-phones">
+      {phones.map((p, i) => {
+        const href = telLink(p) ?? undefined;
+        return (
+          <a
+            key={i}
+            className={styles.phoneChip}
+            href={href}
+            data-testid="captain-phone"
+            aria-disabled={href === undefined || undefined}
+          >
+            <span className={styles.phoneChipIcon}>
+              <Phone size={20} />
+            </span>
+            <span dir="ltr">{p}</span>
+          </a>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The Working and Busy switches. */
+const AvailabilitySwitches = memo(function AvailabilitySwitches({
+  working,
+  busy,
+  languageCode,
+  onWorking,
+  onBusy,
+}: {
+  working: boolean;
+  busy: boolean;
+  languageCode: string;
+  onWorking: (v: boolean) => void;
+  onBusy: (v: boolean) => void;
+}) {
+  return (
+    <div className={styles.switchRow}>
+      <label className={styles.switchPair}>
+        <span>{tr(languageCode, 'Working:', 'يعمل :')}</span>
+        <Switch on={working} label={tr(languageCode, 'Working', 'يعمل')} testId="switch-working" onChange={onWorking} />
+      </label>
+      <label className={styles.switchPair}>
+        <span>{tr(languageCode, 'Busy:', 'مشغول :')}</span>
+        <Switch on={busy} label={tr(languageCode, 'Busy', 'مشغول')} testId="switch-busy" onChange={onBusy} />
+      </label>
+    </div>
+  );
+});
+
+/** The start and end of his working hours, each on its spinner. */
+const WorkingHours = memo(function WorkingHours({
+  start,
+  end,
+  languageCode,
+  onStart,
+  onEnd,
+}: {
+  start: TimeOfDay;
+  end: TimeOfDay;
+  languageCode: string;
+  onStart: (t: TimeOfDay, moved: boolean) => void;
+  onEnd: (t: TimeOfDay, moved: boolean) => void;
+}) {
+  return (
+    <>
+      <div className={styles.spinnerLabel}>{tr(languageCode, 'Start Working', 'بدأ العمل')}</div>
+      <TimeSpinner time={start} testId="start-spinner" onChange={onStart} />
+      <div className={styles.spinnerLabel}>{tr(languageCode, 'End Working', 'نهاية العمل')}</div>
+      <TimeSpinner time={end} testId="end-spinner" onChange={onEnd} />
+    </>
+  );
+});
+
+/**
+ * One captain's availability and working hours. The switches and spinners edit a draft; closing the form discards
+ * it, and only a save the site confirms reaches the captain record that the other views show.
+ */
+export function CaptainSettingsForm({ captain, submitFunc }: CaptainSettingsFormProps) {
+  const f = useCaptainSettingsForm(captain, submitFunc);
+  const { languageCode } = f;
   return (
     <div className={styles.settingsForm} data-testid="captain-settings-form">
-      {phones.length > 0 && (
-        <div className={styles.phoneStrip} data-testid="captain-phones">
-          {phones.map((p, i) => {
-            const href = telLink(p) ?? undefined;
-            return (
-              <a
-                key={i}
-                className={styles.phoneChip}
-                href={href}
-                data-testid="captain-phone"
-                aria-disabled={href === undefined || undefined}
-              >
-                <span className={styles.phoneChipIcon}>
-                  <Phone size={20} />
-                </span>
-                <span dir="ltr">{p}</span>
-              </a>
-            );
-          })}
-        </div>
-      )}
+      <PhoneChips phones={captain.phones ?? NO_PHONES} />
       <hr className={styles.divider} />
-      <div className={styles.switchRow}>
-        <label className={styles.switchPair}>
-          <span>{tr(languageCode, 'Working:', 'يعمل :')}</span>
-          <Switch
-            on={draft.working}
-            label={tr(languageCode, 'Working', 'يعمل')}
-            testId="switch-working"
-            onChange={(v) => setDraft((d) => ({ ...d, working: v }))}
-          />
-        </label>
-        <label className={styles.switchPair}>
-          <span>{tr(languageCode, 'Busy:', 'مشغول :')}</span>
-          <Switch
-            on={draft.busy}
-            label={tr(languageCode, 'Busy', 'مشغول')}
-            testId="switch-busy"
-            onChange={(v) => setDraft((d) => ({ ...d, busy: v }))}
-          />
-        </label>
-      </div>
-      <div className={styles.spinnerLabel}>{tr(languageCode, 'Start Working', 'بدأ العمل')}</div>
-      <TimeSpinner
-        time={start}
-        testId="start-spinner"
-        onChange={(t, moved) =>
-          setDraft((d) => ({ ...d, startWorking: reportedWorkingHour(captain.startWorking, t, moved) }))
-        }
+      <AvailabilitySwitches
+        working={f.draft.working}
+        busy={f.draft.busy}
+        languageCode={languageCode}
+        onWorking={f.setWorking}
+        onBusy={f.setBusy}
       />
-      <div className={styles.spinnerLabel}>{tr(languageCode, 'End Working', 'نهاية العمل')}</div>
-      <TimeSpinner
-        time={end}
-        testId="end-spinner"
-        onChange={(t, moved) => {
-          debugLog(format12(t));
-          setDraft((d) => ({ ...d, endWorking: reportedWorkingHour(captain.endWorking, t, moved) }));
-        }}
-      />
+      <WorkingHours start={f.start} end={f.end} languageCode={languageCode} onStart={f.setStart} onEnd={f.setEnd} />
       <button
         type="button"
         className={styles.submit}
         data-testid="captain-settings-submit"
-        disabled={saving}
-        onClick={() => void submit()}
+        disabled={f.saving}
+        onClick={() => void f.submit()}
       >
         <Check />
         <span>{tr(languageCode, 'Submit', 'تنفيذ')}</span>
