@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import './tab_button_bar.css';
 import { StripMotion, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+import styles from './tab_button_bar.module.css';
 
 /** The content of one tab button: a white icon, a gap of 5 and a white label. */
 export interface TabLabel {
@@ -185,12 +185,12 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
   };
 
   return (
-    <div className="ov-tab-bar" data-testid={testId}>
-      <div ref={strip} className="ov-tab-strip" role="tablist" data-testid="tab-strip">
+    <div className={styles.tabBar} data-testid={testId}>
+      <div ref={strip} className={styles.tabStrip} role="tablist" data-testid="tab-strip">
         {labels.map((t, i) => (
           <div
             key={i}
-            className="ov-tab-item"
+            className={styles.tabItem}
             ref={(el) => {
               items.current[i] = el;
             }}
@@ -198,7 +198,7 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
             <button
               type="button"
               role="tab"
-              className="ov-tab-button"
+              className={styles.tabButton}
               data-testid={`tab-button-${i}`}
               data-role={logic.roleOf(i)}
               aria-selected={logic.highlightedIndex === i}
@@ -212,7 +212,7 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
       </div>
       <div
         ref={pagesEl}
-        className="ov-tab-pages"
+        className={styles.tabPages}
         data-swipe={String(swipe)}
         data-testid="tab-pages"
         onScroll={onPagesScroll}
@@ -220,7 +220,7 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
         {children.map((page, i) => (
           <section
             key={i}
-            className="ov-tab-page"
+            className={styles.tabPage}
             data-testid={`tab-page-${i}`}
             aria-hidden={i !== pager.index || undefined}
           >
