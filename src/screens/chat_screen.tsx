@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isIOS } from '../platform/device';
 import { showToast, useToastClearance } from '../platform/toast';
 import { OutcomeUnknown } from '../providers/confirm_write';
@@ -14,12 +14,9 @@ import { useListen, useWatch } from '../providers/provider_scope';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { tr, useLanguageCode } from '../util/i18n';
-import { AppBar } from '../widget/app_bar';
-import { IconAction } from '../widget/icon_action';
 import { openPlaceOrder } from '../widget/place_order';
-import { palette } from '../widget/tokens';
 import { unconfirmedText } from '../widget/write_outcome';
-import { AddShoppingCart, Send } from './chatting_tabs/chat_icons';
+import { ChatAppBar, Composer, MessageList, type MessageRowView } from './chat_screen_sections';
 import styles from './chat_screen.module.css';
 import { debugLog } from '../platform/log';
 
@@ -35,10 +32,25 @@ export interface ChatScreenProps {
 
 const staffSide = (v: MessageView): boolean => v.kind === 'staff';
 
-/** One chat between a customer and the staff, with the reply composer. */
-export function ChatScreen({ title, application, isClient, senderId }: ChatScreenProps) {
+/** The rows of the list, newest first: each message's look, time, and whether it ends its side's run. */
+function messageRows(messages: readonly Record<string, unknown>[], userId: string | null): MessageRowView[] {
+  const views = messages.map((m) => classifyMessage(m, userId));
+  return views.map((view, i) => {
+    // The newer neighbour is drawn below it; the newest has none.
+    const newer = views[i - 1];
+    const endsRun = (staff: boolean): boolean => i === 0 || newer === undefined || staffSide(newer) !== staff;
+    return {
+      view,
+      time: showTime(readMessageTime(messages[i]?.Message_Time), 'hh:mm a'),
+      wide: view.kind === 'image' ? false : endsRun(view.kind === 'staff'),
+    };
+  });
+}
+
+/** The conversation's providers, state and actions. */
+function useChatScreen({ title, application, isClient, senderId }: ChatScreenProps) {
   // Fixed when the conversation opens: later inbox changes do not move it to another chat.
-  const [_title] = useState(title);
+  const [fixedTitle] = useState(title);
   const [chatKey] = useState(senderId);
   const [target] = useState(() => ({ chatKey: senderId, title, application, isClient }));
   const languageCode = useLanguageCode();
@@ -74,172 +86,83 @@ export function ChatScreen({ title, application, isClient, senderId }: ChatScree
     };
   }, []);
 
-  const messages = conversation?.messages ?? [];
-  const views = messages.map((m) => classifyMessage(m, userId));
+  const messages = conversation?.messages;
+  const rows = useMemo(() => messageRows(messages ?? [], userId), [messages, userId]);
 
-  /** Last of its run on the staff side: the newer neighbour (below it) is not staff, or there is none. */
-  function isLastMessageLeft(i: number): boolean {
-    const newer = views[i - 1];
-    return i === 0 || newer === undefined || !staffSide(newer);
-  }
-  /** Last of its run on the customer side. */
-  function isLastMessageRight(i: number): boolean {
-    const newer = views[i - 1];
-    return i === 0 || newer === undefined || staffSide(newer);
-  }
+  const handleSubmitted = useCallback(
+    async (reply: string, senderId: string): Promise<void> => {
+      // The same text sent again after a failure is the same message: it writes the same nodes.
+      const again = retry.current?.text === reply ? retry.current.reply : undefined;
+      retry.current = undefined;
+      const prepared = again ?? prepareReply(reply, senderId);
+      replyOutbox.start(chatKey, reply, prepared);
+      setText('');
+      let told: string | undefined;
+      try {
+        await sendReply(target, reply, senderId, undefined, undefined, prepared);
+      } catch (e) {
+        debugLog(`reply: ${e instanceof Error ? e.message : String(e)}`);
+        told =
+          e instanceof OutcomeUnknown
+            ? unconfirmedText(e, languageCode)
+            : tr(languageCode, 'The message was not sent, try again', 'لم يتم إرسال الرسالة، حاول مرة أخرى');
+      }
+      replyOutbox.end(chatKey, told !== undefined);
+      if (told === undefined) return;
+      if (alive.current) {
+        // The text comes back, ahead of anything typed meanwhile.
+        const back = replyOutbox.takeBack(chatKey);
+        retry.current = back;
+        setText((typed) => reply + typed);
+      }
+      void showToast(told);
+    },
+    [chatKey, target, languageCode],
+  );
 
-  async function _handleSubmitted(reply: string, senderId: string): Promise<void> {
-    // The same text sent again after a failure is the same message: it writes the same nodes.
-    const again = retry.current?.text === reply ? retry.current.reply : undefined;
-    retry.current = undefined;
-    const prepared = again ?? prepareReply(reply, senderId);
-    replyOutbox.start(chatKey, reply, prepared);
-    setText('');
-    let told: string | undefined;
-    try {
-      await sendReply(target, reply, senderId, undefined, undefined, prepared);
-    } catch (e) {
-      debugLog(`reply: ${e instanceof Error ? e.message : String(e)}`);
-      told =
-        e instanceof OutcomeUnknown
-          ? unconfirmedText(e, languageCode)
-          : tr(languageCode, 'The message was not sent, try again', 'لم يتم إرسال الرسالة، حاول مرة أخرى');
-    }
-    replyOutbox.end(chatKey, told !== undefined);
-    if (told === undefined) return;
-    if (alive.current) {
-      // The text comes back, ahead of anything typed meanwhile.
-      const back = replyOutbox.takeBack(chatKey);
-      retry.current = back;
-      setText((typed) => reply + typed);
-    }
-    void showToast(told);
-  }
-
-  function onSend(): void {
+  const onSend = useCallback((): void => {
     if (text === '' || sending || userId === null) return;
-    void _handleSubmitted(text, userId);
-  }
+    void handleSubmitted(text, userId);
+  }, [text, sending, userId, handleSubmitted]);
 
-  const _showOrderModal = (): void => {
-    void openPlaceOrder({ name: _title ?? '' });
+  const showOrderModal = useCallback((): void => {
+    void openPlaceOrder({ name: fixedTitle ?? '' });
+  }, [fixedTitle]);
+
+  return {
+    chatKey,
+    title: fixedTitle ?? '',
+    orderLabel: storesLoaded ? tr(languageCode, 'Place New Order', 'إضافة طلب جديد') : null,
+    showOrderModal,
+    loaded: conversation?.loaded ?? false,
+    pendingText: pending?.text,
+    rows,
+    composer,
+    text,
+    setText,
+    canSend: userId !== null && !sending,
+    onSend,
+    ios: isIOS(),
   };
+}
 
-  const ios = isIOS();
+/** One chat between a customer and the staff, with the reply composer. */
+export function ChatScreen(props: ChatScreenProps) {
+  const s = useChatScreen(props);
   return (
-    <div className={styles.chat} data-testid="chat-screen" data-chat={chatKey}>
-      <AppBar
-        back
-        testId="chat-app-bar"
-        title={
-          // An English title around a name in either script: on an Arabic page it still reads "<name>'s Chat".
-          <span data-testid="chat-title">
-            <bdi dir="ltr">{`${_title ?? ''}'s Chat`}</bdi>
-          </span>
-        }
-        actions={
-          storesLoaded && (
-            <IconAction
-              label={tr(languageCode, 'Place New Order', 'إضافة طلب جديد')}
-              testId="chat-place-order"
-              onClick={_showOrderModal}
-            >
-              <AddShoppingCart size={24} />
-            </IconAction>
-          )
-        }
-      />
-      <div className={`${styles.chatBody}${ios ? ` ${styles.chatIos}` : ''}`}>
-        <div className={styles.chatMessages} data-testid="chat-messages">
-          {!conversation?.loaded ? (
-            <div className={styles.chatSpinner} role="progressbar" data-testid="chat-loading" />
-          ) : (
-            [
-              pending && (
-                <div key="pending" className={`${styles.chatRow} ${styles.chatEnd}`} data-testid="chat-pending">
-                  <div className={`${styles.chatBubble} ${styles.chatStaff} ${styles.chatLast} ${styles.chatPending}`}>
-                    <div className={styles.chatText} dir="auto">
-                      {pending.text}
-                    </div>
-                  </div>
-                </div>
-              ),
-              ...views.map((v, i) => {
-                const m = messages[i] ?? {};
-                const time = showTime(readMessageTime(m.Message_Time), 'hh:mm a');
-                if (v.kind === 'image') {
-                  return (
-                    <div
-                      key={i}
-                      className={`${styles.chatRow} ${styles.chatStart}`}
-                      data-testid="chat-message"
-                      data-kind="image"
-                    >
-                      <img className={styles.chatImage} src={v.address} alt="" loading="lazy" />
-                    </div>
-                  );
-                }
-                const staff = v.kind === 'staff';
-                const wide = staff ? isLastMessageLeft(i) : isLastMessageRight(i);
-                return (
-                  <div
-                    key={i}
-                    className={`${styles.chatRow} ${staff ? styles.chatEnd : styles.chatStart}`}
-                    data-testid="chat-message"
-                    data-kind={v.kind}
-                  >
-                    <div
-                      className={`${styles.chatBubble} ${staff ? styles.chatStaff : styles.chatCustomer}${wide ? ` ${styles.chatLast}` : ''}`}
-                    >
-                      <div className={styles.chatText} dir="auto">
-                        {v.text}
-                      </div>
-                      <div className={styles.chatTime}>
-                        <span dir="ltr">{time}</span>
-                      </div>
-                    </div>
-                  </div>
-                );
-              }),
-            ]
-          )}
-        </div>
+    <div className={styles.chat} data-testid="chat-screen" data-chat={s.chatKey}>
+      <ChatAppBar title={s.title} orderLabel={s.orderLabel} onPlaceOrder={s.showOrderModal} />
+      <div className={`${styles.chatBody}${s.ios ? ` ${styles.chatIos}` : ''}`}>
+        <MessageList loaded={s.loaded} pending={s.pendingText} rows={s.rows} />
         <div className={styles.chatDivider} />
-        <div className={styles.chatComposer} ref={composer}>
-          <input
-            className={styles.chatField}
-            type="text"
-            enterKeyHint="enter"
-            placeholder="Send a message"
-            aria-label="Send a message"
-            data-testid="chat-field"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-          {ios ? (
-            <button
-              type="button"
-              className={`${styles.chatSend} ${styles.chatSendText}`}
-              data-testid="chat-send"
-              disabled={userId === null || sending}
-              onClick={onSend}
-            >
-              Send
-            </button>
-          ) : (
-            <div className={styles.chatSend}>
-              <IconAction
-                label="Send"
-                testId="chat-send"
-                color={palette.accent}
-                disabled={userId === null || sending}
-                onClick={onSend}
-              >
-                <Send size={24} />
-              </IconAction>
-            </div>
-          )}
-        </div>
+        <Composer
+          composerRef={s.composer}
+          text={s.text}
+          onText={s.setText}
+          ios={s.ios}
+          canSend={s.canSend}
+          onSend={s.onSend}
+        />
       </div>
     </div>
   );

@@ -8,6 +8,13 @@ export function nearestTab(position: number): number {
 /** What a button looks like at this moment. */
 export type ButtonRole = 'selected' | 'previous' | 'idle';
 
+/** The look of button n: the highlighted one, the one being left (the pager's last settled tab), or neither. */
+export function buttonRole(n: number, highlightedIndex: number, lastPagerIndex: number): ButtonRole {
+  if (n === highlightedIndex) return 'selected';
+  if (n === lastPagerIndex) return 'previous';
+  return 'idle';
+}
+
 /** What the bar needs of its pager: its settled index and a way to move it. */
 export interface TabPager {
   readonly index: number;
@@ -67,9 +74,7 @@ export class TabBarLogic {
   }
 
   roleOf(n: number): ButtonRole {
-    if (n === this.highlightedIndex) return 'selected';
-    if (n === this.lastPagerIndex) return 'previous';
-    return 'idle';
+    return buttonRole(n, this.highlightedIndex, this.lastPagerIndex);
   }
 }
 

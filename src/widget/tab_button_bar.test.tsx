@@ -40,7 +40,8 @@ function renderBar(slide: { x: number }) {
   });
   const rect = (left: number, width: number) => ({ left, right: left + width, width }) as DOMRect;
   strip.getBoundingClientRect = () => rect(slide.x, SCREEN);
-  strip.querySelectorAll<HTMLElement>('.ov-tab-item').forEach((item, i) => {
+  // The strip's children are its items, one per tab.
+  Array.from(strip.children as HTMLCollectionOf<HTMLElement>).forEach((item, i) => {
     item.getBoundingClientRect = () => rect(slide.x + i * ITEM - scrollLeft, ITEM);
   });
   const tap = (i: number) => fireEvent.click(view.getByTestId(`tab-button-${String(i)}`));

@@ -1,6 +1,16 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import './tab_button_bar.css';
-import { StripMotion, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { buttonRole, StripMotion, stripScrollDelta, TabBarLogic, type ItemBox, type TabPager } from './tab_bar_logic';
+import styles from './tab_button_bar.module.css';
 
 /** The content of one tab button: a white icon, a gap of 5 and a white label. */
 export interface TabLabel {
@@ -44,27 +54,39 @@ function itemBoxes(strip: HTMLElement, items: readonly (HTMLElement | null)[], r
   });
 }
 
-/**
- * The tab switcher of the tabbed screens: a strip of rounded buttons (49 high) over a swipeable page area. The
- * highlighted button fades to deep purple in 150 ms, the one being left back to grey in 75 ms, and the strip
- * scrolls to bring the highlighted button to the middle of the screen as far as its ends allow.
- */
-export function TabButtonBar({ labels, children, index, onChange, swipe = true, testId }: TabButtonBarProps) {
+/** The pager the bar drives: its settled tab, whether an animated change is under way, and its settle fallback. */
+interface BarPager extends TabPager {
+  index: number;
+  animating: boolean;
+  settleTimer?: number;
+  /** The pages came to rest: report the tab they rest on, or the end of an animated change. */
+  settle(): void;
+}
+
+/** How far the pages stand, in tabs from the first; the settled tab while they have no width. */
+function positionOf(el: HTMLElement, settled: number): number {
+  return el.clientWidth > 0 ? Math.abs(el.scrollLeft) / el.clientWidth : settled;
+}
+
+/** The bar's strip motion, highlight and pager, and what the strip and the pages show of them. */
+function useTabButtonBar({ labels, index, onChange }: Pick<TabButtonBarProps, 'labels' | 'index' | 'onChange'>) {
+  const count = labels.length;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const strip = useRef<HTMLDivElement>(null);
   const items = useRef<(HTMLDivElement | null)[]>([]);
   const pagesEl = useRef<HTMLDivElement>(null);
-  const motionRef = useRef<StripMotion | null>(null);
-  motionRef.current ??= new StripMotion({
-    now: () => performance.now(),
-    frame: (step) => requestAnimationFrame(step),
-    cancel: (frame) => cancelAnimationFrame(frame),
-    read: () => strip.current?.scrollLeft ?? 0,
-    write: (offset) => {
-      if (strip.current) strip.current.scrollLeft = offset;
-    },
-  });
-  const motion = motionRef.current;
+  const [motion] = useState(
+    () =>
+      new StripMotion({
+        now: () => performance.now(),
+        frame: (step) => requestAnimationFrame(step),
+        cancel: (frame) => cancelAnimationFrame(frame),
+        read: () => strip.current?.scrollLeft ?? 0,
+        write: (offset) => {
+          if (strip.current) strip.current.scrollLeft = offset;
+        },
+      }),
+  );
   const onChangeRef = useRef(onChange);
   useLayoutEffect(() => {
     onChangeRef.current = onChange;
@@ -73,30 +95,31 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
   // Pages built: the settled tab and the pages a swipe or an animation shows part of.
   const [span, setSpan] = useState<readonly [number, number]>([0, 0]);
 
-  const scrollStripTo = (n: number): void => {
-    const el = strip.current;
-    if (!el) return;
-    const rtl = isRtl(el);
-    // Every request supersedes the move under way, even where this button needs none.
-    const d = stripScrollDelta(n, itemBoxes(el, items.current, rtl), window.innerWidth);
-    motion.moveBy(rtl ? -d : d, STRIP_SCROLL_MS);
-  };
+  const [logic] = useState(
+    () =>
+      new TabBarLogic({
+        onHighlight: () => redraw(),
+        scrollTo: (n) => {
+          const el = strip.current;
+          if (!el) return;
+          const rtl = isRtl(el);
+          // Every request supersedes the move under way, even where this button needs none.
+          const d = stripScrollDelta(n, itemBoxes(el, items.current, rtl), window.innerWidth);
+          motion.moveBy(rtl ? -d : d, STRIP_SCROLL_MS);
+        },
+      }),
+  );
 
-  const logicRef = useRef<TabBarLogic | null>(null);
-  logicRef.current ??= new TabBarLogic({ onHighlight: () => redraw(), scrollTo: (n) => scrollStripTo(n) });
-  const logic = logicRef.current;
-
-  const pagerRef = useRef<(TabPager & { index: number; animating: boolean; settleTimer?: number }) | null>(null);
-  if (!pagerRef.current) {
-    const pager = {
+  const [pager] = useState(() => {
+    const p: BarPager = {
       index: 0,
       animating: false,
-      settleTimer: undefined as number | undefined,
+      settleTimer: undefined,
       animateTo(i: number): void {
-        if (i === pager.index) return;
-        const from = pager.index;
-        pager.index = i;
-        pager.animating = true;
+        if (i === p.index) return;
+        const from = p.index;
+        p.index = i;
+        p.animating = true;
         setSpan([Math.min(i, Math.abs(i - from) === 1 ? from : i), Math.max(i, Math.abs(i - from) === 1 ? from : i)]);
         logic.onIndexChange(i);
         redraw();
@@ -107,42 +130,36 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
           // A neighbour slides in; a tab further away is jumped to, so the pages between are never built.
           el.scrollTo({ left, behavior: Math.abs(i - from) === 1 ? 'smooth' : 'instant' });
         }
-        window.clearTimeout(pager.settleTimer);
-        pager.settleTimer = window.setTimeout(() => settle(), SETTLE_FALLBACK_MS);
+        window.clearTimeout(p.settleTimer);
+        p.settleTimer = window.setTimeout(() => p.settle(), SETTLE_FALLBACK_MS);
+      },
+      settle(): void {
+        const el = pagesEl.current;
+        window.clearTimeout(p.settleTimer);
+        if (!el) return;
+        // The count is fixed for the bar's life.
+        const k = Math.max(0, Math.min(count - 1, Math.round(positionOf(el, p.index))));
+        if (k !== p.index || p.animating) {
+          const changed = k !== p.index;
+          p.index = k;
+          p.animating = false;
+          logic.onIndexChange(k);
+          if (changed) onChangeRef.current?.(k);
+        }
+        setSpan((s) => (s[0] === k && s[1] === k ? s : [k, k]));
+        redraw();
       },
     };
-    pagerRef.current = pager;
-  }
-  const pager = pagerRef.current;
+    return p;
+  });
 
-  function positionOf(el: HTMLElement): number {
-    return el.clientWidth > 0 ? Math.abs(el.scrollLeft) / el.clientWidth : pager.index;
-  }
-
-  /** The pages came to rest: report the tab they rest on, or the end of an animated change. */
-  function settle(): void {
-    const el = pagesEl.current;
-    window.clearTimeout(pager.settleTimer);
-    if (!el) return;
-    const k = Math.max(0, Math.min(labels.length - 1, Math.round(positionOf(el))));
-    if (k !== pager.index || pager.animating) {
-      const changed = k !== pager.index;
-      pager.index = k;
-      pager.animating = false;
-      logic.onIndexChange(k);
-      if (changed) onChangeRef.current?.(k);
-    }
-    setSpan((s) => (s[0] === k && s[1] === k ? s : [k, k]));
-    redraw();
-  }
-
-  function onPagesScroll(): void {
+  const onPagesScroll = useCallback((): void => {
     const el = pagesEl.current;
     if (!el) return;
-    const p = positionOf(el);
+    const p = positionOf(el, pager.index);
     logic.onPosition(p);
     const lo = Math.max(0, Math.floor(p));
-    const hi = Math.min(labels.length - 1, Math.ceil(p));
+    const hi = Math.min(count - 1, Math.ceil(p));
     setSpan((s) => {
       const a = Math.min(lo, pager.animating ? s[0] : lo);
       const b = Math.max(hi, pager.animating ? s[1] : hi);
@@ -151,83 +168,163 @@ export function TabButtonBar({ labels, children, index, onChange, swipe = true, 
     if (!pager.animating) {
       window.clearTimeout(pager.settleTimer);
       // Chromium reports the end of a scroll itself; this covers engines that do not.
-      pager.settleTimer = window.setTimeout(() => settle(), 150);
+      pager.settleTimer = window.setTimeout(() => pager.settle(), 150);
     }
-  }
+  }, [count, logic, pager]);
 
   useEffect(() => {
     const el = pagesEl.current;
     if (!el) return;
-    const onEnd = (): void => settle();
+    const onEnd = (): void => pager.settle();
     el.addEventListener('scrollend', onEnd);
     return () => el.removeEventListener('scrollend', onEnd);
-  });
+  }, [pager]);
 
   useEffect(
     () => () => {
-      motionRef.current?.stop();
-      window.clearTimeout(pagerRef.current?.settleTimer);
+      motion.stop();
+      window.clearTimeout(pager.settleTimer);
     },
-    [],
+    [motion, pager],
   );
 
   // A new `index` from the host moves the bar as a tap would.
   useEffect(() => {
-    if (index !== undefined && index !== pager.index && index >= 0 && index < labels.length) {
+    if (index !== undefined && index !== pager.index && index >= 0 && index < count) {
       logic.tap(index, pager);
       redraw();
     }
-  }, [index, labels.length, logic, pager]);
+  }, [index, count, logic, pager]);
 
-  const tapTabButton = (i: number): void => {
-    logic.tap(i, pager);
-    redraw();
+  const tapTabButton = useCallback(
+    (i: number): void => {
+      logic.tap(i, pager);
+      redraw();
+    },
+    [logic, pager],
+  );
+
+  return {
+    strip,
+    items,
+    pagesEl,
+    highlighted: logic.highlightedIndex,
+    previous: logic.lastPagerIndex,
+    tapTabButton,
+    settled: pager.index,
+    span,
+    onPagesScroll,
   };
+}
 
+/** The strip of buttons: the highlighted one deep purple, the one being left fading back to grey. */
+const TabStrip = memo(function TabStrip({
+  labels,
+  highlighted,
+  previous,
+  onTap,
+  stripRef,
+  itemsRef,
+}: {
+  labels: readonly TabLabel[];
+  highlighted: number;
+  /** The tab being left. */
+  previous: number;
+  onTap: (i: number) => void;
+  stripRef: RefObject<HTMLDivElement | null>;
+  itemsRef: RefObject<(HTMLDivElement | null)[]>;
+}) {
   return (
-    <div className="ov-tab-bar" data-testid={testId}>
-      <div ref={strip} className="ov-tab-strip" role="tablist" data-testid="tab-strip">
-        {labels.map((t, i) => (
-          <div
-            key={i}
-            className="ov-tab-item"
-            ref={(el) => {
-              items.current[i] = el;
-            }}
+    <div ref={stripRef} className={styles.tabStrip} role="tablist" data-testid="tab-strip">
+      {labels.map((t, i) => (
+        <div
+          key={i}
+          className={styles.tabItem}
+          ref={(el) => {
+            itemsRef.current[i] = el;
+          }}
+        >
+          <button
+            type="button"
+            role="tab"
+            className={styles.tabButton}
+            data-testid={`tab-button-${i}`}
+            data-role={buttonRole(i, highlighted, previous)}
+            aria-selected={highlighted === i}
+            onClick={() => onTap(i)}
           >
-            <button
-              type="button"
-              role="tab"
-              className="ov-tab-button"
-              data-testid={`tab-button-${i}`}
-              data-role={logic.roleOf(i)}
-              aria-selected={logic.highlightedIndex === i}
-              onClick={() => tapTabButton(i)}
-            >
-              {t.icon}
-              <span>{t.label}</span>
-            </button>
-          </div>
-        ))}
-      </div>
-      <div
-        ref={pagesEl}
-        className="ov-tab-pages"
-        data-swipe={String(swipe)}
-        data-testid="tab-pages"
-        onScroll={onPagesScroll}
-      >
-        {children.map((page, i) => (
-          <section
-            key={i}
-            className="ov-tab-page"
-            data-testid={`tab-page-${i}`}
-            aria-hidden={i !== pager.index || undefined}
-          >
-            {(i >= span[0] && i <= span[1]) || i === pager.index ? page : null}
-          </section>
-        ))}
-      </div>
+            {t.icon}
+            <span>{t.label}</span>
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The swipeable page area; a page is built only while it is in view. */
+const TabPages = memo(function TabPages({
+  pages,
+  settled,
+  span,
+  swipe,
+  pagesRef,
+  onScroll,
+}: {
+  pages: readonly ReactNode[];
+  settled: number;
+  span: readonly [number, number];
+  swipe: boolean;
+  pagesRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  return (
+    <div
+      ref={pagesRef}
+      className={styles.tabPages}
+      data-swipe={String(swipe)}
+      data-testid="tab-pages"
+      onScroll={onScroll}
+    >
+      {pages.map((page, i) => (
+        <section
+          key={i}
+          className={styles.tabPage}
+          data-testid={`tab-page-${i}`}
+          aria-hidden={i !== settled || undefined}
+        >
+          {(i >= span[0] && i <= span[1]) || i === settled ? page : null}
+        </section>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The tab switcher of the tabbed screens: a strip of rounded buttons (49 high) over a swipeable page area. The
+ * highlighted button fades to deep purple in 150 ms, the one being left back to grey in 75 ms, and the strip
+ * scrolls to bring the highlighted button to the middle of the screen as far as its ends allow.
+ */
+export function TabButtonBar({ labels, children, index, onChange, swipe = true, testId }: TabButtonBarProps) {
+  const bar = useTabButtonBar({ labels, index, onChange });
+  return (
+    <div className={styles.tabBar} data-testid={testId}>
+      <TabStrip
+        labels={labels}
+        highlighted={bar.highlighted}
+        previous={bar.previous}
+        onTap={bar.tapTabButton}
+        stripRef={bar.strip}
+        itemsRef={bar.items}
+      />
+      <TabPages
+        pages={children}
+        settled={bar.settled}
+        span={bar.span}
+        swipe={swipe}
+        pagesRef={bar.pagesEl}
+        onScroll={bar.onPagesScroll}
+      />
     </div>
   );
 }

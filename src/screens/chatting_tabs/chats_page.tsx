@@ -7,6 +7,7 @@ import { DeliveryChat } from './delivery_chat';
 import { useInboxSubscription } from './inbox_list';
 import { OrvaneChat } from './orvane_chat';
 import { QuilletChat } from './quillet_chat';
+import styles from './chats_page.module.css';
 
 // The same in both languages.
 const tabContents: TabLabel[] = [
@@ -22,7 +23,7 @@ export function ChatsPage() {
   // The page, not one of its tabs, starts the inbox: every tab reads it, whichever is shown.
   useInboxSubscription();
   return (
-    <div data-testid="chats-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.chatsScreen} data-testid="chats-screen">
       <TabButtonBar labels={tabContents} testId="chats-tabs">
         {[<OrvaneChat key="orvane" />, <QuilletChat key="quillet" />, <DeliveryChat key="delivery" />]}
       </TabButtonBar>
