@@ -20,7 +20,9 @@ const seen = vi.hoisted(() => ({
   language: '',
 }));
 
-vi.mock('./screens/home_screen', () => ({
+vi.mock('./screens/home_screen', async () => ({
+  // The notice's own layer, as the home chunk brings it.
+  ConnectivityLayer: (await import('./widget/connectivity_layer')).ConnectivityLayer,
   HomeScreen: (props: { auth: unknown }) => {
     seen.pages.push('home');
     seen.homeAuth.push(props.auth);

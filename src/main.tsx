@@ -16,8 +16,6 @@ import './base.css';
 import './theme.css';
 import styles from './main.module.css';
 
-import offlineLogo from './assets/img/offline_logo.png';
-import { connectivity } from './platform/connectivity';
 import { initializeApp, type FirebaseOptions } from './platform/firebase_app';
 import { configureIonic } from './platform/ionic';
 import { createFirestore, setFirestore } from './platform/firestore';
@@ -50,7 +48,6 @@ import {
   deviceLanguageCode,
   type AppRoot,
 } from './util/i18n';
-import { OfflineWidget } from './widget/offline_widget';
 import { configureLogs, debugLog } from './platform/log';
 import { Chunk } from './platform/chunk';
 
@@ -96,7 +93,11 @@ function LazyHome({ auth }: { auth: AuthProvider }) {
     };
   }, [home]);
   if (!home) return <div className={styles.homeWait} />;
-  return <home.HomeScreen auth={auth} />;
+  return (
+    <home.ConnectivityLayer>
+      <home.HomeScreen auth={auth} />
+    </home.ConnectivityLayer>
+  );
 }
 
 /** The eight shared providers of one root build, in the order they are made. */
@@ -205,37 +206,6 @@ async function _fetchUser(onStoreOpen: () => void): Promise<string[] | null> {
   const prefs = await preferences();
   onStoreOpen();
   return prefs.getStringList(USER_INFO_KEY);
-}
-
-/** While the phone is offline the offline notice lies over the page, along its bottom. */
-export function ConnectivityLayer({ children }: { children: ReactNode }) {
-  const [online, setOnline] = useState(true);
-  useEffect(() => {
-    // Fetched while online, so the notice has its picture once the connection is gone.
-    new Image().src = offlineLogo;
-    let live = true;
-    connectivity()
-      .isOnline()
-      .then((v) => {
-        if (live) setOnline(v);
-      })
-      .catch(ignoreFailure);
-    const stop = connectivity().watch((v) => setOnline(v));
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return (
-    <div className={styles.connectivity}>
-      {children}
-      {!online && (
-        <div data-testid="offline-layer" className={styles.offlineLayer}>
-          <OfflineWidget flag />
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** The first build's providers, made and started before the build so its requests leave at once. */
@@ -385,13 +355,7 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
   const routes = useMemo<AppRoutes>(
     () => ({
       // The home page after a sign-in carries the offline notice too, as the one the root opens does.
-      toHome: () =>
-        nav().replace(
-          <ConnectivityLayer>
-            <LazyHome auth={providers.auth} />
-          </ConnectivityLayer>,
-          { transition: 'ios' },
-        ),
+      toHome: () => nav().replace(<LazyHome auth={providers.auth} />, { transition: 'ios' }),
       toLogin: () => nav().replace(<LoginScreen />, { transition: 'ios', name: 'login' }),
       toOrder: ({ orderId, controlOrderStatus }) => openOrderScreen(orderId, controlOrderStatus),
       preloadOrder: () => {
@@ -430,11 +394,7 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
     firstPage = <LoginScreen />;
   } else {
     rootKey = 'home';
-    firstPage = (
-      <ConnectivityLayer>
-        <LazyHome auth={providers.auth} />
-      </ConnectivityLayer>
-    );
+    firstPage = <LazyHome auth={providers.auth} />;
   }
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isIOS } from './device';
+import styles from './dialogs.module.css';
 import { startedIonicRuntime } from './ionic';
 import { overlayElement } from './overlay_element';
 
@@ -95,22 +96,15 @@ export function DialogHost() {
       {dialogs.map((d) => (
         <div
           key={d.id}
-          className="ov-dialog-backdrop"
+          // The global name is how flows and tests find the ground to tap outside the dialog.
+          className={`ov-dialog-backdrop ${styles.backdrop}`}
           role="presentation"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 19000 + d.id,
-            background: 'rgba(0,0,0,0.54)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ zIndex: 19000 + d.id }}
           onClick={(e) => {
             if (e.target === e.currentTarget && d.dismissible) d.close(undefined);
           }}
         >
-          <div role="dialog" aria-modal="true" style={{ maxWidth: '100%', maxHeight: '100%' }}>
+          <div role="dialog" aria-modal="true" className={styles.dialog}>
             {d.element}
           </div>
         </div>

@@ -31,6 +31,7 @@ import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
 import { profileChunk, usePageChunk } from './tab_pages';
 export { preloadTabPages } from './tab_pages';
+export { ConnectivityLayer } from '../widget/connectivity_layer';
 import { VendorsScreen } from './vendors_screen';
 // The Orders page, with its lists and cards, is part of this chunk: the first cards wait on no other fetch, and the
 // modules it shares with the other pages load once, with it.

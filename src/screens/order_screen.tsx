@@ -8,6 +8,7 @@ import { whenIdle } from '../util/when_idle';
 import { Chunk } from '../platform/chunk';
 import { preloadOrderChanges } from '../providers/order';
 import type { OrderScreenPageProps } from './order_screen_page';
+import styles from './order_screen_opener.module.css';
 
 export interface OrderScreenProps {
   controlOrderStatus: boolean;
@@ -86,13 +87,13 @@ export function OrderScreen({ controlOrderStatus, orderId }: OrderScreenProps) {
   // Chosen once: with the code at hand the screen draws in the tap's own frame; a later switch would remount it.
   const [Page] = useState(() => page.loaded);
   return (
-    <div data-control-order-status={String(controlOrderStatus)} style={{ height: '100%' }}>
+    <div data-control-order-status={String(controlOrderStatus)} className={styles.fill}>
       {Page ? (
         <Page controlOrderStatus={controlOrderStatus} orderId={orderId} />
       ) : (
         <Suspense
           fallback={
-            <div data-testid="order-screen" data-state="loading" style={{ height: '100%' }}>
+            <div data-testid="order-screen" data-state="loading" className={styles.fill}>
               <OrderShimmerList />
             </div>
           }

@@ -6,6 +6,7 @@
  * plain name from the filled set.
  */
 import type { CSSProperties } from 'react';
+import styles from './icon.module.css';
 
 export interface IconProps {
   /** Width and height in pixels; 24 as Material icons are by default. */
@@ -50,7 +51,8 @@ function drawIcon(shape: IconShape, name: string, { size = 24, color, label, sty
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', color, ...style }}
+      className={styles.icon}
+      style={{ color, ...style }}
       // The file is the icon set's own, bundled at build time: no outside input reaches it.
       dangerouslySetInnerHTML={shape.paths ? undefined : { __html: shape.body }}
     >

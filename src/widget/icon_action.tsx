@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import styles from './icon_action.module.css';
 
 export interface IconActionProps {
   /** What the button does, for assistive technology (the icon itself is decoration). */
@@ -26,19 +27,13 @@ export function IconAction({ label, onClick, children, testId, size = 48, color,
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
+      className={styles.action}
       style={{
         width: size,
         height: size,
-        flexShrink: 0,
-        padding: 0,
-        border: 'none',
         // A toggle that is on sits in a soft disc of the bar's own content colour.
         background: pressed ? 'color-mix(in srgb, currentColor 24%, transparent)' : 'none',
-        borderRadius: '50%',
         color: color ?? 'inherit',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.38 : undefined,
       }}

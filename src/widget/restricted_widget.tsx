@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import restricted from '../assets/img/restricted.jpeg';
 import { tr, useLanguageCode } from '../util/i18n';
 import { ColorLoader5 } from './loaders/color_loader_5';
-import { NoticeFrame, noticeImageStyle, noticeTitleStyle } from './notice_frame';
+import { NoticeFrame, noticeImageClass, noticeTitleClass } from './notice_frame';
 import styles from './restricted_widget.module.css';
 import { useScreenSize } from './screen_size';
 
@@ -13,9 +13,9 @@ function RestrictedNotice() {
   return (
     <NoticeFrame testId="restricted-widget">
       <div className={styles.topGap} style={{ height: height / 8 }} />
-      <img src={restricted} alt="" style={noticeImageStyle} />
+      <img src={restricted} alt="" className={noticeImageClass} />
       <div className={styles.pictureGap} />
-      <div style={noticeTitleStyle}>
+      <div className={noticeTitleClass}>
         {tr(languageCode, 'You Are Not Authorized to Access this Area...', 'ليس لديك الصلاحية للدخول هنا ...')}
       </div>
     </NoticeFrame>
