@@ -119,3 +119,108 @@ test.describe('first pages', () => {
     expect(firstPages).toHaveLength(1);
   });
 });
+
+interface TabFirst {
+  name: string;
+  tab: number;
+  /** The page's own code, held back until the tap's request has been answered. */
+  chunk: RegExp;
+  /** The page's first request. */
+  first: (url: URL) => boolean;
+  /** Settles once the first request has been answered (a stream: once its reply has begun). */
+  answered: (page: Page, first: (url: URL) => boolean) => Promise<unknown>;
+  /** Stands once the page has taken its first request over and drawn what it brought. */
+  settled: (page: Page) => Promise<void>;
+}
+
+const TAB_FIRSTS: TabFirst[] = [
+  {
+    name: 'Captains',
+    tab: 1,
+    chunk: /\/assets\/captain_list-[\w-]+\.js$/,
+    first: (u) => u.pathname === '/wp-json/wc/v2/delivery/captains',
+    answered: (page, first) => page.waitForEvent('requestfinished', (r) => first(new URL(r.url()))),
+    settled: (page) => expect(page.getByTestId('captain-list')).toHaveAttribute('data-phase', 'done'),
+  },
+  {
+    name: 'Stores',
+    tab: 2,
+    chunk: /\/assets\/vendors_list-[\w-]+\.js$/,
+    first: (u) => u.pathname === '/wp-json/wc/v2/vendors' && u.searchParams.get('page') === '1',
+    answered: (page, first) => page.waitForEvent('requestfinished', (r) => first(new URL(r.url()))),
+    // Paged to the end: a page 1 sent again would have started the list over before its end showed.
+    settled: async (page) => {
+      const list = page.getByTestId('vendors-list');
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return page.getByTestId('vendors-end').count();
+        })
+        .toBe(1);
+    },
+  },
+  {
+    name: 'Chat',
+    tab: 4,
+    chunk: /\/assets\/chats_page-[\w-]+\.js$/,
+    first: (u) => u.pathname.endsWith('/Admin_Inbox.json'),
+    answered: (page, first) => page.waitForResponse((r) => first(new URL(r.url()))),
+    settled: (page) => expect(page.getByTestId('inbox-row').first()).toBeVisible(),
+  },
+];
+
+test.describe('tab pages', () => {
+  for (const c of TAB_FIRSTS) {
+    test(`the ${c.name} tab sends the page's first request on the tap, and the page takes it over`, async ({
+      page,
+    }) => {
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(c.chunk, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await signIn(page, 'admin@example.com');
+      await expect(page.getByTestId('order-item').first()).toBeVisible();
+      const firsts: string[] = [];
+      page.on('request', (r) => {
+        if (c.first(new URL(r.url()))) firsts.push(r.url());
+      });
+      const answered = c.answered(page, c.first);
+      await page.getByTestId(`home-tab-${String(c.tab)}`).click();
+      // The page's code is still held back: only the tap can have sent the request.
+      await answered;
+      // The reply has been read before the page's code arrives, so a page asking again would send a second one.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      release();
+      await c.settled(page);
+      expect(firsts).toHaveLength(1);
+    });
+  }
+
+  test("a failed first request of the Stores tab shows the page's retry, which asks once more", async ({
+    page,
+    lang,
+  }) => {
+    await signIn(page, 'admin@example.com');
+    await expect(page.getByTestId('order-item').first()).toBeVisible();
+    const firsts: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/wp-json/wc/v2/vendors' && u.searchParams.get('page') === '1') firsts.push(u.href);
+    });
+    await armFault({ path: '/wp-json/wc/v2/vendors', kind: 'html500' });
+    await page.getByTestId('home-tab-2').click();
+    const stores = page.getByTestId('vendors-screen');
+    await expect(
+      stores
+        .getByTestId('vendors-retry')
+        .getByText(t(lang, 'Could not load the stores. Try again', 'تعذر تحميل المتاجر. حاول مرة أخرى')),
+    ).toBeVisible();
+    expect(firsts).toHaveLength(1);
+    await page.screenshot({ path: `artifacts/screens/stores-first-failed-${lang}.png` });
+    await stores.getByTestId('vendors-retry').getByRole('button').click();
+    await expect(stores.getByTestId('vendor-item').first()).toBeVisible();
+    expect(firsts).toHaveLength(2);
+  });
+});

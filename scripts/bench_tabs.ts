@@ -1,7 +1,8 @@
 // The home page's tab pages for npm run bench: from a tap on the Captains, Stores or Chat tab, once the Orders page
 // has its first cards and has settled, to the page's first cards drawn, 4x CPU slowdown, phone viewport, median of
 // several runs each; beside it the page's own first request (sent to its reply, or for the chat stream to its first
-// event), the wait from the tap to that request, and the rest of the time (the tap's own work).
+// event), the wait from the tap to that request (and the part of it before the click reached the page at all), and the
+// rest of the time (the tap's own work).
 import { chromium, type Browser } from '@playwright/test';
 import { ARGS, median, throttle } from './bench_orders';
 import { newContext, savedSignIn, syntheticCaptains } from './bench_captains';
@@ -39,13 +40,15 @@ interface TapTimes {
   request: number;
   /** Tap to the request sent. */
   toRequest: number;
+  /** Tap to the click reaching the page's first listener: the browser's input delivery, before any app code. */
+  toHandler: number;
 }
 
 // Stamps, inside the page: the tap, each fetch matching the page's request as it is sent and as its reply (or the
 // stream's first chunk) arrives, and the first frame with a card. (A text, not a function: the compiler's helpers
 // would not exist inside the page.)
 const STAMPS = `
-  window.__bench = { tapAt: 0, sentAt: 0, replyAt: 0, cardsAt: 0 };
+  window.__bench = { tapAt: 0, handledAt: 0, sentAt: 0, replyAt: 0, cardsAt: 0 };
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const b = window.__bench;
@@ -101,6 +104,8 @@ async function tapOnce(browser: Browser, url: string, state: Parameters<typeof n
         b.request = request;
         const button = document.querySelector(`[data-testid="home-tab-${String(tab)}"]`);
         button?.addEventListener('click', (e) => (b.tapAt = e.timeStamp), { capture: true });
+        // The first listener any click meets, ahead of the app's own.
+        window.addEventListener('click', () => (b.handledAt = performance.now()), { capture: true, once: true });
         const section = document.querySelector(`[data-testid="home-page-${String(tab)}"]`);
         new MutationObserver((_, obs) => {
           if (!section?.querySelector(card)) return;
@@ -118,12 +123,17 @@ async function tapOnce(browser: Browser, url: string, state: Parameters<typeof n
     );
     const b = await page.evaluate(
       () =>
-        (window as unknown as { __bench: { tapAt: number; sentAt: number; replyAt: number; cardsAt: number } }).__bench,
+        (
+          window as unknown as {
+            __bench: { tapAt: number; handledAt: number; sentAt: number; replyAt: number; cardsAt: number };
+          }
+        ).__bench,
     );
     return {
       total: b.cardsAt - b.tapAt,
       request: b.replyAt - b.sentAt,
       toRequest: b.sentAt - b.tapAt,
+      toHandler: b.handledAt - b.tapAt,
     } satisfies TapTimes;
   } finally {
     await context.close();
@@ -160,7 +170,8 @@ export async function benchTabs(url: string, executablePath: string, runs = 7): 
       console.log(
         `(j) ${tab.name} tab, 4x CPU: tap to first cards drawn ${total.toFixed(0)} ms (median of ${String(runs)}: ` +
           `${times.map((t) => t.total.toFixed(0)).join(', ')}); its own request ${request.toFixed(0)} ms, sent ` +
-          `${median(times.map((t) => t.toRequest)).toFixed(0)} ms after the tap; beyond the request ` +
+          `${median(times.map((t) => t.toRequest)).toFixed(0)} ms after the tap (the click reached the page ` +
+          `${median(times.map((t) => t.toHandler)).toFixed(0)} ms after it); beyond the request ` +
           `${beyond.toFixed(0)} ms (target <= 100 ms)`,
       );
     }

@@ -16,20 +16,29 @@ export function preloadRealtimeDb(): void {
 }
 
 /**
- * The database client for `databaseUrl`, its code loaded on first use: no first page reads the database. A listener
- * stopped before the code has arrived never starts.
+ * The database client for `databaseUrl`, its code loaded on first use: no first page reads the database. Once the
+ * code has arrived a call goes out at once, not a few promise turns later (behind a render started meanwhile). A
+ * listener stopped before the code has arrived never starts.
  */
 export function createRealtimeDb(databaseUrl: string): RealtimeDb {
+  let ready: RealtimeDb | undefined;
   let client: Promise<RealtimeDb> | undefined;
+  const arrived = (): RealtimeDb | undefined => (ready ??= clientCode.loaded?.createRealtimeDbClient(databaseUrl));
   const load = (): Promise<RealtimeDb> =>
-    (client ??= clientCode.load().then((m) => m.createRealtimeDbClient(databaseUrl)));
+    (client ??= clientCode.load().then((m) => (ready ??= m.createRealtimeDbClient(databaseUrl))));
+  const withDb = <T>(run: (db: RealtimeDb) => Promise<T>): Promise<T> => {
+    const db = arrived();
+    return db ? run(db) : load().then(run);
+  };
   return {
-    get: (path) => load().then((db) => db.get(path)),
-    set: (path, value) => load().then((db) => db.set(path, value)),
-    update: (path, values, timeoutMs) => load().then((db) => db.update(path, values, timeoutMs)),
-    push: (path, value) => load().then((db) => db.push(path, value)),
-    remove: (path) => load().then((db) => db.remove(path)),
+    get: (path) => withDb((db) => db.get(path)),
+    set: (path, value) => withDb((db) => db.set(path, value)),
+    update: (path, values, timeoutMs) => withDb((db) => db.update(path, values, timeoutMs)),
+    push: (path, value) => withDb((db) => db.push(path, value)),
+    remove: (path) => withDb((db) => db.remove(path)),
     listen(path, onEvent, onError) {
+      const db = arrived();
+      if (db) return db.listen(path, onEvent, onError);
       let stopped = false;
       let stop: (() => void) | undefined;
       load().then(

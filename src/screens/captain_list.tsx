@@ -14,6 +14,7 @@ import { WindowedList } from '../widget/windowed_list';
 import styles from '../widget/captain.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
+import { captainsRequest } from './tab_requests';
 
 // The details screen carries the wallets and the settings form: its own chunk, loaded as a card is first opened.
 const CaptainScreen = lazy(() => import('./captain_screen'));
@@ -48,26 +49,31 @@ export default function CaptainList({ locale }: CaptainListProps) {
   const [phase, setPhase] = useState<Phase>('loading');
   const captainList = captainProvider.captainList;
 
-  const load = useCallback(() => {
-    setPhase('loading');
-    let current = true;
-    (async () => {
-      try {
-        // A refused list says nothing about the area: it is a failure, not an area without captains.
-        const listed = await captainProvider.fetchCaptains(locale);
-        await captainProvider.captainsRead;
-        if (current) setPhase(listed ? 'done' : 'failed');
-      } catch (e) {
-        ignoreFailure(e);
-        if (current) setPhase('failed');
-      }
-    })().catch(ignoreFailure);
-    return () => {
-      current = false;
-    };
-  }, [captainProvider, locale]);
+  /** Asks for the list; the page's first ask takes over the request its tab's tap sent, if any. */
+  const load = useCallback(
+    (first = false) => {
+      setPhase('loading');
+      let current = true;
+      const send = () => captainProvider.fetchCaptains(locale);
+      (async () => {
+        try {
+          // A refused list says nothing about the area: it is a failure, not an area without captains.
+          const listed = await (first ? captainsRequest.take(captainProvider, locale, send) : send());
+          await captainProvider.captainsRead;
+          if (current) setPhase(listed ? 'done' : 'failed');
+        } catch (e) {
+          ignoreFailure(e);
+          if (current) setPhase('failed');
+        }
+      })().catch(ignoreFailure);
+      return () => {
+        current = false;
+      };
+    },
+    [captainProvider, locale],
+  );
 
-  useAfterFirstFrame(() => load(), [load]);
+  useAfterFirstFrame(() => load(true), [load]);
 
   useEffect(() => {
     if (captainList.length > 0) debugLog(`captainList ${captainList.length}`);

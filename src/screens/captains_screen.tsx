@@ -3,6 +3,7 @@ import { AuthProvider } from '../providers/user';
 import { RestrictedWidget } from '../widget/restricted_widget';
 import { ShimmerList } from '../widget/shimmer_list';
 import { captainListChunk, captainsRefused, usePageChunk } from './tab_pages';
+import styles from './captains_screen.module.css';
 
 /**
  * The Captains page: the captains of the signed-in staff member's area. Operators get the not-authorised cover with
@@ -13,7 +14,7 @@ export function CaptainsScreen() {
   const user = auth.user;
   return (
     <RestrictedWidget user={user} refuses={captainsRefused}>
-      <div data-testid="captains-screen" style={{ height: '100%' }}>
+      <div data-testid="captains-screen" className={styles.captainsScreen}>
         {user && <CaptainListPage locale={user.locale} />}
       </div>
     </RestrictedWidget>

@@ -5,6 +5,8 @@ import { showAlert } from '../platform/dialogs';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { SnackBarAnchor, usePageSnackBar, useToastClearance } from '../platform/toast';
+import { CaptainProvider } from '../providers/captain';
+import { ChattingProvider } from '../providers/chatting';
 import { OrderProvider } from '../providers/order';
 import { NewOrdersProvider } from '../providers/order_lists';
 import { useRead, useWatch } from '../providers/provider_scope';
@@ -29,7 +31,7 @@ import { palette } from '../widget/tokens';
 import { CaptainAdmin } from './captain_admin';
 import { CaptainsScreen } from './captains_screen';
 import { ChatsScreen } from './chats_screen';
-import { profileChunk, usePageChunk } from './tab_pages';
+import { profileChunk, startCaptainsRequest, startStoresRequest, usePageChunk } from './tab_pages';
 export { preloadTabPages } from './tab_pages';
 export { ConnectivityLayer } from '../widget/connectivity_layer';
 import { VendorsScreen } from './vendors_screen';
@@ -124,6 +126,9 @@ export function useHomeScreen() {
   const auth = useRead(AuthProvider);
   const orderProvider = useRead(OrderProvider);
   const newOrdersProvider = useRead(NewOrdersProvider);
+  const captainProvider = useRead(CaptainProvider);
+  const vendorProvider = useRead(VendorProvider);
+  const chattingProvider = useRead(ChattingProvider);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const appRoot = useAppRoot();
@@ -218,7 +223,17 @@ export function useHomeScreen() {
     return (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * index * el.clientWidth;
   }
 
+  // The first request of each page beside Orders, sent by the tap that first opens it: it leaves with the tap, not
+  // after the page's first frame, and the page takes it over. A page opened before (or by a swipe) sends its own.
+  const firstRequests: Partial<Record<number, () => void>> = {
+    1: () => startCaptainsRequest(auth.user, captainProvider),
+    2: () => startStoresRequest(auth.user, vendorProvider),
+    // The provider keeps one stream however often asked: the page's own ask shares this one.
+    4: () => void chattingProvider.getInboxChats().catch(ignoreFailure),
+  };
+
   function selectPage(index: number): void {
+    if (!shown.has(index)) firstRequests[index]?.();
     showPages(index);
     setCurrentIndex(index);
     pageView.current?.scrollTo({ left: pageOffset(index), behavior: 'instant' });

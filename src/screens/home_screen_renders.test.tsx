@@ -34,7 +34,10 @@ vi.mock('./vendors_screen', () => ({ VendorsScreen: () => (draws.stores++, null)
 vi.mock('./profile_screen', () => ({ ProfileScreen: () => (draws.profile++, <p data-testid="profile-stub" />) }));
 vi.mock('./chats_screen', () => ({ ChatsScreen: () => (draws.chats++, null) }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 it('one notification redraws only the sections that show that provider', async () => {
   const auth = new AuthProvider({ fcm: fakePush() });
@@ -46,9 +49,14 @@ it('one notification redraws only the sections that show that provider', async (
     order: new OrderProvider(),
     newOrders: new NewOrdersProvider(),
   };
+  // The taps send the pages' first requests; the pages stand in here, and nothing answers them.
+  vi.spyOn(providers.captain, 'fetchCaptains').mockResolvedValue(true);
+  vi.spyOn(providers.vendor, 'fetchVendors').mockResolvedValue();
+  const chatting = new ChattingProvider();
+  vi.spyOn(chatting, 'getInboxChats').mockResolvedValue();
   const view = renderView(<HomeScreen auth={auth} />, {
     languageCode: 'en',
-    providers: [...Object.values(providers), new OnGoingProvider(), new CaptainsAdmin(), new ChattingProvider()],
+    providers: [...Object.values(providers), new OnGoingProvider(), new CaptainsAdmin(), chatting],
     root: { setLocale: () => undefined },
   });
   // Every page built, the profile's chunk arrived.

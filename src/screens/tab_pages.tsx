@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
+import { preloadRealtimeDb } from '../platform/realtime_db';
+import type { CaptainProvider } from '../providers/captain';
 import { ignoreFailure } from '../providers/store_api';
+import type { VendorProvider } from '../providers/vendor';
+import { captainsRequest, firstStoresPage, storesRequest } from './tab_requests';
 
 /**
  * A page's own chunk, fetched once and then at hand synchronously: a page drawn after its chunk arrived is built in
@@ -64,11 +68,30 @@ export const storesRefused = (role: string): boolean => role !== 'administrator'
 
 /**
  * Fetches the chunks of the tab pages `role` may see, so a tap on a tab draws its page at once; a page behind its
- * gate is never fetched.
+ * gate is never fetched. The Chat page's stream needs the database client, which no page before it loads.
  */
 export function preloadTabPages(role: string): void {
   const chunks: PageChunk<unknown>[] = [chatsPageChunk, profileChunk];
   if (!captainsRefused(role)) chunks.push(captainListChunk);
   if (!storesRefused(role)) chunks.push(vendorsListChunk);
   for (const chunk of chunks) chunk.load().catch(ignoreFailure);
+  preloadRealtimeDb();
+}
+
+/** The signed-in staff member, as the pages' gates and requests read them. */
+interface TabUser {
+  role: string;
+  locale: string;
+}
+
+/** On the tap that first opens the Captains page: its list request, for a user the gate lets through. */
+export function startCaptainsRequest(user: TabUser | null, captains: CaptainProvider): void {
+  if (!user || captainsRefused(user.role)) return;
+  captainsRequest.start(captains, user.locale, () => captains.fetchCaptains(user.locale));
+}
+
+/** On the tap that first opens the Stores page: page 1 of the store list, for administrators only. */
+export function startStoresRequest(user: TabUser | null, vendors: VendorProvider): void {
+  if (!user || storesRefused(user.role)) return;
+  storesRequest.start(vendors, user.locale, () => firstStoresPage(vendors, user.locale));
 }

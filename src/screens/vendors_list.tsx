@@ -15,6 +15,7 @@ import { WindowedList } from '../widget/windowed_list';
 import styles from './vendors_list.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
+import { firstStoresPage, storesRequest } from './tab_requests';
 
 type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
 
@@ -73,8 +74,8 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     setSearched(false);
   }, [vendorProvider]);
   useAfterFirstFrame(() => {
-    vendorProvider.vendorPageIndex = 1;
-    vendorProvider.fetchVendors(locale, 1).catch(ignoreFailure);
+    // The request the Stores tab's tap sent, if any, is this page's page 1.
+    storesRequest.take(vendorProvider, locale, () => firstStoresPage(vendorProvider, locale)).catch(ignoreFailure);
     // The area is not used by the site; a changed one needs no new fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vendorProvider]);

@@ -4,6 +4,7 @@ import type { VendorProvider } from '../providers/vendor';
 import { ColorLoader5 } from '../widget/loaders/color_loader_5';
 import { RestrictedWidget } from '../widget/restricted_widget';
 import { storesRefused, usePageChunk, vendorsListChunk } from './tab_pages';
+import styles from './vendors_screen.module.css';
 
 export interface VendorsScreenProps {
   selected: string;
@@ -17,7 +18,7 @@ export function VendorsScreen({ selected, searching, vendorProvider }: VendorsSc
   const user = auth.user;
   return (
     <RestrictedWidget user={user} refuses={storesRefused}>
-      <div data-testid="vendors-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="vendors-screen" className={styles.vendorsScreen}>
         {user && (
           <VendorsListPage
             selected={selected}
@@ -36,7 +37,7 @@ function VendorsListPage(props: VendorsScreenProps & { locale: string }) {
   const list = usePageChunk(vendorsListChunk);
   if (!list) {
     return (
-      <div style={{ paddingTop: 16 }}>
+      <div className={styles.listLoading}>
         <ColorLoader5 />
       </div>
     );
