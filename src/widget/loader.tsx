@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 import { LOADER_CYCLE_MS, loaderOrbitRadius, loaderRotation, orbitOffset } from './loaders/curves';
 import { useRepeatingController } from './loaders/animation_clock';
+import styles from './loader.module.css';
 import { palette } from './tokens';
 
+/** The box's side (loader.module.css). */
 const BOX = 100;
 
 /** A filled circle `radius` wide and high (the argument is its width), centred on the box. */
@@ -20,13 +22,12 @@ function dot({
   return (
     <div
       data-testid="loader-dot"
+      className={styles.dot}
       style={{
-        position: 'absolute',
         left: BOX / 2 + x - radius / 2,
         top: BOX / 2 + y - radius / 2,
         width: radius,
         height: radius,
-        borderRadius: '50%',
         backgroundColor: color,
       }}
     />
@@ -56,17 +57,12 @@ export function Loader() {
   });
   const r = orbitRadius.current;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={styles.frame}>
       <div
         data-testid="loader"
         data-orbit-radius={r}
-        style={{
-          position: 'relative',
-          width: BOX,
-          height: BOX,
-          direction: 'ltr',
-          transform: `rotate(${loaderRotation(v) * 360}deg)`,
-        }}
+        className={styles.box}
+        style={{ transform: `rotate(${loaderRotation(v) * 360}deg)` }}
       >
         {dot({ radius: 20, color: palette.grey })}
         {[1, 2, 3, 4, 5, 6, 7, 8].map((m) => (

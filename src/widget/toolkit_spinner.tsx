@@ -2,6 +2,7 @@ import type { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ionicRuntime, startedIonicRuntime } from '../platform/ionic';
 import { ignoreFailure } from '../providers/store_api';
+import styles from './toolkit_spinner.module.css';
 
 type SpinnerProps = ComponentProps<typeof IonSpinner> & { 'data-testid'?: string };
 
@@ -29,7 +30,8 @@ export function ToolkitSpinner(props: SpinnerProps) {
     <span
       data-testid={props['data-testid']}
       aria-busy="true"
-      style={{ display: 'inline-block', width: 28, height: 28, ...props.style }}
+      className={styles.placeholder}
+      style={props.style}
     />
   );
 }
