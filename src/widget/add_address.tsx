@@ -16,6 +16,7 @@ import { Subject } from './icons/subject';
 import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
 import { debugLog } from '../platform/log';
 import { unconfirmedText } from './write_outcome';
+import styles from './order_forms.module.css';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
 
@@ -116,7 +117,7 @@ export function AddAddress({ close }: { close?: () => void }) {
 
   function orderForm() {
     return (
-      <div className="ov-form" style={{ padding: '8px 0' }}>
+      <div className={styles.form}>
         <FormField
           testId="address-city"
           icon={<LocationCity />}
@@ -179,21 +180,21 @@ export function AddAddress({ close }: { close?: () => void }) {
   }
 
   return (
-    <div className="ov-cupertino-dialog" data-testid="add-address" data-saving={String(saving)}>
-      <h2 className="ov-cupertino-title">{t('Edit Customer Address', 'تعديل عنوان العميل')}</h2>
-      <div className="ov-cupertino-content">
+    <div className={styles.cupertinoDialog} data-testid="add-address" data-saving={String(saving)}>
+      <h2 className={styles.cupertinoTitle}>{t('Edit Customer Address', 'تعديل عنوان العميل')}</h2>
+      <div className={styles.cupertinoContent}>
         {registered ? (
           orderForm()
         ) : (
-          <p className="ov-form-reason" data-testid="add-address-reason">
+          <p className={styles.formReason} data-testid="add-address-reason">
             {guestAddressReason(_languageCode)}
           </p>
         )}
       </div>
-      <div className="ov-cupertino-actions">
+      <div className={styles.cupertinoActions}>
         <button
           type="button"
-          className="ov-cupertino-action"
+          className={styles.cupertinoAction}
           data-testid="add-address-save"
           disabled={saving || !registered}
           onClick={() => void saveCustomerAddress()}

@@ -19,6 +19,7 @@ import { firstMissing, phoneOf, placedOrderBody } from './order_forms';
 import { StoreChooser } from './store_chooser';
 import { unconfirmedText } from './write_outcome';
 import { useAfterFirstFrame } from './after_first_frame';
+import styles from './order_forms.module.css';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
 export interface PlaceOrderCustomer {
@@ -147,7 +148,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   function bottomProgressIndicator() {
     return (
-      <div style={{ padding: '24px 0' }} data-testid="place-order-loading">
+      <div className={styles.loading} data-testid="place-order-loading">
         <ColorLoader5 />
       </div>
     );
@@ -155,7 +156,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
 
   function orderForm() {
     return (
-      <div className="ov-form" style={{ padding: '8px 0' }}>
+      <div className={styles.form}>
         <StoreChooser
           stores={_stores.vendorsList}
           chosen={chosenHere}
@@ -164,9 +165,9 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
           disabled={placing}
         />
         {storesFailed && (
-          <p className="ov-form-reason" data-testid="place-order-stores-failed">
+          <p className={styles.formReason} data-testid="place-order-stores-failed">
             {t('The stores could not be loaded', 'تعذر تحميل المتاجر')}{' '}
-            <button type="button" className="ov-cupertino-action" style={{ flex: 'none' }} onClick={loadStores}>
+            <button type="button" className={`${styles.cupertinoAction} ${styles.inlineAction}`} onClick={loadStores}>
               {t('Try Again', 'حاول مرة أخرى')}
             </button>
           </p>
@@ -218,14 +219,16 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
   }
 
   return (
-    <div className="ov-cupertino-dialog" data-testid="place-order" data-placing={String(placing)}>
-      <h2 className="ov-cupertino-title">{t('Place New Order', 'إضافة طلب جديد')}</h2>
-      <div className="ov-cupertino-content">{_stores.loadingVendorsList ? bottomProgressIndicator() : orderForm()}</div>
-      <div className="ov-cupertino-actions">
+    <div className={styles.cupertinoDialog} data-testid="place-order" data-placing={String(placing)}>
+      <h2 className={styles.cupertinoTitle}>{t('Place New Order', 'إضافة طلب جديد')}</h2>
+      <div className={styles.cupertinoContent}>
+        {_stores.loadingVendorsList ? bottomProgressIndicator() : orderForm()}
+      </div>
+      <div className={styles.cupertinoActions}>
         {/* A tap beside the dialog is easy to miss, and the system back is not on every phone's screen. */}
         <button
           type="button"
-          className="ov-cupertino-action"
+          className={styles.cupertinoAction}
           data-testid="place-order-cancel"
           disabled={placing}
           onClick={() => close?.()}
@@ -234,7 +237,7 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
         </button>
         <button
           type="button"
-          className="ov-cupertino-action"
+          className={styles.cupertinoAction}
           data-testid="place-order-submit"
           disabled={placing}
           onClick={() => void submitNewOrder()}
