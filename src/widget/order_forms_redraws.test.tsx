@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
+import { useLocalSite as startLocalSite } from '../../test/local_site';
+import { renderView } from '../../test/render';
+import { testUser } from '../../test/users';
+import type { ChangeNotifier } from '../providers/change_notifier';
+import { OrderProvider } from '../providers/order';
+import { AuthProvider } from '../providers/user';
+import { WalletDialog } from './wallet_dialog';
+
+// Each section drawn is counted, whether its props changed or a provider it listens to notified.
+const drawn = vi.hoisted(() => ({ names: [] as string[] }));
+const counting = vi.hoisted(() => async (real: Record<string, unknown>, names: string[]) => {
+  const { createElement, memo, Profiler } = await import('react');
+  const onRender = (name: string) => drawn.names.push(name);
+  const counted = Object.fromEntries(
+    names.map((name) => {
+      const Section = real[name] as ComponentType<object>;
+      return [
+        name,
+        memo((props: object) => createElement(Profiler, { id: name, onRender }, createElement(Section, props))),
+      ];
+    }),
+  );
+  return { ...real, ...counted };
+});
+vi.mock(import('./wallet_dialog_sections'), async (importOriginal) =>
+  counting(await importOriginal(), [
+    'WalletHeader',
+    'GuestWalletNote',
+    'WalletOperations',
+    'WalletAmountForm',
+    'WalletBalance',
+    'WalletHistory',
+  ]),
+);
+
+const site = await startLocalSite();
+const db = site.ctx.db;
+captureEachTestLog();
+afterEach(cleanup);
+
+const customerOrder = (): string =>
+  String((db.prepare('SELECT id FROM wc_orders WHERE customer_id > 0 ORDER BY id LIMIT 1').get() as { id: number }).id);
+
+let auth: AuthProvider;
+let order: OrderProvider;
+beforeEach(() => {
+  auth = new AuthProvider();
+  auth.user = testUser('administrator');
+  order = new OrderProvider();
+});
+
+const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+
+describe('WalletDialog', () => {
+  async function openWallet(): Promise<void> {
+    await order.fetchOrderDetails(customerOrder());
+    renderView(<WalletDialog />, { providers: [auth, order], navigator: false });
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toMatch(/^In wallet: \d/));
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-history').querySelector('img, [data-testid="transaction-row"]')).not.toBeNull(),
+    );
+    // Every section of a customer's wallet was drawn: the counts below are of these.
+    expect(new Set(drawn.names)).toEqual(
+      new Set(['WalletHeader', 'WalletOperations', 'WalletAmountForm', 'WalletBalance', 'WalletHistory']),
+    );
+    drawn.names = [];
+  }
+
+  const providers: [string, () => ChangeNotifier][] = [
+    ['AuthProvider', () => auth],
+    ['OrderProvider', () => order],
+  ];
+  it.each(providers)('when %s notifies with nothing changed, redraws no section', async (_, provider) => {
+    await openWallet();
+    act(() => provider().notifyListeners());
+    expect(drawn.names).toEqual([]);
+  });
+
+  it('redraws the amount form alone as the amount is typed, and the operations alone when one is chosen', async () => {
+    await openWallet();
+    type('wallet-amount', '25');
+    expect(drawn.names).toEqual(['WalletAmountForm']);
+    expect(screen.getByTestId<HTMLInputElement>('wallet-amount').value).toBe('25');
+    drawn.names = [];
+    fireEvent.click(screen.getByTestId('wallet-minus'));
+    expect(drawn.names).toEqual(['WalletOperations']);
+    expect(screen.getByTestId<HTMLInputElement>('wallet-minus').checked).toBe(true);
+  });
+});
