@@ -8,6 +8,9 @@ import { testUser } from '../../test/users';
 import type { ChangeNotifier } from '../providers/change_notifier';
 import { OrderProvider } from '../providers/order';
 import { AuthProvider } from '../providers/user';
+import { VendorProvider } from '../providers/vendor';
+import { DialogHost } from '../platform/dialogs';
+import { PlaceOrder } from './place_order';
 import { WalletDialog } from './wallet_dialog';
 
 // Each section drawn is counted, whether its props changed or a provider it listens to notified.
@@ -37,6 +40,16 @@ vi.mock(import('./wallet_dialog_sections'), async (importOriginal) =>
   ]),
 );
 
+vi.mock(import('./place_order_sections'), async (importOriginal) =>
+  counting(await importOriginal(), [
+    'PlaceOrderLoading',
+    'StoreChoice',
+    'CustomerFields',
+    'OrderTextField',
+    'PlaceOrderActions',
+  ]),
+);
+
 const site = await startLocalSite();
 const db = site.ctx.db;
 captureEachTestLog();
@@ -47,10 +60,13 @@ const customerOrder = (): string =>
 
 let auth: AuthProvider;
 let order: OrderProvider;
+let vendor: VendorProvider;
 beforeEach(() => {
   auth = new AuthProvider();
   auth.user = testUser('administrator');
   order = new OrderProvider();
+  vendor = new VendorProvider();
+  drawn.names = [];
 });
 
 const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -89,5 +105,58 @@ describe('WalletDialog', () => {
     fireEvent.click(screen.getByTestId('wallet-minus'));
     expect(drawn.names).toEqual(['WalletOperations']);
     expect(screen.getByTestId<HTMLInputElement>('wallet-minus').checked).toBe(true);
+  });
+});
+
+describe('PlaceOrder', () => {
+  async function openPlaceOrder(): Promise<void> {
+    auth.user = testUser('area_manager');
+    renderView(
+      <>
+        <PlaceOrder />
+        <DialogHost />
+      </>,
+      { providers: [auth, vendor, order], navigator: false },
+    );
+    // The area's stores have loaded once the loading indicator, drawn first, has gone.
+    await waitFor(() => expect(drawn.names).toContain('PlaceOrderLoading'));
+    await waitFor(() => expect(screen.queryByTestId('place-order-loading')).toBeNull());
+    // The loading indicator, then every section of the form, were drawn: the counts below are of these.
+    expect(new Set(drawn.names)).toEqual(
+      new Set(['PlaceOrderLoading', 'StoreChoice', 'CustomerFields', 'OrderTextField', 'PlaceOrderActions']),
+    );
+    drawn.names = [];
+  }
+
+  const providers: [string, () => ChangeNotifier][] = [
+    ['VendorProvider', () => vendor],
+    ['AuthProvider', () => auth],
+    ['OrderProvider', () => order],
+  ];
+  it.each(providers)('when %s notifies with nothing changed, redraws no section', async (_, provider) => {
+    await openPlaceOrder();
+    act(() => provider().notifyListeners());
+    expect(drawn.names).toEqual([]);
+  });
+
+  it.each([
+    ['place-order-name', 'CustomerFields'],
+    ['place-order-address', 'CustomerFields'],
+    ['place-order-text', 'OrderTextField'],
+  ])('typing in %s redraws %s alone', async (testId, section) => {
+    await openPlaceOrder();
+    type(testId, 'Mona');
+    expect(drawn.names).toEqual([section]);
+    expect(screen.getByTestId<HTMLInputElement>(testId).value).toBe('Mona');
+  });
+
+  it('redraws the store choice alone when a store is chosen', async () => {
+    await openPlaceOrder();
+    fireEvent.click(screen.getByTestId('store-chooser'));
+    const items = await screen.findAllByTestId('store-chooser-item');
+    drawn.names = [];
+    fireEvent.click(items[0]!);
+    await waitFor(() => expect(screen.getByTestId('store-chooser').dataset.storeId).toBe(items[0]!.dataset.storeId));
+    expect(drawn.names).toEqual(['StoreChoice']);
   });
 });
