@@ -10,6 +10,7 @@ import { OrderProvider } from '../providers/order';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import { DialogHost } from '../platform/dialogs';
+import { AddAddress } from './add_address';
 import { PlaceOrder } from './place_order';
 import { WalletDialog } from './wallet_dialog';
 
@@ -40,6 +41,9 @@ vi.mock(import('./wallet_dialog_sections'), async (importOriginal) =>
   ]),
 );
 
+vi.mock(import('./add_address_sections'), async (importOriginal) =>
+  counting(await importOriginal(), ['AddressFields', 'GuestAddressNote', 'AddAddressActions']),
+);
 vi.mock(import('./place_order_sections'), async (importOriginal) =>
   counting(await importOriginal(), [
     'PlaceOrderLoading',
@@ -105,6 +109,35 @@ describe('WalletDialog', () => {
     fireEvent.click(screen.getByTestId('wallet-minus'));
     expect(drawn.names).toEqual(['WalletOperations']);
     expect(screen.getByTestId<HTMLInputElement>('wallet-minus').checked).toBe(true);
+  });
+});
+
+describe('AddAddress', () => {
+  async function openAddress(): Promise<void> {
+    await order.fetchOrderDetails(customerOrder());
+    renderView(<AddAddress />, { providers: [auth, order], navigator: false });
+    await screen.findByTestId('address-city');
+    expect(new Set(drawn.names)).toEqual(new Set(['AddressFields', 'AddAddressActions']));
+    drawn.names = [];
+  }
+
+  const providers: [string, () => ChangeNotifier][] = [
+    ['AuthProvider', () => auth],
+    ['OrderProvider', () => order],
+  ];
+  it.each(providers)('when %s notifies with nothing changed, redraws no section', async (_, provider) => {
+    await openAddress();
+    act(() => provider().notifyListeners());
+    expect(drawn.names).toEqual([]);
+  });
+
+  it('redraws the fields alone as a part is typed, keeping the others', async () => {
+    await openAddress();
+    type('address-city', 'Giza');
+    type('address-flat', '9');
+    expect(drawn.names).toEqual(['AddressFields', 'AddressFields']);
+    expect(screen.getByTestId<HTMLInputElement>('address-city').value).toBe('Giza');
+    expect(screen.getByTestId<HTMLInputElement>('address-flat').value).toBe('9');
   });
 });
 
