@@ -1,65 +1,62 @@
-import { useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { OutcomeUnknown } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
 import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
-import { AuthProvider } from '../providers/user';
 import { tr, useLanguageCode } from '../util/i18n';
-import { FormField } from './form_field';
-import { LocationCity } from './icons/location_city';
-import { MyLocation } from './icons/my_location';
-import { PersonPinCircle } from './icons/person_pin_circle';
-import { Streetview } from './icons/streetview';
-import { Subject } from './icons/subject';
-import { addressBody, firstMissing, isRegisteredCustomer } from './order_forms';
+import { AddAddressActions, AddressFields, GuestAddressNote, type AddressFieldRefs } from './add_address_sections';
+import { addressBody, firstMissing, isRegisteredCustomer, type AddressParts } from './order_forms';
 import { debugLog } from '../platform/log';
 import { unconfirmedText } from './write_outcome';
+import styles from './order_forms.module.css';
+
+export { guestAddressReason } from './add_address_sections';
 
 type FieldEl = HTMLInputElement & HTMLTextAreaElement;
 
-/** Why a guest order's address cannot be changed. */
-export function guestAddressReason(languageCode: string): string {
-  return tr(
-    languageCode,
-    'This order has no customer account, so there is no address to change',
-    'هذا الطلب بدون حساب عميل، فلا يوجد عنوان لتعديله',
-  );
-}
+const EMPTY_ADDRESS: AddressParts = { city: '', state: '', street: '', building: '', floor: '', flat: '' };
 
 /**
- * The dialog that replaces the billing address of the customer of the order held by the order provider. It waits
- * for the store site: it closes (and reloads the order) only once the change is confirmed.
+ * The address dialog's wiring: the order provider's order, the six typed parts, and the save that changes the
+ * customer's address and then the order's.
  */
-export function AddAddress({ close }: { close?: () => void }) {
+export function useAddAddress(close: (() => void) | undefined) {
   const orderProvider = useWatch(OrderProvider);
-  useWatch(AuthProvider);
-  const _languageCode = useLanguageCode();
-  const t = (en: string, ar: string) => tr(_languageCode, en, ar);
+  const languageCode = useLanguageCode();
 
-  const [city, setCity] = useState('');
-  const [state, setState] = useState('');
-  const [street, setStreet] = useState('');
-  const [building, setBuilding] = useState('');
-  const [floor, setFloor] = useState('');
-  const [flat, setFlat] = useState('');
+  const [address, setAddress] = useState(EMPTY_ADDRESS);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  const cityFocus = useRef<FieldEl>(null);
-  const stateFocus = useRef<FieldEl>(null);
-  const floorFocus = useRef<FieldEl>(null);
-  const flatFocus = useRef<FieldEl>(null);
-  const streetFocus = useRef<FieldEl>(null);
-  const buildingFocus = useRef<FieldEl>(null);
+  const city = useRef<FieldEl>(null);
+  const state = useRef<FieldEl>(null);
+  const street = useRef<FieldEl>(null);
+  const building = useRef<FieldEl>(null);
+  const floor = useRef<FieldEl>(null);
+  const flat = useRef<FieldEl>(null);
+  const [refs] = useState<AddressFieldRefs>(() => ({ city, state, street, building, floor, flat }));
 
   const order = orderProvider.detailedOrder;
   const customerID = order?.customerID ?? '';
   const registered = order !== undefined && isRegisteredCustomer(customerID);
 
-  async function saveCustomerAddress(): Promise<void> {
+  // What a save reads when it runs: the values of the last committed build.
+  const live = useRef({ languageCode, address, order, customerID, registered });
+  useLayoutEffect(() => {
+    live.current = { languageCode, address, order, customerID, registered };
+  });
+
+  const onFieldChange = useCallback((part: keyof AddressParts, text: string) => {
+    setAddress((a) => ({ ...a, [part]: text }));
+  }, []);
+
+  const saveCustomerAddress = useCallback(async (): Promise<void> => {
+    const { languageCode, address, order, customerID, registered } = live.current;
+    const t = (en: string, ar: string) => tr(languageCode, en, ar);
     if (busy.current || !registered || !order) return;
+    const { city, state, street, building, floor, flat } = address;
     const missing = firstMissing([
       { text: city, missing: t('Enter Customer City', 'أدخل إسم المدينة') },
       { text: state, missing: t('Enter Customer State', 'أدخل إسم المنطقة') },
@@ -87,7 +84,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       ignoreFailure(e);
       failed(
         e instanceof OutcomeUnknown
-          ? unconfirmedText(e, _languageCode)
+          ? unconfirmedText(e, languageCode)
           : t('The address was not saved, try again', 'لم يتم حفظ العنوان، حاول مرة أخرى'),
       );
       return;
@@ -99,7 +96,7 @@ export function AddAddress({ close }: { close?: () => void }) {
       ignoreFailure(e);
       failed(
         e instanceof OutcomeUnknown
-          ? unconfirmedText(e, _languageCode)
+          ? unconfirmedText(e, languageCode)
           : // The customer's record holds the new address already; saving again writes it to the order too.
             t(
               "The customer's address was saved, but not this order's, try again",
@@ -112,95 +109,30 @@ export function AddAddress({ close }: { close?: () => void }) {
     // Load the order again, so the order screen shows the new address.
     if (order.number) await orderProvider.fetchOrderDetails(order.number).catch(ignoreFailure);
     close?.();
-  }
+  }, [orderProvider, close]);
 
-  function orderForm() {
-    return (
-      <div className="ov-form" style={{ padding: '8px 0' }}>
-        <FormField
-          testId="address-city"
-          icon={<LocationCity />}
-          label={t('City *', 'المدينة *')}
-          value={city}
-          onChange={setCity}
-          inputRef={cityFocus}
-          onNext={() => stateFocus.current?.focus()}
-        />
-        <FormField
-          testId="address-state"
-          icon={<MyLocation />}
-          label={t('State *', 'المنطقة *')}
-          value={state}
-          onChange={setState}
-          inputRef={stateFocus}
-          onNext={() => streetFocus.current?.focus()}
-        />
-        <FormField
-          testId="address-street"
-          icon={<Streetview />}
-          label={t('Street and special mark *', 'الشارع وعلامة مميزة *')}
-          value={street}
-          onChange={setStreet}
-          inputRef={streetFocus}
-          onNext={() => buildingFocus.current?.focus()}
-        />
-        <FormField
-          testId="address-building"
-          icon={<LocationCity />}
-          label={t('Building No. *', 'رقم العمارة *')}
-          value={building}
-          onChange={setBuilding}
-          inputRef={buildingFocus}
-          minLines={1}
-          maxLines={15}
-        />
-        <FormField
-          testId="address-floor"
-          icon={<Subject />}
-          label={t('Floor *', 'الدور *')}
-          value={floor}
-          onChange={setFloor}
-          keyboard="tel"
-          inputRef={floorFocus}
-          onNext={() => flatFocus.current?.focus()}
-        />
-        <FormField
-          testId="address-flat"
-          icon={<PersonPinCircle />}
-          label={t('Flat *', 'الشقه *')}
-          value={flat}
-          onChange={setFlat}
-          keyboard="tel"
-          inputRef={flatFocus}
-          onNext={() => undefined}
-        />
-      </div>
-    );
-  }
+  const onSave = useCallback(() => void saveCustomerAddress(), [saveCustomerAddress]);
 
+  return { languageCode, registered, address, saving, refs, onFieldChange, onSave };
+}
+
+/**
+ * The dialog that replaces the billing address of the customer of the order held by the order provider. It waits
+ * for the store site: it closes (and reloads the order) only once the change is confirmed.
+ */
+export function AddAddress({ close }: { close?: () => void }) {
+  const a = useAddAddress(close);
   return (
-    <div className="ov-cupertino-dialog" data-testid="add-address" data-saving={String(saving)}>
-      <h2 className="ov-cupertino-title">{t('Edit Customer Address', 'تعديل عنوان العميل')}</h2>
-      <div className="ov-cupertino-content">
-        {registered ? (
-          orderForm()
+    <div className={styles.cupertinoDialog} data-testid="add-address" data-saving={String(a.saving)}>
+      <h2 className={styles.cupertinoTitle}>{tr(a.languageCode, 'Edit Customer Address', 'تعديل عنوان العميل')}</h2>
+      <div className={styles.cupertinoContent}>
+        {a.registered ? (
+          <AddressFields languageCode={a.languageCode} address={a.address} onChange={a.onFieldChange} refs={a.refs} />
         ) : (
-          <p className="ov-form-reason" data-testid="add-address-reason">
-            {guestAddressReason(_languageCode)}
-          </p>
+          <GuestAddressNote languageCode={a.languageCode} />
         )}
       </div>
-      <div className="ov-cupertino-actions">
-        <button
-          type="button"
-          className="ov-cupertino-action"
-          data-testid="add-address-save"
-          disabled={saving || !registered}
-          onClick={() => void saveCustomerAddress()}
-        >
-          {t('Save Changes', 'حفظ التعديل')}
-        </button>
-      </div>
+      <AddAddressActions languageCode={a.languageCode} disabled={a.saving || !a.registered} onSave={a.onSave} />
     </div>
   );
 }

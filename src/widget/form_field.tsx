@@ -1,5 +1,5 @@
 import { useId, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import './order_forms.css';
+import styles from './order_forms.module.css';
 
 export interface FormFieldProps {
   label: string;
@@ -42,7 +42,7 @@ export function FormField({
   };
   const common = {
     id,
-    className: 'ov-field-input',
+    className: styles.fieldInput,
     value,
     disabled,
     placeholder: ' ',
@@ -52,11 +52,11 @@ export function FormField({
     ref: inputRef,
   };
   return (
-    <div className="ov-field">
-      <span className="ov-field-icon" aria-hidden="true">
+    <div className={styles.field}>
+      <span className={styles.fieldIcon} aria-hidden="true">
         {icon}
       </span>
-      <div className="ov-field-box">
+      <div className={styles.fieldBox}>
         {multiline ? (
           <textarea
             {...common}
@@ -77,7 +77,7 @@ export function FormField({
             enterKeyHint={onNext ? 'next' : 'done'}
           />
         )}
-        <label htmlFor={id} className="ov-field-label">
+        <label htmlFor={id} className={styles.fieldLabel}>
           {label}
         </label>
       </div>

@@ -1,24 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import type { WriteResult } from '../providers/confirm_write';
 import { OrderProvider } from '../providers/order';
-import { useListen, useWatch } from '../providers/provider_scope';
+import { useListen, useRead, useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
 import { tr, useLanguageCode } from '../util/i18n';
-import { FormField } from './form_field';
-import { Home } from './icons/home';
-import { List } from './icons/list';
-import { Person } from './icons/person';
-import { Phone } from './icons/phone';
-import { ColorLoader5 } from './loaders/color_loader_5';
 import { firstMissing, phoneOf, placedOrderBody } from './order_forms';
-import { StoreChooser } from './store_chooser';
 import { unconfirmedText } from './write_outcome';
 import { useAfterFirstFrame } from './after_first_frame';
+import styles from './order_forms.module.css';
+import {
+  CustomerFields,
+  OrderTextField,
+  PlaceOrderActions,
+  PlaceOrderLoading,
+  StoreChoice,
+} from './place_order_sections';
 
 /** A customer the dialog starts with (a chat knows the customer's name, phone and address). */
 export interface PlaceOrderCustomer {
@@ -32,21 +33,22 @@ export interface PlaceOrderProps {
   customer?: PlaceOrderCustomer;
 }
 
+type FieldEl = HTMLInputElement & HTMLTextAreaElement;
+
 /**
- * The dialog that places an order for a customer at one store of the staff member's area. It loads the area's
- * stores into a list of its own (the Stores page's paged list stays as it is) and stays open until the store site
- * has created the order.
+ * The place-order dialog's wiring: its own list of the area's stores, the chosen store (held by the vendor provider),
+ * the customer and order fields, and the placing of the order.
  */
-export function PlaceOrder({ close, customer }: PlaceOrderProps) {
+export function usePlaceOrder({ close, customer }: PlaceOrderProps) {
   const vendorProvider = useWatch(VendorProvider);
-  const orderProvider = useWatch(OrderProvider);
+  // Read, not watched: only placing the order uses it.
+  const orderProvider = useRead(OrderProvider);
   const auth = useWatch(AuthProvider);
-  const _languageCode = useLanguageCode();
-  const t = (en: string, ar: string) => tr(_languageCode, en, ar);
+  const languageCode = useLanguageCode();
 
   // The dialog's own store list.
-  const [_stores] = useState(() => new VendorProvider());
-  useListen(_stores);
+  const [storeList] = useState(() => new VendorProvider());
+  useListen(storeList);
   const [storesFailed, setStoresFailed] = useState(false);
 
   const [customerName, setCustomerName] = useState(customer?.name ?? '');
@@ -57,19 +59,19 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
   const busy = useRef(false);
   const alive = useRef(true);
 
-  const nameFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const phoneFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const addressFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const orderFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const nameFocus = useRef<FieldEl>(null);
+  const phoneFocus = useRef<FieldEl>(null);
+  const addressFocus = useRef<FieldEl>(null);
+  const orderFocus = useRef<FieldEl>(null);
 
   const locale = auth.user?.locale ?? '';
   const loadStores = useCallback(() => {
     setStoresFailed(false);
-    _stores.fetchAllVendors(locale).catch((e: unknown) => {
+    storeList.fetchAllVendors(locale).catch((e: unknown) => {
       ignoreFailure(e);
       if (alive.current) setStoresFailed(true);
     });
-  }, [_stores, locale]);
+  }, [storeList, locale]);
 
   useEffect(() => {
     alive.current = true;
@@ -82,16 +84,26 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
   useAfterFirstFrame(loadStores, [loadStores]);
 
   const chosen = vendorProvider.selectedVendor;
-  const chosenHere = chosen !== null && _stores.vendorsList.includes(chosen) ? chosen : null;
+  const chosenHere = chosen !== null && storeList.vendorsList.includes(chosen) ? chosen : null;
 
-  function onStoreChosen(store: Vendor | null): void {
-    vendorProvider.selectedVendor = store;
-    vendorProvider.notifyListeners();
-  }
+  // What placing the order reads when it runs: the values of the last committed build.
+  const live = useRef({ languageCode, chosenHere, customerName, phone, address, orderText });
+  useLayoutEffect(() => {
+    live.current = { languageCode, chosenHere, customerName, phone, address, orderText };
+  });
 
-  async function submitNewOrder(): Promise<void> {
+  const onStoreChosen = useCallback(
+    (store: Vendor | null): void => {
+      vendorProvider.selectedVendor = store;
+      vendorProvider.notifyListeners();
+    },
+    [vendorProvider],
+  );
+
+  const submitNewOrder = useCallback(async (): Promise<void> => {
     if (busy.current) return;
-    const store = chosenHere;
+    const { languageCode, chosenHere: store, customerName, phone, address, orderText } = live.current;
+    const t = (en: string, ar: string) => tr(languageCode, en, ar);
     if (!store) {
       void showToast(t('Choose Vendor First', 'إختر بائع أولاً'));
       return;
@@ -137,111 +149,95 @@ export function PlaceOrder({ close, customer }: PlaceOrderProps) {
       // The form keeps what was typed either way.
       void showToast(
         result?.outcome === 'unknown'
-          ? unconfirmedText(result, _languageCode)
+          ? unconfirmedText(result, languageCode)
           : t('The order was not placed, try again', 'لم يتم إضافة الطلب، حاول مرة أخرى'),
       );
       return;
     }
     close?.();
-  }
+  }, [auth, orderProvider, close]);
 
-  function bottomProgressIndicator() {
-    return (
-      <div style={{ padding: '24px 0' }} data-testid="place-order-loading">
-        <ColorLoader5 />
-      </div>
-    );
-  }
+  const onSubmit = useCallback(() => void submitNewOrder(), [submitNewOrder]);
+  const onCancel = useCallback(() => close?.(), [close]);
 
-  function orderForm() {
-    return (
-      <div className="ov-form" style={{ padding: '8px 0' }}>
-        <StoreChooser
-          stores={_stores.vendorsList}
-          chosen={chosenHere}
-          onChosen={onStoreChosen}
-          hint={t('Select Vendor', 'إختر بائعاً')}
-          disabled={placing}
-        />
-        {storesFailed && (
-          <p className="ov-form-reason" data-testid="place-order-stores-failed">
-            {t('The stores could not be loaded', 'تعذر تحميل المتاجر')}{' '}
-            <button type="button" className="ov-cupertino-action" style={{ flex: 'none' }} onClick={loadStores}>
-              {t('Try Again', 'حاول مرة أخرى')}
-            </button>
-          </p>
-        )}
-        <FormField
-          testId="place-order-name"
-          icon={<Person />}
-          label={t('Customer Name *', 'إسم الزبون *')}
-          value={customerName}
-          onChange={setCustomerName}
-          inputRef={nameFocus}
-          onNext={() => phoneFocus.current?.focus()}
-          disabled={placing}
-        />
-        <FormField
-          testId="place-order-phone"
-          icon={<Phone />}
-          label={t('Phone Number *', 'رقم الهاتف *')}
-          value={phone}
-          onChange={setPhone}
-          keyboard="tel"
-          inputRef={phoneFocus}
-          onNext={() => addressFocus.current?.focus()}
-          disabled={placing}
-        />
-        <FormField
-          testId="place-order-address"
-          icon={<Home />}
-          label={t('Customer Address *', 'عنوان العميل *')}
-          value={address}
-          onChange={setAddress}
-          inputRef={addressFocus}
-          onNext={() => orderFocus.current?.focus()}
-          disabled={placing}
-        />
-        <FormField
-          testId="place-order-text"
-          icon={<List />}
-          label={t('Order *', 'الطلب *')}
-          value={orderText}
-          onChange={setOrderText}
-          inputRef={orderFocus}
-          minLines={3}
-          maxLines={15}
-          disabled={placing}
-        />
-      </div>
-    );
-  }
+  return {
+    languageCode,
+    loading: storeList.loadingVendorsList,
+    stores: storeList.vendorsList,
+    chosen: chosenHere,
+    storesFailed,
+    customerName,
+    phone,
+    address,
+    orderText,
+    placing,
+    refs: { nameFocus, phoneFocus, addressFocus, orderFocus },
+    setCustomerName,
+    setPhone,
+    setAddress,
+    setOrderText,
+    loadStores,
+    onStoreChosen,
+    onSubmit,
+    onCancel,
+  };
+}
 
+/**
+ * The dialog that places an order for a customer at one store of the staff member's area. It loads the area's
+ * stores into a list of its own (the Stores page's paged list stays as it is) and stays open until the store site
+ * has created the order.
+ */
+export function PlaceOrder(props: PlaceOrderProps) {
+  const p = usePlaceOrder(props);
+  const t = (en: string, ar: string) => tr(p.languageCode, en, ar);
   return (
-    <div className="ov-cupertino-dialog" data-testid="place-order" data-placing={String(placing)}>
-      <h2 className="ov-cupertino-title">{t('Place New Order', 'إضافة طلب جديد')}</h2>
-      <div className="ov-cupertino-content">{_stores.loadingVendorsList ? bottomProgressIndicator() : orderForm()}</div>
-      <div className="ov-cupertino-actions">
-        {/* A tap beside the dialog is easy to miss, and the system back is not on every phone's screen. */}
-        <button
-          type="button"
-          className="ov-cupertino-action"
-          data-testid="place-order-cancel"
-          disabled={placing}
-          onClick={() => close?.()}
-        >
-          {t('Cancel', 'إلغاء')}
-        </button>
-        <button
-          type="button"
-          className="ov-cupertino-action"
-          data-testid="place-order-submit"
-          disabled={placing}
-          onClick={() => void submitNewOrder()}
-        >
-          {t('Place Order', 'إضافة الطلب')}
-        </button>
+    <div className={styles.cupertinoDialog} data-testid="place-order" data-placing={String(p.placing)}>
+      <h2 className={styles.cupertinoTitle}>{t('Place New Order', 'إضافة طلب جديد')}</h2>
+      <div className={styles.cupertinoContent}>
+        {p.loading ? (
+          <PlaceOrderLoading />
+        ) : (
+          <div className={styles.form}>
+            <StoreChoice
+              languageCode={p.languageCode}
+              stores={p.stores}
+              chosen={p.chosen}
+              onChosen={p.onStoreChosen}
+              disabled={p.placing}
+              failed={p.storesFailed}
+              onRetry={p.loadStores}
+            />
+            <CustomerFields
+              languageCode={p.languageCode}
+              customerName={p.customerName}
+              phone={p.phone}
+              address={p.address}
+              onNameChange={p.setCustomerName}
+              onPhoneChange={p.setPhone}
+              onAddressChange={p.setAddress}
+              disabled={p.placing}
+              nameRef={p.refs.nameFocus}
+              phoneRef={p.refs.phoneFocus}
+              addressRef={p.refs.addressFocus}
+              orderRef={p.refs.orderFocus}
+            />
+            <OrderTextField
+              languageCode={p.languageCode}
+              orderText={p.orderText}
+              onChange={p.setOrderText}
+              disabled={p.placing}
+              inputRef={p.refs.orderFocus}
+            />
+          </div>
+        )}
       </div>
+      <PlaceOrderActions
+        languageCode={p.languageCode}
+        placing={p.placing}
+        onCancel={p.onCancel}
+        onSubmit={p.onSubmit}
+      />
     </div>
   );
 }

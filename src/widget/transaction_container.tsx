@@ -15,10 +15,10 @@ export function TransactionContainer({ transaction }: { transaction: Transaction
   const sign = transaction.sign ?? '';
   return (
     <div className={styles.txRow} data-testid="transaction-row" dir="ltr">
-      <div className={styles.txCell} style={{ flex: 1 }}>
+      <div className={`${styles.txCell} ${styles.txSide}`}>
         <img className={styles.txArrow} src={sign === '+' ? downArrow : upArrow} alt={sign === '+' ? 'in' : 'out'} />
       </div>
-      <div className={`${styles.txCell} ${styles.txMiddle}`} style={{ flex: 4 }}>
+      <div className={`${styles.txCell} ${styles.txMiddle}`}>
         <div data-testid="transaction-value">
           {sign}
           {transaction.value ?? ''}
@@ -34,7 +34,7 @@ export function TransactionContainer({ transaction }: { transaction: Transaction
           <span className={styles.txStrong}>{transaction.performedVia ?? ''}</span>
         </div>
       </div>
-      <div className={`${styles.txCell} ${styles.txWhen}`} style={{ flex: 2 }}>
+      <div className={`${styles.txCell} ${styles.txWhen}`}>
         <div className={styles.txLine} data-testid="transaction-time">
           {time}
         </div>

@@ -13,7 +13,7 @@ export function TransactionItem({ transaction }: { transaction: Transaction }) {
       data-sign={transaction.sign ?? ''}
     >
       <img className={styles.txCardPicture} src={transaction.sign === '+' ? deposit : withdraw} alt="" />
-      <div className="ov-tx-card-texts">
+      <div>
         {/* Amount and date are Latin runs: on an Arabic page they keep their own order. */}
         <div className={styles.txCardTitle} data-testid="tx-card-amount">
           <bdi dir="ltr">{`${transaction.value ?? ''} EGP`}</bdi>

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import brokePicture from '../assets/img/broke.png';
-import salaryPicture from '../assets/img/salary.png';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showAlert, showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import type { WriteResult } from '../providers/confirm_write';
@@ -9,35 +7,23 @@ import { useWatch } from '../providers/provider_scope';
 import { ignoreFailure } from '../providers/store_api';
 import { AuthProvider } from '../providers/user';
 import { settings } from '../settings';
-import { isArabic, tr, useLanguageCode } from '../util/i18n';
-import { FormField } from './form_field';
-import { ArrowBack } from './icons/arrow_back';
-import { Refresh } from './icons/refresh';
-import { IconAction } from './icon_action';
+import { tr, useLanguageCode } from '../util/i18n';
 import { isRegisteredCustomer, parseWalletAmount } from './order_forms';
-import { TransactionContainer } from './transaction_container';
 import { unconfirmedText } from './write_outcome';
 import styles from './wallet.module.css';
-import { ToolkitSpinner } from './toolkit_spinner';
 import { useAfterFirstFrame } from './after_first_frame';
 import { debugLog } from '../platform/log';
+import {
+  GuestWalletNote,
+  WalletAmountForm,
+  WalletBalance,
+  WalletHeader,
+  WalletHistory,
+  WalletOperations,
+  type ReadState,
+} from './wallet_dialog_sections';
 
-type ReadState = 'reading' | 'ready' | 'failed';
-
-/** The two operations of the radio group, in order; the value is the one `save` tells apart. */
-const WALLET_OPERATIONS = [
-  { value: 0, testId: 'wallet-add', en: 'Add', ar: 'إضافة' },
-  { value: 1, testId: 'wallet-minus', en: 'Minus', ar: 'خصم' },
-] as const;
-
-/** Why a guest order has no wallet to show or change. */
-export function guestWalletReason(languageCode: string): string {
-  return tr(
-    languageCode,
-    'This order has no customer account, so it has no wallet',
-    'هذا الطلب بدون حساب عميل، فلا توجد له محفظة',
-  );
-}
+export { guestWalletReason } from './wallet_dialog_sections';
 
 /** Whether the staff member may change customer wallets (ids compared as text). */
 export function mayChangeWallets(userId: string | number | null | undefined): boolean {
@@ -51,15 +37,13 @@ function balanceNumber(text: string | undefined): number | undefined {
 }
 
 /**
- * The customer wallet of the order held by the order provider: balance, history, add and deduct. It shows only a
- * balance it read itself for this customer, and a change is confirmed by the store site before the field clears.
+ * The wallet dialog's wiring: the providers it reads, the chosen operation, the typed amount, the two reads (balance
+ * and history) and the save, for the customer of the order held by the order provider.
  */
-export function WalletDialog({ close }: { close?: () => void }) {
+export function useWalletDialog(close: (() => void) | undefined) {
   const auth = useWatch(AuthProvider);
   const orderProvider = useWatch(OrderProvider);
   const languageCode = useLanguageCode();
-  const t = (en: string, ar: string) => tr(languageCode, en, ar);
-  const english = languageCode === 'en';
 
   const [walletOperation, setWalletOperation] = useState(-1);
   const [amount, setAmount] = useState('');
@@ -71,6 +55,12 @@ export function WalletDialog({ close }: { close?: () => void }) {
 
   const customerID = orderProvider.detailedOrder?.customerID ?? '';
   const registered = orderProvider.detailedOrder !== undefined && isRegisteredCustomer(customerID);
+
+  // What a save reads when it runs: the values of the last committed build.
+  const live = useRef({ languageCode, walletOperation, amount, balanceRead, customerID, registered });
+  useLayoutEffect(() => {
+    live.current = { languageCode, walletOperation, amount, balanceRead, customerID, registered };
+  });
 
   const readBalance = useCallback(() => {
     setBalanceRead('reading');
@@ -109,12 +99,15 @@ export function WalletDialog({ close }: { close?: () => void }) {
     if (registered) startReads();
   }, [registered, startReads]);
 
-  function onRadio(value: number): void {
+  const onRadio = useCallback((value: number): void => {
     setWalletOperation(value);
     debugLog(`checkPlus${String(value)}`);
-  }
+  }, []);
 
-  async function save(): Promise<void> {
+  const save = useCallback(async (): Promise<void> => {
+    const { languageCode, walletOperation, amount, balanceRead, customerID, registered } = live.current;
+    const t = (en: string, ar: string) => tr(languageCode, en, ar);
+    const english = languageCode === 'en';
     if (busy.current || !registered) return;
     const user = auth.user;
     if (!mayChangeWallets(user?.id)) {
@@ -176,94 +169,62 @@ export function WalletDialog({ close }: { close?: () => void }) {
     setAmount('');
     setBalanceRead('ready');
     // The history is read again by the refresh button, not after each change.
-  }
+  }, [auth, orderProvider, readBalance, readHistory]);
 
-  function balanceLine() {
-    if (orderProvider.addingWallet || balanceRead === 'reading')
-      return <ToolkitSpinner data-testid="wallet-balance-spinner" />;
-    if (balanceRead === 'failed') {
-      return <span className={styles.walletNote}>{t('The wallet could not be read', 'تعذرت قراءة المحفظة')}</span>;
-    }
-    const balance = orderProvider.currentWallet ?? '';
-    return <span>{english ? `In wallet: ${balance}` : `في المحفظة: ${balance}`}</span>;
-  }
+  const onSave = useCallback(() => void save(), [save]);
+  const onBack = useCallback(() => close?.(), [close]);
 
-  function history() {
-    if (orderProvider.loadingWalletTransaction || historyRead === 'reading') return <ToolkitSpinner />;
-    if (historyRead === 'failed') {
-      return (
-        <p className={styles.walletNote} data-testid="wallet-history-failed">
-          {t('The transactions could not be read', 'تعذرت قراءة المعاملات')}
-        </p>
-      );
-    }
-    if (orderProvider.walletTransactions.length === 0)
-      return <img className={styles.walletBroke} src={brokePicture} alt="" />;
-    return orderProvider.walletTransactions.map((tx, i) => <TransactionContainer key={i} transaction={tx} />);
-  }
+  const balance: ReadState = orderProvider.addingWallet || balanceRead === 'reading' ? 'reading' : balanceRead;
+  const history: ReadState =
+    orderProvider.loadingWalletTransaction || historyRead === 'reading' ? 'reading' : historyRead;
+  return {
+    languageCode,
+    registered,
+    walletOperation,
+    amount,
+    saving,
+    balanceRead: balance,
+    balance: orderProvider.currentWallet ?? '',
+    historyRead: history,
+    transactions: orderProvider.walletTransactions,
+    setAmount,
+    onRadio,
+    onSave,
+    onBack,
+    onRefresh: startReads,
+  };
+}
 
+/**
+ * The customer wallet of the order held by the order provider: balance, history, add and deduct. It shows only a
+ * balance it read itself for this customer, and a change is confirmed by the store site before the field clears.
+ */
+export function WalletDialog({ close }: { close?: () => void }) {
+  const w = useWalletDialog(close);
   return (
-    <div className={styles.walletPage} data-testid="wallet-dialog" data-saving={String(saving)}>
-      <div className={styles.walletHeader}>
-        <IconAction label="Back" testId="wallet-back" onClick={() => close?.()}>
-          <ArrowBack style={isArabic(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconAction>
-        <div className={styles.walletTitle}>{t('Wallet', 'المحفظة')}</div>
-        <IconAction label="Refresh" testId="wallet-refresh" disabled={!registered} onClick={startReads}>
-          <Refresh />
-        </IconAction>
-      </div>
-      {!registered ? (
-        <p className={styles.walletNote} data-testid="wallet-guest">
-          {guestWalletReason(languageCode)}
-        </p>
+    <div className={styles.walletPage} data-testid="wallet-dialog" data-saving={String(w.saving)}>
+      <WalletHeader languageCode={w.languageCode} registered={w.registered} onBack={w.onBack} onRefresh={w.onRefresh} />
+      {!w.registered ? (
+        <GuestWalletNote languageCode={w.languageCode} />
       ) : (
         <>
-          <div className={styles.walletOps} role="radiogroup">
-            {WALLET_OPERATIONS.map(({ value, testId, en, ar }) => (
-              <label key={value}>
-                <input
-                  type="radio"
-                  name="wallet-operation"
-                  data-testid={testId}
-                  checked={walletOperation === value}
-                  onChange={() => onRadio(value)}
-                />
-                {t(en, ar)}
-              </label>
-            ))}
-          </div>
-          <div className={styles.walletAmount}>
-            <FormField
-              testId="wallet-amount"
-              icon={null}
-              label={t('Amount *', 'القيمة *')}
-              value={amount}
-              onChange={setAmount}
-              // Whole amounts: the keyboard has no decimal point or sign.
-              keyboard="numeric"
-              disabled={saving}
-            />
-          </div>
-          <button
-            type="button"
-            className={styles.walletSave}
-            data-testid="wallet-save"
-            disabled={saving}
-            onClick={() => void save()}
-          >
-            {t('Save', 'حفظ ')}
-          </button>
-          <img className={styles.walletPicture} src={salaryPicture} alt="" />
-          <div className={styles.walletBalance} data-testid="wallet-balance">
-            {balanceLine()}
-          </div>
+          <WalletOperations languageCode={w.languageCode} walletOperation={w.walletOperation} onChoose={w.onRadio} />
+          <WalletAmountForm
+            languageCode={w.languageCode}
+            amount={w.amount}
+            saving={w.saving}
+            onAmountChange={w.setAmount}
+            onSave={w.onSave}
+          />
+          <WalletBalance languageCode={w.languageCode} read={w.balanceRead} balance={w.balance} />
         </>
       )}
-      <div className={styles.walletPanel} data-testid="wallet-history">
-        <h3>معاملات العميل</h3>
-        {registered ? history() : null}
-      </div>
+      <WalletHistory
+        languageCode={w.languageCode}
+        registered={w.registered}
+        read={w.historyRead}
+        transactions={w.transactions}
+      />
     </div>
   );
 }
