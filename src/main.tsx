@@ -232,23 +232,23 @@ export function startEarly(startup: StartupRead | undefined): EarlyStart | undef
   return { providers, userLoad: startBuild(providers, startup.userInfo) };
 }
 
-/**
- * The root view: restores the language and the saved user, makes the providers and picks the first page.
- * `startup` holds the two entries when they were read before the first build; `early` the first build's
- * providers when they were started before it.
- */
-export function MyApp({ startup, early }: { startup?: StartupRead; early?: EarlyStart }) {
+/** The root's state: which page, which build of the providers, and the language the pages draw in. */
+function useRootState(startup: StartupRead | undefined) {
   const [state, dispatch] = useReducer(rootReducer, startup, initialRoot);
   // The device's language once resolved; stored without a rebuild.
   const deviceLocale = useRef<string | null>(null);
   if (state.locale === null && deviceLocale.current === null) deviceLocale.current = deviceLanguageCode();
   const languageCode = state.locale ?? deviceLocale.current ?? 'en';
+  return { state, dispatch, languageCode };
+}
 
+/** One set of providers per build of the root (the first build's may have been started before it). */
+function useRootProviders(generation: number, early: EarlyStart | undefined) {
   const providers = useMemo(
-    () => (state.generation === 1 && early ? early.providers : makeProviders()),
+    () => (generation === 1 && early ? early.providers : makeProviders()),
     // One set of providers per build of the root.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.generation],
+    [generation],
   );
   const registry = useMemo(() => new ProviderRegistry(publishOrder(providers)), [providers]);
 
@@ -267,11 +267,11 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
       }, 0);
     };
   }, [providers]);
+  return { providers, registry };
+}
 
-  const generationRef = useRef(state.generation);
-  generationRef.current = state.generation;
-
-  // Init: in-app messaging, then the two preference reads side by side. Once per app, also under StrictMode.
+/** Init: in-app messaging, then the two preference reads side by side. Once per app, also under StrictMode. */
+function useStartupReads(startup: StartupRead | undefined, dispatch: (a: RootAction) => void): void {
   const initStarted = useRef(false);
   useEffect(() => {
     if (initStarted.current) return;
@@ -300,9 +300,20 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
     // The entries are read once per app: a later value of the prop changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
 
-  // With a saved user each build reloads the user and page 1 of the new orders, once per build. Started as the
-  // build is committed, not after it is painted: the chunks arriving meanwhile would hold the requests back.
+/**
+ * With a saved user each build reloads the user and page 1 of the new orders, once per build. Started as the
+ * build is committed, not after it is painted: the chunks arriving meanwhile would hold the requests back.
+ */
+function useBuildStart(
+  state: RootState,
+  providers: RootProviders,
+  early: EarlyStart | undefined,
+  dispatch: (a: RootAction) => void,
+): void {
+  const generationRef = useRef(state.generation);
+  generationRef.current = state.generation;
   const startedFor = useRef(0);
   useLayoutEffect(() => {
     const info = state.userInfo;
@@ -320,8 +331,10 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
     // `early` is read for the first build only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.generation, state.userInfo, providers]);
+}
 
-  // The root lives as long as the app; only its real end clears the store (StrictMode's trial unmount does not).
+/** The root lives as long as the app; only its real end clears the store (StrictMode's trial unmount does not). */
+function useStoreClearedAtEnd(): void {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -335,24 +348,11 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
       }, 0);
     };
   }, []);
+}
 
-  useEffect(() => {
-    applyDocumentLanguage(languageCode);
-    document.title = APP_TITLE;
-  }, [languageCode]);
-
-  const root = useMemo<AppRoot>(
-    () => ({
-      setLocale: (code, userInfo) => {
-        debugLog(code);
-        dispatch({ type: 'setLocale', locale: code, userInfo });
-      },
-    }),
-    [],
-  );
-
-  // The sign-in and sign-out moves: the new page takes the current one's place.
-  const routes = useMemo<AppRoutes>(
+/** The moves between the main pages: sign-in and sign-out replace the page, an order opens over it. */
+function useRootRoutes(providers: RootProviders): AppRoutes {
+  return useMemo<AppRoutes>(
     () => ({
       // The home page after a sign-in carries the offline notice too, as the one the root opens does.
       toHome: () => nav().replace(<LazyHome auth={providers.auth} />, { transition: 'ios' }),
@@ -381,21 +381,44 @@ export function MyApp({ startup, early }: { startup?: StartupRead; early?: Early
     }),
     [providers],
   );
+}
 
+/** The page the root shows, and the key that tells the navigator when it is another page. */
+function firstPageOf(state: RootState, auth: AuthProvider): { rootKey: string; firstPage: ReactNode } {
+  if (state.isLoading) return { rootKey: 'waiting', firstPage: <WaitingScreen /> };
+  if (state.userInfo === null) return { rootKey: 'login', firstPage: <LoginScreen /> };
+  return { rootKey: 'home', firstPage: <LazyHome auth={auth} /> };
+}
+
+/**
+ * The root view: restores the language and the saved user, makes the providers and picks the first page.
+ * `startup` holds the two entries when they were read before the first build; `early` the first build's
+ * providers when they were started before it.
+ */
+export function MyApp({ startup, early }: { startup?: StartupRead; early?: EarlyStart }) {
+  const { state, dispatch, languageCode } = useRootState(startup);
+  const { providers, registry } = useRootProviders(state.generation, early);
+  useStartupReads(startup, dispatch);
+  useBuildStart(state, providers, early, dispatch);
+  useStoreClearedAtEnd();
+
+  useEffect(() => {
+    applyDocumentLanguage(languageCode);
+    document.title = APP_TITLE;
+  }, [languageCode]);
+
+  const root = useMemo<AppRoot>(
+    () => ({
+      setLocale: (code, userInfo) => {
+        debugLog(code);
+        dispatch({ type: 'setLocale', locale: code, userInfo });
+      },
+    }),
+    [dispatch],
+  );
+  const routes = useRootRoutes(providers);
   usePushHandling(registry, languageCode);
-
-  let rootKey: string;
-  let firstPage: ReactNode;
-  if (state.isLoading) {
-    rootKey = 'waiting';
-    firstPage = <WaitingScreen />;
-  } else if (state.userInfo === null) {
-    rootKey = 'login';
-    firstPage = <LoginScreen />;
-  } else {
-    rootKey = 'home';
-    firstPage = <LazyHome auth={providers.auth} />;
-  }
+  const { rootKey, firstPage } = firstPageOf(state, providers.auth);
 
   return (
     <AppRootScope root={root}>
