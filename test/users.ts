@@ -45,3 +45,8 @@ export function testUser(role: StaffRole, over: Partial<User> = {}): User {
   const { id, email, locale, displayName } = DEMO_ACCOUNTS[role];
   return new User({ id, email, role, locale, displayName, fcmToken: 'test-token', avatarUrl: '', ...over });
 }
+
+/** The area manager the chat tests sign in: id 7, whose replies carry that id as their sender. */
+export function chatStaff(): User {
+  return testUser('area_manager', { id: '7', fcmToken: '', displayName: 'Mona' });
+}

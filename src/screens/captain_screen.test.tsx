@@ -15,20 +15,12 @@ import CaptainScreen from './captain_screen';
 // Each section drawn is counted, whether its props changed or a provider it listens to notified.
 const drawn = vi.hoisted(() => ({ names: [] as string[] }));
 vi.mock(import('./captain_screen_sections'), async (importOriginal) => {
-  const real = await importOriginal();
-  const { createElement, memo, Profiler } = await import('react');
-  const onRender = (name: string) => drawn.names.push(name);
-  const counted = <P extends object>(name: string, Section: React.ComponentType<P>) =>
-    memo((props: P) => createElement(Profiler, { id: name, onRender }, createElement(Section, props)));
-  return {
-    ...real,
-    CaptainScreenBar: counted('CaptainScreenBar', real.CaptainScreenBar),
-    CaptainInfo: counted('CaptainInfo', real.CaptainInfo),
-    WalletTotals: counted('WalletTotals', real.WalletTotals),
-    CaptainOrders: counted('CaptainOrders', real.CaptainOrders),
-    LiveLocation: counted('LiveLocation', real.LiveLocation),
-    SignatureLocation: counted('SignatureLocation', real.SignatureLocation),
-  };
+  const { countedSections } = await import('../../test/section_counts');
+  return countedSections(
+    await importOriginal(),
+    ['CaptainScreenBar', 'CaptainInfo', 'WalletTotals', 'CaptainOrders', 'LiveLocation', 'SignatureLocation'],
+    (name) => drawn.names.push(name),
+  );
 });
 
 const site = await startLocalSite();

@@ -4,7 +4,8 @@ import { AppNavigator } from '../platform/navigator';
 import { HttpError } from '../platform/http';
 import { RealtimeDbError, setRealtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { ProviderRegistry, ProviderScope } from '../providers/provider_scope';
-import { AuthProvider, User } from '../providers/user';
+import { AuthProvider } from '../providers/user';
+import { chatStaff } from '../../test/users';
 import { VendorProvider } from '../providers/vendor';
 import { Vendor } from '../providers/vendor_records';
 import { LanguageScope } from '../util/i18n';
@@ -46,15 +47,8 @@ function memoryDb(refuse: () => boolean) {
   return { db, updates, streams };
 }
 
-const staff = new User({
-  id: '7',
-  fcmToken: '',
-  email: 'manager@example.com',
-  role: 'area_manager',
-  locale: 'eg1',
-  displayName: 'Mona',
-  avatarUrl: '',
-});
+// The signed-in staff member whose id the replies carry.
+const staff = chatStaff();
 
 function show(auth: AuthProvider, vendors = new VendorProvider()) {
   return render(

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../test/render';
 import { setRealtimeDb, type DbEvent, type RealtimeDb } from '../platform/realtime_db';
 import { prepareReply, replyOutbox } from '../providers/chat_conversation';
-import { AuthProvider, User } from '../providers/user';
+import { AuthProvider } from '../providers/user';
+import { chatStaff } from '../../test/users';
 import { VendorProvider } from '../providers/vendor';
 import { Vendor } from '../providers/vendor_records';
 import { ChatScreen } from './chat_screen';
@@ -79,15 +80,7 @@ beforeEach(async () => {
   const prev = setRealtimeDb(fake.db);
   restoreDb = () => prev && setRealtimeDb(prev);
   auth = new AuthProvider();
-  auth.user = new User({
-    id: '7',
-    fcmToken: '',
-    email: 'manager@example.com',
-    role: 'area_manager',
-    locale: 'eg1',
-    displayName: 'Mona',
-    avatarUrl: '',
-  });
+  auth.user = chatStaff();
   vendors = new VendorProvider();
   renderView(<ChatScreen title="Ahmed" application="1" isClient senderId={CHAT} />, { providers: [auth, vendors] });
   await screen.findByText('Where is my order?');

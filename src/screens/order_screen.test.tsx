@@ -16,23 +16,22 @@ import { OrderScreen } from './order_screen';
 // Each section drawn is counted, whether its props changed or a provider it listens to notified.
 const drawn = vi.hoisted(() => ({ names: [] as string[] }));
 vi.mock(import('./order_screen_sections'), async (importOriginal) => {
-  const real = await importOriginal();
-  const { createElement, memo, Profiler } = await import('react');
-  const onRender = (name: string) => drawn.names.push(name);
-  const counted = <P extends object>(name: string, Section: React.ComponentType<P>) =>
-    memo((props: P) => createElement(Profiler, { id: name, onRender }, createElement(Section, props)));
-  return {
-    ...real,
-    OrderAppBar: counted('OrderAppBar', real.OrderAppBar),
-    OrderHeader: counted('OrderHeader', real.OrderHeader),
-    OrderItems: counted('OrderItems', real.OrderItems),
-    OrderAttachment: counted('OrderAttachment', real.OrderAttachment),
-    OrderPrice: counted('OrderPrice', real.OrderPrice),
-    CardPaymentBox: counted('CardPaymentBox', real.CardPaymentBox),
-    OrderAddress: counted('OrderAddress', real.OrderAddress),
-    ActionButtons: counted('ActionButtons', real.ActionButtons),
-    CaptainList: counted('CaptainList', real.CaptainList),
-  };
+  const { countedSections } = await import('../../test/section_counts');
+  return countedSections(
+    await importOriginal(),
+    [
+      'OrderAppBar',
+      'OrderHeader',
+      'OrderItems',
+      'OrderAttachment',
+      'OrderPrice',
+      'CardPaymentBox',
+      'OrderAddress',
+      'ActionButtons',
+      'CaptainList',
+    ],
+    (name) => drawn.names.push(name),
+  );
 });
 
 const site = await startLocalSite();

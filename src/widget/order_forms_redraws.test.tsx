@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCapturedLog as captureEachTestLog } from '../../test/capture_log';
 import { useLocalSite as startLocalSite } from '../../test/local_site';
@@ -16,19 +15,9 @@ import { WalletDialog } from './wallet_dialog';
 
 // Each section drawn is counted, whether its props changed or a provider it listens to notified.
 const drawn = vi.hoisted(() => ({ names: [] as string[] }));
-const counting = vi.hoisted(() => async (real: Record<string, unknown>, names: string[]) => {
-  const { createElement, memo, Profiler } = await import('react');
-  const onRender = (name: string) => drawn.names.push(name);
-  const counted = Object.fromEntries(
-    names.map((name) => {
-      const Section = real[name] as ComponentType<object>;
-      return [
-        name,
-        memo((props: object) => createElement(Profiler, { id: name, onRender }, createElement(Section, props))),
-      ];
-    }),
-  );
-  return { ...real, ...counted };
+const counting = vi.hoisted(() => async <M extends object>(real: M, names: (keyof M & string)[]) => {
+  const { countedSections } = await import('../../test/section_counts');
+  return countedSections(real, names, (name) => drawn.names.push(name));
 });
 vi.mock(import('./wallet_dialog_sections'), async (importOriginal) =>
   counting(await importOriginal(), [
