@@ -1,32 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ignoreFailure } from '../providers/store_api';
 import { useListen } from '../providers/provider_scope';
 import type { VendorProvider } from '../providers/vendor';
 import type { Vendor } from '../providers/vendor_records';
-import { tr, useLanguageCode } from '../util/i18n';
-import { Clear } from '../widget/icons/clear';
-import { Refresh } from '../widget/icons/refresh';
-import { ColorLoader5 } from '../widget/loaders/color_loader_5';
+import { useLanguageCode } from '../util/i18n';
 import { ShimmerList } from '../widget/shimmer_list';
-import { StoresUnavaliable } from '../widget/stores_unavaliable';
-import { VendorCardMemory, VendorCardMemoryScope } from '../widget/vendor_card_memory';
-import { VendorItem } from '../widget/vendor_item';
-import { WindowedList } from '../widget/windowed_list';
+import { VendorCardMemory } from '../widget/vendor_card_memory';
 import styles from './vendors_list.module.css';
 import { debugLog } from '../platform/log';
 import { useAfterFirstFrame } from '../widget/after_first_frame';
 import { firstStoresPage, storesRequest } from './tab_requests';
-
-type FilterKey = 'all' | 'selling' | 'notSelling' | 'open' | 'closed' | 'busy';
-
-const FILTERS: readonly (readonly [FilterKey, string, string])[] = [
-  ['all', 'All - ', 'الكل - '],
-  ['selling', 'Selling - ', 'يعمل - '],
-  ['notSelling', 'Not Selling - ', 'لا يعمل - '],
-  ['open', 'Open - ', 'مفتوح - '],
-  ['closed', 'Closed - ', 'مغلق - '],
-  ['busy', 'Busy - ', 'مشغول - '],
-];
+import { FilterChips, type FilterKey, FILTERS, NoStores, StoreCards, StoreSearch } from './vendors_list_sections';
 
 /** The filter groups of the loaded stores, in list order; a store may be in several. */
 export function _populateLists(list: readonly Vendor[]): Record<FilterKey, Vendor[]> {
@@ -54,13 +38,13 @@ export interface VendorsListProps {
   locale: string;
 }
 
-const FULL_PAGE = 10;
-
-/** The stores page's content: the filter chips with their counts, the search row and the windowed store list. */
-export default function VendorsList({ selected: firstSelected, searching, vendorProvider, locale }: VendorsListProps) {
+/**
+ * The stores page's wiring: the chip chosen, the search text and what the list shows, the first page (the one the
+ * Stores tab's tap sent, if any), and the moves of the chips and the search.
+ */
+export function useVendorsList({ selected: firstSelected, searching, vendorProvider, locale }: VendorsListProps) {
   useListen(vendorProvider);
   const languageCode = useLanguageCode();
-  const t = (en: string, ar: string): string => tr(languageCode, en, ar);
   const [selected, setSelected] = useState(firstSelected);
   const [filterTapped, setFilterTapped] = useState(false);
   const [shown, setShown] = useState<Shown>({ kind: 'all' });
@@ -82,12 +66,15 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
 
   const vendorsList = vendorProvider.vendorsList;
   const groups = _populateLists(vendorsList);
-  const foundVendors = searched ? vendorProvider.searchVendor : [];
+  const counts = Object.fromEntries(FILTERS.map(([key]) => [key, groups[key].length])) as Record<FilterKey, number>;
+  const found = searched && vendorProvider.searchVendor.length > 0;
 
   let shownVendors: readonly Vendor[];
   if (shown.kind === 'all') shownVendors = vendorsList;
   else if (shown.kind === 'search') shownVendors = vendorProvider.searchVendor;
   else {
+    // A group's stores by their current records; an area's stores arrive into the list in place, so this is read
+    // at each build.
     const byId = new Map(vendorsList.map((v) => [v.marketID, v] as const));
     shownVendors = shown.ids.map((id) => byId.get(id)).filter((v): v is Vendor => v !== undefined);
   }
@@ -102,154 +89,82 @@ export default function VendorsList({ selected: firstSelected, searching, vendor
     debugLog('list_length2 ', shownCount);
   });
 
-  if (loading) return <ShimmerList />;
+  const tapChip = useCallback(
+    (key: FilterKey): void => {
+      setFilterTapped(true);
+      setSelected(key);
+      const group = _populateLists(vendorProvider.vendorsList)[key];
+      setShown(key === 'all' ? { kind: 'all' } : { kind: 'group', ids: group.map((v) => v.marketID) });
+    },
+    [vendorProvider],
+  );
 
-  if (vendorsList.length === 0) {
-    return (
-      <div className={styles.vendorsEmpty}>
-        <StoresUnavaliable />
-        {vendorProvider.vendorsPageFailed && <PagingFooter vendorProvider={vendorProvider} locale={locale} retryOnly />}
-      </div>
-    );
-  }
-
-  function tapChip(key: FilterKey): void {
-    setFilterTapped(true);
-    setSelected(key);
-    setShown(key === 'all' ? { kind: 'all' } : { kind: 'group', ids: groups[key].map((v) => v.marketID) });
-  }
-
-  function submitSearch(): void {
+  const submitSearch = useCallback((): void => {
     const criteria = query.trim().toLowerCase();
     if (criteria === '') return;
     vendorProvider.searchVendors(criteria).catch(ignoreFailure);
     setSearched(true);
     debugLog(`found_vendors: ${String(vendorProvider.searchVendor.length)}`);
     setShown({ kind: 'search' });
+  }, [query, vendorProvider]);
+
+  const clearSearch = useCallback((): void => {
+    setQuery('');
+    setShown({ kind: 'all' });
+  }, []);
+
+  return {
+    languageCode,
+    loading,
+    vendorsList,
+    pageFailed: vendorProvider.vendorsPageFailed,
+    selected,
+    counts,
+    query,
+    found,
+    shownVendors,
+    cardMemory,
+    setQuery,
+    tapChip,
+    submitSearch,
+    clearSearch,
+  };
+}
+
+/** The stores page's content: the filter chips with their counts, the search row and the windowed store list. */
+export default function VendorsList(props: VendorsListProps) {
+  const { searching, vendorProvider, locale } = props;
+  const list = useVendorsList(props);
+
+  if (list.loading) return <ShimmerList />;
+  if (list.vendorsList.length === 0) {
+    return <NoStores vendorProvider={vendorProvider} locale={locale} failed={list.pageFailed} />;
   }
 
   return (
     <div className={styles.vendorsPage} data-testid="vendors-list-page">
-      <div className={styles.vendorsFilters} data-testid="vendors-filters">
-        {FILTERS.map(([key, en, ar]) => (
-          <button
-            key={key}
-            type="button"
-            className={styles.vendorsChip}
-            data-testid={`vendors-chip-${key}`}
-            data-selected={key === selected}
-            aria-pressed={key === selected}
-            onClick={() => tapChip(key)}
-          >
-            {t(en, ar)}
-            {groups[key].length}
-          </button>
-        ))}
-      </div>
+      <FilterChips
+        selected={list.selected}
+        counts={list.counts}
+        languageCode={list.languageCode}
+        onTap={list.tapChip}
+      />
       {searching && (
-        <form
-          className={styles.vendorsSearch}
-          data-testid="vendors-search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            submitSearch();
-          }}
-        >
-          <input
-            type="search"
-            enterKeyHint="search"
-            autoFocus
-            data-testid="vendors-search-field"
-            data-found={foundVendors.length > 0}
-            aria-label={t('Search stores', 'البحث عن متجر')}
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          <button
-            type="button"
-            className={styles.vendorsClear}
-            data-testid="vendors-search-clear"
-            aria-label={t('Clear', 'مسح')}
-            onClick={() => {
-              setQuery('');
-              setShown({ kind: 'all' });
-            }}
-          >
-            <Clear size={24} />
-          </button>
-        </form>
+        <StoreSearch
+          query={list.query}
+          found={list.found}
+          languageCode={list.languageCode}
+          onQuery={list.setQuery}
+          onSubmit={list.submitSearch}
+          onClear={list.clearSearch}
+        />
       )}
-      <div className={styles.vendorsList}>
-        <VendorCardMemoryScope memory={cardMemory}>
-          <WindowedList
-            testId="vendors-list"
-            count={shownVendors.length}
-            estimate={105}
-            itemKey={(i) => `${String(shownVendors[i]?.marketID ?? 'x')}-${String(i)}`}
-            renderItem={(i) => {
-              const v = shownVendors[i];
-              return v ? <VendorItem vendor={v} /> : null;
-            }}
-            footer={
-              shownVendors.length >= FULL_PAGE ? (
-                <PagingFooter vendorProvider={vendorProvider} locale={locale} />
-              ) : undefined
-            }
-          />
-        </VendorCardMemoryScope>
-      </div>
-    </div>
-  );
-}
-
-/**
- * After the last card: asks for the next page of the provider's list once it is in view and after each stored page,
- * while more may exist; a failed page shows a retry item instead of asking again by itself.
- */
-function PagingFooter({
-  vendorProvider,
-  locale,
-  retryOnly = false,
-}: {
-  vendorProvider: VendorProvider;
-  locale: string;
-  retryOnly?: boolean;
-}) {
-  const languageCode = useLanguageCode();
-  const count = vendorProvider.vendorsList.length;
-  const hasMore = vendorProvider.hasMoreVendors;
-  const failed = vendorProvider.vendorsPageFailed;
-  const arrived = useRef(false);
-  const askNext = (): void => {
-    // An empty list starts over; otherwise the provider asks for the page after the last one it stored.
-    const next = vendorProvider.vendorsList.length === 0 ? 1 : vendorProvider.vendorPageIndex + 1;
-    vendorProvider.vendorPageIndex = next;
-    vendorProvider.fetchVendors(locale, next).catch(ignoreFailure);
-  };
-  useEffect(() => {
-    if (retryOnly) return;
-    const arriving = !arrived.current;
-    arrived.current = true;
-    if (hasMore || (arriving && failed)) {
-      debugLog('hasMoretrue');
-      askNext();
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, hasMore, vendorProvider]);
-  if (failed) {
-    return (
-      <div className={styles.vendorsFooter} data-testid="vendors-retry">
-        <button type="button" className={styles.vendorsRetry} onClick={askNext}>
-          <Refresh />
-          <span>{tr(languageCode, 'Could not load the stores. Try again', 'تعذر تحميل المتاجر. حاول مرة أخرى')}</span>
-        </button>
-      </div>
-    );
-  }
-  if (!hasMore) return <div data-testid="vendors-end" />;
-  return (
-    <div className={styles.vendorsFooter} data-testid="vendors-footer">
-      <ColorLoader5 />
+      <StoreCards
+        vendors={list.shownVendors}
+        vendorProvider={vendorProvider}
+        locale={locale}
+        cardMemory={list.cardMemory}
+      />
     </div>
   );
 }
