@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import search from '../assets/img/search.png';
 import { OrderProvider, type OrderListSource } from '../providers/order';
 import type { Order } from '../providers/order_records';
@@ -119,7 +119,7 @@ export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** The search row of an order list: the four labels and the field, which turns red when nothing matches. */
-export function OrderSearchRow({
+export const OrderSearchRow = memo(function OrderSearchRow({
   name,
   field,
   query,
@@ -175,7 +175,7 @@ export function OrderSearchRow({
       </div>
     </div>
   );
-}
+});
 
 /** What an order list's search shows, and its handlers. */
 export interface OrderSearch {
@@ -205,21 +205,27 @@ export function useOrderSearch(orders: readonly Order[], searchMode: boolean): O
   }
   // Derived on every change of the provider's list, so refreshes and later pages show at once.
   const found = useMemo(() => (query === '' ? null : searchOrders(orders, field, query)), [orders, field, query]);
+  // Handlers that last while the matches do, so the memoised search row is not drawn again on unrelated changes.
+  const onField = useCallback(
+    (f: SearchField) => {
+      if (found !== null && found.length > 0) setKept(found);
+      setField(f);
+      setQuery('');
+    },
+    [found],
+  );
+  const onQuery = useCallback((q: string) => {
+    setKept(null);
+    setQuery(q);
+  }, []);
   return {
     field,
     query,
     found,
     shown: kept ?? found ?? orders,
     noMatch: found !== null && found.length === 0,
-    onField: (f) => {
-      if (found !== null && found.length > 0) setKept(found);
-      setField(f);
-      setQuery('');
-    },
-    onQuery: (q) => {
-      setKept(null);
-      setQuery(q);
-    },
+    onField,
+    onQuery,
   };
 }
 
@@ -241,24 +247,21 @@ export interface OrderListProps {
   searchMode: boolean;
 }
 
-/** One order list of the orders page: paged, with a shimmer while page 1 loads and an on-device search. */
-function OrderList({
-  kind,
-  source,
-  busy = NOT_BUSY,
-  searchMode,
-}: OrderListProps & {
+interface OrderListSetup extends OrderListProps {
   /** Names the list in its test id and log lines. */
   kind: string;
   source: OrderListSource;
   busy?: OrderBusy;
-}) {
+}
+
+/** The providers, paging and search of one order list, and its actions. */
+function useOrderList({ kind, source, busy = NOT_BUSY, searchMode }: OrderListSetup) {
   const auth = useWatch(AuthProvider);
   const orderBusy = busy(useWatch(OrderProvider));
   const list = usePagedList(source.pages);
   const orders = list.items;
   const finder = useOrderSearch(orders, searchMode);
-  const { found, field, noMatch } = finder;
+  const { found } = finder;
   const user = auth.user;
   const userId = user?.id;
   const userLocale = user?.locale;
@@ -287,17 +290,84 @@ function OrderList({
     if (kind === 'delivery' && bodyShown) debugLog('make ', orders.length, ' s ', shownCount);
   });
 
-  if (!bodyShown) return <ShimmerList />;
-  if (orders.length === 0) {
-    if (!list.failed || !user) return <OrdersUnavaliable />;
-    return (
-      <FirstPageFailed
-        onRetry={() => {
+  // Kept while the user is, so the memoised cards are not drawn again when another provider notifies.
+  const askNext = useCallback(() => {
+    if (!user) return;
+    const next = list.pageIndex + 1;
+    if (kind === 'new') debugLog(`ordersList${next}`);
+    source.fetch(user.id, user.locale, next).catch(ignoreFailure);
+  }, [kind, list, source, user]);
+
+  const retryFirstPage =
+    list.failed && user
+      ? () => {
           list.pageIndex = 1;
           source.fetch(user.id, user.locale, 1).catch(ignoreFailure);
-        }}
-      />
-    );
+        }
+      : null;
+
+  return { kind, searchMode, list, orders, finder, orderBusy, bodyShown, user, askNext, retryFirstPage };
+}
+
+/**
+ * The windowed cards of an order list and its paging footer (none without a signed-in user). Memoised: a
+ * notification that changes neither the cards shown nor the paging leaves the window as it is.
+ */
+const OrderCards = memo(function OrderCards({
+  shown,
+  count,
+  hasMore,
+  failed,
+  restartKey,
+  logCount,
+  askNext,
+}: {
+  shown: readonly Order[];
+  /** The orders the list holds, shown or not. */
+  count: number;
+  hasMore: boolean;
+  failed: boolean;
+  /** The signed-in user's; null builds no footer. */
+  restartKey: string | null;
+  logCount: boolean;
+  askNext: () => void;
+}) {
+  return (
+    <WindowedList
+      testId="order-list-scroller"
+      // The card holds no state of its own, so a card scrolled out can show the next order.
+      recycle
+      count={shown.length}
+      estimate={CARD_ESTIMATE}
+      itemKey={(i) => shown[i]?.orderId ?? String(i)}
+      renderItem={(i) => {
+        const o = shown[i];
+        return o ? <Card order={o} /> : null;
+      }}
+      footer={
+        restartKey !== null ? (
+          <PagingFooter
+            count={count}
+            hasMore={hasMore}
+            failed={failed}
+            restartKey={restartKey}
+            logCount={logCount}
+            askNext={askNext}
+          />
+        ) : null
+      }
+    />
+  );
+});
+
+/** One order list of the orders page: paged, with a shimmer while page 1 loads and an on-device search. */
+function OrderList(setup: OrderListSetup) {
+  const { kind, searchMode, list, orders, finder, orderBusy, bodyShown, user, askNext, retryFirstPage } =
+    useOrderList(setup);
+
+  if (!bodyShown) return <ShimmerList />;
+  if (orders.length === 0) {
+    return retryFirstPage ? <FirstPageFailed onRetry={retryFirstPage} /> : <OrdersUnavaliable />;
   }
 
   const shown = finder.shown;
@@ -321,44 +391,25 @@ function OrderList({
         {searchMode && (
           <OrderSearchRow
             name={`search-${kind}`}
-            field={field}
+            field={finder.field}
             query={finder.query}
-            noMatch={noMatch}
+            noMatch={finder.noMatch}
             onField={finder.onField}
             onQuery={finder.onQuery}
           />
         )}
         <div className={styles.orderListBody}>
-          {noMatch ? (
-            <NoMatch field={field} />
+          {finder.noMatch ? (
+            <NoMatch field={finder.field} />
           ) : (
-            <WindowedList
-              testId="order-list-scroller"
-              // The card holds no state of its own, so a card scrolled out can show the next order.
-              recycle
-              count={shown.length}
-              estimate={CARD_ESTIMATE}
-              itemKey={(i) => shown[i]?.orderId ?? String(i)}
-              renderItem={(i) => {
-                const o = shown[i];
-                return o ? <Card order={o} /> : null;
-              }}
-              footer={
-                user ? (
-                  <PagingFooter
-                    count={orders.length}
-                    hasMore={list.hasMore}
-                    failed={list.failed}
-                    restartKey={`${user.id}/${user.locale}`}
-                    logCount={kind === 'new'}
-                    askNext={() => {
-                      const next = list.pageIndex + 1;
-                      if (kind === 'new') debugLog(`ordersList${next}`);
-                      source.fetch(user.id, user.locale, next).catch(ignoreFailure);
-                    }}
-                  />
-                ) : null
-              }
+            <OrderCards
+              shown={shown}
+              count={orders.length}
+              hasMore={list.hasMore}
+              failed={list.failed}
+              restartKey={user ? `${user.id}/${user.locale}` : null}
+              logCount={kind === 'new'}
+              askNext={askNext}
             />
           )}
         </div>
