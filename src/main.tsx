@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/structure.css';
@@ -488,10 +489,13 @@ export async function main(container: HTMLElement): Promise<void> {
   const early = startEarly(startup);
   // After the requests the first page waits on, which each take the page's own thread a while to send.
   void loadFaces(firstPageFaces(startup?.locale ?? deviceLanguageCode()));
-  view.render(
-    <StrictMode>
-      <MyApp startup={startup} early={early} />
-    </StrictMode>,
+  // Drawn in this task: the first page does not wait for the scheduler's next one.
+  flushSync(() =>
+    view.render(
+      <StrictMode>
+        <MyApp startup={startup} early={early} />
+      </StrictMode>,
+    ),
   );
   if (!startup) {
     preferences()
