@@ -7,28 +7,13 @@ import { CaptainProvider } from '../providers/captain';
 import { Captain } from '../providers/captain_records';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
+import { testOrder } from '../../test/orders';
 import { OrderItem } from './order_item';
 
 afterEach(cleanup);
 captureEachTestLog();
 
-const order = (over: Partial<Order> = {}): Order => ({
-  orderId: '5001',
-  orderAddress: '1 Nile St',
-  orderTotal: '40.00',
-  orderStatus: 'processing',
-  customerName: 'Sara Ibrahim',
-  customerPhone: '0100',
-  orderTime: '16:31',
-  orderDate: '2026-12-26',
-  store: { id: 301, name: 'Koshary El Nour' },
-  assignedToShipper: false,
-  shipperId: null,
-  shipperAccepted: false,
-  deliveryAccepted: false,
-  shipperName: ' ',
-  ...over,
-});
+const order = testOrder;
 
 function card(o: Order, languageCode = 'en', captains = new CaptainProvider()) {
   renderView(<OrderItem order={o} />, {

@@ -6,6 +6,7 @@ import { CaptainProvider } from '../providers/captain';
 import { Captain } from '../providers/captain_records';
 import { OrderProvider } from '../providers/order';
 import type { Order } from '../providers/order_records';
+import { testOrder } from '../../test/orders';
 import { OrderItem } from './order_item';
 
 // Each section drawn is counted, whether the card drew it again or a view inside it redrew: the wrapper is not
@@ -30,23 +31,7 @@ vi.mock(import('./order_item_sections'), async (importOriginal) => {
 afterEach(cleanup);
 captureEachTestLog();
 
-const order = (orderId: string, over: Partial<Order>): Order => ({
-  orderId,
-  orderAddress: '1 Nile St',
-  orderTotal: '40.00',
-  orderStatus: 'processing',
-  customerName: 'Sara Ibrahim',
-  customerPhone: '0100',
-  orderTime: '16:31',
-  orderDate: '2026-12-26',
-  store: { id: 301, name: 'Koshary El Nour' },
-  assignedToShipper: false,
-  shipperId: null,
-  shipperAccepted: false,
-  deliveryAccepted: false,
-  shipperName: ' ',
-  ...over,
-});
+const order = (orderId: string, over: Partial<Order>): Order => testOrder({ orderId, ...over });
 
 describe('OrderItem redraws', () => {
   it('redraws only the marks of the assigned card when the captain list arrives, not whole cards', () => {
